@@ -1,0 +1,38 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { sendError } from './envelope.ts';
+import type { DemoSettings } from './settings.ts';
+
+/** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
+export function createDemoApp(settings: DemoSettings): Hono {
+  const app = new Hono();
+  const api = new Hono();
+
+  api.onError((err, c) => {
+    console.error('[demo-api] handler failed:', err instanceof Error ? err.message : String(err));
+    return sendError(c, 500, 'server_error', 'خطایی رخ داد. لطفاً دوباره تلاش کنید.');
+  });
+  // Feature routes are registered here, before the catch-all below.
+
+  // Any other API path gets the envelope, never the app's page.
+  api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));
+  app.route('/api/v1', api);
+
+  const staticDir = settings.staticDir;
+  if (staticDir) {
+    const root = path.relative(process.cwd(), staticDir) || '.';
+    app.use('/*', serveStatic({ root }));
+    // Client-side routes fall back to the app's page.
+    app.get('*', async (c) => {
+      try {
+        const html = await readFile(path.join(staticDir, 'index.html'), 'utf8');
+        return c.html(html);
+      } catch {
+        return c.text('The app is not built yet: run npm run build.', 503);
+      }
+    });
+  }
+  return app;
+}

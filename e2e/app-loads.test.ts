@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser.ts';
+
+describe('the built app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('loads right to left with Persian text in the bundled face', async () => {
+    const context = await phoneContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await page.goto('/');
+    const heading = page.getByRole('heading', { name: 'زمورا' });
+    await heading.waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
+    await page.evaluate(() => document.fonts.ready);
+    const usesVazirmatn = await page.evaluate(() => document.fonts.check('16px "Vazirmatn Variable"', 'زمورا'));
+    expect(usesVazirmatn).toBe(true);
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,
+    );
+    expect(loaded).toBeGreaterThan(0);
+    await context.close();
+  });
+});
