@@ -4,6 +4,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
+import type { DemoContext } from './context.ts';
+import { createUserResolver, registerAuthRoutes } from './auth-routes.ts';
+import { registerCatalogRoutes } from './catalog-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -14,7 +17,9 @@ export function createDemoApp(settings: DemoSettings): Hono {
     console.error('[demo-api] handler failed:', err instanceof Error ? err.message : String(err));
     return sendError(c, 500, 'server_error', 'خطایی رخ داد. لطفاً دوباره تلاش کنید.');
   });
-  // Feature routes are registered here, before the catch-all below.
+  const ctx: DemoContext = { settings, ...createUserResolver() };
+  registerAuthRoutes(api, ctx);
+  registerCatalogRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));
