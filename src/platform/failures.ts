@@ -16,6 +16,17 @@ export class FailureInjector<Op extends string> {
     if (error) throw error;
   }
 
+  /**
+   * Runs `action` unless `op` is planned to fail. A planned failure arrives as a rejected promise,
+   * as it would from a real port, so `port.get(k).catch(…)` sees it too.
+   */
+  run<T>(op: Op, action: () => T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      this.check(op);
+      resolve(action());
+    });
+  }
+
   reset(): void {
     this.planned.clear();
   }

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FailureInjector } from './failures';
 
 /** The app's directories on the phone. */
@@ -39,7 +41,8 @@ export interface MemoryFiles extends FilesPort {
   snapshot(): Map<string, Uint8Array>;
 }
 
-function normalise(path: string): string {
+/** The path without empty and "." segments, so "/a//b/" and "a/b" name the same file. */
+export function normalise(path: string): string {
   return path
     .split('/')
     .filter((s) => s !== '' && s !== '.')
@@ -63,63 +66,63 @@ export function createMemoryFiles(): MemoryFiles {
     failures,
     snapshot: () => new Map(files),
     readText(dir, path) {
-      failures.check('read');
-      const bytes = files.get(key(dir, path));
-      return Promise.resolve(bytes ? decoder.decode(bytes) : null);
+      return failures.run('read', () => {
+        const bytes = files.get(key(dir, path));
+        return bytes ? decoder.decode(bytes) : null;
+      });
     },
     readBytes(dir, path) {
-      failures.check('read');
-      const bytes = files.get(key(dir, path));
-      return Promise.resolve(bytes ? bytes.slice() : null);
+      return failures.run('read', () => files.get(key(dir, path))?.slice() ?? null);
     },
     writeText(dir, path, text) {
       return port.writeBytes(dir, path, encoder.encode(text));
     },
     writeBytes(dir, path, bytes) {
-      failures.check('write');
-      addParents(dir, path);
-      files.set(key(dir, path), bytes.slice());
-      return Promise.resolve();
+      return failures.run('write', () => {
+        addParents(dir, path);
+        files.set(key(dir, path), bytes.slice());
+      });
     },
     rename(dir, from, to) {
-      failures.check('rename');
-      const bytes = files.get(key(dir, from));
-      if (!bytes) return Promise.reject(new Error(`No such file: ${from}`));
-      files.delete(key(dir, from));
-      addParents(dir, to);
-      files.set(key(dir, to), bytes);
-      return Promise.resolve();
+      return failures.run('rename', () => {
+        const bytes = files.get(key(dir, from));
+        if (!bytes) throw new Error(`No such file: ${from}`);
+        files.delete(key(dir, from));
+        addParents(dir, to);
+        files.set(key(dir, to), bytes);
+      });
     },
     remove(dir, path) {
-      failures.check('delete');
-      const k = key(dir, path);
-      files.delete(k);
-      dirs.delete(k);
-      for (const name of [...files.keys()]) if (name.startsWith(`${k}/`)) files.delete(name);
-      for (const name of [...dirs]) if (name.startsWith(`${k}/`)) dirs.delete(name);
-      return Promise.resolve();
+      return failures.run('delete', () => {
+        const k = key(dir, path);
+        files.delete(k);
+        dirs.delete(k);
+        for (const name of [...files.keys()]) if (name.startsWith(`${k}/`)) files.delete(name);
+        for (const name of [...dirs]) if (name.startsWith(`${k}/`)) dirs.delete(name);
+      });
     },
     list(dir, path) {
-      failures.check('list');
-      const base = normalise(path);
-      const prefix = `${dir}:${base === '' ? '' : `${base}/`}`;
-      const seen = new Map<string, boolean>();
-      for (const name of files.keys()) {
-        if (!name.startsWith(prefix)) continue;
-        const rest = name.slice(prefix.length).split('/');
-        if (rest[0] !== undefined) seen.set(rest[0], rest.length > 1 || (seen.get(rest[0]) ?? false));
-      }
-      for (const name of dirs) {
-        if (!name.startsWith(prefix)) continue;
-        const first = name.slice(prefix.length).split('/')[0];
-        if (first !== undefined && first !== '') seen.set(first, true);
-      }
-      return Promise.resolve([...seen].map(([name, isDirectory]) => ({ name, isDirectory })));
+      return failures.run('list', () => {
+        const base = normalise(path);
+        const prefix = `${dir}:${base === '' ? '' : `${base}/`}`;
+        const seen = new Map<string, boolean>();
+        for (const name of files.keys()) {
+          if (!name.startsWith(prefix)) continue;
+          const rest = name.slice(prefix.length).split('/');
+          if (rest[0] !== undefined) seen.set(rest[0], rest.length > 1 || (seen.get(rest[0]) ?? false));
+        }
+        for (const name of dirs) {
+          if (!name.startsWith(prefix)) continue;
+          const first = name.slice(prefix.length).split('/')[0];
+          if (first !== undefined && first !== '') seen.set(first, true);
+        }
+        return [...seen].map(([name, isDirectory]) => ({ name, isDirectory }));
+      });
     },
     makeDir(dir, path) {
-      failures.check('mkdir');
-      addParents(dir, `${normalise(path)}/x`);
-      return Promise.resolve();
+      return failures.run('mkdir', () => {
+        addParents(dir, `${normalise(path)}/x`);
+      });
     },
     exists(dir, path) {
       const k = key(dir, path);
@@ -127,6 +130,180 @@ export function createMemoryFiles(): MemoryFiles {
     },
     url(dir, path) {
       return Promise.resolve(`memory://${dir}/${normalise(path)}`);
+    },
+  };
+  return port;
+}
+
+interface Location {
+  directory: Directory;
+  /** A folder inside the plugin's directory that holds ours, or "" for its root. */
+  folder: string;
+}
+
+const locations: Record<FilesDirectory, Location> = {
+  // The app's internal files folder: private, kept until uninstall, never shown to the user.
+  // Cache files and downloaded books live here.
+  applicationSupport: { directory: Directory.Data, folder: '' },
+  // The system may empty it when space runs low, so it holds only what can be fetched again.
+  cache: { directory: Directory.Cache, folder: '' },
+  // The app's own folder on shared storage: needs no permission and goes with the app, and being
+  // apart from the internal folder, its paths never collide with applicationSupport's.
+  documents: { directory: Directory.External, folder: '' },
+  // The device's shared Download folder, where the reader finds a saved picture. It needs the
+  // storage permission up to Android 10 and is refused from Android 11 on; callers then fall back
+  // to documents.
+  downloads: { directory: Directory.ExternalStorage, folder: 'Download' },
+};
+
+// The native side marks a missing file with this code; the web side only says so in its message.
+const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+
+function isMissing(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === DOES_NOT_EXIST || (typeof message === 'string' && /does not exist/i.test(message));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: spreading a whole audio file into one call overflows the argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const mimeTypes: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  json: 'application/json',
+};
+
+/**
+ * Files through the Filesystem plugin: the app's folders on the phone, IndexedDB in a browser.
+ * Data always travels as base64 and is decoded here, since the plugin's web side ignores the
+ * text encoding when reading.
+ */
+export function createCapacitorFiles(
+  plugin: FilesystemPlugin = Filesystem,
+  native: boolean = Capacitor.isNativePlatform(),
+): FilesPort {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  const at = (dir: FilesDirectory, path: string) => {
+    const { directory, folder } = locations[dir];
+    return { directory, path: normalise(`${folder}/${path}`) };
+  };
+
+  const stat = async (dir: FilesDirectory, path: string) => {
+    try {
+      return await plugin.stat(at(dir, path));
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  };
+
+  const makeDir = async (dir: FilesDirectory, path: string) => {
+    const target = at(dir, path);
+    // The plugin's directory itself always exists and cannot be made.
+    if (target.path === '') return;
+    try {
+      await plugin.mkdir({ ...target, recursive: true });
+    } catch (error) {
+      // Already there is fine; anything else is a real failure.
+      if ((await stat(dir, path))?.type !== 'directory') throw error;
+    }
+  };
+
+  const port: FilesPort = {
+    async readText(dir, path) {
+      const bytes = await port.readBytes(dir, path);
+      return bytes ? decoder.decode(bytes) : null;
+    },
+    async readBytes(dir, path) {
+      let data: string | Blob;
+      try {
+        ({ data } = await plugin.readFile(at(dir, path)));
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    writeText(dir, path, text) {
+      return port.writeBytes(dir, path, encoder.encode(text));
+    },
+    async writeBytes(dir, path, bytes) {
+      await plugin.writeFile({ ...at(dir, path), data: toBase64(bytes), recursive: true });
+    },
+    async rename(dir, from, to) {
+      const source = at(dir, from);
+      const target = at(dir, to);
+      const parent = normalise(to).split('/').slice(0, -1).join('/');
+      await makeDir(dir, parent);
+      const move = () =>
+        plugin.rename({
+          from: source.path,
+          to: target.path,
+          directory: source.directory,
+          toDirectory: target.directory,
+        });
+      try {
+        await move();
+      } catch (error) {
+        // Some storage refuses to move onto an existing file: clear it and move once more. A
+        // missing source is left alone, so the target is never lost for nothing.
+        if (isMissing(error) || (await stat(dir, to))?.type !== 'file') throw error;
+        await plugin.deleteFile(target);
+        await move();
+      }
+    },
+    async remove(dir, path) {
+      const info = await stat(dir, path);
+      if (!info) return;
+      try {
+        if (info.type === 'directory') await plugin.rmdir({ ...at(dir, path), recursive: true });
+        else await plugin.deleteFile(at(dir, path));
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+    async list(dir, path) {
+      try {
+        const { files } = await plugin.readdir(at(dir, path));
+        return files.map((file) => ({ name: file.name, isDirectory: file.type === 'directory' }));
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+    },
+    makeDir,
+    async exists(dir, path) {
+      return (await stat(dir, path)) !== null;
+    },
+    async url(dir, path) {
+      if (native) return Capacitor.convertFileSrc((await plugin.getUri(at(dir, path))).uri);
+      // IndexedDB has no address a media element could load, so the browser gets a blob URL.
+      const bytes = await port.readBytes(dir, path);
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      const extension = normalise(path).split('.').pop()?.toLowerCase() ?? '';
+      const type = mimeTypes[extension];
+      return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
     },
   };
   return port;

@@ -1,22 +1,60 @@
-import { createMemoryFiles, type FilesPort } from './files';
-import { createMemoryPreferences, type PreferenceStore } from './preferences';
-import { createMemorySecureStorage, type SecureStorage } from './secure-storage';
+import { createCapacitorAppInfo, createMemoryAppInfo, type AppInfoPort } from './app-info';
+import { createCapacitorDevice, createMemoryDevice, type DevicePort } from './device';
+import { createCapacitorFiles, createMemoryFiles, type FilesPort } from './files';
+import { createCapacitorHaptics, createMemoryHaptics, type HapticsPort } from './haptics';
+import { createCapacitorLifecycle, createMemoryLifecycle, type LifecyclePort } from './lifecycle';
+import { createCapacitorNetwork, createMemoryNetwork, type NetworkPort } from './network';
+import { createCapacitorPreferences, createMemoryPreferences, type PreferenceStore } from './preferences';
+import {
+  createCapacitorSecureStorage,
+  createMemorySecureStorage,
+  type SecureStorage,
+} from './secure-storage';
+import { createCapacitorStatusBar, createMemoryStatusBar, type StatusBarPort } from './status-bar';
 
 /** Every phone service the app uses, chosen once at start; tests install in-memory ones. */
 export interface Ports {
   secureStorage: SecureStorage;
   preferences: PreferenceStore;
   files: FilesPort;
+  appInfo: AppInfoPort;
+  device: DevicePort;
+  network: NetworkPort;
+  lifecycle: LifecyclePort;
+  haptics: HapticsPort;
+  statusBar: StatusBarPort;
 }
 
 type PortFactories = { [K in keyof Ports]: () => Ports[K] };
 
-// Replaced by the Capacitor/web implementations.
-const defaults: PortFactories = {
+/** The Capacitor plugins on the phone, and their web sides in a browser. */
+const platformPorts: PortFactories = {
+  secureStorage: createCapacitorSecureStorage,
+  preferences: () => createCapacitorPreferences(),
+  files: () => createCapacitorFiles(),
+  appInfo: createCapacitorAppInfo,
+  device: createCapacitorDevice,
+  network: () => createCapacitorNetwork(),
+  lifecycle: createCapacitorLifecycle,
+  haptics: () => createCapacitorHaptics(),
+  statusBar: createCapacitorStatusBar,
+};
+
+/** In-memory doubles, so no test touches localStorage, IndexedDB or a plugin by accident. */
+const memoryPorts: PortFactories = {
   secureStorage: () => createMemorySecureStorage(),
   preferences: () => createMemoryPreferences(),
   files: () => createMemoryFiles(),
+  appInfo: () => createMemoryAppInfo(),
+  device: () => createMemoryDevice(),
+  network: () => createMemoryNetwork(),
+  lifecycle: () => createMemoryLifecycle(),
+  haptics: () => createMemoryHaptics(),
+  statusBar: () => createMemoryStatusBar(),
 };
+
+// One rule: Vitest runs in mode "test"; every build (dev server, release, end-to-end) does not.
+const defaults: PortFactories = import.meta.env.MODE === 'test' ? memoryPorts : platformPorts;
 
 const chosen: Partial<Ports> = {};
 

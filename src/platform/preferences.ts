@@ -1,3 +1,4 @@
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { FailureInjector } from './failures';
 
 /** The plain (not secret) preference store. Values are text; callers choose the stored form. */
@@ -22,22 +23,38 @@ export function createMemoryPreferences(initial: Record<string, string> = {}): M
     failures,
     entries,
     get(key) {
-      failures.check('read');
-      return Promise.resolve(entries.get(key) ?? null);
+      return failures.run('read', () => entries.get(key) ?? null);
     },
     set(key, value) {
-      failures.check('write');
-      entries.set(key, value);
-      return Promise.resolve();
+      return failures.run('write', () => {
+        entries.set(key, value);
+      });
     },
     remove(key) {
-      failures.check('remove');
-      entries.delete(key);
-      return Promise.resolve();
+      return failures.run('remove', () => {
+        entries.delete(key);
+      });
     },
     keys() {
-      failures.check('read');
-      return Promise.resolve([...entries.keys()]);
+      return failures.run('read', () => [...entries.keys()]);
+    },
+  };
+}
+
+/** SharedPreferences on the phone, localStorage in a browser (the plugin's web side). */
+export function createCapacitorPreferences(plugin: PreferencesPlugin = Preferences): PreferenceStore {
+  return {
+    async get(key) {
+      return (await plugin.get({ key })).value;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+    async keys() {
+      return (await plugin.keys()).keys;
     },
   };
 }

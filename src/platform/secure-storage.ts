@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { FailureInjector } from './failures';
 
 /** Key-value storage for secrets (Keystore-backed on Android). */
@@ -22,18 +24,88 @@ export function createMemorySecureStorage(initial: Record<string, string> = {}):
     failures,
     entries,
     get(key) {
-      failures.check('read');
-      return Promise.resolve(entries.get(key) ?? null);
+      return failures.run('read', () => entries.get(key) ?? null);
     },
     set(key, value) {
-      failures.check('write');
-      entries.set(key, value);
-      return Promise.resolve();
+      return failures.run('write', () => {
+        entries.set(key, value);
+      });
     },
     remove(key) {
-      failures.check('remove');
-      entries.delete(key);
-      return Promise.resolve();
+      return failures.run('remove', () => {
+        entries.delete(key);
+      });
     },
   };
+}
+
+// The plugin answers a missing key with a rejection carrying this text, on the phone and on the web.
+const MISSING_KEY = 'Item with given key does not exist';
+
+function isMissingKey(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.includes(MISSING_KEY);
+}
+
+/** Secrets in the Android Keystore through the secure-storage plugin; real failures are passed on. */
+export function createKeystoreSecureStorage(
+  plugin: SecureStoragePluginPlugin = SecureStoragePlugin,
+): SecureStorage {
+  return {
+    async get(key) {
+      try {
+        return (await plugin.get({ key })).value;
+      } catch (error) {
+        if (isMissingKey(error)) return null;
+        throw error;
+      }
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      try {
+        await plugin.remove({ key });
+      } catch (error) {
+        if (!isMissingKey(error)) throw error;
+      }
+    },
+  };
+}
+
+export const INSECURE_WEB_PREFIX = 'zemora.dev-secrets.';
+
+/**
+ * NOT SECURE. A development stand-in for the browser build: values sit in plain text in
+ * localStorage under their own prefix, readable by any script on the page. It exists so the app
+ * can be run and tested in a browser; the phone always uses the Keystore.
+ */
+export function createInsecureWebSecureStorage(storage: Storage = localStorage): SecureStorage {
+  let warned = false;
+  const attempt = <T>(action: () => T): Promise<T> =>
+    new Promise<T>((resolve) => {
+      if (!warned) {
+        warned = true;
+        console.warn(
+          '[zemora] secure storage: browser fallback in use; secrets are kept in plain localStorage.',
+        );
+      }
+      resolve(action());
+    });
+  return {
+    get: (key) => attempt(() => storage.getItem(INSECURE_WEB_PREFIX + key)),
+    set: (key, value) =>
+      attempt(() => {
+        storage.setItem(INSECURE_WEB_PREFIX + key, value);
+      }),
+    remove: (key) =>
+      attempt(() => {
+        storage.removeItem(INSECURE_WEB_PREFIX + key);
+      }),
+  };
+}
+
+/** The Keystore on the phone, the development fallback in a browser. */
+export function createCapacitorSecureStorage(): SecureStorage {
+  return Capacitor.isNativePlatform() ? createKeystoreSecureStorage() : createInsecureWebSecureStorage();
 }

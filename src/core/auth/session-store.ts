@@ -1,0 +1,167 @@
+import { Session } from '../../data/models/session';
+import { ports } from '../../platform/ports';
+import type { SecureStorage } from '../../platform/secure-storage';
+
+/** Secure-storage key of the stored session. */
+export const SESSION_STORAGE_KEY = 'zemora.session';
+
+export type SessionListener = (session: Session | null) => void;
+
+// Reads the port at every call, so the store follows the ports the boot (or a test) installs.
+const portSecureStorage: SecureStorage = {
+  get: (key) => ports().secureStorage.get(key),
+  set: (key, value) => ports().secureStorage.set(key, value),
+  remove: (key) => ports().secureStorage.remove(key),
+};
+
+function decodeStored(text: string): Session {
+  return Session.fromJson(JSON.parse(text));
+}
+
+/**
+ * The signed-in session, held in memory and kept in secure storage. Storage failures never reach
+ * callers: an unreadable value is no session, a failed write or delete is ignored.
+ */
+export class SessionStore {
+  static #instance: SessionStore | null = null;
+
+  /** The process-wide store; it survives restarts of the view tree. */
+  static get instance(): SessionStore {
+    return (SessionStore.#instance ??= new SessionStore(portSecureStorage));
+  }
+
+  /** Drops the process-wide store, so the next `instance` starts empty and unloaded (tests). */
+  static resetInstance(): void {
+    SessionStore.#instance = null;
+  }
+
+  readonly #storage: SecureStorage;
+  readonly #listeners = new Set<SessionListener>();
+  #session: Session | null = null;
+  #firstLoad: Promise<void> | null = null;
+  // Held state is newer than anything stored once a save or clear has run: a later first load
+  // must not replace it with the stored copy.
+  #authoritative = false;
+  // Writes and deletes run one after another, so the stored value ends as the last one asked for.
+  #writes: Promise<void> = Promise.resolve();
+  // The held session whose write failed: the stored copy is older than it.
+  #unstored: Session | null = null;
+
+  constructor(storage: SecureStorage) {
+    this.#storage = storage;
+  }
+
+  /** The held session, or null. */
+  get current(): Session | null {
+    return this.#session;
+  }
+
+  getSnapshot = (): Session | null => this.#session;
+
+  /** Calls `listener` with the new value on every change of the held session. */
+  subscribe = (listener: SessionListener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /**
+   * The held session, after reading the stored one on the first call only. Callers that arrive
+   * while that read runs wait for it rather than reading again (or being told "no session").
+   */
+  async load(): Promise<Session | null> {
+    this.#firstLoad ??= this.#readFirst();
+    await this.#firstLoad;
+    return this.#session;
+  }
+
+  async #readFirst(): Promise<void> {
+    let found: Session | null = null;
+    try {
+      const text = await this.#storage.get(SESSION_STORAGE_KEY);
+      if (text !== null) found = decodeStored(text);
+    } catch {
+      found = null;
+    }
+    // A save or clear during the read wins over the older stored copy.
+    if (!this.#authoritative) this.#set(found);
+  }
+
+  /** Holds `session` (listeners told at once), then stores it. */
+  async save(session: Session): Promise<void> {
+    this.#authoritative = true;
+    this.#set(session);
+    const text = JSON.stringify(session.toJson());
+    await this.#enqueue(async () => {
+      try {
+        await this.#storage.set(SESSION_STORAGE_KEY, text);
+        if (this.#unstored === session) this.#unstored = null;
+      } catch {
+        // Signed in for this process only; the next sign-in overwrites the stored value.
+        this.#unstored = session;
+      }
+    });
+  }
+
+  /** Forgets the session (listeners told at once), then deletes the stored copy. */
+  async clear(): Promise<void> {
+    this.#authoritative = true;
+    this.#set(null);
+    await this.#enqueue(async () => {
+      try {
+        await this.#storage.remove(SESSION_STORAGE_KEY);
+      } catch {
+        // Ignored: nothing the caller could do about it.
+      }
+    });
+  }
+
+  /**
+   * Rereads the stored session while one is held (another process may have refreshed it). Answers
+   * null, leaving the held session as it is, when nothing is held, nothing usable is stored, or
+   * the held session was replaced meanwhile.
+   */
+  async reloadFromStorage(): Promise<Session | null> {
+    const held = this.#session;
+    if (held === null) return null;
+    try {
+      await this.#writes;
+      // The stored copy is older than the held session when its write failed.
+      if (this.#session !== held || this.#unstored === held) return null;
+      const text = await this.#storage.get(SESSION_STORAGE_KEY);
+      if (text === null || this.#session !== held) return null;
+      const session = decodeStored(text);
+      this.#set(session);
+      return session;
+    } catch {
+      return null;
+    }
+  }
+
+  #enqueue(job: () => Promise<void>): Promise<void> {
+    const run = this.#writes.then(job);
+    this.#writes = run;
+    return run;
+  }
+
+  #set(session: Session | null): void {
+    if (session === this.#session) return;
+    this.#session = session;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(session);
+      } catch (error) {
+        // One failing listener must not keep the others from hearing of the change.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}
+
+/** Stands in for the provider of the process-wide session store until the provider graph exists. */
+export function sessionStoreProvider(): SessionStore {
+  return SessionStore.instance;
+}

@@ -1,0 +1,154 @@
+import type { FilesPort } from '../../platform/files';
+import { ports } from '../../platform/ports';
+
+/** Every object of the store lies directly in this folder of the application-support directory. */
+export const OFFLINE_DIRECTORY = 'offline';
+
+/** A verification of the downloaded books against the server's content versions stays fresh this long. */
+export const OFFLINE_VERIFICATION_TTL_MS = 1_800_000;
+
+export interface OfflineStoreOptions {
+  files: FilesPort;
+  /** Wall-clock time in ms; `Date.now` unless a test gives another. */
+  now?: () => number;
+}
+
+export type OfflineStoreListener = (revision: number) => void;
+
+// Reads the port at every call, so the store follows the ports the boot (or a test) installs.
+const portFiles: FilesPort = {
+  readText: (dir, path) => ports().files.readText(dir, path),
+  readBytes: (dir, path) => ports().files.readBytes(dir, path),
+  writeText: (dir, path, text) => ports().files.writeText(dir, path, text),
+  writeBytes: (dir, path, bytes) => ports().files.writeBytes(dir, path, bytes),
+  rename: (dir, from, to) => ports().files.rename(dir, from, to),
+  remove: (dir, path) => ports().files.remove(dir, path),
+  list: (dir, path) => ports().files.list(dir, path),
+  makeDir: (dir, path) => ports().files.makeDir(dir, path),
+  exists: (dir, path) => ports().files.exists(dir, path),
+  url: (dir, path) => ports().files.url(dir, path),
+};
+
+/**
+ * The process-wide store of downloaded books, kept as files under "offline" in the
+ * application-support directory. Observers follow `revision`, which rises after every change of
+ * the stored books.
+ */
+export class OfflineStore {
+  static #instance: OfflineStore | null = null;
+
+  /** The single store, created on first use; it survives restarts of the view tree. */
+  static get instance(): OfflineStore {
+    return (OfflineStore.#instance ??= new OfflineStore({ files: portFiles }));
+  }
+
+  /** Drops the process-wide store, so the next `instance` opens anew (tests). */
+  static resetInstance(): void {
+    OfflineStore.#instance = null;
+  }
+
+  readonly #files: FilesPort;
+  readonly #now: () => number;
+  readonly #listeners = new Set<OfflineStoreListener>();
+  /** Downloaded books by id, in manifest order. */
+  readonly #books = new Map<string, unknown>();
+  /** Object keys of committed books; only these are served to readers. */
+  readonly #held = new Set<string>();
+  /** Keys written per book since its last commit or abort. */
+  readonly #pending = new Map<string, Set<string>>();
+  #verifiedAt: number | null = null;
+  #revision = 0;
+  #opening: Promise<void> | null = null;
+  #available = false;
+
+  constructor(options: OfflineStoreOptions) {
+    this.#files = options.files;
+    this.#now = options.now ?? Date.now;
+  }
+
+  get revision(): number {
+    return this.#revision;
+  }
+
+  getSnapshot = (): number => this.#revision;
+
+  /** Calls `listener` with the new revision after every change of the stored books. */
+  subscribe = (listener: OfflineStoreListener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** True while the last verification against the server's content versions is under 1,800 s old. */
+  get upToDate(): boolean {
+    return this.#verifiedAt !== null && this.#now() - this.#verifiedAt < OFFLINE_VERIFICATION_TTL_MS;
+  }
+
+  /** Records a completed verification now; answers its time. */
+  markVerified(): number {
+    this.#verifiedAt = this.#now();
+    return this.#verifiedAt;
+  }
+
+  /**
+   * Deletes every downloaded book and every file of the store, forgets the verification time and
+   * tells the observers. File errors are ignored (the tables are cleared regardless), so a wipe
+   * does not fail; an unavailable store only clears its tables. The folder itself stays.
+   */
+  async wipe(): Promise<void> {
+    await this.#ensure();
+    this.#books.clear();
+    this.#held.clear();
+    this.#pending.clear();
+    this.#verifiedAt = null;
+    if (this.#available) await this.#deleteAllFiles();
+    this.#raiseRevision();
+  }
+
+  /** The one opening of the store, shared by every caller; it is not retried. */
+  #ensure(): Promise<void> {
+    this.#opening ??= this.#open();
+    return this.#opening;
+  }
+
+  async #open(): Promise<void> {
+    try {
+      await this.#files.makeDir('applicationSupport', OFFLINE_DIRECTORY);
+      this.#available = true;
+    } catch {
+      // Unavailable for the rest of the process: reads answer nothing and nothing is deleted.
+      this.#available = false;
+    }
+  }
+
+  async #deleteAllFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await this.#files.list('applicationSupport', OFFLINE_DIRECTORY)).map((entry) => entry.name);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      try {
+        await this.#files.remove('applicationSupport', `${OFFLINE_DIRECTORY}/${name}`);
+      } catch {
+        // Keep going: one stuck file must not keep the rest of the downloads on the device.
+      }
+    }
+  }
+
+  #raiseRevision(): void {
+    this.#revision += 1;
+    const revision = this.#revision;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(revision);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}

@@ -1,0 +1,272 @@
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createCapacitorFiles,
+  createMemoryFiles,
+  type FileEntry,
+  type FilesOp,
+  type FilesPort,
+} from './files';
+
+const sorted = (entries: FileEntry[]) => [...entries].sort((a, b) => a.name.localeCompare(b.name));
+const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+interface BehaviourCase {
+  name: string;
+  run: (files: FilesPort) => Promise<void>;
+}
+
+// One table for every implementation: the app relies on these, whichever port it was given.
+const behaviour: BehaviourCase[] = [
+  {
+    name: 'text round-trips as UTF-8, Persian included',
+    run: async (files) => {
+      await files.writeText('applicationSupport', 'note.txt', 'کتاب‌ها ✓');
+      expect(await files.readText('applicationSupport', 'note.txt')).toBe('کتاب‌ها ✓');
+    },
+  },
+  {
+    name: 'bytes round-trip, every byte value and the empty file',
+    run: async (files) => {
+      await files.writeBytes('cache', 'all.bin', allBytes);
+      await files.writeBytes('cache', 'empty.bin', new Uint8Array());
+      expect(await files.readBytes('cache', 'all.bin')).toEqual(allBytes);
+      expect(await files.readBytes('cache', 'empty.bin')).toEqual(new Uint8Array());
+      expect(await files.readText('cache', 'empty.bin')).toBe('');
+    },
+  },
+  {
+    name: 'reading a missing file gives null',
+    run: async (files) => {
+      expect(await files.readText('documents', 'missing.txt')).toBeNull();
+      expect(await files.readBytes('documents', 'no/such/dir/missing.bin')).toBeNull();
+      expect(await files.exists('documents', 'missing.txt')).toBe(false);
+    },
+  },
+  {
+    name: 'writing makes the parent folders',
+    run: async (files) => {
+      await files.writeText('applicationSupport', 'content_cache/books/a.json', '{}');
+      expect(await files.exists('applicationSupport', 'content_cache/books')).toBe(true);
+      expect(await files.list('applicationSupport', 'content_cache')).toEqual([
+        { name: 'books', isDirectory: true },
+      ]);
+    },
+  },
+  {
+    name: 'writing again replaces the content',
+    run: async (files) => {
+      await files.writeText('cache', 'a.txt', 'long first version');
+      await files.writeText('cache', 'a.txt', 'second');
+      expect(await files.readText('cache', 'a.txt')).toBe('second');
+    },
+  },
+  {
+    name: 'rename replaces an existing target and removes the source',
+    run: async (files) => {
+      await files.writeText('applicationSupport', 'x.json.tmp', 'new');
+      await files.writeText('applicationSupport', 'x.json', 'old');
+      await files.rename('applicationSupport', 'x.json.tmp', 'x.json');
+      expect(await files.readText('applicationSupport', 'x.json')).toBe('new');
+      expect(await files.exists('applicationSupport', 'x.json.tmp')).toBe(false);
+    },
+  },
+  {
+    name: 'rename makes the parent folders of the target',
+    run: async (files) => {
+      await files.writeText('cache', 'part', 'data');
+      await files.rename('cache', 'part', 'updates/v2/app.apk');
+      expect(await files.readText('cache', 'updates/v2/app.apk')).toBe('data');
+    },
+  },
+  {
+    name: 'rename of a missing file fails and leaves the target alone',
+    run: async (files) => {
+      await files.writeText('cache', 'kept.txt', 'kept');
+      await expect(files.rename('cache', 'missing.txt', 'kept.txt')).rejects.toThrow();
+      expect(await files.readText('cache', 'kept.txt')).toBe('kept');
+    },
+  },
+  {
+    name: 'remove of a missing path is not an error',
+    run: async (files) => {
+      await expect(files.remove('cache', 'missing.txt')).resolves.toBeUndefined();
+      await expect(files.remove('cache', 'no/such/folder')).resolves.toBeUndefined();
+    },
+  },
+  {
+    name: 'remove of a folder removes everything in it and nothing beside it',
+    run: async (files) => {
+      await files.writeText('applicationSupport', 'offline/a.bin', 'a');
+      await files.writeText('applicationSupport', 'offline/deep/b.bin', 'b');
+      await files.writeText('applicationSupport', 'offline-manifest.json', 'm');
+      await files.remove('applicationSupport', 'offline');
+      expect(await files.exists('applicationSupport', 'offline')).toBe(false);
+      expect(await files.readText('applicationSupport', 'offline/deep/b.bin')).toBeNull();
+      expect(await files.readText('applicationSupport', 'offline-manifest.json')).toBe('m');
+    },
+  },
+  {
+    name: 'remove of a file keeps its folder',
+    run: async (files) => {
+      await files.writeText('cache', 'updates/a.apk', 'a');
+      await files.remove('cache', 'updates/a.apk');
+      expect(await files.exists('cache', 'updates/a.apk')).toBe(false);
+      expect(await files.list('cache', 'updates')).toEqual([]);
+      expect(await files.exists('cache', 'updates')).toBe(true);
+    },
+  },
+  {
+    name: 'list of a missing folder is empty',
+    run: async (files) => {
+      expect(await files.list('downloads', 'nowhere')).toEqual([]);
+    },
+  },
+  {
+    name: 'list names files and folders one level deep',
+    run: async (files) => {
+      await files.writeText('documents', 'box/a.txt', 'a');
+      await files.writeText('documents', 'box/sub/b.txt', 'b');
+      await files.makeDir('documents', 'box/empty');
+      expect(sorted(await files.list('documents', 'box'))).toEqual([
+        { name: 'a.txt', isDirectory: false },
+        { name: 'empty', isDirectory: true },
+        { name: 'sub', isDirectory: true },
+      ]);
+    },
+  },
+  {
+    name: 'makeDir makes parents and may be repeated',
+    run: async (files) => {
+      await files.makeDir('cache', 'updates/parts');
+      await files.makeDir('cache', 'updates/parts');
+      await files.makeDir('cache', 'updates');
+      expect(await files.exists('cache', 'updates/parts')).toBe(true);
+      expect(await files.list('cache', 'updates')).toEqual([{ name: 'parts', isDirectory: true }]);
+    },
+  },
+  {
+    name: 'the four directories are apart',
+    run: async (files) => {
+      await files.writeText('cache', 'same.txt', 'cache');
+      await files.writeText('documents', 'same.txt', 'documents');
+      expect(await files.readText('cache', 'same.txt')).toBe('cache');
+      expect(await files.readText('documents', 'same.txt')).toBe('documents');
+      expect(await files.readText('applicationSupport', 'same.txt')).toBeNull();
+      expect(await files.readText('downloads', 'same.txt')).toBeNull();
+    },
+  },
+  {
+    name: 'extra slashes name the same file',
+    run: async (files) => {
+      await files.writeText('cache', '/a//b/./c.txt', 'c');
+      expect(await files.readText('cache', 'a/b/c.txt')).toBe('c');
+    },
+  },
+];
+
+const implementations: [string, () => FilesPort][] = [
+  ['memory', () => createMemoryFiles()],
+  [
+    'Filesystem plugin, web side',
+    () => {
+      // A fresh IndexedDB per test, so no case sees another's files.
+      vi.stubGlobal('indexedDB', new IDBFactory());
+      return createCapacitorFiles(new FilesystemWeb(), false);
+    },
+  ],
+];
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe.each(implementations)('%s files', (_, make) => {
+  it.each(behaviour)('$name', async ({ run }) => {
+    await run(make());
+  });
+});
+
+describe('memory files failure injection', () => {
+  const calls: [FilesOp, (files: FilesPort) => Promise<unknown>][] = [
+    ['read', (files) => files.readText('cache', 'a.txt')],
+    ['read', (files) => files.readBytes('cache', 'a.txt')],
+    ['write', (files) => files.writeText('cache', 'b.txt', 'b')],
+    ['write', (files) => files.writeBytes('cache', 'b.txt', new Uint8Array([1]))],
+    ['rename', (files) => files.rename('cache', 'a.txt', 'c.txt')],
+    ['delete', (files) => files.remove('cache', 'a.txt')],
+    ['list', (files) => files.list('cache', '')],
+    ['mkdir', (files) => files.makeDir('cache', 'd')],
+  ];
+
+  it.each(calls)('a planned %s failure rejects once, then the call works', async (op, call) => {
+    const files = createMemoryFiles();
+    await files.writeText('cache', 'a.txt', 'a');
+    const error = new Error('disk full');
+    files.failures.failNext(op, error);
+    await expect(call(files)).rejects.toBe(error);
+    await expect(call(files)).resolves.not.toThrow();
+  });
+
+  it('a failed write stores nothing', async () => {
+    const files = createMemoryFiles();
+    files.failures.failNext('write');
+    await expect(files.writeText('cache', 'a.txt', 'a')).rejects.toThrow('injected write failure');
+    expect(files.snapshot().size).toBe(0);
+  });
+});
+
+describe('Filesystem plugin errors', () => {
+  const failing = (error: Error) => {
+    const reject = () => Promise.reject(error);
+    return { readFile: reject, readdir: reject, stat: reject } as unknown as FilesystemPlugin;
+  };
+  const missing = Object.assign(new Error("'readFile' failed because file does not exist."), {
+    code: 'OS-PLUG-FILE-0008',
+  });
+  const broken = Object.assign(new Error("'readFile' failed with: I/O error"), { code: 'OS-PLUG-FILE-0013' });
+
+  it('reads a missing file on the phone as absent', async () => {
+    const files = createCapacitorFiles(failing(missing), true);
+    expect(await files.readText('cache', 'a')).toBeNull();
+    expect(await files.list('cache', 'a')).toEqual([]);
+    expect(await files.exists('cache', 'a')).toBe(false);
+    await expect(files.remove('cache', 'a')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['readText', (files: FilesPort) => files.readText('cache', 'a')],
+    ['list', (files: FilesPort) => files.list('cache', 'a')],
+    ['exists', (files: FilesPort) => files.exists('cache', 'a')],
+    ['remove', (files: FilesPort) => files.remove('cache', 'a')],
+  ])('passes any other failure of %s on', async (_, call) => {
+    await expect(call(createCapacitorFiles(failing(broken), true))).rejects.toBe(broken);
+  });
+
+  it('retries a rename refused over an existing file after clearing the target', async () => {
+    const refused = new Error('target exists');
+    const rename = vi.fn().mockRejectedValueOnce(refused).mockResolvedValueOnce(undefined);
+    const deleteFile = vi.fn(() => Promise.resolve());
+    const plugin = {
+      mkdir: () => Promise.resolve(),
+      rename,
+      stat: () => Promise.resolve({ type: 'file' }),
+      deleteFile,
+    } as unknown as FilesystemPlugin;
+    await createCapacitorFiles(plugin, true).rename('applicationSupport', 'a.tmp', 'a');
+    expect(deleteFile).toHaveBeenCalledWith({ directory: 'DATA', path: 'a' });
+    expect(rename).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('file addresses in a browser', () => {
+  it('gives a blob address for a stored file and refuses a missing one', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const files = createCapacitorFiles(new FilesystemWeb(), false);
+    await files.writeBytes('applicationSupport', 'offline/ch1.mp3', new Uint8Array([1, 2, 3]));
+    expect(await files.url('applicationSupport', 'offline/ch1.mp3')).toMatch(/^blob:/);
+    await expect(files.url('applicationSupport', 'offline/missing.mp3')).rejects.toThrow();
+  });
+});
