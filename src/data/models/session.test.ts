@@ -103,6 +103,8 @@ describe('Session constructors', () => {
     ['a refresh token', { refreshToken: 'new-r' }, 'new-r', 900],
     ['both', { lifetimeSeconds: 60, refreshToken: 'new-r' }, 'new-r', 60],
     ['a lifetime that is not a number', { lifetimeSeconds: Number.NaN }, 'old-r', 900],
+    ['an infinite lifetime', { lifetimeSeconds: Number.POSITIVE_INFINITY }, 'old-r', 900],
+    ['a lifetime past the range of dates', { lifetimeSeconds: 1e300 }, 'old-r', 900],
   ])('withRefreshed given %s', (_, options, refreshToken, lifetime) => {
     const next = base.withRefreshed('new-a', options);
     expect(next).not.toBe(base);

@@ -73,14 +73,19 @@ export class Session {
     accessToken: string,
     options: { lifetimeSeconds?: number; refreshToken?: string } = {},
   ): Session {
+    const now = Date.now();
     const lifetime = options.lifetimeSeconds;
-    // A non-finite lifetime would make an invalid expiry that cannot be stored.
-    const seconds =
-      lifetime !== undefined && Number.isFinite(lifetime) ? lifetime : DEFAULT_SESSION_LIFETIME_SECONDS;
+    // A lifetime that is not a number, or so large that the expiry leaves the range of dates (a
+    // server's "expires_in" of 1e300), would make an invalid expiry that cannot be stored.
+    const requested = lifetime === undefined ? null : new Date(now + lifetime * 1000);
+    const expiresAt =
+      requested !== null && Number.isFinite(requested.getTime())
+        ? requested
+        : new Date(now + DEFAULT_SESSION_LIFETIME_SECONDS * 1000);
     return new Session({
       accessToken,
       refreshToken: options.refreshToken ?? this.#refreshToken,
-      expiresAt: new Date(Date.now() + seconds * 1000),
+      expiresAt,
       userId: this.userId,
     });
   }
