@@ -1,0 +1,444 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../../core/auth/session-store';
+import { ApiException } from '../../core/network/api-exception';
+import { Session } from '../models/session';
+import { createMemoryFiles, type MemoryFiles } from '../../platform/files';
+import { createMemorySecureStorage } from '../../platform/secure-storage';
+import { AccountScope, USER_NAMESPACES, type MarkerStore, type ScopedCache } from './account-scope';
+import { CacheInvalidator } from './cache-invalidator';
+import { DiskJsonCache } from './disk-json-cache';
+import { SwrCache } from './swr-cache';
+import { SwrEntry } from './swr-entry';
+
+const T0 = Date.UTC(2030, 0, 1, 8, 0, 0);
+
+const session = (userId: string | null, token = 'a1') => Session.issuedNow(token, 'r1', userId);
+
+/** Promises for the next time something happens, so background work can be awaited exactly. */
+function signals<Name extends string>() {
+  const waiting = new Map<Name, PromiseWithResolvers<null>[]>();
+  return {
+    next(name: Name): Promise<null> {
+      const deferred = Promise.withResolvers<null>();
+      waiting.set(name, [...(waiting.get(name) ?? []), deferred]);
+      return deferred.promise;
+    },
+    fire(name: Name): void {
+      for (const deferred of waiting.get(name) ?? []) deferred.resolve(null);
+      waiting.delete(name);
+    },
+  };
+}
+
+let files: MemoryFiles;
+let disk: DiskJsonCache;
+let cache: SwrCache;
+let sessions: SessionStore;
+let api: { get: ReturnType<typeof vi.fn<(path: string) => Promise<unknown>>> };
+let events: ReturnType<typeof signals<'wiped' | 'marker'>>;
+let clears: string[];
+let scope: AccountScope;
+
+const scopeCache = (): ScopedCache => ({
+  evict: (namespace, key) => cache.evict(namespace, key),
+  clear: async (namespace) => {
+    clears.push(namespace);
+    try {
+      await cache.clear(namespace);
+    } finally {
+      if (namespace === USER_NAMESPACES.at(-1)) events.fire('wiped');
+    }
+  },
+});
+
+const scopeDisk = (): MarkerStore => ({
+  readJson: (namespace, key) => disk.readJson(namespace, key),
+  writeJson: async (namespace, key, value) => {
+    try {
+      await disk.writeJson(namespace, key, value);
+    } finally {
+      events.fire('marker');
+    }
+  },
+});
+
+/** A scope over the shared files, as built at a start of the app with the session as it is. */
+function start(): AccountScope {
+  disk = new DiskJsonCache({ files });
+  cache = new SwrCache(disk, new CacheInvalidator(disk));
+  scope = new AccountScope(scopeCache(), api, scopeDisk(), { sessions });
+  return scope;
+}
+
+async function signIn(userId: string | null, token?: string): Promise<void> {
+  await sessions.save(session(userId, token));
+}
+
+/** One cached entry in each namespace given, written straight to disk. */
+async function seed(namespaces: readonly string[], key = 'seeded'): Promise<void> {
+  for (const namespace of namespaces)
+    await disk.writeJson(namespace, key, { at: Date.now(), d: '{"seeded":true}' });
+}
+
+async function seededLeft(): Promise<string[]> {
+  const left: string[] = [];
+  for (const namespace of [...USER_NAMESPACES, 'app_content']) {
+    if ((await disk.readJson(namespace, 'seeded')) !== null) left.push(namespace);
+  }
+  return left;
+}
+
+async function marker(): Promise<unknown> {
+  return disk.readJson('profile', 'account');
+}
+
+/** The profile read as the profile repository makes it: per account, through the cache. */
+async function readMe(answer: Record<string, unknown>): Promise<unknown> {
+  const key = await scope.keyFor('me');
+  return new SwrEntry({
+    namespace: 'profile',
+    key,
+    request: async () => answer,
+    parse: (json) => json,
+    maxAge: 60_000,
+  }).readThrough(cache);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  files = createMemoryFiles();
+  sessions = new SessionStore(createMemorySecureStorage());
+  api = { get: vi.fn<(path: string) => Promise<unknown>>() };
+  events = signals();
+  clears = [];
+  start();
+});
+
+afterEach(() => {
+  scope.dispose();
+  vi.useRealTimers();
+});
+
+describe('keys', () => {
+  it.each([
+    ['a guest', null, 'guest/book/42', null],
+    ['user u7', 'u7', 'u7/book/42', 'u7/me'],
+  ])('for %s', async (_, userId, publicKey, accountKey) => {
+    if (userId !== null) await signIn(userId);
+    await expect(scope.publicKeyFor('book/42')).resolves.toBe(publicKey);
+    await expect(scope.keyFor('me')).resolves.toBe(accountKey);
+    await expect(scope.userId()).resolves.toBe(userId);
+  });
+
+  it('shares one marker check among readers arriving together', async () => {
+    await signIn('u7');
+    const read = vi.spyOn(disk, 'readJson');
+    const keys = await Promise.all([scope.keyFor('a'), scope.keyFor('b'), scope.publicKeyFor('c')]);
+    expect(keys).toEqual(['u7/a', 'u7/b', 'u7/c']);
+    expect(read.mock.calls.filter(([, key]) => key === 'account')).toHaveLength(1);
+  });
+});
+
+describe('a session without a user id', () => {
+  beforeEach(async () => {
+    await signIn(null);
+  });
+
+  it('reads uncached while "/me" runs in the background once, then takes the account key', async () => {
+    const answer = Promise.withResolvers<unknown>();
+    api.get.mockReturnValueOnce(answer.promise);
+    await expect(scope.keyFor('me')).resolves.toBeNull();
+    await expect(scope.keyFor('library')).resolves.toBeNull();
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(api.get).toHaveBeenCalledWith('/me');
+    const marked = events.next('marker');
+    answer.resolve({ id: 'u9', name: 'سارا' });
+    await marked;
+    await expect(scope.keyFor('me')).resolves.toBe('u9/me');
+    expect(await marker()).toEqual({ id: 'u9' });
+  });
+
+  it.each([
+    [5_000, { id: 'u9', name: 'سارا' }],
+    [5_001, null],
+  ])('hands out the "/me" body %i ms later as %j, and only once', async (elapsed, expected) => {
+    api.get.mockResolvedValueOnce({ id: 'u9', name: 'سارا' });
+    const marked = events.next('marker');
+    await scope.keyFor('me');
+    await marked;
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(Date.now() + elapsed);
+    expect(scope.takeRecentMe()).toEqual(expected);
+    expect(scope.takeRecentMe()).toBeNull();
+  });
+
+  it.each([
+    ['no id', { name: 'x' }],
+    ['an empty id', { id: '' }],
+    ['an id that is not a text', { id: 9 }],
+    ['a list', [{ id: 'u9' }]],
+  ])('stays unknown when "/me" answers with %s', async (_, body) => {
+    api.get.mockResolvedValue(body);
+    await scope.keyFor('me');
+    await vi.waitFor(() => {
+      expect(api.get).toHaveBeenCalledTimes(1);
+    });
+    await expect(scope.keyFor('me')).resolves.toBeNull();
+    expect(scope.takeRecentMe()).toBeNull();
+    expect(await marker()).toBeNull();
+  });
+
+  it.each([
+    [10_000, 1],
+    [29_999, 1],
+    [31_000, 2],
+  ])('after a failed "/me", a read %i ms later makes %i request(s) in all', async (later, requests) => {
+    const failed = Promise.withResolvers<unknown>();
+    api.get.mockReturnValueOnce(failed.promise).mockResolvedValue({ id: 'u9' });
+    await scope.keyFor('me');
+    failed.reject(ApiException.offline);
+    // Let the failure land and the pause be set.
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(T0 + later);
+    await expect(scope.keyFor('me')).resolves.toBeNull();
+    expect(api.get).toHaveBeenCalledTimes(requests);
+  });
+
+  it('learns the id from the profile through adopt', async () => {
+    api.get.mockReturnValue(new Promise(() => undefined));
+    await scope.adopt('u9', scope.generation);
+    await expect(scope.keyFor('me')).resolves.toBe('u9/me');
+    expect(await marker()).toEqual({ id: 'u9' });
+  });
+});
+
+describe('wiping', () => {
+  it('wipes the six user namespaces in order when the session ends, guest and shared entries too', async () => {
+    await signIn('u7');
+    await scope.keyFor('me');
+    await seed([...USER_NAMESPACES, 'app_content']);
+    await disk.writeJson('books', 'guest/book/1', { at: T0, d: '{}' });
+    await disk.writeJson('books', 'showcase', { at: T0, d: '{}' });
+    const wiped = events.next('wiped');
+    clears.length = 0;
+    await sessions.clear();
+    await wiped;
+    expect(clears).toEqual([...USER_NAMESPACES]);
+    expect(await seededLeft()).toEqual(['app_content']);
+    expect(await disk.readJson('books', 'guest/book/1')).toBeNull();
+    expect(await disk.readJson('books', 'showcase')).toBeNull();
+    expect(await marker()).toBeNull();
+    await expect(scope.keyFor('me')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['the same account', 'u7', [...USER_NAMESPACES]],
+    ['another account', 'u8', []],
+  ])(
+    'a restart signed in as %s keeps or wipes the disk at the first per-account read',
+    async (_, next, kept) => {
+      await signIn('u7');
+      await scope.keyFor('me');
+      await seed(USER_NAMESPACES);
+      scope.dispose();
+      sessions = new SessionStore(createMemorySecureStorage());
+      await sessions.save(session(next));
+      start();
+      // Nothing is wiped before the first per-account read.
+      expect(await seededLeft()).toEqual([...USER_NAMESPACES]);
+      await expect(scope.keyFor('me')).resolves.toBe(`${next}/me`);
+      expect(await seededLeft()).toEqual(kept);
+      expect(await marker()).toEqual({ id: next });
+    },
+  );
+
+  it('a first sign-in with no marker wipes what was cached as a guest', async () => {
+    await seed(USER_NAMESPACES);
+    await signIn('u7');
+    await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+    expect(await seededLeft()).toEqual([]);
+  });
+
+  it('signing in again as the same user after a sign-out wipes the guest entries of the meantime', async () => {
+    await signIn('u7');
+    await scope.keyFor('me');
+    const wiped = events.next('wiped');
+    await sessions.clear();
+    await wiped;
+    await seed(['books', 'chapters']);
+    await signIn('u7');
+    await scope.keyFor('me');
+    expect(await seededLeft()).toEqual([]);
+  });
+
+  it('a token refresh of the same user forgets the id, checks the marker again and wipes nothing', async () => {
+    await signIn('u7');
+    await scope.keyFor('me');
+    await seed(USER_NAMESPACES);
+    const generation = scope.generation;
+    const read = vi.spyOn(disk, 'readJson');
+    clears.length = 0;
+    await signIn('u7', 'a2');
+    expect(scope.generation).toBe(generation + 1);
+    await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+    expect(read.mock.calls.filter(([, key]) => key === 'account')).toHaveLength(1);
+    expect(await seededLeft()).toEqual([...USER_NAMESPACES]);
+    expect(clears).toEqual([]);
+  });
+
+  it.each([
+    [
+      'cannot be read',
+      async () => {
+        files.failures.failNext('read');
+      },
+    ],
+    ['holds no id', () => disk.writeJson('profile', 'account', { id: '' })],
+    ['holds an id that is not a text', () => disk.writeJson('profile', 'account', { id: 7 })],
+    [
+      'is damaged',
+      async () => {
+        const file = await disk.fileFor('profile', 'account');
+        await files.writeText(file.dir, file.path, '{"k":"account","v":');
+      },
+    ],
+  ])('a marker that %s counts as none and wipes before the id is taken', async (_, spoil) => {
+    await signIn('u7');
+    await scope.keyFor('me');
+    await seed(USER_NAMESPACES);
+    await spoil();
+    await signIn('u7', 'a2');
+    await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+    expect(await seededLeft()).toEqual([]);
+    expect(await marker()).toEqual({ id: 'u7' });
+  });
+
+  it('a wipe goes on past a namespace that fails to clear, and the read is answered', async () => {
+    await seed(USER_NAMESPACES);
+    await signIn('u7');
+    files.failures.failNext('delete', new Error('library refused'));
+    await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+    expect(clears).toEqual([...USER_NAMESPACES]);
+    expect(await seededLeft()).toEqual(['library']);
+  });
+
+  it('a marker that cannot be written leaves the id taken', async () => {
+    await signIn('u7');
+    files.failures.failNext('write');
+    await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+    expect(await marker()).toBeNull();
+  });
+});
+
+describe('account switches', () => {
+  it('never show one account’s cached data to another, or to a guest', async () => {
+    await signIn('u7');
+    await expect(readMe({ id: 'u7', name: 'u7' })).resolves.toEqual({ id: 'u7', name: 'u7' });
+    await signIn('u8');
+    await expect(readMe({ id: 'u8', name: 'u8' })).resolves.toEqual({ id: 'u8', name: 'u8' });
+    // Back to u7 with the cache wiped for u8: u7 is asked again, u8's answer is not served.
+    await signIn('u7');
+    await expect(readMe({ id: 'u7', name: 'u7 again' })).resolves.toEqual({ id: 'u7', name: 'u7 again' });
+    const wiped = events.next('wiped');
+    await sessions.clear();
+    await wiped;
+    await expect(scope.publicKeyFor('me')).resolves.toBe('guest/me');
+    expect(await disk.readJson('profile', 'u7/me')).toBeNull();
+  });
+
+  it('a claim that a session change overtakes answers null, even once the next account is known', async () => {
+    await signIn('u7');
+    const gate = Promise.withResolvers<null>();
+    const reached = Promise.withResolvers<null>();
+    const original = disk.readJson.bind(disk);
+    vi.spyOn(disk, 'readJson').mockImplementationOnce(async (namespace, key) => {
+      reached.resolve(null);
+      await gate.promise;
+      return original(namespace, key);
+    });
+    const claim = scope.keyFor('me');
+    await reached.promise;
+    await signIn('u8');
+    await expect(scope.keyFor('me')).resolves.toBe('u8/me');
+    gate.resolve(null);
+    await expect(claim).resolves.toBeNull();
+    await expect(scope.keyFor('me')).resolves.toBe('u8/me');
+    expect(await marker()).toEqual({ id: 'u8' });
+  });
+
+  it('a "/me" answer that arrives after a session change adopts nothing', async () => {
+    await signIn(null);
+    const answer = Promise.withResolvers<unknown>();
+    api.get.mockReturnValueOnce(answer.promise);
+    await scope.keyFor('me');
+    await signIn('u8');
+    answer.resolve({ id: 'u7' });
+    await expect(scope.keyFor('me')).resolves.toBe('u8/me');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scope.takeRecentMe()).toBeNull();
+    expect(await marker()).toEqual({ id: 'u8' });
+  });
+
+  it('adopt with a generation read before a sign-out does nothing', async () => {
+    await signIn('u7');
+    const generation = scope.generation;
+    const wiped = events.next('wiped');
+    await sessions.clear();
+    await wiped;
+    await scope.adopt('u7', generation);
+    await expect(scope.userId()).resolves.toBeNull();
+    expect(await marker()).toBeNull();
+  });
+});
+
+describe('evictUserEntries', () => {
+  it('evicts the given keys of the current user only, in order', async () => {
+    await signIn('u7');
+    await scope.keyFor('x');
+    const evict = vi.spyOn(cache, 'evict');
+    await scope.evictUserEntries({
+      library: ['library', 'recommendations'],
+      coins: ['ledger'],
+      profile: ['me'],
+    });
+    expect(evict.mock.calls).toEqual([
+      ['library', 'u7/library'],
+      ['library', 'u7/recommendations'],
+      ['coins', 'u7/ledger'],
+      ['profile', 'u7/me'],
+    ]);
+    evict.mockClear();
+    await scope.evictUserEntries(new Map([['progress', ['book/1']]]));
+    expect(evict.mock.calls).toEqual([['progress', 'u7/book/1']]);
+  });
+
+  it('does nothing while the user is unknown, and goes on past failed evictions', async () => {
+    const evict = vi.spyOn(cache, 'evict');
+    await scope.evictUserEntries({ library: ['library'] });
+    expect(evict).not.toHaveBeenCalled();
+    await signIn('u7');
+    await scope.keyFor('x');
+    evict.mockRejectedValueOnce(new Error('disk gone'));
+    await expect(
+      scope.evictUserEntries({ library: ['library', 'recommendations'] }),
+    ).resolves.toBeUndefined();
+    expect(evict).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('dispose', () => {
+  it('stops following the session store', async () => {
+    await signIn('u7');
+    await scope.keyFor('me');
+    await seed(USER_NAMESPACES);
+    const generation = scope.generation;
+    clears.length = 0;
+    scope.dispose();
+    await sessions.clear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scope.generation).toBe(generation);
+    expect(clears).toEqual([]);
+    expect(await seededLeft()).toEqual([...USER_NAMESPACES]);
+  });
+});
