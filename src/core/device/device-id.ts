@@ -1,0 +1,90 @@
+import { ports } from '../../platform/ports';
+import { Env } from '../config/env';
+
+const storageKey = 'zemora.device_id';
+
+// Only the id derived from the hardware is held: it cannot change while the process lives.
+let derived: string | null = null;
+let pending: Promise<string> | null = null;
+
+/**
+ * The stable device identifier sent with sign-in and refresh: a digest of the hardware id when the
+ * phone gives one, else a random UUID kept in secure storage. Never fails.
+ */
+export function deviceId(): Promise<string> {
+  if (derived !== null) return Promise.resolve(derived);
+  // Callers at the same moment share one lookup: two first calls on an empty store would
+  // otherwise each make and store a UUID, and sign-in and refresh could send different ids.
+  pending ??= lookUp().finally(() => {
+    pending = null;
+  });
+  return pending;
+}
+
+async function lookUp(): Promise<string> {
+  const hardware = await hardwareId();
+  if (hardware !== null) {
+    const id = await digestId(hardware).catch(() => null);
+    if (id !== null) {
+      await keepStored(id);
+      derived = id;
+      return id;
+    }
+  }
+  return storedOrNewId();
+}
+
+async function hardwareId(): Promise<string | null> {
+  try {
+    const value = await ports().device.androidId();
+    return typeof value === 'string' && value !== '' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The first 32 lower-case hex digits of SHA-256 over the prefix and the hardware id. */
+async function digestId(hardware: string): Promise<string> {
+  const bytes = new TextEncoder().encode(Env.deviceIdPrefix + hardware);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 32);
+}
+
+async function keepStored(id: string): Promise<void> {
+  const storage = ports().secureStorage;
+  try {
+    if ((await storage.get(storageKey)) === id) return;
+  } catch {
+    // Unreadable: write it anyway.
+  }
+  try {
+    await storage.set(storageKey, id);
+  } catch {
+    // The derived id does not depend on storage.
+  }
+}
+
+async function storedOrNewId(): Promise<string> {
+  const storage = ports().secureStorage;
+  try {
+    const stored = await storage.get(storageKey);
+    if (stored !== null && stored !== '') return stored;
+    const id = randomUuid();
+    await storage.set(storageKey, id);
+    return id;
+  } catch {
+    return randomUuid();
+  }
+}
+
+/** A version-4 UUID; `randomUUID` exists only in secure contexts, `getRandomValues` everywhere. */
+function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
