@@ -15,11 +15,17 @@ export default defineConfig({
           setupFiles: ['./src/test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+          benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
         },
       },
       {
         extends: true,
-        test: { name: 'demo-api', environment: 'node', include: ['demo-api/**/*.test.ts'] },
+        test: {
+          name: 'demo-api',
+          environment: 'node',
+          include: ['demo-api/**/*.test.ts'],
+          benchmark: { include: ['demo-api/**/*.bench.ts'] },
+        },
       },
     ],
   },
