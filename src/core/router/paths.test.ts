@@ -88,16 +88,16 @@ describe('Paths.zemorai', () => {
     ['an empty return path', ['', {}], '/zemorai'],
     [
       'a book, chapter 0 and an empty question',
-      ['/home', { bookId: 'b1', chapter: 0, question: '' }],
+      ['/home', { book: 'b1', chapter: 0, ask: '' }],
       '/zemorai?book=b1&from=%2Fhome',
     ],
     [
       'everything, in the fixed order',
-      ['/learning', { question: 'چرا؟', chapter: 3, bookId: 'b1' }],
+      ['/learning', { ask: 'چرا؟', chapter: 3, book: 'b1' }],
       '/zemorai?book=b1&chapter=3&ask=%DA%86%D8%B1%D8%A7%D8%9F&from=%2Flearning',
     ],
-    ['a question with spaces', [null, { question: 'what is this' }], '/zemorai?ask=what+is+this'],
-    ['a negative chapter', [null, { bookId: 'b', chapter: -2 }], '/zemorai?book=b'],
+    ['a question with spaces', [null, { ask: 'what is this' }], '/zemorai?ask=what+is+this'],
+    ['a negative chapter', [null, { book: 'b', chapter: -2 }], '/zemorai?book=b'],
     [
       'a return path with its own query',
       ['/books/a%20b/chapters/2?x=1&y=2'],
@@ -118,15 +118,18 @@ describe('Paths.zemorai', () => {
     ['\n', '%0A'],
     ['😀', '%F0%9F%98%80'],
   ])('form-encodes %j as %s', (value, encoded) => {
-    expect(Paths.zemorai(null, { bookId: value })).toBe(`/zemorai?book=${encoded}`);
-    expect(Paths.zemorai(null, { question: value })).toBe(`/zemorai?ask=${encoded}`);
+    expect(Paths.zemorai(null, { book: value })).toBe(`/zemorai?book=${encoded}`);
+    expect(Paths.zemorai(null, { ask: value })).toBe(`/zemorai?ask=${encoded}`);
     expect(Paths.zemorai(value)).toBe(`/zemorai?from=${encoded}`);
   });
 
   it('round-trips through the query-string parser', () => {
     const from = '/books/a b/chapters/2?x=1&y=+';
     const question = "what's 1+1 & 2% ~ (پرسش)?";
-    const url = new URL(Paths.zemorai(from, { bookId: 'کتاب/۱', chapter: 4, question }), 'https://app.local');
+    const url = new URL(
+      Paths.zemorai(from, { book: 'کتاب/۱', chapter: 4, ask: question }),
+      'https://app.local',
+    );
     expect(Object.fromEntries(url.searchParams)).toEqual({
       book: 'کتاب/۱',
       chapter: '4',

@@ -26,9 +26,11 @@ function book(bookId: string): string {
 }
 
 export interface ZemoraiPathOptions {
-  bookId?: string | null | undefined;
+  /** The book id. */
+  book?: string | null | undefined;
   chapter?: number | null | undefined;
-  question?: string | null | undefined;
+  /** A prepared question. */
+  ask?: string | null | undefined;
 }
 
 export const Paths = {
@@ -60,12 +62,12 @@ export const Paths = {
    * location to come back to. Parameters keep the order book, chapter, ask, from.
    */
   zemorai: (from?: string | null, options: ZemoraiPathOptions = {}) => {
-    const { bookId, chapter, question } = options;
+    const { book: bookId, chapter, ask } = options;
     const params: string[] = [];
     if (bookId) params.push(`book=${formEncode(bookId)}`);
     if (chapter !== undefined && chapter !== null && Math.trunc(chapter) > 0)
       params.push(`chapter=${int(chapter)}`);
-    if (question) params.push(`ask=${formEncode(question)}`);
+    if (ask) params.push(`ask=${formEncode(ask)}`);
     if (from) params.push(`from=${formEncode(from)}`);
     return params.length === 0 ? '/zemorai' : `/zemorai?${params.join('&')}`;
   },
