@@ -205,6 +205,24 @@ describe('a session without a user id', () => {
     expect(api.get).toHaveBeenCalledTimes(requests);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a session change', () => signIn(null, 'a2')],
+    [
+      'a claimed id, once forgotten',
+      async () => {
+        await scope.adopt('u9');
+        await scope.clearUserData();
+      },
+    ],
+  ])('after a failed "/me", %s lifts the pause', async (_, lift) => {
+    api.get.mockRejectedValueOnce(ApiException.offline).mockReturnValue(new Promise(() => undefined));
+    await scope.keyFor('me');
+    await vi.advanceTimersByTimeAsync(0);
+    await lift();
+    await expect(scope.keyFor('me')).resolves.toBeNull();
+    expect(api.get).toHaveBeenCalledTimes(2);
+  });
+
   it('learns the id from the profile through adopt', async () => {
     api.get.mockReturnValue(new Promise(() => undefined));
     await scope.adopt('u9', scope.generation);

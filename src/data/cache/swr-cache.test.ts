@@ -97,7 +97,7 @@ describe('freshness', () => {
     ['599 s later', 599_000, 1],
     ['600 s later', 600_000, 2],
     ['after the clock was set back', -60_000, 2],
-  ])('a value fetched now and read %s takes %i request(s)', async (_, offset, requests) => {
+  ])('a value fetched now and read %s (%i ms) takes %i request(s)', async (_, offset, requests) => {
     const { request, answers } = server();
     answers({ title: 'first' }, { title: 'second' });
     const entry = bookEntry(request);
@@ -235,6 +235,61 @@ describe('single flight', () => {
     await expect(second).resolves.toEqual({ title: 'one' });
     expect(request).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['evict', (c: SwrCache) => c.evict('books', KEY)],
+    ['clear', (c: SwrCache) => c.clear('books')],
+  ])(
+    'after %s during a load, the next reader sends its own request and the old load ending does not drop it',
+    async (_, action) => {
+      // A disk that holds nothing and answers at once, so every reader reaches the refresh promptly.
+      const empty: SwrDisk = {
+        readJson: () => Promise.resolve(null),
+        writeJson: () => Promise.resolve(),
+        delete: () => Promise.resolve(),
+        clear: () => Promise.resolve(),
+      };
+      const quick = new SwrCache(empty, new CacheInvalidator(disk));
+      const { request, hold } = server();
+      const first = hold();
+      const entry = bookEntry(request);
+      const before = quick.get(entry);
+      await first.asked;
+      await action(quick);
+      const second = hold();
+      const after = quick.get(entry);
+      await second.asked;
+      first.reply({ title: 'late' });
+      await expect(before).resolves.toEqual({ title: 'late' });
+      // Joins the second load, which the first one's ending must not have taken off the map.
+      const joining = quick.get(entry);
+      await vi.advanceTimersByTimeAsync(0);
+      second.reply({ title: 'new' });
+      await expect(Promise.all([after, joining])).resolves.toEqual([{ title: 'new' }, { title: 'new' }]);
+      expect(request).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each(['library', 'books_old'])(
+    'clearing "books" leaves the refresh in flight in %j shared',
+    async (namespace) => {
+      const { request, answers, hold } = server();
+      answers({ title: 'old' });
+      const entry = bookEntry(request, 'u7/x', namespace);
+      await cache.get(entry);
+      vi.setSystemTime(T0 + MAX_AGE);
+      const held = hold();
+      const first = cache.get(entry);
+      await held.asked;
+      await cache.clear('books');
+      // Still held in memory, so this reader goes straight to the refresh.
+      const second = cache.get(entry);
+      await vi.advanceTimersByTimeAsync(0);
+      held.reply({ title: 'new' });
+      await expect(Promise.all([first, second])).resolves.toEqual([{ title: 'new' }, { title: 'new' }]);
+      expect(request).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('two readers of a stale entry make one request', async () => {
     const { request, answers, hold } = server();
@@ -388,6 +443,47 @@ describe('generation guard', () => {
     writing.resolve(null);
     await expect(reading).resolves.toEqual({ title: 'x' });
     expect(await storedRecord('books', KEY)).toBeNull();
+  });
+
+  it('a reader arriving between an eviction and the end of a disk read does not take the evicted copy', async () => {
+    // A disk held in a map that deletes at once, with the first read answered when the test says.
+    const records = new Map<string, unknown>([[KEY, { at: T0, d: '{"title":"on disk"}' }]]);
+    const firstRead = Promise.withResolvers<unknown>();
+    let gated = true;
+    const mapDisk: SwrDisk = {
+      readJson: (_, k) => {
+        if (!gated) return Promise.resolve(records.get(k) ?? null);
+        gated = false;
+        return firstRead.promise;
+      },
+      writeJson: (_, k, v) => {
+        records.set(k, v);
+        return Promise.resolve();
+      },
+      delete: (_, k) => {
+        records.delete(k);
+        return Promise.resolve();
+      },
+      clear: () => {
+        records.clear();
+        return Promise.resolve();
+      },
+    };
+    const mapCache = new SwrCache(mapDisk, new CacheInvalidator(disk));
+    const { request, answers } = server();
+    answers({ title: 'server' });
+    const entry = bookEntry(request);
+    const first = mapCache.get(entry);
+    const late: { read?: Promise<Book> } = {};
+    firstRead.resolve(records.get(KEY));
+    // Runs just after the disk read has answered, before anything else sees that answer.
+    queueMicrotask(() => {
+      void mapCache.evict('books', KEY);
+      late.read = mapCache.get(entry);
+    });
+    await expect(first).resolves.toEqual({ title: 'on disk' });
+    await expect(late.read).resolves.toEqual({ title: 'server' });
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('a disk read that outlives an eviction keeps nothing', async () => {

@@ -78,7 +78,8 @@ export class SwrCache implements SwrReader {
   readonly #inFlight = new Map<string, Promise<Held<unknown>>>();
   // Readers arriving together share one disk read, so they all reach the in-flight map before any
   // load can finish: a load that failed fast would otherwise be sent again for the later reader.
-  readonly #lookups = new Map<string, Promise<Held<unknown> | null>>();
+  // Only readers of the same generation share: a read already answered may hold what was evicted since.
+  readonly #lookups = new Map<string, { generation: number; lookup: Promise<Held<unknown> | null> }>();
   #generation = 0;
 
   constructor(disk: SwrDisk, invalidator: InvalidatorRegistry, now: () => number = () => Date.now()) {
@@ -155,11 +156,12 @@ export class SwrCache implements SwrReader {
     if (inMemory !== undefined) return inMemory as Held<T>;
     const id = entryId(entry.namespace, key);
     const running = this.#lookups.get(id);
-    if (running !== undefined) return running as Promise<Held<T> | null>;
+    if (running?.generation === this.#generation) return running.lookup as Promise<Held<T> | null>;
     const lookup = this.#readDisk(entry, key);
-    this.#lookups.set(id, lookup);
+    const started = { generation: this.#generation, lookup };
+    this.#lookups.set(id, started);
     const settle = () => {
-      if (this.#lookups.get(id) === lookup) this.#lookups.delete(id);
+      if (this.#lookups.get(id) === started) this.#lookups.delete(id);
     };
     lookup.then(settle, settle);
     return lookup;
