@@ -1,0 +1,75 @@
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { focusRingClass, focusRingStyle } from '../core/theme/focus-ring';
+import './zemora-tap-target.css';
+
+export interface ZemoraTapTargetProps {
+  /** The Persian accessibility label; what the child shows is hidden from assistive technology. */
+  label: string;
+  children: ReactNode;
+  /** Absent means disabled: not focusable, announced as unavailable, taps do nothing. */
+  onTap?: (() => void) | undefined;
+  /** When given, announced as a toggle in this state. */
+  toggled?: boolean | undefined;
+  /** Announced as a link instead of a button. */
+  link?: boolean;
+  /** Corner radius handed to the focus ring. */
+  radius?: number;
+  /** Stretch to the available width. */
+  fullWidth?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The pressable base of every tappable kit part: one accessible node with its label, Enter and
+ * Space activation, the keyboard focus ring, and a hit box of at least 44 × 44 with the child
+ * centred, taps anywhere in it counting. No pressed look; feedback is up to the part.
+ */
+export function ZemoraTapTarget({
+  label,
+  children,
+  onTap,
+  toggled,
+  link = false,
+  radius = 0,
+  fullWidth = false,
+  className,
+  style,
+}: ZemoraTapTargetProps) {
+  const enabled = onTap !== undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onTap || event.repeat) return;
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') {
+      // Space would scroll the page, Enter would submit an enclosing form.
+      event.preventDefault();
+      onTap();
+    }
+  };
+  const classes = ['z-tap', focusRingClass, fullWidth ? 'z-tap--full' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      role={link ? 'link' : 'button'}
+      aria-label={label}
+      aria-disabled={enabled ? undefined : true}
+      // A toggle state is a button's; links have none.
+      aria-pressed={toggled === undefined || link ? undefined : toggled}
+      tabIndex={enabled ? 0 : undefined}
+      className={classes}
+      style={{ ...focusRingStyle(radius), ...style }}
+      onClick={
+        onTap
+          ? () => {
+              onTap();
+            }
+          : undefined
+      }
+      onKeyDown={enabled ? onKeyDown : undefined}
+    >
+      <span className="z-tap__content" aria-hidden="true">
+        {children}
+      </span>
+    </div>
+  );
+}

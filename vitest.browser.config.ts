@@ -1,0 +1,48 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import type { BrowserCommand } from 'vitest/node';
+
+/** Switches the page's reduced-motion preference, as a phone's "remove animations" setting does. */
+const emulateReducedMotion: BrowserCommand<[reduce: boolean]> = async ({ page }, reduce) => {
+  await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+};
+
+export default defineConfig({
+  plugins: [react()],
+  // Scan the browser tests for dependencies before the first test loads: a dependency found only
+  // while a test imports makes Vite reload the page and fail that run.
+  optimizeDeps: {
+    entries: ['src/**/*.browser.test.tsx', 'src/test/browser-setup.ts'],
+    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+  },
+  test: {
+    include: ['src/**/*.browser.test.tsx'],
+    setupFiles: ['./src/test/browser-setup.ts'],
+    restoreMocks: true,
+    reporters: ['default', ['json', { outputFile: 'reports/browser.json' }]],
+    browser: {
+      enabled: true,
+      headless: true,
+      viewport: { width: 412, height: 915 },
+      screenshotFailures: false,
+      commands: { emulateReducedMotion },
+      provider: playwright({
+        launchOptions: {
+          executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+          chromiumSandbox: process.getuid?.() !== 0,
+          args: [
+            '--disable-gpu',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
+        },
+        // A phone's pixel density, so screenshots show what a phone shows.
+        contextOptions: { locale: 'fa-IR', deviceScaleFactor: 2 },
+      }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});
