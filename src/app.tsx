@@ -1,8 +1,35 @@
-export function App() {
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { themeModeLoadProvider, themePreferenceProvider, isDarkThemeMode } from './core/theme/theme-mode';
+import { systemUiRegion, usePlatformBrightness } from './core/theme/system-ui';
+import { ZemoraThemeProvider, useAppText } from './core/theme/theme-provider';
+import { textCss } from './core/theme/app-text';
+
+function Welcome() {
+  const text = useAppText();
   return (
     <main className="app-root">
-      <h1>زمورا</h1>
-      <p>کتاب‌ها را سریع‌تر بفهمید.</p>
+      <h1 style={textCss(text.display)}>زمورا</h1>
+      <p style={textCss(text.body)}>کتاب‌ها را سریع‌تر بفهمید.</p>
     </main>
+  );
+}
+
+function ThemedRoot() {
+  // Subscribing starts the one read of the stored mode; until then the boot value ("system") holds.
+  useAtomValue(themeModeLoadProvider);
+  const mode = useAtomValue(themePreferenceProvider);
+  const brightness = usePlatformBrightness();
+  return (
+    <ZemoraThemeProvider night={isDarkThemeMode(mode, brightness)}>
+      {systemUiRegion(mode, <Welcome />)}
+    </ZemoraThemeProvider>
+  );
+}
+
+export function App() {
+  return (
+    <JotaiProvider>
+      <ThemedRoot />
+    </JotaiProvider>
   );
 }
