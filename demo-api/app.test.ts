@@ -13,4 +13,32 @@ describe('demo API skeleton', () => {
       expect(await res.json()).toEqual({ error: { code: 'not_found', message: 'موردی پیدا نشد.' } });
     }
   });
+
+  it('lets a page of another origin send the app headers and read retry-after', async () => {
+    const app = createDemoApp({ staticDir: undefined });
+    const preflight = await app.request('/api/v1/auth/refresh', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-app-build,x-client-platform',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-app-build');
+    const res = await app.request('/api/v1/nope', { headers: { origin: 'http://localhost:5173' } });
+    expect(res.headers.get('access-control-expose-headers')).toBe('Retry-After');
+  });
+
+  it.each(['', 'null', '"text"', '[1]', '{"phone":{"x":1}}', '\u0000\uffff', '{'.repeat(10_000)])(
+    'answers every sign-in and share path with a 4xx envelope for the body %j',
+    async (body) => {
+      const app = createDemoApp({ staticDir: undefined, log: () => undefined });
+      for (const path of ['/auth/otp/request', '/auth/otp/verify', '/auth/refresh', '/shares']) {
+        const res = await app.request(`/api/v1${path}`, { method: 'POST', body });
+        expect(res.status).toBe(400);
+        expect(await res.json()).toMatchObject({ error: { code: 'bad_request' } });
+      }
+    },
+  );
 });

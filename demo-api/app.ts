@@ -1,12 +1,16 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
-import type { DemoContext } from './context.ts';
-import { createUserResolver, registerAuthRoutes } from './auth-routes.ts';
+import { GENERIC_MESSAGE_FA, type DemoContext } from './context.ts';
+import { DemoAuth, registerAuthRoutes, userResolverOf } from './auth-routes.ts';
+import { FaultInjector } from './faults.ts';
 import { registerCatalogRoutes } from './catalog-routes.ts';
+import { registerAccountRoutes } from './account-routes.ts';
+import { registerShareRoutes } from './share-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -15,11 +19,30 @@ export function createDemoApp(settings: DemoSettings): Hono {
 
   api.onError((err, c) => {
     console.error('[demo-api] handler failed:', err instanceof Error ? err.message : String(err));
-    return sendError(c, 500, 'server_error', 'خطایی رخ داد. لطفاً دوباره تلاش کنید.');
+    return sendError(c, 500, 'server_error', GENERIC_MESSAGE_FA);
   });
-  const ctx: DemoContext = { settings, ...createUserResolver() };
-  registerAuthRoutes(api, ctx);
+  // The app may be served from another origin in tests (a dev server); bearer tokens, no cookies.
+  api.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Build', 'X-Client-Platform'],
+      exposeHeaders: ['Retry-After'],
+      maxAge: 600,
+    }),
+  );
+  if (settings.faults === true) {
+    const faults = new FaultInjector();
+    api.use('*', faults.middleware);
+    faults.install(api);
+  }
+
+  const auth = new DemoAuth(settings);
+  const ctx: DemoContext = { settings, ...userResolverOf(auth) };
+  registerAuthRoutes(api, ctx, auth);
   registerCatalogRoutes(api, ctx);
+  registerAccountRoutes(api, ctx);
+  registerShareRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
 
 /** What every route module of the demo API is given. */
@@ -11,4 +12,35 @@ export interface DemoContext {
    * expired or unknown.
    */
   requireUser(c: Context): string | Response;
+}
+
+export const GENERIC_MESSAGE_FA = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
+
+export type JsonBody = Record<string, unknown>;
+
+/** The 400 reply for a body the server cannot use. */
+export function badRequest(c: Context): Response {
+  return sendError(c, 400, 'bad_request', GENERIC_MESSAGE_FA);
+}
+
+/** The request's body as a JSON object, or the 400 reply when it is not one. */
+export async function readJsonObject(c: Context): Promise<JsonBody | Response> {
+  let json: unknown;
+  try {
+    json = JSON.parse(await c.req.text());
+  } catch {
+    return badRequest(c);
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return badRequest(c);
+  return json as JsonBody;
+}
+
+/**
+ * The text under `key`: a text, `undefined` when the key is absent or null, and `false` when it
+ * holds another kind of value (a bad request).
+ */
+export function textField(json: JsonBody, key: string): string | undefined | false {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : false;
 }

@@ -4,7 +4,10 @@ import { createDemoApp } from './app.ts';
 import type { DemoSettings } from './settings.ts';
 
 export interface RunningDemoServer {
+  /** The server's origin, e.g. "http://127.0.0.1:40123". */
   url: string;
+  /** The API base: `url` + "/api/v1". */
+  apiUrl: string;
   close(): Promise<void>;
 }
 
@@ -13,10 +16,14 @@ export function startDemoServer(settings: DemoSettings, port = 0, host = '127.0.
   const app = createDemoApp(settings);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
+      const url = `http://${host}:${info.port}`;
       resolve({
-        url: `http://${host}:${info.port}`,
+        url,
+        apiUrl: `${url}/api/v1`,
         close: () =>
           new Promise<void>((done) => {
+            // Kept-alive client connections would hold the close open until they time out.
+            if ('closeAllConnections' in server) server.closeAllConnections();
             server.close(() => {
               done();
             });

@@ -1,11 +1,48 @@
 export interface DemoSettings {
   /** Folder of the built app served beside the API; none serves the API alone. */
   staticDir: string | undefined;
+  /** The one-time code every sign-in gets (tests); none draws a random six-digit code per request. */
+  otpCode?: string | undefined;
+  /** Key that signs access tokens; none makes a random key for this server, so tokens die with it. */
+  jwtSecret?: string | undefined;
+  /** Lifetime of an access token, in seconds (900 when not given). */
+  accessTokenSeconds?: number | undefined;
+  /** Lifetime of a refresh token, in seconds (30 days when not given). */
+  refreshTokenSeconds?: number | undefined;
+  /** How long a one-time code may be used, in seconds (120 when not given). */
+  otpSeconds?: number | undefined;
+  /** Turns on the fault-injection endpoint "/api/v1/__faults" (tests only). */
+  faults?: boolean | undefined;
+  /** Where the server's notes go, the one-time codes among them (console.log when not given). */
+  log?: ((line: string) => void) | undefined;
+}
+
+export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
+export const DEFAULT_REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
+export const DEFAULT_OTP_SECONDS = 120;
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+/** A positive whole number of seconds, or none for anything else (so a typo falls back to the default). */
+function seconds(value: string | undefined): number | undefined {
+  const t = text(value);
+  if (t === undefined || !/^\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
 /** Reads the demo API's settings from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   return {
     staticDir: env.ZEMORA_DEMO_STATIC ?? 'dist',
+    otpCode: text(env.ZEMORA_DEMO_OTP),
+    jwtSecret: text(env.ZEMORA_DEMO_JWT_SECRET),
+    accessTokenSeconds: seconds(env.ZEMORA_DEMO_ACCESS_TTL),
+    refreshTokenSeconds: seconds(env.ZEMORA_DEMO_REFRESH_TTL),
+    otpSeconds: seconds(env.ZEMORA_DEMO_OTP_TTL),
+    faults: env.ZEMORA_DEMO_FAULTS === '1',
   };
 }

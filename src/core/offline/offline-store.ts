@@ -4,6 +4,9 @@ import { ports } from '../../platform/ports';
 /** Every object of the store lies directly in this folder of the application-support directory. */
 export const OFFLINE_DIRECTORY = 'offline';
 
+/** Request paths the store can answer: a book, its chapter list, one chapter by decimal index. */
+export const OFFLINE_JSON_PATH = /^\/books\/[^/]+(\/chapters(\/\d+)?)?$/;
+
 /** A verification of the downloaded books against the server's content versions stays fresh this long. */
 export const OFFLINE_VERIFICATION_TTL_MS = 1_800_000;
 
@@ -14,6 +17,13 @@ export interface OfflineStoreOptions {
 }
 
 export type OfflineStoreListener = (revision: number) => void;
+
+/** The file of an object key: the SHA-256 of the key in hex, ".bin". */
+async function objectPath(key: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key)));
+  const hex = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${OFFLINE_DIRECTORY}/${hex}.bin`;
+}
 
 // Reads the port at every call, so the store follows the ports the boot (or a test) installs.
 const portFiles: FilesPort = {
@@ -83,6 +93,22 @@ export class OfflineStore {
   /** True while the last verification against the server's content versions is under 1,800 s old. */
   get upToDate(): boolean {
     return this.#verifiedAt !== null && this.#now() - this.#verifiedAt < OFFLINE_VERIFICATION_TTL_MS;
+  }
+
+  /**
+   * The stored JSON text of a book, chapter-list or chapter request path of a downloaded book, or
+   * null (another path, a path not held, an unavailable store, an unreadable object).
+   */
+  async lookupJson(path: string): Promise<string | null> {
+    if (!OFFLINE_JSON_PATH.test(path)) return null;
+    await this.#ensure();
+    if (!this.#available || !this.#held.has(path)) return null;
+    try {
+      const bytes = await this.#files.readBytes('applicationSupport', await objectPath(path));
+      return bytes === null ? null : new TextDecoder().decode(bytes);
+    } catch {
+      return null;
+    }
   }
 
   /** Records a completed verification now; answers its time. */

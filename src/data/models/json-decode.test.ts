@@ -37,11 +37,26 @@ describe('reader: scalars', () => {
   it.each([
     ['text given a number', { k: 1 }, (x: ReturnType<typeof r>) => x.text('k'), 'Thing: "k" is not a text'],
     ['int given a text', { k: '1' }, (x: ReturnType<typeof r>) => x.int('k'), 'Thing: "k" is not a number'],
-    ['double given a flag', { k: true }, (x: ReturnType<typeof r>) => x.double('k'), 'Thing: "k" is not a number'],
+    [
+      'double given a flag',
+      { k: true },
+      (x: ReturnType<typeof r>) => x.double('k'),
+      'Thing: "k" is not a number',
+    ],
     ['flag given a number', { k: 0 }, (x: ReturnType<typeof r>) => x.flag('k'), 'Thing: "k" is not a flag'],
     ['requireText absent', {}, (x: ReturnType<typeof r>) => x.requireText('k'), 'Thing: "k" is missing'],
-    ['requireText null', { k: null }, (x: ReturnType<typeof r>) => x.requireText('k'), 'Thing: "k" is missing'],
-    ['requireInt given a list', { k: [] }, (x: ReturnType<typeof r>) => x.requireInt('k'), 'Thing: "k" is not a number'],
+    [
+      'requireText null',
+      { k: null },
+      (x: ReturnType<typeof r>) => x.requireText('k'),
+      'Thing: "k" is missing',
+    ],
+    [
+      'requireInt given a list',
+      { k: [] },
+      (x: ReturnType<typeof r>) => x.requireInt('k'),
+      'Thing: "k" is not a number',
+    ],
   ])('%s fails naming the key', (_, json, read, message) => {
     const error = captureError(() => read(r(json)));
     expect(error).toBeInstanceOf(FormatError);
@@ -84,7 +99,11 @@ describe('reader: lists and nested objects', () => {
 
   it.each([
     ['list given an object', () => r({ k: {} }).list('k', decodeName), 'Thing: "k" is not a list'],
-    ['one bad element fails the list', () => r({ k: [{ name: 'a' }, { name: 2 }] }).list('k', decodeName), 'Item: "name" is not a text'],
+    [
+      'one bad element fails the list',
+      () => r({ k: [{ name: 'a' }, { name: 2 }] }).list('k', decodeName),
+      'Item: "name" is not a text',
+    ],
     ['texts given a text', () => r({ k: 'a' }).texts('k'), 'Thing: "k" is not a list'],
     ['optInts with a text element', () => r({ k: [1, '2'] }).optInts('k'), 'Thing: "k[1]" is not a number'],
     ['optObject given a list', () => r({ k: [] }).optObject('k', decodeName), 'Thing: "k" is not an object'],
@@ -138,7 +157,9 @@ describe('enumerations', () => {
   });
 
   it('requireEnum fails with the message and the value', () => {
-    expect(() => r({ k: 'tiktok' }).requireEnum('k', wires, 'Unknown kind: ')).toThrow(formatError('Unknown kind: tiktok'));
+    expect(() => r({ k: 'tiktok' }).requireEnum('k', wires, 'Unknown kind: ')).toThrow(
+      formatError('Unknown kind: tiktok'),
+    );
     expect(() => r({}).requireEnum('k', wires, 'Unknown kind: ')).toThrow(formatError('Unknown kind: null'));
     expect(r({ k: 'quiz' }).requireEnum('k', wires, 'Unknown kind: ')).toBe('quiz');
   });
@@ -198,7 +219,9 @@ describe('numbers written as integers', () => {
   });
 
   it('marks elements of arrays and nested objects', () => {
-    const json = parseJsonWithNumberSource('{"a": [1, 2.0, {"b": 3.0, "c": 3}]}') as { a: [number, number, object] };
+    const json = parseJsonWithNumberSource('{"a": [1, 2.0, {"b": 3.0, "c": 3}]}') as {
+      a: [number, number, object];
+    };
     expect(isWrittenAsInteger(json.a, 0)).toBe(true);
     expect(isWrittenAsInteger(json.a, 1)).toBe(false);
     expect(isWrittenAsInteger(json.a[2], 'b')).toBe(false);
@@ -212,12 +235,17 @@ describe('numbers written as integers', () => {
   it('exactInt refuses a real written with a fraction and keeps its fallback', () => {
     expect(r(parseJsonWithNumberSource('{"k": 12}')).exactInt('k')).toBe(12);
     expect(r({}).exactInt('k', 3)).toBe(3);
-    expect(() => r(parseJsonWithNumberSource('{"k": 12.0}')).exactInt('k')).toThrow(formatError('Thing: "k" is not an integer'));
+    expect(() => r(parseJsonWithNumberSource('{"k": 12.0}')).exactInt('k')).toThrow(
+      formatError('Thing: "k" is not an integer'),
+    );
     expect(() => r({ k: 1.5 }).exactInt('k')).toThrow(FormatError);
   });
 
   it('the parsed values stay plain JSON', () => {
-    expect(parseJsonWithNumberSource('{"a": [1, 2.5, {"b": 3.0}], "c": "x"}')).toEqual({ a: [1, 2.5, { b: 3 }], c: 'x' });
+    expect(parseJsonWithNumberSource('{"a": [1, 2.5, {"b": 3.0}], "c": "x"}')).toEqual({
+      a: [1, 2.5, { b: 3 }],
+      c: 'x',
+    });
     expect(() => parseJsonWithNumberSource('{bad')).toThrow(SyntaxError);
   });
 

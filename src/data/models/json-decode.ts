@@ -287,9 +287,20 @@ function describeWire(value: unknown): string {
 const realWritten = new WeakMap<object, Set<string>>();
 const REAL_SOURCE = /[.eE]/;
 
-function markRealsReviver(this: unknown, key: string, value: unknown, context?: { source?: string }): unknown {
+function markRealsReviver(
+  this: unknown,
+  key: string,
+  value: unknown,
+  context?: { source?: string },
+): unknown {
   const source = context?.source;
-  if (typeof value === 'number' && source !== undefined && REAL_SOURCE.test(source) && typeof this === 'object' && this !== null) {
+  if (
+    typeof value === 'number' &&
+    source !== undefined &&
+    REAL_SOURCE.test(source) &&
+    typeof this === 'object' &&
+    this !== null
+  ) {
     let keys = realWritten.get(this);
     if (!keys) {
       keys = new Set();
@@ -348,7 +359,8 @@ export function restoreNumberSourceMarks(value: unknown, paths: readonly JsonPat
   for (const path of paths) {
     let holder: unknown = value;
     for (const step of path.slice(0, -1)) {
-      holder = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[step] : undefined;
+      holder =
+        typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[step] : undefined;
     }
     const last = path.at(-1);
     if (last === undefined || typeof holder !== 'object' || holder === null) continue;

@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDemoApp } from './app.ts';
+import { canonicalPhone, OTP_MAX_FAILURES } from './auth-routes.ts';
+import { signJwt } from './jwt.ts';
+import type { DemoSettings } from './settings.ts';
+
+const CODE = '246810';
+const PHONE = '09121234567';
+
+function demo(overrides: Partial<DemoSettings> = {}) {
+  const lines: string[] = [];
+  const app = createDemoApp({
+    staticDir: undefined,
+    otpCode: CODE,
+    jwtSecret: 'test-secret',
+    log: (line) => lines.push(line),
+    ...overrides,
+  });
+  const post = (path: string, body: unknown, token?: string) =>
+    app.request(`/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const me = (token: string) => app.request('/api/v1/me', { headers: { authorization: `Bearer ${token}` } });
+  const signUp = async (phone = PHONE) => {
+    await post('/auth/otp/request', { phone });
+    const res = await post('/auth/otp/verify', { phone, code: CODE, first_name: 'سارا', last_name: 'نیک', device_id: 'd1' });
+    return (await res.json()) as { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
+  };
+  return { app, post, me, signUp, lines };
+}
+
+async function errorCode(res: Response): Promise<[number, string]> {
+  const body = (await res.json()) as { error: { code: string } };
+  return [res.status, body.error.code];
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('canonicalPhone', () => {
+  it.each([
+    ['09121234567', '09121234567'],
+    ['۰۹۱۲ ۱۲۳-۴۵۶۷', '09121234567'],
+    ['+98 912 123 4567', '09121234567'],
+    ['00989121234567', '09121234567'],
+    ['9121234567', '09121234567'],
+    ['0812123456', null],
+    ['0912123456', null],
+    ['', null],
+  ])('%s → %s', (text, expected) => {
+    expect(canonicalPhone(text)).toBe(expected);
+  });
+});
+
+describe('one-time code request', () => {
+  it('prints the code to the log and says whether the phone has an account', async () => {
+    const { post, signUp, lines } = demo();
+    const first = await post('/auth/otp/request', { phone: PHONE });
+    expect(await first.json()).toEqual({ status: 'sent', user_exists: false });
+    expect(lines.at(-1)).toContain(CODE);
+    expect(lines.at(-1)).not.toContain(PHONE);
+
+    await signUp();
+    const again = await post('/auth/otp/request', { phone: '+989121234567', invite_code: 'ABC' });
+    expect(await again.json()).toEqual({ status: 'sent', user_exists: true });
+  });
+
+  it('draws a fresh six-digit code per request when none is configured', async () => {
+    const { post, lines } = demo({ otpCode: undefined });
+    await post('/auth/otp/request', { phone: PHONE });
+    expect(lines.at(-1)).toMatch(/: \d{6}$/);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"phone":', 400, 'bad_request'],
+    ['a list', '[]', 400, 'bad_request'],
+    ['no phone', {}, 400, 'bad_request'],
+    ['a numeric phone', { phone: 9121234567 }, 400, 'bad_request'],
+    ['a numeric invite', { phone: PHONE, invite_code: 5 }, 400, 'bad_request'],
+    ['a phone that is not a mobile', { phone: '021-1234' }, 422, 'invalid_phone'],
+  ])('refuses %s', async (_, body, status, code) => {
+    const { post } = demo();
+    expect(await errorCode(await post('/auth/otp/request', body))).toEqual([status, code]);
+  });
+});
+
+describe('one-time code check', () => {
+  it('signs up a new reader only with both names, keeping the code for the second try', async () => {
+    const { post, me } = demo();
+    await post('/auth/otp/request', { phone: PHONE });
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([422, 'name_required']);
+    expect(
+      await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE, first_name: 'سارا', last_name: '' })),
+    ).toEqual([422, 'name_required']);
+
+    const res = await post('/auth/otp/verify', {
+      phone: PHONE,
+      code: CODE,
+      first_name: 'سارا',
+      last_name: 'نیک',
+      invite_code: 'X1',
+      device_id: 'd1',
+    });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown> & { user: Record<string, unknown>; access_token: string };
+    expect(body).toMatchObject({ expires_in: 900, token_type: 'Bearer' });
+    expect(body.user).toMatchObject({ phone: PHONE, first_name: 'سارا', last_name: 'نیک' });
+    expect(typeof body.user.id).toBe('string');
+    expect(body.user.referral_code).toMatch(/\S/);
+    expect((await me(body.access_token)).status).toBe(200);
+
+    // The code is spent by the sign-in.
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([401, 'otp_expired']);
+  });
+
+  it('signs an existing reader in without names, as the same user', async () => {
+    const { post, signUp } = demo();
+    const first = await signUp();
+    await post('/auth/otp/request', { phone: PHONE });
+    const res = await post('/auth/otp/verify', { phone: '۰۹۱۲۱۲۳۴۵۶۷', code: CODE });
+    const body = (await res.json()) as { user: { id: string; first_name: string } };
+    expect(body.user).toMatchObject({ id: first.user.id, first_name: 'سارا' });
+  });
+
+  it.each([
+    ['an empty code', { phone: PHONE, code: '  ' }, 422, 'code_required'],
+    ['no code', { phone: PHONE }, 400, 'bad_request'],
+    ['a numeric code', { phone: PHONE, code: 246810 }, 400, 'bad_request'],
+    ['a numeric first name', { phone: PHONE, code: CODE, first_name: 1 }, 400, 'bad_request'],
+    ['a wrong code', { phone: PHONE, code: '000000' }, 401, 'otp_invalid'],
+    ['a phone without a code', { phone: '09350000000', code: CODE }, 401, 'otp_expired'],
+    ['a bad phone', { phone: '12', code: CODE }, 422, 'invalid_phone'],
+  ])('refuses %s', async (_, body, status, code) => {
+    const { post } = demo();
+    await post('/auth/otp/request', { phone: PHONE });
+    expect(await errorCode(await post('/auth/otp/verify', body))).toEqual([status, code]);
+  });
+
+  it('voids the code after repeated wrong tries', async () => {
+    const { post } = demo();
+    await post('/auth/otp/request', { phone: PHONE });
+    for (let i = 1; i < OTP_MAX_FAILURES; i++) {
+      expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([401, 'otp_invalid']);
+    }
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([429, 'otp_locked']);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([401, 'otp_expired']);
+  });
+
+  it('lets a code expire after its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpSeconds: 60 });
+    await post('/auth/otp/request', { phone: PHONE });
+    vi.advanceTimersByTime(60_000);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([401, 'otp_expired']);
+  });
+});
+
+describe('tokens', () => {
+  it('issues JSON web tokens whose exp follows the configured lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00Z') });
+    const { signUp } = demo({ accessTokenSeconds: 120 });
+    const { access_token, expires_in } = await signUp();
+    const [head = '', payload = ''] = access_token.split('.');
+    expect(JSON.parse(Buffer.from(head, 'base64url').toString())).toEqual({ alg: 'HS256', typ: 'JWT' });
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as { exp: number; iat: number };
+    expect(claims.exp - claims.iat).toBe(120);
+    expect(claims.iat).toBe(Date.parse('2026-03-01T10:00:00Z') / 1000);
+    expect(expires_in).toBe(120);
+  });
+
+  it('answers 401 with the envelope for an expired, foreign or malformed access token', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { me, signUp } = demo({ accessTokenSeconds: 60 });
+    const { access_token, user } = await signUp();
+    const now = Math.floor(Date.now() / 1000);
+    const foreign = signJwt({ sub: user.id, iat: now, exp: now + 600 }, Buffer.from('another key'));
+    const unknownUser = signJwt({ sub: 'u999', iat: now, exp: now + 600 }, Buffer.from('test-secret'));
+    for (const token of [foreign, unknownUser, 'not-a-token', `${access_token}x`]) {
+      expect(await errorCode(await me(token))).toEqual([401, 'unauthorized']);
+    }
+    expect((await me(access_token)).status).toBe(200);
+    vi.advanceTimersByTime(60_000);
+    expect(await errorCode(await me(access_token))).toEqual([401, 'unauthorized']);
+  });
+
+  it('rotates refresh tokens: a used one is refused, the new pair works', async () => {
+    const { post, me, signUp } = demo();
+    const first = await signUp();
+    const res = await post('/auth/refresh', { refresh_token: first.refresh_token, device_id: 'd1' });
+    const next = (await res.json()) as { access_token: string; refresh_token: string; expires_in: number };
+    expect(next.expires_in).toBe(900);
+    expect(next.refresh_token).not.toBe(first.refresh_token);
+    expect(next.access_token).not.toBe(first.access_token);
+    expect((await me(next.access_token)).status).toBe(200);
+
+    expect(await errorCode(await post('/auth/refresh', { refresh_token: first.refresh_token }))).toEqual([
+      401,
+      'unauthorized',
+    ]);
+    expect((await post('/auth/refresh', { refresh_token: next.refresh_token })).status).toBe(200);
+  });
+
+  it('refuses an expired refresh token', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post, signUp } = demo({ refreshTokenSeconds: 3600 });
+    const { refresh_token } = await signUp();
+    vi.advanceTimersByTime(3_600_000);
+    expect(await errorCode(await post('/auth/refresh', { refresh_token }))).toEqual([401, 'unauthorized']);
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['no token', { device_id: 'd1' }],
+    ['a numeric token', { refresh_token: 7 }],
+    ['a numeric device id', { refresh_token: 'x', device_id: 7 }],
+  ])('answers 400 to a refresh body with %s', async (_, body) => {
+    const { post } = demo();
+    expect(await errorCode(await post('/auth/refresh', body))).toEqual([400, 'bad_request']);
+  });
+
+  it('signs with a random key per server when none is configured', async () => {
+    const a = demo({ jwtSecret: undefined });
+    const b = demo({ jwtSecret: undefined });
+    const { access_token } = await a.signUp();
+    expect((await a.me(access_token)).status).toBe(200);
+    await b.signUp();
+    expect((await b.me(access_token)).status).toBe(401);
+  });
+});

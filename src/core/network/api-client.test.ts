@@ -1,0 +1,540 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { clearFaults, injectFault, type FaultSpec } from '../../../demo-api/faults';
+import type { RunningDemoServer } from '../../../demo-api/server';
+import { FormatError, isWrittenAsInteger } from '../../data/models/json-decode';
+import { Session } from '../../data/models/session';
+import { createMemoryAppInfo } from '../../platform/app-info';
+import { installPorts, resetPorts } from '../../platform/ports';
+import { ApiClient, createHttpClient, forgetBuildNumber, queryParams, type OfflineCopies } from './api-client';
+import { ApiException } from './api-exception';
+import { sessionOf, signUpOnServer, startTestDemo, testClient, type SentRequest } from './demo-harness';
+
+let server: RunningDemoServer;
+const fault = (spec: FaultSpec) => injectFault(server.apiUrl, spec);
+
+beforeAll(async () => {
+  server = await startTestDemo();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  resetPorts();
+  forgetBuildNumber();
+  await clearFaults(server.apiUrl);
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('the call succeeded');
+}
+
+/** A client whose session has an access token the server refuses and a refresh token it accepts. */
+async function withStaleSession(options: Parameters<typeof testClient>[1] = {}) {
+  const tokens = await signUpOnServer(server);
+  const t = testClient(server, options);
+  await t.store.save(sessionOf({ refreshToken: tokens.refreshToken, userId: tokens.userId }));
+  return { ...t, tokens };
+}
+
+/** Records the four hooks' calls. */
+function hooksOf(client: ApiClient) {
+  const seen = { reports: [] as unknown[][], errors: [] as unknown[][], betaOnly: 0, upgrade: 0 };
+  client.onCallReport = (...args) => seen.reports.push(args);
+  client.onApiError = (...args) => seen.errors.push(args);
+  client.onBetaOnly = () => (seen.betaOnly += 1);
+  client.onUpgradeRequired = () => (seen.upgrade += 1);
+  return seen;
+}
+
+describe('signing', () => {
+  it('signs with the held session and sends the build number and the platform', async () => {
+    const tokens = await signUpOnServer(server);
+    const { client, store, sent } = testClient(server);
+    await store.save(sessionOf(tokens));
+    await expect(client.get('/me')).resolves.toMatchObject({ id: tokens.userId });
+    const [request] = sent;
+    expect(request?.token).toBe(tokens.accessToken);
+    expect(request?.headers.get('x-app-build')).toBe('1');
+    expect(request?.headers.get('x-client-platform')).toBe('android');
+  });
+
+  it('reads the build number once per process and leaves the header out when it is unknown', async () => {
+    const appInfo = createMemoryAppInfo({ buildNumber: null, version: null });
+    const read = vi.spyOn(appInfo, 'read');
+    installPorts({ appInfo });
+    const { client, sent } = testClient(server);
+    await failureOf(client.get('/nope'));
+    await failureOf(client.get('/nope'));
+    expect(sent.map((r) => r.headers.has('x-app-build'))).toEqual([false, false]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no Authorization header without a session', async () => {
+    const { client, sent } = testClient(server);
+    const error = await failureOf(client.get('/me'));
+    expect(error.statusCode).toBe(401);
+    expect(sent.map((r) => r.token)).toEqual([null]);
+  });
+
+  it('passes errors that are not HTTP failures through unchanged', async () => {
+    const { client, store } = testClient(server);
+    const bug = new TypeError('bug');
+    vi.spyOn(store, 'load').mockRejectedValue(bug);
+    await expect(client.get('/me')).rejects.toBe(bug);
+  });
+});
+
+describe('after a 401', () => {
+  it('shares one refresh among concurrent 401s and repeats each request once', async () => {
+    const { client, store, sentTo } = await withStaleSession();
+    const seen = hooksOf(client);
+    const answers = await Promise.all([client.get('/me'), client.get('/me'), client.get('/me')]);
+    expect(answers.every((a) => typeof a.id === 'string')).toBe(true);
+    expect(sentTo('/auth/refresh')).toHaveLength(1);
+    expect(sentTo('/me').map((r) => r.token === 'stale-token')).toEqual([true, true, true, false, false, false]);
+    expect(store.current?.accessToken).not.toBe('stale-token');
+    expect(seen.reports.map((r) => [r[0], r[1], r[3]])).toEqual(Array(3).fill(['/me', 200, 1]));
+  });
+
+  it('repeats at once with the new token when its 401 arrives after another request refreshed', async () => {
+    let refreshed: () => void = () => undefined;
+    const refreshDone = new Promise<void>((resolve) => (refreshed = resolve));
+    let meCalls = 0;
+    const { client, sentTo } = await withStaleSession({
+      around: async (sent: SentRequest, forward) => {
+        const response = await forward();
+        if (sent.path === '/auth/refresh') refreshed();
+        // The second request's 401 is held back until the first one's refresh is done.
+        if (sent.path === '/me' && ++meCalls === 2) await refreshDone;
+        return response;
+      },
+    });
+    await Promise.all([client.get('/me'), client.get('/me')]);
+    expect(sentTo('/auth/refresh')).toHaveLength(1);
+    expect(sentTo('/me')).toHaveLength(4);
+  });
+
+  it('clears the session when the repeat meets a 401 again', async () => {
+    const { client, store, sentTo } = await withStaleSession();
+    const seen = hooksOf(client);
+    await fault({ path: '/me', times: 2, status: 401, code: 'unauthorized' });
+    const error = await failureOf(client.get('/me'));
+    expect([error.statusCode, error.code]).toEqual([401, 'unauthorized']);
+    expect(store.current).toBeNull();
+    expect(sentTo('/me')).toHaveLength(2);
+    expect(sentTo('/auth/refresh')).toHaveLength(1);
+    expect(seen.reports.map((r) => [r[1], r[3]])).toEqual([[401, 1]]);
+  });
+
+  it.each([
+    ['status 400', 'refused', { status: 400 }],
+    ['status 401', 'refused', { status: 401 }],
+    ['status 503', 'unreachable', { status: 503 }],
+    ['status 429', 'unreachable', { status: 429, retry_after: 5 }],
+    ['no reply', 'unreachable', { drop: true }],
+    ['a reply without an access token', 'unreachable', { status: 200, body: { refresh_token: 'r2' } }],
+    ['a reply that is not JSON', 'unreachable', { status: 200, body: 'oops' }],
+  ] as const)('a refresh answered with %s counts as %s', async (_, outcome, answer) => {
+    const { client, store } = await withStaleSession();
+    const held = store.current;
+    await fault({ path: '/auth/refresh', ...answer });
+    const error = await failureOf(client.get('/me'));
+    if (outcome === 'refused') {
+      // The 401 reaches the caller and the reader is signed out.
+      expect([error.statusCode, error.code]).toEqual([401, 'unauthorized']);
+      expect(store.current).toBeNull();
+    } else {
+      expect([error.statusCode, error.code, error.message]).toEqual([0, 'network_error', ApiException.offline.message]);
+      expect(store.current?.accessToken).toBe(held?.accessToken);
+      expect(store.current?.refreshToken).toBe(held?.refreshToken);
+    }
+  });
+
+  it('takes a refused refresh as done when another refresh stored a newer token meanwhile', async () => {
+    const other = await signUpOnServer(server);
+    const { client, store, storage, sentTo } = await withStaleSession({
+      around: async (sent: SentRequest, forward) => {
+        // Another process refreshes while this refresh is under way.
+        if (sent.path === '/auth/refresh')
+          await storage.set('zemora.session', JSON.stringify(sessionOf(other).toJson()));
+        return forward();
+      },
+    });
+    await fault({ path: '/auth/refresh', status: 400 });
+    await expect(client.get('/me')).resolves.toMatchObject({ id: other.userId });
+    expect(store.current?.accessToken).toBe(other.accessToken);
+    expect(sentTo('/me').map((r) => r.token)).toEqual(['stale-token', other.accessToken]);
+  });
+
+  it.each([
+    ['a sign-in path', '/auth/otp/verify'],
+    ['a sign-in request path', '/auth/otp/request'],
+  ])('never repeats a 401 on %s and never clears the session', async (_, path) => {
+    const { client, store, sentTo } = await withStaleSession();
+    const held = store.current;
+    await fault({ path, status: 401, code: 'otp_invalid' });
+    const error = await failureOf(client.unauthenticated(path, { phone: '09120000000', code: '000000' }));
+    expect([error.statusCode, error.code]).toEqual([401, 'otp_invalid']);
+    expect(sentTo('/auth/refresh')).toHaveLength(0);
+    expect(store.current).toBe(held);
+  });
+
+  it('lets the background client sign with an expired session but never refresh', async () => {
+    const tokens = await signUpOnServer(server);
+    const t = testClient(server, { refreshes: false });
+    await t.store.save(sessionOf({ refreshToken: tokens.refreshToken }, new Date(Date.now() - 60_000)));
+    const held = t.store.current;
+    const error = await failureOf(t.client.get('/me'));
+    expect(error.statusCode).toBe(401);
+    expect(t.sent.map((r) => [r.path, r.token])).toEqual([['/me', 'stale-token']]);
+    expect(t.store.current).toBe(held);
+    await t.client.ensureFreshSession();
+    expect(t.sent).toHaveLength(1);
+  });
+});
+
+describe('refresh before a request', () => {
+  /** Signs in at a fixed time and returns the access token's exp in ms. */
+  async function signedInAt(now: Date) {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const tokens = await signUpOnServer(server);
+    const t = testClient(server);
+    await t.store.save(sessionOf(tokens, new Date(now.getTime() + 3600_000)));
+    return { ...t, tokens, exp: now.getTime() + 900_000 };
+  }
+
+  it('refreshes 30 s before the token’s exp and sends the new token', async () => {
+    const { client, store, sent, tokens, exp } = await signedInAt(new Date('2026-04-01T08:00:00Z'));
+    vi.setSystemTime(exp - 30_000);
+    await client.get('/me');
+    expect(sent.map((r) => r.path)).toEqual(['/auth/refresh', '/me']);
+    expect(sent[1]?.token).toBe(store.current?.accessToken);
+    expect(store.current?.accessToken).not.toBe(tokens.accessToken);
+    expect(store.current?.userId).toBe(tokens.userId);
+  });
+
+  it('does not refresh 61 s before the token’s exp, though the stored expiry says otherwise', async () => {
+    const { client, store, sent, tokens, exp } = await signedInAt(new Date('2026-04-01T08:00:00Z'));
+    await store.save(sessionOf(tokens, new Date(Date.now() - 1000)));
+    vi.setSystemTime(exp - 61_000);
+    await client.get('/me');
+    expect(sent.map((r) => [r.path, r.token])).toEqual([['/me', tokens.accessToken]]);
+  });
+
+  it('goes on with the old session when that refresh cannot reach the server', async () => {
+    const { client, store, sent, tokens, exp } = await signedInAt(new Date('2026-04-01T08:00:00Z'));
+    await fault({ path: '/auth/refresh', status: 503 });
+    vi.setSystemTime(exp - 30_000);
+    await client.get('/me');
+    expect(sent.map((r) => [r.path, r.token])).toEqual([
+      ['/auth/refresh', null],
+      ['/me', tokens.accessToken],
+    ]);
+    expect(store.current?.accessToken).toBe(tokens.accessToken);
+  });
+
+  it.each([
+    ['keeps the old refresh token and lasts 900 s without them', {}, 'old', 900],
+    ['takes the new refresh token and lifetime', { refresh_token: 'r-new', expires_in: 120.7 }, 'r-new', 120],
+  ])('a refresh reply %s', async (_, extra, refreshToken, lifetime) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-04-01T08:00:00Z') });
+    const t = testClient(server);
+    const held = new Session({ accessToken: 'a', refreshToken: 'old', expiresAt: new Date(Date.now() + 10_000), userId: 'u7' });
+    await t.store.save(held);
+    await fault({ path: '/auth/refresh', status: 200, body: { access_token: 'a2', ...extra } });
+    await t.client.ensureFreshSession();
+    const s = t.store.current;
+    expect([s?.accessToken, s?.refreshToken, s?.userId]).toEqual(['a2', refreshToken, 'u7']);
+    expect(s?.expiresAt.getTime()).toBe(Date.now() + lifetime * 1000);
+    const [request] = t.sentTo('/auth/refresh');
+    expect(request?.headers.get('authorization')).toBeNull();
+  });
+});
+
+describe('ensureFreshSession', () => {
+  it('clears the session when the refresh is refused, and keeps it when the server is out of reach', async () => {
+    const t = testClient(server);
+    const expiring = sessionOf({ refreshToken: 'unknown' }, new Date(Date.now() + 30_000));
+    await t.store.save(expiring);
+    await fault({ path: '/auth/refresh', status: 502 });
+    await expect(t.client.ensureFreshSession()).rejects.toMatchObject({ code: 'network_error' });
+    expect(t.store.current?.refreshToken).toBe(expiring.refreshToken);
+    await t.client.ensureFreshSession();
+    expect(t.store.current).toBeNull();
+  });
+
+  it('sends nothing while the session is fresh or absent', async () => {
+    const t = testClient(server);
+    await t.client.ensureFreshSession();
+    await t.store.save(sessionOf({ refreshToken: 'r' }));
+    await t.client.ensureFreshSession();
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it('does not bring a session back that was signed out while the refresh ran', async () => {
+    const tokens = await signUpOnServer(server);
+    const t = testClient(server, {
+      around: async (sent, forward) => {
+        if (sent.path === '/auth/refresh') await t.store.clear();
+        return forward();
+      },
+    });
+    await t.store.save(sessionOf({ refreshToken: tokens.refreshToken }, new Date(Date.now() + 30_000)));
+    await t.client.ensureFreshSession();
+    expect(t.sentTo('/auth/refresh')).toHaveLength(1);
+    expect(t.store.current).toBeNull();
+  });
+});
+
+describe('decoding', () => {
+  const objectOf = (length: number) => ({ a: 'x'.repeat(length - '{"a":""}'.length) });
+
+  it.each([
+    ['an empty 204 to a caller that wants an object', { status: 204 }, 'object', 204],
+    ['an empty 200 to a caller that wants a list', { status: 200 }, 'list', 200],
+    ['a text that is not JSON', { status: 200, body: 'hello' }, 'any', 200],
+    ['a list to a caller that wants an object', { status: 200, body: [1] }, 'object', 200],
+    ['an object to a caller that wants a list', { status: 201, body: { a: 1 } }, 'list', 201],
+    ['a JSON null to a caller that wants an object', { status: 200, body: null }, 'object', 200],
+  ] as const)('fails %s with invalid_response and its status', async (_, answer, expect_, status) => {
+    const { client } = testClient(server);
+    await fault({ path: '/thing', ...answer });
+    const error = await failureOf(client.get('/thing', { expect: expect_ }));
+    expect([error.statusCode, error.code]).toEqual([status, 'invalid_response']);
+  });
+
+  it('gives none for an empty reply to a caller that accepts anything, and drops any reply to delete', async () => {
+    const { client } = testClient(server);
+    await fault({ path: '/thing', status: 204 });
+    await expect(client.get('/thing', { expect: 'any' })).resolves.toBeNull();
+    await fault({ path: '/thing', method: 'DELETE', status: 204 });
+    await expect(client.delete('/thing')).resolves.toBeUndefined();
+    await fault({ path: '/thing', method: 'DELETE', status: 200, body: 'not json' });
+    await expect(client.delete('/thing')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [50_000, 0],
+    [50_001, 1],
+  ])('decodes a reply of %i characters on a worker %i times', async (length, workerCalls) => {
+    const largeJsonDecoder = vi.fn((text: string) => Promise.resolve(JSON.parse(text) as unknown));
+    const { client } = testClient(server, { largeJsonDecoder });
+    await fault({ path: '/big', status: 200, body: objectOf(length) });
+    await expect(client.get('/big')).resolves.toEqual(objectOf(length));
+    expect(largeJsonDecoder).toHaveBeenCalledTimes(workerCalls);
+  });
+
+  it('keeps whether a number was written as a real', async () => {
+    const fetch = () => Promise.resolve(new Response('{"rank": 4.0, "coins": 4}', { status: 200 }));
+    const stubbed = ApiClient.forHttpClient(createHttpClient({ baseUrl: 'http://stub/api/v1', fetch }));
+    const value = await stubbed.get('/rank');
+    expect(isWrittenAsInteger(value, 'rank')).toBe(false);
+    expect(isWrittenAsInteger(value, 'coins')).toBe(true);
+  });
+});
+
+describe('failure report', () => {
+  it.each([
+    ['a 404 of the current quiz attempt', '/books/b1/quiz/attempts/current', { status: 404, code: 'not_found' }, false],
+    ['a 404 of another path', '/books/b1/quiz', { status: 404, code: 'not_found' }, true],
+    ['a failure of the event batch', '/events/batch', { status: 500 }, false],
+    ['a 500', '/feed', { status: 500 }, true],
+  ])('reports %s to onCallReport, and to onApiError: %s', async (_, path, answer, toApiError) => {
+    const { client } = testClient(server);
+    const seen = hooksOf(client);
+    await fault({ path, ...answer });
+    const error = await failureOf(client.get(path));
+    expect(seen.reports.map((r) => [r[0], r[1], r[3]])).toEqual([[path, error.statusCode, 0]]);
+    expect(seen.errors).toEqual(toApiError ? [[path, error.statusCode, error.code]] : []);
+  });
+
+  it.each([
+    ['403 beta_only', { status: 403, code: 'beta_only' }, 1, 0],
+    ['403 forbidden', { status: 403, code: 'forbidden' }, 0, 0],
+    ['426', { status: 426, code: 'upgrade_required' }, 0, 1],
+  ])('calls the beta-only and upgrade hooks for %s', async (_, answer, betaOnly, upgrade) => {
+    const { client } = testClient(server);
+    const seen = hooksOf(client);
+    await fault({ path: '/feed', ...answer });
+    await failureOf(client.get('/feed'));
+    expect([seen.betaOnly, seen.upgrade]).toEqual([betaOnly, upgrade]);
+  });
+
+  it('reports a call without a reply with status 0 and not as an API error', async () => {
+    const { client } = testClient(server);
+    const seen = hooksOf(client);
+    await fault({ path: '/feed', drop: true });
+    const error = await failureOf(client.get('/feed'));
+    expect([error.statusCode, error.code, error.message]).toEqual([0, 'network_error', ApiException.offline.message]);
+    expect(seen.reports.map((r) => r[1])).toEqual([0]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('swallows whatever the hooks throw or reject with', async () => {
+    const { client } = testClient(server);
+    const boom = () => {
+      throw new Error('hook');
+    };
+    client.onCallReport = boom;
+    client.onApiError = () => Promise.reject(new Error('hook'));
+    client.onBetaOnly = boom;
+    await fault({ path: '/feed', status: 403, code: 'beta_only' });
+    expect((await failureOf(client.get('/feed'))).code).toBe('beta_only');
+    await fault({ path: '/feed', status: 200, body: { ok: true } });
+    await expect(client.get('/feed')).resolves.toEqual({ ok: true });
+  });
+
+  it('measures each call, whatever the interceptors did for it, in whole milliseconds', async () => {
+    const { client } = await withStaleSession();
+    const seen = hooksOf(client);
+    await client.get('/me');
+    const [path, status, elapsed, retries] = seen.reports[0] ?? [];
+    expect([path, status, retries]).toEqual(['/me', 200, 1]);
+    expect(Number.isInteger(elapsed)).toBe(true);
+  });
+});
+
+describe('query parameters', () => {
+  it('leaves out values that are none or empty and writes the rest as text', async () => {
+    const { client, sent } = testClient(server);
+    await fault({ path: '/search', status: 200, body: [] });
+    await client.get('/search', { query: { q: '', limit: 20, kind: null, gone: undefined, audio: false, s: 'a b' }, expect: 'list' });
+    expect([...(sent[0]?.url.searchParams ?? [])]).toEqual([
+      ['limit', '20'],
+      ['audio', 'false'],
+      ['s', 'a b'],
+    ]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [{}, ''],
+    [{ q: '', kind: null }, ''],
+  ])('%j gives %j', (query, expected) => {
+    expect(queryParams(query)?.toString()).toBe(expected);
+  });
+});
+
+describe('offline answers', () => {
+  function offlineStore(copies: Record<string, string>, upToDate: boolean) {
+    const store = { upToDate, asked: [] as string[] } as OfflineCopies & { asked: string[] };
+    store.lookupJson = (path) => {
+      store.asked.push(path);
+      return Promise.resolve(copies[path] ?? null);
+    };
+    return store;
+  }
+  const book = { id: 'b1', title: 'کتاب' };
+  const copies = { '/books/b1': JSON.stringify(book), '/books/b1/chapters': '[{"index":1}]', '/books/bad': '{' };
+
+  it('answers a downloaded book from the store without any request or report while the store is up to date', async () => {
+    const offline = offlineStore(copies, true);
+    const { client, sent } = testClient(server, { offline });
+    const seen = hooksOf(client);
+    await expect(client.get('/books/b1')).resolves.toEqual(book);
+    await expect(client.get('/books/b1/chapters', { expect: 'list' })).resolves.toEqual([{ index: 1 }]);
+    expect(sent).toHaveLength(0);
+    expect(seen.reports).toHaveLength(0);
+  });
+
+  it.each([
+    ['no reply', { drop: true }],
+    ['status 429', { status: 429 }],
+    ['status 503', { status: 503 }],
+  ])('falls back to the stored copy of a stale store on %s, after reporting the failure', async (_, answer) => {
+    const { client, sent } = testClient(server, { offline: offlineStore(copies, false) });
+    const seen = hooksOf(client);
+    await fault({ path: '/books/b1', ...answer });
+    await expect(client.get('/books/b1')).resolves.toEqual(book);
+    expect(sent).toHaveLength(1);
+    expect(seen.reports).toHaveLength(1);
+  });
+
+  it('passes a 404 on, and prefers the server’s answer, when the store is stale', async () => {
+    const { client } = testClient(server, { offline: offlineStore(copies, false) });
+    await fault({ path: '/books/b1', status: 404, code: 'not_found' });
+    expect((await failureOf(client.get('/books/b1'))).statusCode).toBe(404);
+    await fault({ path: '/books/b1', status: 200, body: { id: 'b1', title: 'تازه' } });
+    await expect(client.get('/books/b1')).resolves.toEqual({ id: 'b1', title: 'تازه' });
+  });
+
+  it.each([
+    ['with local false', '/books/b1', { local: false }],
+    ['with a query', '/books/b1', { query: { lang: 'fa' } }],
+    ['for a path below a chapter', '/books/b1/chapters/2/share', {}],
+  ])('always asks the server %s', async (_, path, options) => {
+    const offline = offlineStore(copies, true);
+    const { client, sent } = testClient(server, { offline });
+    await fault({ path, status: 200, body: { from: 'server' } });
+    await expect(client.get(path, options)).resolves.toEqual({ from: 'server' });
+    expect(sent).toHaveLength(1);
+    if (path.endsWith('share')) expect(offline.asked).toEqual([]);
+  });
+
+  it('fails a stored copy that is not JSON with a format error', async () => {
+    const { client } = testClient(server, { offline: offlineStore(copies, true) });
+    await expect(client.get('/books/bad')).rejects.toThrow(FormatError);
+  });
+});
+
+describe('streamed post', () => {
+  it('hands the event stream over chunk by chunk, before the server has finished it', async () => {
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let body = '';
+    const streaming: Server = createServer((req, res) => {
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.write('data: first\n\n');
+        void finished.then(() => res.end('data: last\n\n'));
+      });
+    });
+    await new Promise<void>((resolve) => streaming.listen(0, '127.0.0.1', resolve));
+    const port = (streaming.address() as AddressInfo).port;
+    try {
+      let accept: string | null = null;
+      const fetch = (request: Request, init?: RequestInit) => {
+        accept = request.headers.get('accept');
+        return globalThis.fetch(request, init);
+      };
+      const client = ApiClient.forHttpClient(createHttpClient({ baseUrl: `http://127.0.0.1:${port}/api/v1`, fetch }));
+      const response = await client.postStream({ message: 'سلام' });
+      const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+      expect((await reader.read()).value).toBe('data: first\n\n');
+      finish();
+      expect((await reader.read()).value).toBe('data: last\n\n');
+      expect((await reader.read()).done).toBe(true);
+      expect(accept).toBe('text/event-stream');
+      expect(JSON.parse(body)).toEqual({ message: 'سلام' });
+    } finally {
+      finish();
+      await new Promise((resolve) => streaming.close(resolve));
+    }
+  });
+
+  it('reads the error envelope of a failed stream and reports it under the stream path', async () => {
+    const { client } = testClient(server);
+    const seen = hooksOf(client);
+    await fault({ path: '/zemorai/messages', status: 429, code: 'daily_limit', message: 'سهم امروز تمام شد.', retry_after: 30 });
+    const error = await failureOf(client.postStream({ message: 'x' }));
+    expect([error.statusCode, error.code, error.message, error.retryAfterSeconds]).toEqual([
+      429,
+      'daily_limit',
+      'سهم امروز تمام شد.',
+      30,
+    ]);
+    expect(seen.reports.map((r) => [r[0], r[1]])).toEqual([['/zemorai/messages', 429]]);
+    expect(seen.errors).toEqual([['/zemorai/messages', 429, 'daily_limit']]);
+  });
+});

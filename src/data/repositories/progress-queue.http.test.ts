@@ -1,0 +1,224 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFaults, injectFault, type FaultSpec } from '../../../demo-api/faults';
+import { startDemoServer, type RunningDemoServer } from '../../../demo-api/server';
+import { SessionStore } from '../../core/auth/session-store';
+import { ApiClient, createHttpClient } from '../../core/network/api-client';
+import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
+import { createMemorySecureStorage } from '../../platform/secure-storage';
+import { Session } from '../models/session';
+import { PROGRESS_PENDING_KEY, ProgressQueue } from './progress-queue';
+import { ReadingRepository } from './reading-repository';
+
+const OTP = '246810';
+const BOOKS = [
+  'art-of-war',
+  'golestan',
+  'meditations',
+  'origin-of-species',
+  'wealth-of-nations',
+  'franklin-autobiography',
+];
+
+let server: RunningDemoServer;
+let base: string;
+let sessions: SessionStore;
+let repo: ReadingRepository;
+let prefs: MemoryPreferenceStore;
+let queue: ProgressQueue;
+/** Progress posts as the server received them, with the user whose token they carried. */
+let posts: { book: string; token: string }[];
+let inFlight: number;
+let maxInFlight: number;
+
+async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function signIn(phone: string): Promise<{ userId: string; token: string }> {
+  await postJson('/auth/otp/request', { phone });
+  const reply = await postJson('/auth/otp/verify', {
+    phone,
+    code: OTP,
+    first_name: 'سارا',
+    last_name: 'نیک',
+  });
+  const userId = (reply.user as { id: string }).id;
+  const token = String(reply.access_token);
+  await sessions.save(
+    new Session({
+      accessToken: token,
+      refreshToken: String(reply.refresh_token),
+      expiresAt: new Date(Date.now() + 900_000),
+      userId,
+    }),
+  );
+  return { userId, token };
+}
+
+async function ledgerOf(token: string): Promise<{ book_id?: string }[]> {
+  const res = await fetch(`${base}/coins/ledger`, { headers: { authorization: `Bearer ${token}` } });
+  return (await res.json()) as { book_id?: string }[];
+}
+
+// Real sockets need real turns of the event loop; the clock itself stays fake.
+async function until(condition: () => boolean): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > 5_000) throw new Error('timed out waiting');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function fault(options: Omit<FaultSpec, 'method'>): Promise<string> {
+  return injectFault(base, { method: 'POST', ...options });
+}
+
+/** Reports and waits for the outcome, without leaving a rejection unhandled. */
+function track(promise: Promise<boolean>) {
+  const state: { done: boolean; value?: boolean; error?: unknown } = { done: false };
+  promise.then(
+    (value) => Object.assign(state, { done: true, value }),
+    (error: unknown) => Object.assign(state, { done: true, error }),
+  );
+  return state;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = await startDemoServer({
+    staticDir: undefined,
+    otpCode: OTP,
+    jwtSecret: 'progress-queue-tests',
+    faults: true,
+    log: () => undefined,
+  });
+  base = `${server.url}/api/v1`;
+  posts = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  const recording = async (input: Request, init?: RequestInit) => {
+    const match = /\/books\/([^/]+)\/progress$/.exec(new URL(input.url).pathname);
+    if (match === null || input.method !== 'POST') return fetch(input, init);
+    posts.push({ book: decodeURIComponent(match[1] ?? ''), token: input.headers.get('authorization') ?? '' });
+    inFlight += 1;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    try {
+      return await fetch(input, init);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  sessions = new SessionStore(createMemorySecureStorage());
+  const api = ApiClient.forHttpClient(createHttpClient({ baseUrl: base, fetch: recording }), {
+    sessionStore: sessions,
+    offline: { lookupJson: () => Promise.resolve(null), upToDate: false },
+    deviceId: () => Promise.resolve('progress-queue-tests'),
+  });
+  repo = new ReadingRepository(api);
+  prefs = createMemoryPreferences();
+  queue = new ProgressQueue({ preferences: prefs, sessions });
+});
+
+afterEach(async () => {
+  queue.dispose();
+  vi.useRealTimers();
+  await clearFaults(base);
+  await server.close();
+});
+
+function restart(): void {
+  queue.dispose();
+  queue = new ProgressQueue({ preferences: prefs, sessions });
+}
+
+describe('progress reports over HTTP', () => {
+  it.each([
+    ['a 503', { status: 503 }],
+    ['a broken connection', { drop: true }],
+  ])('a completion failing with %s is stored and delivered once after a restart', async (_, options) => {
+    const { token } = await signIn('09120000001');
+    await fault({ path: '/books/golestan/progress', ...options });
+    const first = track(queue.report(repo, 'golestan', 2, 'read', { completed: true }));
+    await until(() => first.done);
+    expect(first.error).toBeDefined();
+    expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(true);
+
+    restart();
+    await queue.resume(repo);
+    await until(() => !prefs.entries.has(PROGRESS_PENDING_KEY));
+    expect((await ledgerOf(token)).filter((e) => e.book_id === 'golestan')).toHaveLength(1);
+  });
+
+  it.each([
+    ['with retry-after 3', '3', 3_000],
+    ['without retry-after', undefined, 5_000],
+  ])('a 429 %s is waited out and repeated once', async (_, retryAfter, waitMs) => {
+    const { token } = await signIn('09120000002');
+    await fault({
+      path: '/books/golestan/progress',
+      status: 429,
+      ...(retryAfter === undefined ? {} : { retry_after: retryAfter }),
+    });
+    const result = track(queue.report(repo, 'golestan', 1, 'read', { completed: true }));
+    await until(() => posts.length === 1 && inFlight === 0);
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(posts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => result.done);
+    expect(result.value).toBe(true);
+    expect(posts).toHaveLength(2);
+    expect(await ledgerOf(token)).toHaveLength(1);
+  });
+
+  it('a completion refused with 404 is dropped and not stored', async () => {
+    await signIn('09120000003');
+    await fault({ path: '/books/golestan/progress', status: 404 });
+    const result = track(queue.report(repo, 'golestan', 1, 'read', { completed: true }));
+    await until(() => result.done);
+    expect(result.error).toBeDefined();
+    await until(() => !prefs.entries.has(PROGRESS_PENDING_KEY));
+  });
+
+  it('keeps two requests under way across many books, oldest first, each delivered once', async () => {
+    const { token } = await signIn('09120000004');
+    const results = BOOKS.flatMap((book) =>
+      [1, 2].map((chapter) => track(queue.report(repo, book, chapter, 'read', { completed: true }))),
+    );
+    await until(() => results.every((r) => r.done));
+    expect(results.every((r) => r.value === true)).toBe(true);
+    expect(maxInFlight).toBe(2);
+    // Every book's first report goes out before any book's second, which queues behind them.
+    expect(posts.slice(0, BOOKS.length).map((p) => p.book)).toEqual(BOOKS);
+    expect(
+      posts
+        .slice(BOOKS.length)
+        .map((p) => p.book)
+        .sort(),
+    ).toEqual([...BOOKS].sort());
+    expect(await ledgerOf(token)).toHaveLength(12);
+  });
+
+  it('never sends one reader’s stored completion under the next reader’s token', async () => {
+    const a = await signIn('09120000005');
+    await fault({ path: '/books/golestan/progress', drop: true });
+    void queue.report(repo, 'golestan', 3, 'read', { completed: true }).catch(() => undefined);
+    await until(() => prefs.entries.has(PROGRESS_PENDING_KEY) && inFlight === 0);
+    queue.dispose();
+    // After a restart A signs out and B signs in before any reader takes the queue up.
+    await sessions.clear();
+    const b = await signIn('09120000006');
+    queue = new ProgressQueue({ preferences: prefs, sessions });
+    await queue.resume(repo);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => !prefs.entries.has(PROGRESS_PENDING_KEY));
+    expect(posts.filter((p) => p.token === `Bearer ${b.token}`)).toEqual([]);
+    expect(await ledgerOf(b.token)).toEqual([]);
+    expect(await ledgerOf(a.token)).toEqual([]);
+  });
+});

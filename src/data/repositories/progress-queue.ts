@@ -1,0 +1,531 @@
+import { SessionStore } from '../../core/auth/session-store';
+import { ApiException } from '../../core/network/api-exception';
+import { ports } from '../../platform/ports';
+import type { PreferenceStore } from '../../platform/preferences';
+import { isJsonObject, reader } from '../models/json-decode';
+import { readingFormatFromWire, type ReadingFormat } from '../models/reading';
+
+/** Preference key of the completions and read-to-the-end reports still to deliver. */
+export const PROGRESS_PENDING_KEY = 'zemora.progress.pending';
+
+/** A plain position report waits this long after the last report of its book. */
+export const PROGRESS_QUIET_MS = 2_000;
+/** Requests under way at once, across all books. */
+export const PROGRESS_MAX_IN_FLIGHT = 2;
+/** Tries per send: the first and up to four repeats after status 429. */
+export const PROGRESS_MAX_ATTEMPTS = 5;
+/** Wait after a 429 that names no retry-after. */
+export const PROGRESS_DEFAULT_WAIT_SECONDS = 5;
+export const PROGRESS_MIN_WAIT_SECONDS = 1;
+export const PROGRESS_MAX_WAIT_SECONDS = 120;
+
+/** What the queue needs of the reading repository. */
+export interface ProgressSender {
+  reportProgress(
+    bookId: string,
+    chapterIndex: number,
+    format: ReadingFormat,
+    readDone: boolean,
+    chapterCompleted: boolean | null,
+  ): Promise<unknown>;
+}
+
+interface SessionLike {
+  readonly userId: string | null;
+}
+
+/** The session store, as the queue watches it: whose reports these are. */
+export interface ProgressSessionSource {
+  /** The held session once the stored one has been read. */
+  load(): Promise<SessionLike | null>;
+  getSnapshot(): SessionLike | null;
+  subscribe(listener: (session: SessionLike | null) => void): () => void;
+}
+
+export type ProgressPreferences = Pick<PreferenceStore, 'get' | 'set' | 'remove'>;
+
+export interface ProgressQueueOptions {
+  /** The plain preference store; the app's chosen one when not given. */
+  preferences?: ProgressPreferences;
+  /** The session store; the process-wide one when not given. */
+  sessions?: ProgressSessionSource;
+}
+
+export interface ReportFlags {
+  completed?: boolean;
+  readDone?: boolean;
+}
+
+/** One stored report: book, format, chapter, completed, read-done, and the account it belongs to. */
+export interface PendingProgressJson {
+  b: string;
+  f: string;
+  c: number;
+  k: boolean;
+  d: boolean;
+  u: string;
+}
+
+/** Seconds to wait after a 429: the server's retry-after clamped to 1..120, else 5. */
+export function retryWaitSeconds(error: ApiException): number {
+  const seconds = error.retryAfterSeconds;
+  if (seconds === null) return PROGRESS_DEFAULT_WAIT_SECONDS;
+  return Math.min(PROGRESS_MAX_WAIT_SECONDS, Math.max(PROGRESS_MIN_WAIT_SECONDS, seconds));
+}
+
+/** A 4xx other than 429: the server refuses this report for good. */
+export function isClientError(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode >= 400 &&
+    error.statusCode <= 499 &&
+    error.statusCode !== 429
+  );
+}
+
+function isRepeatable(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.statusCode === 429;
+}
+
+/** The chapter-completed value sent: true for a completion, none for read-done alone, false for a position. */
+export function chapterCompletedFlag(completed: boolean, readDone: boolean): boolean | null {
+  if (completed) return true;
+  return readDone ? null : false;
+}
+
+interface Waiter {
+  settled: boolean;
+  resolve(delivered: boolean): void;
+  reject(error: unknown): void;
+}
+
+interface Item {
+  readonly chapterIndex: number;
+  completed: boolean;
+  readDone: boolean;
+  waiters: Waiter[];
+}
+
+interface Book {
+  readonly key: string;
+  readonly bookId: string;
+  readonly format: ReadingFormat;
+  readonly items: Item[];
+  timer: ReturnType<typeof setTimeout> | null;
+  sending: boolean;
+  /** False once the queue has forgotten the book (cleared, or its account ended). */
+  live: boolean;
+}
+
+/** Whose reports the queue holds: none while signed out; a session whose user id is unknown cannot store. */
+interface Owner {
+  readonly signedIn: boolean;
+  readonly userId: string | null;
+}
+
+type Outcome = { delivered: true } | { delivered: false; error: unknown } | { cancelled: true };
+
+const isFlagged = (item: Item): boolean => item.completed || item.readDone;
+// Read through a call: the flag changes while a send awaits, which narrowing cannot see.
+const isLive = (book: Book): boolean => book.live;
+
+function ownerOf(session: SessionLike | null): Owner {
+  if (session === null) return { signedIn: false, userId: null };
+  const id = session.userId;
+  return { signedIn: true, userId: typeof id === 'string' && id !== '' ? id : null };
+}
+
+const sameOwner = (a: Owner, b: Owner): boolean => a.signedIn === b.signedIn && a.userId === b.userId;
+
+const bookKey = (bookId: string, format: ReadingFormat): string => `${format}.${bookId}`;
+
+const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+// Read at each use, so the queue follows the ports the boot installs.
+const portPreferences: ProgressPreferences = {
+  get: (key) => ports().preferences.get(key),
+  set: (key, value) => ports().preferences.set(key, value),
+  remove: (key) => ports().preferences.remove(key),
+};
+
+/**
+ * Delivers reading-progress reports reliably without flooding the server: per book and format,
+ * plain positions wait out 2 s of quiet and merge into the latest, completions and read-to-the-end
+ * reports go at once, 2 requests at most are under way, only a 429 is repeated, and flagged reports
+ * that fail for a passing reason are kept in preferences across restarts.
+ *
+ * Every report belongs to the account that made it. Stored reports carry its user id and are only
+ * taken up by that account; when the session ends or changes hands everything queued is dropped,
+ * so one reader's progress is never sent under another reader's token.
+ */
+export class ProgressQueue {
+  static #instance: ProgressQueue | null = null;
+
+  /** The process-wide queue, created on first use. */
+  static get instance(): ProgressQueue {
+    return (ProgressQueue.#instance ??= new ProgressQueue());
+  }
+
+  /** Forgets the process-wide queue (tests). */
+  static resetInstance(): void {
+    ProgressQueue.#instance?.dispose();
+    ProgressQueue.#instance = null;
+  }
+
+  readonly #prefs: ProgressPreferences;
+  readonly #sessions: ProgressSessionSource;
+  readonly #unsubscribe: () => void;
+  readonly #books = new Map<string, Book>();
+  readonly #slotWaiters: (() => void)[] = [];
+  #inFlight = 0;
+  #owner: Owner;
+  /** Non-null once this run (or this account) has started taking up the stored reports. */
+  #resumeTicket: object | null = null;
+  /** Grows whenever everything queued is forgotten; a resume begun before then takes nothing up. */
+  #generation = 0;
+  // Preference work runs one step at a time, so the stored form ends as the last one computed.
+  #io: Promise<unknown> = Promise.resolve();
+  #writeQueued = false;
+  /** While a resume has read but not yet re-queued the stored reports, writing would lose them. */
+  #holdWrites = 0;
+  #writeDeferred = false;
+
+  constructor(options: ProgressQueueOptions = {}) {
+    this.#prefs = options.preferences ?? portPreferences;
+    this.#sessions = options.sessions ?? SessionStore.instance;
+    this.#owner = ownerOf(this.#sessions.getSnapshot());
+    this.#unsubscribe = this.#sessions.subscribe((session) => {
+      this.#onSession(session);
+    });
+  }
+
+  /**
+   * Queues a report; answers true once it (or a report that absorbed it) is delivered, false when
+   * the queue is cleared first, and fails with the send's error when it is dropped or its send fails.
+   */
+  report(
+    repository: ProgressSender,
+    bookId: string,
+    chapterIndex: number,
+    format: ReadingFormat,
+    flags: ReportFlags = {},
+  ): Promise<boolean> {
+    // Stored reports are read before this one is written, or its write would replace them unread.
+    if (this.#resumeTicket === null) void this.resume(repository);
+    const key = bookKey(bookId, format);
+    let book = this.#books.get(key);
+    if (book === undefined) {
+      book = { key, bookId, format, items: [], timer: null, sending: false, live: true };
+      this.#books.set(key, book);
+    }
+    const completed = flags.completed === true;
+    const readDone = flags.readDone === true;
+    let item = book.items.find((candidate) => candidate.chapterIndex === chapterIndex);
+    if (item === undefined) {
+      item = { chapterIndex, completed: false, readDone: false, waiters: [] };
+      if (!completed && !readDone) {
+        // A book holds one position at most: the latest; the older callers wait on it.
+        for (let i = book.items.length - 1; i >= 0; i--) {
+          const old = book.items[i];
+          if (old !== undefined && !isFlagged(old)) {
+            item.waiters.unshift(...old.waiters);
+            old.waiters = [];
+            book.items.splice(i, 1);
+          }
+        }
+      }
+      book.items.push(item);
+    }
+    if (completed) item.completed = true;
+    if (readDone) item.readDone = true;
+    const result = new Promise<boolean>((resolve, reject) => {
+      item.waiters.push({ settled: false, resolve, reject });
+    });
+    this.#persist();
+    this.#cancelTimer(book);
+    if (!isFlagged(item) && !book.items.some(isFlagged)) {
+      const waiting = book;
+      waiting.timer = setTimeout(() => {
+        waiting.timer = null;
+        if (waiting.live) void this.#send(waiting, repository);
+      }, PROGRESS_QUIET_MS);
+    } else {
+      void this.#send(book, repository);
+    }
+    return result;
+  }
+
+  /** Sends a position that is waiting out its quiet time now; does nothing otherwise. */
+  flush(repository: ProgressSender, bookId: string, format: ReadingFormat): void {
+    const book = this.#books.get(bookKey(bookId, format));
+    if (book === undefined || book.timer === null) return;
+    this.#cancelTimer(book);
+    void this.#send(book, repository);
+  }
+
+  /**
+   * Takes up the stored reports of the signed-in account, once per run (and again after a clear or
+   * a change of account). Reports stored for another account, or without one, are dropped; while
+   * the user id is unknown they are left stored for a later run.
+   */
+  async resume(repository: ProgressSender): Promise<void> {
+    if (this.#resumeTicket !== null) return;
+    const ticket = {};
+    this.#resumeTicket = ticket;
+    this.#holdWrites += 1;
+    try {
+      try {
+        await this.#sessions.load();
+      } catch {
+        // The snapshot below is then all there is.
+      }
+      // The first read of the session store may have changed the account meanwhile.
+      if (!this.#claimResume(ticket)) return;
+      const generation = this.#generation;
+      const userId = this.#owner.userId;
+      if (userId === null) return;
+      let text: string | null;
+      try {
+        text = await this.#run(() => this.#prefs.get(PROGRESS_PENDING_KEY));
+      } catch {
+        return;
+      }
+      if (text === null || generation !== this.#generation) return;
+      // Whatever is not taken up below is gone from the stored form at the next write.
+      this.#writeDeferred = true;
+      this.#takeUp(repository, text, userId);
+    } finally {
+      this.#holdWrites -= 1;
+      if (this.#holdWrites === 0 && this.#writeDeferred) {
+        this.#writeDeferred = false;
+        this.#persist();
+      }
+    }
+  }
+
+  /** Forgets everything (sign-out): waiting callers get false and the stored form is removed. */
+  clear(): void {
+    this.#forgetAll();
+    this.#removeStored();
+  }
+
+  /** Stops following the session store (tests, or a replaced instance). */
+  dispose(): void {
+    this.#unsubscribe();
+  }
+
+  /** Whether `ticket` holds the resume of the current account, taking it when it is free. */
+  #claimResume(ticket: object): boolean {
+    this.#resumeTicket ??= ticket;
+    return this.#resumeTicket === ticket;
+  }
+
+  #takeUp(repository: ProgressSender, text: string, userId: string): void {
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (!Array.isArray(stored)) return;
+      for (const element of stored as readonly unknown[]) {
+        if (!isJsonObject(element)) continue;
+        const r = reader(element, 'PendingProgress');
+        const format = readingFormatFromWire(r.raw('f')) ?? 'read';
+        const bookId = r.requireText('b');
+        const chapterIndex = r.requireInt('c');
+        const completed = r.flag('k');
+        const readDone = r.flag('d');
+        // Entries of another account, and those stored before reports carried one, are not ours to send.
+        if (r.raw('u') !== userId) continue;
+        this.report(repository, bookId, chapterIndex, format, { completed, readDone }).catch(() => {
+          // Its outcome is known to nobody; a failed one stays queued as usual.
+        });
+      }
+    } catch {
+      // Damaged stored form: what was taken up so far stays queued.
+    }
+  }
+
+  async #send(book: Book, repository: ProgressSender): Promise<void> {
+    if (book.sending) return;
+    book.sending = true;
+    this.#cancelTimer(book);
+    try {
+      while (book.live) {
+        const item = book.items[0];
+        if (item === undefined) break;
+        let outcome: Outcome;
+        for (;;) {
+          const completed = item.completed;
+          const readDone = item.readDone;
+          outcome = await this.#deliver(book, item, repository, completed, readDone);
+          if ('cancelled' in outcome) return;
+          // A flag set while it was under way has not reached the server yet.
+          if (outcome.delivered && (item.completed !== completed || item.readDone !== readDone)) continue;
+          break;
+        }
+        const stays = !outcome.delivered && isFlagged(item) && !isClientError(outcome.error);
+        if (!stays) {
+          const index = book.items.indexOf(item);
+          if (index >= 0) book.items.splice(index, 1);
+        }
+        const waiters = item.waiters;
+        item.waiters = [];
+        for (const waiter of waiters) {
+          if (waiter.settled) continue;
+          waiter.settled = true;
+          if (outcome.delivered) waiter.resolve(true);
+          else waiter.reject(outcome.error);
+        }
+        this.#persist();
+        // Paused until the book's next report or the next start.
+        if (stays) break;
+      }
+    } finally {
+      book.sending = false;
+      if (book.items.length === 0 && book.timer === null && this.#books.get(book.key) === book) {
+        this.#books.delete(book.key);
+      }
+    }
+  }
+
+  async #deliver(
+    book: Book,
+    item: Item,
+    repository: ProgressSender,
+    completed: boolean,
+    readDone: boolean,
+  ): Promise<Outcome> {
+    let lastError: unknown = null;
+    for (let attempt = 1; attempt <= PROGRESS_MAX_ATTEMPTS; attempt++) {
+      await this.#acquire();
+      // Forgotten while waiting for a slot or a 429: it belongs to a session that is over.
+      if (!isLive(book)) {
+        this.#release();
+        return { cancelled: true };
+      }
+      try {
+        await repository.reportProgress(
+          book.bookId,
+          item.chapterIndex,
+          book.format,
+          readDone,
+          chapterCompletedFlag(completed, readDone),
+        );
+        return { delivered: true };
+      } catch (error) {
+        lastError = error;
+      } finally {
+        this.#release();
+      }
+      if (!isLive(book)) return { cancelled: true };
+      if (!isRepeatable(lastError)) return { delivered: false, error: lastError };
+      await sleep(retryWaitSeconds(lastError) * 1000);
+      if (!isLive(book)) return { cancelled: true };
+    }
+    return { delivered: false, error: lastError };
+  }
+
+  #acquire(): Promise<void> {
+    if (this.#inFlight < PROGRESS_MAX_IN_FLIGHT) {
+      this.#inFlight += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.#slotWaiters.push(resolve);
+    });
+  }
+
+  #release(): void {
+    const next = this.#slotWaiters.shift();
+    if (next !== undefined) next();
+    else this.#inFlight -= 1;
+  }
+
+  #cancelTimer(book: Book): void {
+    if (book.timer === null) return;
+    clearTimeout(book.timer);
+    book.timer = null;
+  }
+
+  #forgetAll(): void {
+    this.#generation += 1;
+    this.#resumeTicket = null;
+    for (const book of this.#books.values()) {
+      book.live = false;
+      this.#cancelTimer(book);
+      for (const item of book.items) {
+        for (const waiter of item.waiters) {
+          if (waiter.settled) continue;
+          waiter.settled = true;
+          waiter.resolve(false);
+        }
+        item.waiters = [];
+      }
+      book.items.length = 0;
+    }
+    this.#books.clear();
+  }
+
+  #onSession(session: SessionLike | null): void {
+    const next = ownerOf(session);
+    const previous = this.#owner;
+    if (sameOwner(previous, next)) return;
+    this.#owner = next;
+    // Whatever was queued belongs to the previous account (or to nobody) and must not go out
+    // under the new one.
+    this.#forgetAll();
+    if (previous.signedIn) this.#removeStored();
+  }
+
+  /** Writes the flagged items of the current account, in the background; failures are ignored. */
+  #persist(): void {
+    if (this.#holdWrites > 0) {
+      this.#writeDeferred = true;
+      return;
+    }
+    if (this.#writeQueued) return;
+    this.#writeQueued = true;
+    void this.#run(async () => {
+      this.#writeQueued = false;
+      const userId = this.#owner.userId;
+      // A report that cannot name its account is never stored.
+      if (userId === null) return;
+      const entries = this.#storedForm(userId);
+      if (entries.length === 0) await this.#prefs.remove(PROGRESS_PENDING_KEY);
+      else await this.#prefs.set(PROGRESS_PENDING_KEY, JSON.stringify(entries));
+    }).catch(() => {
+      // The stored form is rewritten at the next change.
+    });
+  }
+
+  #removeStored(): void {
+    void this.#run(() => this.#prefs.remove(PROGRESS_PENDING_KEY)).catch(() => {
+      // Left-over entries name their account and are dropped by the next account's resume.
+    });
+  }
+
+  #storedForm(userId: string): PendingProgressJson[] {
+    const entries: PendingProgressJson[] = [];
+    for (const book of this.#books.values()) {
+      for (const item of book.items) {
+        if (!isFlagged(item)) continue;
+        entries.push({
+          b: book.bookId,
+          f: book.format,
+          c: item.chapterIndex,
+          k: item.completed,
+          d: item.readDone,
+          u: userId,
+        });
+      }
+    }
+    return entries;
+  }
+
+  #run<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.#io.then(step, step);
+    this.#io = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,103 @@
+// Test support: the repositories' world over a demo API started in-process. Only tests import it.
+import type { RunningDemoServer } from '../../../demo-api/server';
+import type { ApiClient } from '../../core/network/api-client';
+import {
+  sessionOf,
+  signUpOnServer,
+  startTestDemo,
+  testClient,
+  type SentRequest,
+} from '../../core/network/demo-harness';
+import type { SessionStore } from '../../core/auth/session-store';
+import { createMemoryFiles } from '../../platform/files';
+import { AccountScope } from '../cache/account-scope';
+import { CacheInvalidator } from '../cache/cache-invalidator';
+import { DiskJsonCache } from '../cache/disk-json-cache';
+import { SwrCache } from '../cache/swr-cache';
+
+/** One request as the client sent it: the path below "/api/v1" (still percent-encoded) and its query. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+/**
+ * The demo API on a real socket and, over in-memory ports, the app's own client, session store,
+ * response cache and account scope: what the provider graph builds the repositories over.
+ */
+export interface RepositoryHarness {
+  readonly server: RunningDemoServer;
+  readonly api: ApiClient;
+  readonly sessions: SessionStore;
+  readonly cache: SwrCache;
+  readonly scope: AccountScope;
+  /** Requests sent since the last call, to the given path (all when none is given). */
+  take(path?: string): SeenRequest[];
+  /** The server's answer held on disk under the namespace and key, or null. */
+  held(namespace: string, key: string): Promise<unknown>;
+  /** Signs a new reader up and in; answers their user id. */
+  signIn(options?: { withUserId?: boolean }): Promise<string>;
+  signOut(): Promise<void>;
+  /** Empties every namespace the repositories write, between tests. */
+  clearCaches(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const NAMESPACES = ['books', 'chapters', 'progress', 'library', 'profile', 'coins'];
+
+export async function startRepositoryHarness(): Promise<RepositoryHarness> {
+  const server = await startTestDemo();
+  const t = testClient(server, { offline: { lookupJson: () => Promise.resolve(null), upToDate: false } });
+  const disk = new DiskJsonCache({ files: createMemoryFiles() });
+  const cache = new SwrCache(disk, new CacheInvalidator(disk));
+  const scope = new AccountScope(cache, t.client, disk, { sessions: t.store });
+  let taken = 0;
+  const seen = (r: SentRequest): SeenRequest => ({
+    method: r.method,
+    path: r.path,
+    query: Object.fromEntries(r.url.searchParams),
+  });
+
+  return {
+    server,
+    api: t.client,
+    sessions: t.store,
+    cache,
+    scope,
+    take(path) {
+      const fresh = t.sent.slice(taken).map(seen);
+      taken = t.sent.length;
+      return path === undefined ? fresh : fresh.filter((r) => r.path === path);
+    },
+    async held(namespace, key) {
+      const record = await disk.readJson(namespace, key);
+      if (typeof record !== 'object' || record === null || !('d' in record) || typeof record.d !== 'string')
+        return null;
+      return JSON.parse(record.d) as unknown;
+    },
+    async signIn(options = {}) {
+      const signed = await signUpOnServer(server);
+      const { accessToken, refreshToken, userId } = signed;
+      // Sessions stored by older builds carry no user id: the scope learns it from "/me".
+      await t.store.save(
+        sessionOf(
+          options.withUserId === false
+            ? { accessToken, refreshToken }
+            : { accessToken, refreshToken, userId },
+        ),
+      );
+      return userId;
+    },
+    async signOut() {
+      await t.store.clear();
+    },
+    async clearCaches() {
+      for (const ns of NAMESPACES) await cache.clear(ns);
+    },
+    async close() {
+      scope.dispose();
+      await server.close();
+    },
+  };
+}
