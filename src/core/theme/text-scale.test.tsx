@@ -17,6 +17,7 @@ describe('clampTextScale', () => {
     [null, 1],
     [Number.NaN, 1],
     [0, 1],
+    [-1.5, 1],
   ])('keeps %s at %s', (scale, clamped) => {
     expect(clampTextScale(scale)).toBe(clamped);
   });
