@@ -123,4 +123,13 @@ describe('path text', () => {
     expect(text).toBe('M4 11L12 4L20 11L20 19A1 1 0 0 1 19 20L5 20ZM0 0C0 0 1 1 2 2Q3 3 4 4');
     expect(parseSvgPath(text)).toEqual(path);
   });
+
+  it.each([
+    ['L10 10', 'M0 0L10 10'],
+    ['H5 V5', 'M0 0L5 0L5 5'],
+    ['Z', 'M0 0Z'],
+    ['M1 1 L2 2', 'M1 1L2 2'],
+  ])('opens %j with a move from (0, 0), where the parser starts, unless it opens with one', (text, d) => {
+    expect(pathData(parseSvgPath(text))).toBe(d);
+  });
 });

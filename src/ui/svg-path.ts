@@ -193,7 +193,7 @@ export function formatPathNumber(value: number): string {
 /** The path as SVG `d` text (also what `new Path2D()` takes for a canvas). */
 export function pathData(path: ZemoraPath): string {
   const n = formatPathNumber;
-  return path.commands
+  const body = path.commands
     .map((c) => {
       switch (c.op) {
         case 'moveTo':
@@ -211,6 +211,9 @@ export function pathData(path: ZemoraPath): string {
       }
     })
     .join('');
+  // The parser starts at (0, 0), but SVG draws nothing of a `d` that does not open with a move.
+  const first = path.commands[0];
+  return first === undefined || first.op === 'moveTo' ? body : `M0 0${body}`;
 }
 
 /** Path text of a full circle: two half-circle arcs from the left point. */
