@@ -25,8 +25,19 @@ function demo(overrides: Partial<DemoSettings> = {}) {
   const me = (token: string) => app.request('/api/v1/me', { headers: { authorization: `Bearer ${token}` } });
   const signUp = async (phone = PHONE) => {
     await post('/auth/otp/request', { phone });
-    const res = await post('/auth/otp/verify', { phone, code: CODE, first_name: 'سارا', last_name: 'نیک', device_id: 'd1' });
-    return (await res.json()) as { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
+    const res = await post('/auth/otp/verify', {
+      phone,
+      code: CODE,
+      first_name: 'سارا',
+      last_name: 'نیک',
+      device_id: 'd1',
+    });
+    return (await res.json()) as {
+      access_token: string;
+      refresh_token: string;
+      expires_in: number;
+      user: { id: string };
+    };
   };
   return { app, post, me, signUp, lines };
 }
@@ -91,9 +102,14 @@ describe('one-time code check', () => {
   it('signs up a new reader only with both names, keeping the code for the second try', async () => {
     const { post, me } = demo();
     await post('/auth/otp/request', { phone: PHONE });
-    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([422, 'name_required']);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([
+      422,
+      'name_required',
+    ]);
     expect(
-      await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE, first_name: 'سارا', last_name: '' })),
+      await errorCode(
+        await post('/auth/otp/verify', { phone: PHONE, code: CODE, first_name: 'سارا', last_name: '' }),
+      ),
     ).toEqual([422, 'name_required']);
 
     const res = await post('/auth/otp/verify', {
@@ -105,7 +121,10 @@ describe('one-time code check', () => {
       device_id: 'd1',
     });
     expect(res.status).toBe(200);
-    const body = (await res.json()) as Record<string, unknown> & { user: Record<string, unknown>; access_token: string };
+    const body = (await res.json()) as Record<string, unknown> & {
+      user: Record<string, unknown>;
+      access_token: string;
+    };
     expect(body).toMatchObject({ expires_in: 900, token_type: 'Bearer' });
     expect(body.user).toMatchObject({ phone: PHONE, first_name: 'سارا', last_name: 'نیک' });
     expect(typeof body.user.id).toBe('string');
@@ -113,7 +132,10 @@ describe('one-time code check', () => {
     expect((await me(body.access_token)).status).toBe(200);
 
     // The code is spent by the sign-in.
-    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([401, 'otp_expired']);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([
+      401,
+      'otp_expired',
+    ]);
   });
 
   it('signs an existing reader in without names, as the same user', async () => {
@@ -143,10 +165,19 @@ describe('one-time code check', () => {
     const { post } = demo();
     await post('/auth/otp/request', { phone: PHONE });
     for (let i = 1; i < OTP_MAX_FAILURES; i++) {
-      expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([401, 'otp_invalid']);
+      expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([
+        401,
+        'otp_invalid',
+      ]);
     }
-    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([429, 'otp_locked']);
-    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([401, 'otp_expired']);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([
+      429,
+      'otp_locked',
+    ]);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([
+      401,
+      'otp_expired',
+    ]);
   });
 
   it('lets a code expire after its lifetime', async () => {
@@ -154,7 +185,10 @@ describe('one-time code check', () => {
     const { post } = demo({ otpSeconds: 60 });
     await post('/auth/otp/request', { phone: PHONE });
     vi.advanceTimersByTime(60_000);
-    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([401, 'otp_expired']);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: CODE }))).toEqual([
+      401,
+      'otp_expired',
+    ]);
   });
 });
 

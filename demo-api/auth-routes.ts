@@ -216,8 +216,11 @@ export function registerAuthRoutes(api: Hono, ctx: DemoContext, auth: DemoAuth):
     const phone = textField(json, 'phone');
     const code = textField(json, 'code');
     const optional = ['first_name', 'last_name', 'invite_code', 'device_id'].map((k) => textField(json, k));
-    if (typeof phone !== 'string' || typeof code !== 'string' || optional.includes(false)) return badRequest(c);
-    const [firstName = '', lastName = ''] = optional.slice(0, 2).map((v) => (typeof v === 'string' ? v.trim() : ''));
+    if (typeof phone !== 'string' || typeof code !== 'string' || optional.includes(false))
+      return badRequest(c);
+    const [firstName = '', lastName = ''] = optional
+      .slice(0, 2)
+      .map((v) => (typeof v === 'string' ? v.trim() : ''));
     const canonical = canonicalPhone(phone);
     if (canonical === null) return sendError(c, 422, 'invalid_phone', messages.invalidPhone);
     if (code.trim() === '') return sendError(c, 422, 'code_required', messages.codeRequired);
@@ -235,7 +238,8 @@ export function registerAuthRoutes(api: Hono, ctx: DemoContext, auth: DemoAuth):
     let account = auth.accounts.byPhone(canonical);
     if (account === null) {
       // A new reader needs both names; the code stays valid for the second try with them.
-      if (firstName === '' || lastName === '') return sendError(c, 422, 'name_required', messages.nameRequired);
+      if (firstName === '' || lastName === '')
+        return sendError(c, 422, 'name_required', messages.nameRequired);
       account = auth.accounts.create(canonical);
       profiles.createAccount(account.id, { phone: canonical, firstName, lastName });
     }

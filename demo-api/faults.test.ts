@@ -47,7 +47,14 @@ describe('fault injection', () => {
   it('answers the next N matching calls with the status, envelope and retry-after, then lets calls through', async () => {
     const call = requestOf(createDemoApp(settings));
     const added = await call('/__faults', {
-      json: { path: '/auth/otp/request', method: 'post', times: 2, status: 429, code: 'rate_limited', retry_after: 75 },
+      json: {
+        path: '/auth/otp/request',
+        method: 'post',
+        times: 2,
+        status: 429,
+        code: 'rate_limited',
+        retry_after: 75,
+      },
     });
     expect(added.status).toBe(201);
 
@@ -56,7 +63,9 @@ describe('fault injection', () => {
       expect(res.status).toBe(429);
       expect(res.headers.get('retry-after')).toBe('75');
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
-      expect(await res.json()).toEqual({ error: { code: 'rate_limited', message: 'خطایی رخ داد. لطفاً دوباره تلاش کنید.' } });
+      expect(await res.json()).toEqual({
+        error: { code: 'rate_limited', message: 'خطایی رخ داد. لطفاً دوباره تلاش کنید.' },
+      });
     }
     const third = await call('/auth/otp/request', { json: { phone: '09121234567' } });
     expect(third.status).toBe(200);
@@ -81,7 +90,9 @@ describe('fault injection', () => {
 
   it('adds retry-after to the route’s own answer when no status is given', async () => {
     const call = requestOf(createDemoApp(settings));
-    await call('/__faults', { json: { path: '/auth/otp/request', retry_after: 'Wed, 21 Oct 2037 07:28:00 GMT' } });
+    await call('/__faults', {
+      json: { path: '/auth/otp/request', retry_after: 'Wed, 21 Oct 2037 07:28:00 GMT' },
+    });
     const res = await call('/auth/otp/request', { json: { phone: '09121234567' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('retry-after')).toBe('Wed, 21 Oct 2037 07:28:00 GMT');
@@ -128,13 +139,20 @@ describe('fault injection over real connections', () => {
 
   it('drops the connection without a reply', async () => {
     await injectFault(server.apiUrl, { path: '/auth/refresh', drop: true });
-    await expect(fetch(`${server.apiUrl}/auth/refresh`, { method: 'POST', body: '{}' })).rejects.toThrow(TypeError);
+    await expect(fetch(`${server.apiUrl}/auth/refresh`, { method: 'POST', body: '{}' })).rejects.toThrow(
+      TypeError,
+    );
     // Only the next call.
     expect((await fetch(`${server.apiUrl}/auth/refresh`, { method: 'POST', body: '{}' })).status).toBe(400);
   });
 
   it('cuts a body after the given bytes, so reading it fails after the headers arrived', async () => {
-    await injectFault(server.apiUrl, { path: '/stream', status: 200, body: 'x'.repeat(5000), cut_after_bytes: 10 });
+    await injectFault(server.apiUrl, {
+      path: '/stream',
+      status: 200,
+      body: 'x'.repeat(5000),
+      cut_after_bytes: 10,
+    });
     const res = await fetch(`${server.apiUrl}/stream`);
     expect(res.status).toBe(200);
     const reader = res.body!.getReader();

@@ -123,7 +123,11 @@ const cutError = () => new Error('connection cut by an injected fault');
  * after the last bytes were handed over, so that they reach the client first; without a socket
  * (in-process requests) the body fails instead.
  */
-function cutBody(body: ReadableStream<Uint8Array> | null, limit: number, c: Context): ReadableStream<Uint8Array> {
+function cutBody(
+  body: ReadableStream<Uint8Array> | null,
+  limit: number,
+  c: Context,
+): ReadableStream<Uint8Array> {
   const reader = body?.getReader();
   let sent = 0;
   const cut = async (controller: ReadableStreamDefaultController<Uint8Array>) => {
@@ -178,7 +182,9 @@ export class FaultInjector {
 
   /** Registers "/__faults" on the API and, before every route, applies the pending faults. */
   install(api: Hono): void {
-    api.get(FAULTS_PATH, (c) => c.json({ faults: this.#faults.map((f) => ({ id: f.id, path: f.path, left: f.left })) }));
+    api.get(FAULTS_PATH, (c) =>
+      c.json({ faults: this.#faults.map((f) => ({ id: f.id, path: f.path, left: f.left })) }),
+    );
     api.delete(FAULTS_PATH, (c) => {
       this.#faults.length = 0;
       return c.body(null, 204);
@@ -247,7 +253,8 @@ export async function injectFault(apiUrl: string, spec: FaultSpec): Promise<stri
     body: JSON.stringify(spec),
   });
   const answer = (await res.json()) as { id?: string };
-  if (res.status !== 201 || typeof answer.id !== 'string') throw new Error(`fault refused: ${JSON.stringify(answer)}`);
+  if (res.status !== 201 || typeof answer.id !== 'string')
+    throw new Error(`fault refused: ${JSON.stringify(answer)}`);
   return answer.id;
 }
 

@@ -24,7 +24,10 @@ describe('verifyJwt', () => {
     ['no subject', forge({ alg: 'HS256' }, { iat: 1, exp: 1900 })],
     ['a text exp', forge({ alg: 'HS256' }, { ...claims, exp: '1900' })],
     ['two parts', 'a.b'],
-    ['a changed body', signJwt(claims, key).replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"u2"}').toString('base64url')}.`)],
+    [
+      'a changed body',
+      signJwt(claims, key).replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"u2"}').toString('base64url')}.`),
+    ],
   ])('refuses a token with %s', (_, token) => {
     expect(verifyJwt(token, key, 1000)).toBeNull();
   });

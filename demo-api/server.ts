@@ -12,7 +12,11 @@ export interface RunningDemoServer {
 }
 
 /** Starts the demo API on the given port (0 picks a free one) on loopback. */
-export function startDemoServer(settings: DemoSettings, port = 0, host = '127.0.0.1'): Promise<RunningDemoServer> {
+export function startDemoServer(
+  settings: DemoSettings,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<RunningDemoServer> {
   const app = createDemoApp(settings);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {

@@ -22,10 +22,13 @@ describe('settingsFromEnv', () => {
     });
   });
 
-  it.each(['', '0', '-5', '1.5', 'ten'])('ignores the lifetime %j and leaves faults off by default', (value) => {
-    const s = settingsFromEnv({ ZEMORA_DEMO_ACCESS_TTL: value, ZEMORA_DEMO_JWT_SECRET: ' ' });
-    expect(s.accessTokenSeconds).toBeUndefined();
-    expect(s.jwtSecret).toBeUndefined();
-    expect(s.faults).toBe(false);
-  });
+  it.each(['', '0', '-5', '1.5', 'ten'])(
+    'ignores the lifetime %j and leaves faults off by default',
+    (value) => {
+      const s = settingsFromEnv({ ZEMORA_DEMO_ACCESS_TTL: value, ZEMORA_DEMO_JWT_SECRET: ' ' });
+      expect(s.accessTokenSeconds).toBeUndefined();
+      expect(s.jwtSecret).toBeUndefined();
+      expect(s.faults).toBe(false);
+    },
+  );
 });

@@ -8,7 +8,12 @@ import { ApiException } from './api-exception';
 import type { FetchLike } from './timed-fetch';
 
 /** A body that never ends. */
-const endless = () => new ReadableStream<Uint8Array>({ start: (c) => { c.enqueue(new TextEncoder().encode('{"a":')); } });
+const endless = () =>
+  new ReadableStream<Uint8Array>({
+    start: (c) => {
+      c.enqueue(new TextEncoder().encode('{"a":'));
+    },
+  });
 
 /** A fetch that never answers, but gives up when its signal aborts, as a real one does. */
 const silent: FetchLike = (_request, init) =>
@@ -63,7 +68,12 @@ describe('time limits', () => {
 
   it('gives the refresh reply 8 s, then fails the 401 call with the offline failure, keeping the session', async () => {
     const store = new SessionStore(createMemorySecureStorage());
-    const session = new Session({ accessToken: 'a', refreshToken: 'r', expiresAt: new Date(Date.now() + 3600_000), userId: 'u' });
+    const session = new Session({
+      accessToken: 'a',
+      refreshToken: 'r',
+      expiresAt: new Date(Date.now() + 3600_000),
+      userId: 'u',
+    });
     await store.save(session);
     const fetch: FetchLike = (request) =>
       Promise.resolve(

@@ -8,7 +8,13 @@ import { FormatError, isWrittenAsInteger } from '../../data/models/json-decode';
 import { Session } from '../../data/models/session';
 import { createMemoryAppInfo } from '../../platform/app-info';
 import { installPorts, resetPorts } from '../../platform/ports';
-import { ApiClient, createHttpClient, forgetBuildNumber, queryParams, type OfflineCopies } from './api-client';
+import {
+  ApiClient,
+  createHttpClient,
+  forgetBuildNumber,
+  queryParams,
+  type OfflineCopies,
+} from './api-client';
 import { ApiException } from './api-exception';
 import { sessionOf, signUpOnServer, startTestDemo, testClient, type SentRequest } from './demo-harness';
 
@@ -101,7 +107,14 @@ describe('after a 401', () => {
     const answers = await Promise.all([client.get('/me'), client.get('/me'), client.get('/me')]);
     expect(answers.every((a) => typeof a.id === 'string')).toBe(true);
     expect(sentTo('/auth/refresh')).toHaveLength(1);
-    expect(sentTo('/me').map((r) => r.token === 'stale-token')).toEqual([true, true, true, false, false, false]);
+    expect(sentTo('/me').map((r) => r.token === 'stale-token')).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(store.current?.accessToken).not.toBe('stale-token');
     expect(seen.reports.map((r) => [r[0], r[1], r[3]])).toEqual(Array(3).fill(['/me', 200, 1]));
   });
@@ -154,7 +167,11 @@ describe('after a 401', () => {
       expect([error.statusCode, error.code]).toEqual([401, 'unauthorized']);
       expect(store.current).toBeNull();
     } else {
-      expect([error.statusCode, error.code, error.message]).toEqual([0, 'network_error', ApiException.offline.message]);
+      expect([error.statusCode, error.code, error.message]).toEqual([
+        0,
+        'network_error',
+        ApiException.offline.message,
+      ]);
       expect(store.current?.accessToken).toBe(held?.accessToken);
       expect(store.current?.refreshToken).toBe(held?.refreshToken);
     }
@@ -249,7 +266,12 @@ describe('refresh before a request', () => {
   ])('a refresh reply %s', async (_, extra, refreshToken, lifetime) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-04-01T08:00:00Z') });
     const t = testClient(server);
-    const held = new Session({ accessToken: 'a', refreshToken: 'old', expiresAt: new Date(Date.now() + 10_000), userId: 'u7' });
+    const held = new Session({
+      accessToken: 'a',
+      refreshToken: 'old',
+      expiresAt: new Date(Date.now() + 10_000),
+      userId: 'u7',
+    });
     await t.store.save(held);
     await fault({ path: '/auth/refresh', status: 200, body: { access_token: 'a2', ...extra } });
     await t.client.ensureFreshSession();
@@ -345,7 +367,12 @@ describe('decoding', () => {
 
 describe('failure report', () => {
   it.each([
-    ['a 404 of the current quiz attempt', '/books/b1/quiz/attempts/current', { status: 404, code: 'not_found' }, false],
+    [
+      'a 404 of the current quiz attempt',
+      '/books/b1/quiz/attempts/current',
+      { status: 404, code: 'not_found' },
+      false,
+    ],
     ['a 404 of another path', '/books/b1/quiz', { status: 404, code: 'not_found' }, true],
     ['a failure of the event batch', '/events/batch', { status: 500 }, false],
     ['a 500', '/feed', { status: 500 }, true],
@@ -375,7 +402,11 @@ describe('failure report', () => {
     const seen = hooksOf(client);
     await fault({ path: '/feed', drop: true });
     const error = await failureOf(client.get('/feed'));
-    expect([error.statusCode, error.code, error.message]).toEqual([0, 'network_error', ApiException.offline.message]);
+    expect([error.statusCode, error.code, error.message]).toEqual([
+      0,
+      'network_error',
+      ApiException.offline.message,
+    ]);
     expect(seen.reports.map((r) => r[1])).toEqual([0]);
     expect(seen.errors).toEqual([]);
   });
@@ -408,7 +439,10 @@ describe('query parameters', () => {
   it('leaves out values that are none or empty and writes the rest as text', async () => {
     const { client, sent } = testClient(server);
     await fault({ path: '/search', status: 200, body: [] });
-    await client.get('/search', { query: { q: '', limit: 20, kind: null, gone: undefined, audio: false, s: 'a b' }, expect: 'list' });
+    await client.get('/search', {
+      query: { q: '', limit: 20, kind: null, gone: undefined, audio: false, s: 'a b' },
+      expect: 'list',
+    });
     expect([...(sent[0]?.url.searchParams ?? [])]).toEqual([
       ['limit', '20'],
       ['audio', 'false'],
@@ -435,7 +469,11 @@ describe('offline answers', () => {
     return store;
   }
   const book = { id: 'b1', title: 'کتاب' };
-  const copies = { '/books/b1': JSON.stringify(book), '/books/b1/chapters': '[{"index":1}]', '/books/bad': '{' };
+  const copies = {
+    '/books/b1': JSON.stringify(book),
+    '/books/b1/chapters': '[{"index":1}]',
+    '/books/bad': '{',
+  };
 
   it('answers a downloaded book from the store without any request or report while the store is up to date', async () => {
     const offline = offlineStore(copies, true);
@@ -451,14 +489,17 @@ describe('offline answers', () => {
     ['no reply', { drop: true }],
     ['status 429', { status: 429 }],
     ['status 503', { status: 503 }],
-  ])('falls back to the stored copy of a stale store on %s, after reporting the failure', async (_, answer) => {
-    const { client, sent } = testClient(server, { offline: offlineStore(copies, false) });
-    const seen = hooksOf(client);
-    await fault({ path: '/books/b1', ...answer });
-    await expect(client.get('/books/b1')).resolves.toEqual(book);
-    expect(sent).toHaveLength(1);
-    expect(seen.reports).toHaveLength(1);
-  });
+  ])(
+    'falls back to the stored copy of a stale store on %s, after reporting the failure',
+    async (_, answer) => {
+      const { client, sent } = testClient(server, { offline: offlineStore(copies, false) });
+      const seen = hooksOf(client);
+      await fault({ path: '/books/b1', ...answer });
+      await expect(client.get('/books/b1')).resolves.toEqual(book);
+      expect(sent).toHaveLength(1);
+      expect(seen.reports).toHaveLength(1);
+    },
+  );
 
   it('passes a 404 on, and prefers the server’s answer, when the store is stale', async () => {
     const { client } = testClient(server, { offline: offlineStore(copies, false) });
@@ -508,7 +549,9 @@ describe('streamed post', () => {
         accept = request.headers.get('accept');
         return globalThis.fetch(request, init);
       };
-      const client = ApiClient.forHttpClient(createHttpClient({ baseUrl: `http://127.0.0.1:${port}/api/v1`, fetch }));
+      const client = ApiClient.forHttpClient(
+        createHttpClient({ baseUrl: `http://127.0.0.1:${port}/api/v1`, fetch }),
+      );
       const response = await client.postStream({ message: 'سلام' });
       const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
       expect((await reader.read()).value).toBe('data: first\n\n');
@@ -526,7 +569,13 @@ describe('streamed post', () => {
   it('reads the error envelope of a failed stream and reports it under the stream path', async () => {
     const { client } = testClient(server);
     const seen = hooksOf(client);
-    await fault({ path: '/zemorai/messages', status: 429, code: 'daily_limit', message: 'سهم امروز تمام شد.', retry_after: 30 });
+    await fault({
+      path: '/zemorai/messages',
+      status: 429,
+      code: 'daily_limit',
+      message: 'سهم امروز تمام شد.',
+      retry_after: 30,
+    });
     const error = await failureOf(client.postStream({ message: 'x' }));
     expect([error.statusCode, error.code, error.message, error.retryAfterSeconds]).toEqual([
       429,

@@ -1,5 +1,10 @@
 import ky, { isKyError, type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky';
-import { isJsonObject, FormatError, parseJsonWithNumberSource, type JsonObject } from '../../data/models/json-decode';
+import {
+  isJsonObject,
+  FormatError,
+  parseJsonWithNumberSource,
+  type JsonObject,
+} from '../../data/models/json-decode';
 import { ports } from '../../platform/ports';
 import { SessionStore } from '../auth/session-store';
 import { Env } from '../config/env';
@@ -14,7 +19,11 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 export const REFRESH_RECEIVE_TIMEOUT_MS = 8_000;
 
-const callTimeouts: Timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS, receive: 'whole' };
+const callTimeouts: Timeouts = {
+  connectMs: CONNECT_TIMEOUT_MS,
+  receiveMs: RECEIVE_TIMEOUT_MS,
+  receive: 'whole',
+};
 const refreshTimeouts: Timeouts = { ...callTimeouts, receiveMs: REFRESH_RECEIVE_TIMEOUT_MS };
 const streamTimeouts: Timeouts = { ...callTimeouts, receive: 'gap' };
 
@@ -52,7 +61,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
 /** The decoded reply a caller accepts: a JSON object, a JSON list, or anything (none included). */
 export type Expect = 'object' | 'list' | 'any';
-export type Decoded<E extends Expect> = E extends 'object' ? JsonObject : E extends 'list' ? unknown[] : unknown;
+export type Decoded<E extends Expect> = E extends 'object'
+  ? JsonObject
+  : E extends 'list'
+    ? unknown[]
+    : unknown;
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
@@ -146,7 +159,9 @@ interface CallContext {
 
 function callContextOf(context: Record<string, unknown>): CallContext | null {
   const call = context.call;
-  return typeof call === 'object' && call !== null && 'path' in call ? (context as unknown as CallContext) : null;
+  return typeof call === 'object' && call !== null && 'path' in call
+    ? (context as unknown as CallContext)
+    : null;
 }
 
 function bearerOf(header: string | null): string | null {
@@ -176,7 +191,8 @@ function httpFailureOf(error: unknown): HttpFailure | null {
   // ky's own wrappers of a failed connection.
   if (isKyError(error) && (error.name === 'NetworkError' || error.name === 'TimeoutError'))
     return { kind: error.name === 'TimeoutError' ? 'receiveTimeout' : 'noReply', cause: error };
-  if (error instanceof DOMException && error.name === 'AbortError') return { kind: 'cancelled', cause: error };
+  if (error instanceof DOMException && error.name === 'AbortError')
+    return { kind: 'cancelled', cause: error };
   return null;
 }
 
@@ -252,7 +268,9 @@ export class ApiClient {
     this.refreshes = options.refreshes ?? true;
     this.#options = options;
     this.#fetch = http.fetch;
-    this.#http = http.ky.extend({ hooks: { beforeRequest: [this.#onRequest], afterResponse: [this.#onError] } });
+    this.#http = http.ky.extend({
+      hooks: { beforeRequest: [this.#onRequest], afterResponse: [this.#onError] },
+    });
   }
 
   get #store(): SessionStore {
@@ -276,7 +294,10 @@ export class ApiClient {
           return (await this.#send('GET', path, { expect })) as Decoded<E>;
         } catch (error) {
           // The failure is reported already; the stored copy stands in for a server out of reach.
-          if (error instanceof ApiException && (error.isNetworkError || error.statusCode === 429 || error.statusCode >= 500))
+          if (
+            error instanceof ApiException &&
+            (error.isNetworkError || error.statusCode === 429 || error.statusCode >= 500)
+          )
             return decodeStoredCopy(copy, expect) as Decoded<E>;
           throw error;
         }
@@ -286,14 +307,24 @@ export class ApiClient {
   }
 
   async post<E extends Expect = 'object'>(path: string, options: BodyOptions<E> = {}): Promise<Decoded<E>> {
-    return (await this.#send('POST', path, { expect: options.expect ?? 'object', ...bodyOf(options) })) as Decoded<E>;
+    return (await this.#send('POST', path, {
+      expect: options.expect ?? 'object',
+      ...bodyOf(options),
+    })) as Decoded<E>;
   }
 
   async put<E extends Expect = 'object'>(path: string, options: BodyOptions<E> = {}): Promise<Decoded<E>> {
-    return (await this.#send('PUT', path, { expect: options.expect ?? 'object', ...bodyOf(options) })) as Decoded<E>;
+    return (await this.#send('PUT', path, {
+      expect: options.expect ?? 'object',
+      ...bodyOf(options),
+    })) as Decoded<E>;
   }
 
-  async patch<E extends Expect = 'object'>(path: string, body: unknown, options: { expect?: E } = {}): Promise<Decoded<E>> {
+  async patch<E extends Expect = 'object'>(
+    path: string,
+    body: unknown,
+    options: { expect?: E } = {},
+  ): Promise<Decoded<E>> {
     return (await this.#send('PATCH', path, { expect: options.expect ?? 'object', body })) as Decoded<E>;
   }
 
@@ -303,14 +334,22 @@ export class ApiClient {
   }
 
   /** POST with a JSON body for the sign-in paths ("/auth/otp/…"), which are never refreshed or repeated. */
-  async unauthenticated<E extends Expect = 'object'>(path: string, body: unknown, options: { expect?: E } = {}): Promise<Decoded<E>> {
+  async unauthenticated<E extends Expect = 'object'>(
+    path: string,
+    body: unknown,
+    options: { expect?: E } = {},
+  ): Promise<Decoded<E>> {
     return (await this.#send('POST', path, { expect: options.expect ?? 'object', body })) as Decoded<E>;
   }
 
   /** POST "/zemorai/messages" for an event stream: the response comes back with its body unread, chunk by chunk. */
   async postStream(body: unknown): Promise<Response> {
     const started = performance.now();
-    const call = newCall('POST', STREAM_PATH, { body, headers: { Accept: 'text/event-stream' }, timeouts: streamTimeouts });
+    const call = newCall('POST', STREAM_PATH, {
+      body,
+      headers: { Accept: 'text/event-stream' },
+      timeouts: streamTimeouts,
+    });
     try {
       const response = await this.#dispatch(call);
       if (response.ok) return response;
@@ -434,7 +473,8 @@ export class ApiClient {
 
   readonly #onError: AfterResponseHook = async ({ request, options, response }) => {
     const ctx = callContextOf(options.context);
-    if (ctx === null || response.status !== 401 || ctx.call.path.startsWith('/auth/') || !this.refreshes) return;
+    if (ctx === null || response.status !== 401 || ctx.call.path.startsWith('/auth/') || !this.refreshes)
+      return;
     const carried = bearerOf(request.headers.get('Authorization'));
     if (ctx.skipAuthRetry === true) {
       if (carried !== null) await this.#store.clear();
@@ -543,7 +583,8 @@ function refreshReplyOf(text: string): RefreshReply | null {
   const refresh = json.refresh_token;
   if (typeof refresh === 'string' && refresh !== '') options.refreshToken = refresh;
   const expiresIn = json.expires_in;
-  if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) options.lifetimeSeconds = Math.trunc(expiresIn);
+  if (typeof expiresIn === 'number' && Number.isFinite(expiresIn))
+    options.lifetimeSeconds = Math.trunc(expiresIn);
   return { accessToken: access, options };
 }
 

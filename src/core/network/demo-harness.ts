@@ -12,7 +12,14 @@ export const DEMO_OTP = '123456';
 /** Starts a demo API on a free loopback port with a fixed code and fault injection on. */
 export function startTestDemo(settings: Partial<DemoSettings> = {}): Promise<RunningDemoServer> {
   return startDemoServer(
-    { staticDir: undefined, faults: true, otpCode: DEMO_OTP, jwtSecret: 'demo-harness', log: () => undefined, ...settings },
+    {
+      staticDir: undefined,
+      faults: true,
+      otpCode: DEMO_OTP,
+      jwtSecret: 'demo-harness',
+      log: () => undefined,
+      ...settings,
+    },
     0,
   );
 }

@@ -84,7 +84,13 @@ describe('createChannelDecoder', () => {
     let reply: (r: DecodeReply) => void = () => undefined;
     const decode = createChannelDecoder((onReply) => {
       reply = onReply;
-      return { post: (request) => { queueMicrotask(() => { onReply(decodeForTransfer(request)); }); } };
+      return {
+        post: (request) => {
+          queueMicrotask(() => {
+            onReply(decodeForTransfer(request));
+          });
+        },
+      };
     });
     reply({ id: 99, ok: true, value: 1, marks: [] });
     await expect(decode('true')).resolves.toBe(true);
@@ -94,6 +100,11 @@ describe('createChannelDecoder', () => {
 describe('decodeForTransfer', () => {
   it('marks only the whole numbers written as reals', () => {
     const reply = decodeForTransfer({ id: 1, text: '{"a": 4.0, "b": 7.5, "c": [1e2, 3], "d": {"e": 2.50}}' });
-    expect(reply).toEqual({ id: 1, ok: true, value: { a: 4, b: 7.5, c: [100, 3], d: { e: 2.5 } }, marks: [['a'], ['c', 0]] });
+    expect(reply).toEqual({
+      id: 1,
+      ok: true,
+      value: { a: 4, b: 7.5, c: [100, 3], d: { e: 2.5 } },
+      marks: [['a'], ['c', 0]],
+    });
   });
 });

@@ -21,7 +21,10 @@ export type OpenDecodeChannel = (
  * or dies, the waiting texts and every later one are decoded inline: slower, but never lost.
  */
 export function createChannelDecoder(open: OpenDecodeChannel): LargeJsonDecoder {
-  const waiting = new Map<number, { text: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  const waiting = new Map<
+    number,
+    { text: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
   let channel: { post(request: DecodeRequest): void } | null = null;
   let broken = false;
   let nextId = 1;

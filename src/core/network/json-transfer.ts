@@ -9,12 +9,12 @@ export interface DecodeRequest {
 }
 
 export type DecodeReply =
-  | { id: number; ok: true; value: unknown; marks: JsonPath[] }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; value: unknown; marks: JsonPath[] } | { id: number; ok: false; message: string };
 
 function valueAt(root: unknown, path: JsonPath): unknown {
   let node = root;
-  for (const step of path) node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[step] : undefined;
+  for (const step of path)
+    node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[step] : undefined;
   return node;
 }
 

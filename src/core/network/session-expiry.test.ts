@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Session } from '../../data/models/session';
 import { expiresSoon, expiryOf, jwtExpiryMs } from './session-expiry';
 
-const b64url = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const b64url = (text: string) =>
+  btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 const jwt = (claims: unknown) => `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.sig`;
 
 const stored = new Date('2030-01-01T00:00:00Z');
-const session = (token: string) => new Session({ accessToken: token, refreshToken: 'r', expiresAt: stored, userId: 'u1' });
+const session = (token: string) =>
+  new Session({ accessToken: token, refreshToken: 'r', expiresAt: stored, userId: 'u1' });
 
 describe('jwtExpiryMs', () => {
   it.each([

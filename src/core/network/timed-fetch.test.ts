@@ -113,11 +113,21 @@ describe('timedFetch', () => {
 
     const caller = new AbortController();
     const server = manualServer();
-    const cancelled = failureOf(timedFetch(limits, server.fetch)(new Request('http://x/', { signal: caller.signal })));
+    const cancelled = failureOf(
+      timedFetch(limits, server.fetch)(new Request('http://x/', { signal: caller.signal })),
+    );
     caller.abort();
     expect(await cancelled).toBe('cancelled');
     const broken: FetchLike = () =>
-      Promise.resolve(new Response(new ReadableStream({ pull: (c) => { c.error(new TypeError('terminated')); } })));
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            pull: (c) => {
+              c.error(new TypeError('terminated'));
+            },
+          }),
+        ),
+      );
     const response = await timedFetch(limits, broken)(new Request('http://x/'));
     expect(await failureOf(response.text())).toBe('noReply');
   });

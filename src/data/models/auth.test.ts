@@ -11,7 +11,13 @@ const user = { id: 'u1', phone: '09121234567', first_name: 'سارا', last_name
 describe('User', () => {
   it('reads the five keys and writes them back in order', () => {
     const decoded = User.fromJson(user);
-    expect(Object.keys(decoded.toJson())).toEqual(['id', 'phone', 'first_name', 'last_name', 'referral_code']);
+    expect(Object.keys(decoded.toJson())).toEqual([
+      'id',
+      'phone',
+      'first_name',
+      'last_name',
+      'referral_code',
+    ]);
     expect(decoded.toJson()).toEqual(user);
   });
 
@@ -52,7 +58,12 @@ describe('OtpRequestResult', () => {
 describe('VerifyOtpResult', () => {
   it('makes a session of the tokens and the user id that expires 900 s after sign-in', () => {
     vi.useFakeTimers({ now: new Date('2026-02-01T10:00:00Z') });
-    const { session } = VerifyOtpResult.fromJson({ access_token: 'a', refresh_token: 'r', expires_in: 60, user });
+    const { session } = VerifyOtpResult.fromJson({
+      access_token: 'a',
+      refresh_token: 'r',
+      expires_in: 60,
+      user,
+    });
     expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['a', 'r', 'u1']);
     expect(session.expiresAt.toISOString()).toBe('2026-02-01T10:15:00.000Z');
   });
@@ -80,13 +91,26 @@ describe('request bodies', () => {
   const base = { phone: '0912', code: '1234', inviteCode: '', deviceId: 'd1' };
   it.each([
     ['empty names send neither', { firstName: '', lastName: '' }, ['phone', 'code', 'device_id']],
-    ['a first name only sends both', { firstName: 'سارا', lastName: '' }, ['phone', 'code', 'first_name', 'last_name', 'device_id']],
-    ['a last name only sends both', { firstName: '', lastName: 'نیک' }, ['phone', 'code', 'first_name', 'last_name', 'device_id']],
-    ['an invite code comes before the device id', { firstName: '', lastName: '', inviteCode: ' X1 ' }, ['phone', 'code', 'invite_code', 'device_id']],
+    [
+      'a first name only sends both',
+      { firstName: 'سارا', lastName: '' },
+      ['phone', 'code', 'first_name', 'last_name', 'device_id'],
+    ],
+    [
+      'a last name only sends both',
+      { firstName: '', lastName: 'نیک' },
+      ['phone', 'code', 'first_name', 'last_name', 'device_id'],
+    ],
+    [
+      'an invite code comes before the device id',
+      { firstName: '', lastName: '', inviteCode: ' X1 ' },
+      ['phone', 'code', 'invite_code', 'device_id'],
+    ],
   ])('a code check: %s', (_, change, keys) => {
     const json = new VerifyOtpRequest({ ...base, ...change }).toJson();
     expect(Object.keys(json)).toEqual(keys);
-    if ('first_name' in json) expect([json.first_name, json.last_name]).toEqual([change.firstName, change.lastName]);
+    if ('first_name' in json)
+      expect([json.first_name, json.last_name]).toEqual([change.firstName, change.lastName]);
     if ('invite_code' in json) expect(json.invite_code).toBe('X1');
   });
 });

@@ -9,7 +9,13 @@ export class User {
   readonly lastName: string;
   readonly referralCode: string;
 
-  constructor(fields: { id: string; phone: string; firstName: string; lastName: string; referralCode: string }) {
+  constructor(fields: {
+    id: string;
+    phone: string;
+    firstName: string;
+    lastName: string;
+    referralCode: string;
+  }) {
     this.id = fields.id;
     this.phone = fields.phone;
     this.firstName = fields.firstName;
@@ -140,7 +146,9 @@ export class VerifyOtpRequest implements VerifyOtpRequestFields {
   /** Keys in this order; both names, as given, when either is not empty; the invite code trimmed when not empty. */
   toJson(): VerifyOtpRequestJson {
     const names =
-      this.firstName !== '' || this.lastName !== '' ? { first_name: this.firstName, last_name: this.lastName } : {};
+      this.firstName !== '' || this.lastName !== ''
+        ? { first_name: this.firstName, last_name: this.lastName }
+        : {};
     const invite = this.inviteCode.trim();
     return {
       phone: this.phone,

@@ -37,7 +37,13 @@ describe('AuthRepository against the demo API', () => {
       .catch((error: unknown) => error);
     expect(needsName).toMatchObject({ statusCode: 422, code: 'name_required' });
 
-    const { session } = await auth.verifyOtp({ phone, code: DEMO_OTP, firstName: 'سارا', lastName: 'نیک', inviteCode: ' X1 ' });
+    const { session } = await auth.verifyOtp({
+      phone,
+      code: DEMO_OTP,
+      firstName: 'سارا',
+      lastName: 'نیک',
+      inviteCode: ' X1 ',
+    });
     const verify = sent.filter((r) => r.path === '/auth/otp/verify').at(-1);
     expect(verify?.token).toBeNull();
     expect(session.userId).toMatch(/\S/);
