@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   FormatError,
+  JsonTypeError,
   decodeList,
   enumFromWire,
   isWrittenAsInteger,
@@ -66,8 +67,20 @@ describe('reader: scalars', () => {
 
   it('refuses a payload that is not an object', () => {
     for (const json of [null, [], 'x', 3]) {
-      expect(() => r(json)).toThrow(formatError('Thing is not a JSON object'));
+      expect(() => r(json)).toThrow(typeError('Thing is not a JSON object'));
     }
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['a wrong type', () => r({ k: 1 }).text('k'), true],
+    ['a missing required key', () => r({}).requireText('k'), true],
+    ['a payload that is not an object', () => r([]), true],
+    ['an unmatched enumeration', () => r({ k: 'x' }).requireEnum('k', { a: 'a' }, 'Unknown: '), false],
+    ['a list that is not a list', () => decodeList({}, (o) => o, 'items'), false],
+  ])('%s is a type error: %s', (_, fail, isTypeError) => {
+    const error = captureError(fail);
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error instanceof JsonTypeError).toBe(isTypeError);
   });
 
   it('never reads inherited members', () => {
@@ -109,7 +122,7 @@ describe('reader: lists and nested objects', () => {
     ['optObject given a list', () => r({ k: [] }).optObject('k', decodeName), 'Thing: "k" is not an object'],
     ['requireObject absent', () => r({}).requireObject('k', decodeName), 'Thing: "k" is missing'],
   ])('%s fails', (_, read, message) => {
-    expect(read).toThrow(formatError(message));
+    expect(read).toThrow(typeError(message));
   });
 
   it.each([
@@ -175,11 +188,12 @@ describe('dates and dropped keys', () => {
   });
 
   it.each([
-    ['absent', {}, 'Thing: "k" is missing'],
-    ['unparseable', { k: 'soon' }, 'Thing: "k" is not an ISO 8601 date and time'],
-    ['a number', { k: 5 }, 'Thing: "k" is not a text'],
-  ])('requireDate %s fails', (_, json, message) => {
-    expect(() => r(json).requireDate('k')).toThrow(formatError(message));
+    ['absent', {}, typeError('Thing: "k" is missing')],
+    // A text of the right type that does not parse is a format error, not a type error.
+    ['unparseable', { k: 'soon' }, formatError('Thing: "k" is not an ISO 8601 date and time')],
+    ['a number', { k: 5 }, typeError('Thing: "k" is not a text')],
+  ])('requireDate %s fails', (_, json, expected) => {
+    expect(() => r(json).requireDate('k')).toThrow(expected);
   });
 
   it.each([
@@ -236,7 +250,7 @@ describe('numbers written as integers', () => {
     expect(r(parseJsonWithNumberSource('{"k": 12}')).exactInt('k')).toBe(12);
     expect(r({}).exactInt('k', 3)).toBe(3);
     expect(() => r(parseJsonWithNumberSource('{"k": 12.0}')).exactInt('k')).toThrow(
-      formatError('Thing: "k" is not an integer'),
+      typeError('Thing: "k" is not an integer'),
     );
     expect(() => r({ k: 1.5 }).exactInt('k')).toThrow(FormatError);
   });
@@ -280,4 +294,9 @@ function captureError(fn: () => unknown): FormatError {
 
 function formatError(message: string): unknown {
   return expect.objectContaining({ name: 'FormatError', message });
+}
+
+/** A wrong JSON type or a missing required key: still a `FormatError`, told apart by its class. */
+function typeError(message: string): unknown {
+  return expect.objectContaining({ name: 'JsonTypeError', message });
 }

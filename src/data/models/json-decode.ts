@@ -1,9 +1,8 @@
 import { parseIso8601 } from './iso-8601';
 
 /**
- * A payload that does not have the shape its record needs: a required key is missing, or a key
- * holds a value of the wrong JSON type. The message names the record and the key, never a value
- * that could be private.
+ * A payload that its record cannot be built from. The message names the record and the key, never
+ * a value that could be private (an enumeration's unknown wire value excepted).
  */
 export class FormatError extends Error {
   /** The offending key, when one key is to blame. */
@@ -13,6 +12,18 @@ export class FormatError extends Error {
     super(message);
     this.name = 'FormatError';
     this.key = key;
+  }
+}
+
+/**
+ * A payload whose value has the wrong JSON type, or lacks a required key, as opposed to a value
+ * of the right type that does not parse (a date, an enumeration). Lists that skip malformed
+ * elements skip only these; any other failure still fails the whole list.
+ */
+export class JsonTypeError extends FormatError {
+  constructor(message: string, key: string | null = null) {
+    super(message, key);
+    this.name = 'JsonTypeError';
   }
 }
 
@@ -27,7 +38,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** The object itself, or a format error naming the record. */
 export function asJsonObject(json: unknown, record: string): JsonObject {
-  if (!isJsonObject(json)) throw new FormatError(`${record} is not a JSON object`);
+  if (!isJsonObject(json)) throw new JsonTypeError(`${record} is not a JSON object`);
   return json;
 }
 
@@ -251,12 +262,12 @@ export class JsonReader {
   }
 
   private required<T>(key: string, value: T | null): T {
-    if (value === null) throw new FormatError(`${this.record}: "${key}" is missing`, key);
+    if (value === null) throw new JsonTypeError(`${this.record}: "${key}" is missing`, key);
     return value;
   }
 
-  private wrongType(key: string, expected: string): FormatError {
-    return new FormatError(`${this.record}: "${key}" is not ${expected}`, key);
+  private wrongType(key: string, expected: string): JsonTypeError {
+    return new JsonTypeError(`${this.record}: "${key}" is not ${expected}`, key);
   }
 }
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Env } from '../../core/config/env';
 import { ApiException } from '../../core/network/api-exception';
 import { ArgumentError } from '../cache/disk-json-cache';
-import { FormatError } from '../models/json-decode';
+import { JsonTypeError } from '../models/json-decode';
 import { CatalogRepository, type CatalogApi } from './catalog-repository';
 import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
 
@@ -223,9 +223,12 @@ describe('with a stand-in client', () => {
     );
   });
 
-  it('fails a whole list when one book has no id', async () => {
-    const r = new CatalogRepository(fake([{ id: 'a' }, { title: 'x' }]).api);
-    await expect(r.listBooks()).rejects.toThrow(FormatError);
+  it.each([
+    ['one book has no id', [{ id: 'a' }, { title: 'x' }]],
+    ['one book has a wrong-typed key', [{ id: 'a' }, { id: 'b', has_audio: 'yes' }]],
+  ])('fails a whole list with a type error when %s', async (_, answer) => {
+    const r = new CatalogRepository(fake(answer).api);
+    await expect(r.listBooks()).rejects.toThrow(JsonTypeError);
   });
 
   it('skips elements of a list that are not objects', async () => {

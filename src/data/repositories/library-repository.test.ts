@@ -140,6 +140,17 @@ describe('updateBookLibrary', () => {
     expect(library.nextStep).toMatchObject({ kind: 'continueListen', bookId: 'meditations' });
   });
 
+  it('evicts only the library and recommendations of the account, ignoring a failed eviction', async () => {
+    const put = vi.fn<LibraryApi['put']>(() => Promise.resolve({ book: { id: 'b' }, saved: true }));
+    const evictUserEntries = vi.fn(() => Promise.reject(new Error('disk')));
+    const r = new LibraryRepository(
+      { get: () => Promise.resolve({}), put },
+      { scope: { keyFor: (k: string) => Promise.resolve(`u1/${k}`), evictUserEntries } },
+    );
+    expect((await r.updateBookLibrary('b', { saved: true })).saved).toBe(true);
+    expect(evictUserEntries).toHaveBeenCalledWith({ library: ['library', 'recommendations'] });
+  });
+
   it.each([
     [{ saved: true }, { saved: true }],
     [{ collections: ['a'] }, { collections: ['a'] }],

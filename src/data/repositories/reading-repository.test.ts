@@ -244,6 +244,34 @@ describe('with a stand-in client', () => {
     expect(evictUserEntries).not.toHaveBeenCalled();
   });
 
+  it('evicts library, recommendations, ledger and profile in that order, then stores the reply', async () => {
+    const { api } = stand({ concepts_learned: 2 });
+    const steps: string[] = [];
+    const scope = {
+      keyFor: (k: string) => Promise.resolve(`u1/${k}`),
+      evictUserEntries: (entries: Readonly<Record<string, readonly string[]>>) => {
+        for (const [ns, keys] of Object.entries(entries))
+          for (const k of keys) steps.push(`evict ${ns}/${k}`);
+        return Promise.resolve();
+      },
+    };
+    const cache = {
+      get: <T>(entry: SwrEntry<T>) => entry.fetch(),
+      put: <T>(entry: SwrEntry<T>, answer: unknown) => {
+        steps.push(`put ${entry.namespace}/${String(entry.key)} ${JSON.stringify(answer)}`);
+        return Promise.resolve();
+      },
+    };
+    await new ReadingRepository(api, { cache, scope }).reportProgress('b', 1, 'read', false, true);
+    expect(steps).toEqual([
+      'evict library/library',
+      'evict library/recommendations',
+      'evict coins/ledger',
+      'evict profile/me',
+      'put progress/u1/book/b {"concepts_learned":2}',
+    ]);
+  });
+
   it('still returns the progress when an eviction fails', async () => {
     const { api } = stand({ read_done: true });
     const scope = {
