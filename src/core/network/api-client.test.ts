@@ -6,7 +6,7 @@ import { clearFaults, injectFault, type FaultSpec } from '../../../demo-api/faul
 import type { RunningDemoServer } from '../../../demo-api/server';
 import { FormatError, isWrittenAsInteger } from '../../data/models/json-decode';
 import { Session } from '../../data/models/session';
-import { createMemoryAppInfo } from '../../platform/app-info';
+import { createMemoryAppInfo, type AppInfoPort } from '../../platform/app-info';
 import { installPorts, resetPorts } from '../../platform/ports';
 import {
   ApiClient,
@@ -74,13 +74,30 @@ describe('signing', () => {
     expect(request?.headers.get('x-client-platform')).toBe('android');
   });
 
-  it('reads the build number once per process and leaves the header out when it is unknown', async () => {
-    const appInfo = createMemoryAppInfo({ buildNumber: null, version: null });
-    const read = vi.spyOn(appInfo, 'read');
+  it.each([
+    [
+      'is unknown',
+      (a: AppInfoPort) => vi.spyOn(a, 'read').mockResolvedValue({ buildNumber: null, version: null }),
+    ],
+    [
+      'is empty',
+      (a: AppInfoPort) => vi.spyOn(a, 'read').mockResolvedValue({ buildNumber: '', version: null }),
+    ],
+    ['cannot be read', (a: AppInfoPort) => vi.spyOn(a, 'read').mockRejectedValue(new Error('no plugin'))],
+    [
+      'throws at once',
+      (a: AppInfoPort) =>
+        vi.spyOn(a, 'read').mockImplementation(() => {
+          throw new Error('no plugin');
+        }),
+    ],
+  ])('reads the build number once per process and leaves the header out when it %s', async (_, stub) => {
+    const appInfo = createMemoryAppInfo();
+    const read = stub(appInfo);
     installPorts({ appInfo });
     const { client, sent } = testClient(server);
-    await failureOf(client.get('/nope'));
-    await failureOf(client.get('/nope'));
+    expect((await failureOf(client.get('/nope'))).statusCode).toBe(404);
+    expect((await failureOf(client.get('/nope'))).statusCode).toBe(404);
     expect(sent.map((r) => r.headers.has('x-app-build'))).toEqual([false, false]);
     expect(read).toHaveBeenCalledTimes(1);
   });
@@ -191,6 +208,30 @@ describe('after a 401', () => {
     await expect(client.get('/me')).resolves.toMatchObject({ id: other.userId });
     expect(store.current?.accessToken).toBe(other.accessToken);
     expect(sentTo('/me').map((r) => r.token)).toEqual(['stale-token', other.accessToken]);
+  });
+
+  it('refreshes with the stored session when another process stored a newer one', async () => {
+    const other = await signUpOnServer(server);
+    const { client, store, storage, sentTo } = testClient(server);
+    // The held refresh token is unknown to the server; the stored one is live.
+    await store.save(sessionOf({ refreshToken: 'spent', userId: other.userId }));
+    await storage.set(
+      'zemora.session',
+      JSON.stringify(sessionOf({ refreshToken: other.refreshToken }).toJson()),
+    );
+    await expect(client.get('/me')).resolves.toMatchObject({ id: other.userId });
+    expect(sentTo('/auth/refresh')).toHaveLength(1);
+    expect(store.current?.refreshToken).not.toBe('spent');
+  });
+
+  it('signs out without asking the server when the session has no refresh token', async () => {
+    const { client, store, sentTo } = testClient(server);
+    await store.save(sessionOf({}));
+    const error = await failureOf(client.get('/me'));
+    expect(error.statusCode).toBe(401);
+    expect(sentTo('/auth/refresh')).toHaveLength(0);
+    expect(sentTo('/me')).toHaveLength(1);
+    expect(store.current).toBeNull();
   });
 
   it.each([
@@ -425,6 +466,26 @@ describe('failure report', () => {
     await expect(client.get('/feed')).resolves.toEqual({ ok: true });
   });
 
+  it.each([
+    ['403 beta_only', { status: 403, code: 'beta_only' }, ['report', 'apiError', 'betaOnly']],
+    ['426', { status: 426, code: 'upgrade_required' }, ['report', 'apiError', 'upgrade']],
+  ])('calls every hook for %s in order, though each one throws', async (_, answer, order) => {
+    const { client } = testClient(server);
+    const called: string[] = [];
+    const throwing = (name: string) => () => {
+      called.push(name);
+      throw new Error(name);
+    };
+    client.onCallReport = throwing('report');
+    client.onApiError = throwing('apiError');
+    client.onBetaOnly = throwing('betaOnly');
+    client.onUpgradeRequired = throwing('upgrade');
+    await fault({ path: '/feed', ...answer });
+    const error = await failureOf(client.get('/feed'));
+    expect([error.statusCode, error.code]).toEqual([answer.status, answer.code]);
+    expect(called).toEqual(order);
+  });
+
   it('measures each call, whatever the interceptors did for it, in whole milliseconds', async () => {
     const { client } = await withStaleSession();
     const seen = hooksOf(client);
@@ -526,6 +587,19 @@ describe('offline answers', () => {
     const { client } = testClient(server, { offline: offlineStore(copies, true) });
     await expect(client.get('/books/bad')).rejects.toThrow(FormatError);
   });
+
+  it.each([
+    ['an up-to-date store', true],
+    ['a stale store out of reach', false],
+  ])(
+    'fails a stored copy of another kind than expected with invalid_response and status 200 (%s)',
+    async (_, upToDate) => {
+      const { client } = testClient(server, { offline: offlineStore(copies, upToDate) });
+      await fault({ path: '/books/b1/chapters', drop: true });
+      const error = await failureOf(client.get('/books/b1/chapters'));
+      expect([error.statusCode, error.code]).toEqual([200, 'invalid_response']);
+    },
+  );
 });
 
 describe('streamed post', () => {

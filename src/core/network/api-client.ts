@@ -122,8 +122,9 @@ let buildNumber: Promise<string | null> | null = null;
 
 /** Read once per process, on the first request, also when it cannot be read. */
 function readBuildNumber(): Promise<string | null> {
-  buildNumber ??= ports()
-    .appInfo.read()
+  // Started inside a promise, so that a port that throws at once also counts as "cannot be read".
+  buildNumber ??= Promise.resolve()
+    .then(() => ports().appInfo.read())
     .then(
       (info) => info.buildNumber,
       () => null,
@@ -588,7 +589,10 @@ function refreshReplyOf(text: string): RefreshReply | null {
   return { accessToken: access, options };
 }
 
-/** An offline copy, decoded on the UI thread; a copy that is not JSON, or not of the expected kind, is a format error. */
+/**
+ * An offline copy, decoded on the UI thread and taken as a reply with status 200: a copy that is
+ * not JSON is a format error, one of another kind than expected an "invalid_response" as from the server.
+ */
 function decodeStoredCopy(copy: string, expect: Expect): unknown {
   let value: unknown;
   try {
@@ -596,6 +600,6 @@ function decodeStoredCopy(copy: string, expect: Expect): unknown {
   } catch {
     throw new FormatError('the stored offline copy is not valid JSON');
   }
-  if (!accepts(expect, value)) throw new FormatError(`the stored offline copy is not a JSON ${expect}`);
+  if (!accepts(expect, value)) throw invalidResponse(200);
   return value;
 }
