@@ -401,6 +401,44 @@ describe('failed reports', () => {
     expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(false);
   });
 
+  it('a paused book holds up neither its other format nor other books', async () => {
+    sender.auto = (call) => {
+      if (call.bookId === 'b1' && call.format === 'read') call.reject(unavailable());
+      else call.resolve();
+    };
+    void queue.report(sender, 'b1', 3, 'read', { completed: true }).catch(() => undefined);
+    await settle();
+    const listen = track(queue.report(sender, 'b1', 3, 'listen', { completed: true }));
+    const other = track(queue.report(sender, 'b2', 1, 'read', { completed: true }));
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(sender.calls.map((c) => [c.bookId, c.format])).toEqual([
+      ['b1', 'read'],
+      ['b1', 'listen'],
+      ['b2', 'read'],
+    ]);
+    expect([listen.value, other.value]).toEqual([true, true]);
+    expect(stored(prefs)).toEqual([{ b: 'b1', f: 'read', c: 3, k: true, d: false, u: 'u1' }]);
+  });
+
+  it('a read-done report failing with 503 stays stored as read-done and goes out again as one', async () => {
+    sender.auto = (call) => {
+      call.reject(unavailable());
+    };
+    void queue.report(sender, 'b1', 9, 'listen', { readDone: true }).catch(() => undefined);
+    await settle();
+    expect(stored(prefs)).toEqual([{ b: 'b1', f: 'listen', c: 9, k: false, d: true, u: 'u1' }]);
+
+    queue.dispose();
+    queue = newQueue();
+    const next = new FakeSender().succeedAll();
+    await queue.resume(next);
+    await settle();
+    expect(next.calls.map((c) => [c.format, c.chapterIndex, c.readDone, c.chapterCompleted])).toEqual([
+      ['listen', 9, true, null],
+    ]);
+    expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(false);
+  });
+
   it.each([
     ['a completion failing with 404', { completed: true }, notFound],
     ['a position failing with 503', {}, unavailable],
