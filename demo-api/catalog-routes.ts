@@ -19,7 +19,7 @@ import {
 } from './catalogue/catalogue.ts';
 import { mediaFile, mediaResponse, type MediaKind } from './catalogue/media.ts';
 import { readerStoreFor, type NoteKindFilter } from './catalogue/reader-store.ts';
-import { BodyCheck, invalid, readJsonObject } from './catalogue/request-body.ts';
+import { BodyCheck, invalid, readJsonObject, type JsonBody } from './catalogue/request-body.ts';
 import type { SeedBook, SeedChapter } from './catalogue/types.ts';
 
 const NOT_FOUND_BOOK = 'این کتاب پیدا نشد.';
@@ -42,6 +42,24 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
     const raw = c.req.param('index') ?? '';
     const chapter = /^\d{1,6}$/.test(raw) ? findChapter(book, Number(raw)) : undefined;
     return chapter ?? sendError(c, 404, 'not_found', NOT_FOUND_CHAPTER);
+  };
+
+  /** The signed-in user and the book of the path, or the 401 or 404 answer, checked in that order. */
+  const readerBook = (c: Context): { user: string; book: SeedBook } | Response => {
+    const user = ctx.requireUser(c);
+    if (user instanceof Response) return user;
+    const book = bookOr404(c);
+    return book instanceof Response ? book : { user, book };
+  };
+
+  /** As `readerBook`, then the request's JSON object or the answer refusing it. */
+  const readerBookBody = async (
+    c: Context,
+  ): Promise<{ user: string; book: SeedBook; body: JsonBody } | Response> => {
+    const found = readerBook(c);
+    if (found instanceof Response) return found;
+    const body = await readJsonObject(c);
+    return body instanceof Response ? body : { ...found, body };
   };
 
   // ---- catalogue ----
@@ -108,19 +126,14 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.get('/books/:id/progress', (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    return book instanceof Response ? book : c.json(store.progressJson(user, book));
+    const found = readerBook(c);
+    return found instanceof Response ? found : c.json(store.progressJson(found.user, found.book));
   });
 
   api.post('/books/:id/progress', async (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    if (book instanceof Response) return book;
-    const body = await readJsonObject(c);
-    if (body instanceof Response) return body;
+    const request = await readerBookBody(c);
+    if (request instanceof Response) return request;
+    const { user, book, body } = request;
     const check = new BodyCheck(body);
     const chapterIndex = check.int('chapter_index', { required: true, min: 0, max: MAX_OFFSET });
     const readDone = check.flag('read_done', { required: true });
@@ -151,12 +164,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.put('/books/:id/library', async (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    if (book instanceof Response) return book;
-    const body = await readJsonObject(c);
-    if (body instanceof Response) return body;
+    const request = await readerBookBody(c);
+    if (request instanceof Response) return request;
+    const { user, book, body } = request;
     const check = new BodyCheck(body);
     const saved = check.flag('saved', { required: false });
     const keys = check.textsOf(
@@ -173,10 +183,8 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   // ---- notes ----
 
   api.get('/books/:id/notes', (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    return book instanceof Response ? book : c.json(store.bookNotes(user, book.id));
+    const found = readerBook(c);
+    return found instanceof Response ? found : c.json(store.bookNotes(found.user, found.book.id));
   });
 
   api.get('/me/notes', (c) => {
@@ -200,12 +208,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.post('/books/:id/notes', async (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    if (book instanceof Response) return book;
-    const body = await readJsonObject(c);
-    if (body instanceof Response) return body;
+    const request = await readerBookBody(c);
+    if (request instanceof Response) return request;
+    const { user, book, body } = request;
     const check = new BodyCheck(body);
     const passageRef = check.text('passage_ref', { required: true, maxLength: MAX_PASSAGE });
     const noteBody = check.text('body', { required: false, maxLength: MAX_NOTE_BODY });
@@ -231,12 +236,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.patch('/books/:id/notes/:noteId', async (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    if (book instanceof Response) return book;
-    const body = await readJsonObject(c);
-    if (body instanceof Response) return body;
+    const request = await readerBookBody(c);
+    if (request instanceof Response) return request;
+    const { user, book, body } = request;
     const check = new BodyCheck(body);
     const noteBody = check.text('body', { required: false, maxLength: MAX_NOTE_BODY });
     const highlighted = check.flag('highlighted', { required: false });
@@ -249,11 +251,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.delete('/books/:id/notes/:noteId', (c) => {
-    const user = ctx.requireUser(c);
-    if (user instanceof Response) return user;
-    const book = bookOr404(c);
-    if (book instanceof Response) return book;
-    return store.deleteNote(user, book.id, c.req.param('noteId'))
+    const found = readerBook(c);
+    if (found instanceof Response) return found;
+    return store.deleteNote(found.user, found.book.id, c.req.param('noteId'))
       ? c.body(null, 204)
       : sendError(c, 404, 'not_found', NOT_FOUND_NOTE);
   });

@@ -68,6 +68,17 @@ export function ports(): Ports {
   });
 }
 
+/**
+ * The preference store in use at each call, for holders built before the boot (or a test) installs
+ * the ports: they follow whatever is installed when they read or write.
+ */
+export const currentPreferences: PreferenceStore = {
+  get: (key) => ports().preferences.get(key),
+  set: (key, value) => ports().preferences.set(key, value),
+  remove: (key) => ports().preferences.remove(key),
+  keys: () => ports().preferences.keys(),
+};
+
 /** Replaces some ports (tests, or the boot choosing native ones). */
 export function installPorts(overrides: Partial<Ports>): void {
   Object.assign(chosen, overrides);

@@ -1,5 +1,6 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { FailureInjector } from './failures';
+import type { FailureInjector } from './failures';
+import { createMemoryKeyValue, type KeyValueOp } from './memory-key-value';
 
 /** The plain (not secret) preference store. Values are text; callers choose the stored form. */
 export interface PreferenceStore {
@@ -9,7 +10,7 @@ export interface PreferenceStore {
   keys(): Promise<string[]>;
 }
 
-export type PreferenceOp = 'read' | 'write' | 'remove';
+export type PreferenceOp = KeyValueOp;
 
 export interface MemoryPreferenceStore extends PreferenceStore {
   readonly failures: FailureInjector<PreferenceOp>;
@@ -17,26 +18,11 @@ export interface MemoryPreferenceStore extends PreferenceStore {
 }
 
 export function createMemoryPreferences(initial: Record<string, string> = {}): MemoryPreferenceStore {
-  const entries = new Map(Object.entries(initial));
-  const failures = new FailureInjector<PreferenceOp>();
+  const store = createMemoryKeyValue(initial);
   return {
-    failures,
-    entries,
-    get(key) {
-      return failures.run('read', () => entries.get(key) ?? null);
-    },
-    set(key, value) {
-      return failures.run('write', () => {
-        entries.set(key, value);
-      });
-    },
-    remove(key) {
-      return failures.run('remove', () => {
-        entries.delete(key);
-      });
-    },
+    ...store,
     keys() {
-      return failures.run('read', () => [...entries.keys()]);
+      return store.failures.run('read', () => [...store.entries.keys()]);
     },
   };
 }

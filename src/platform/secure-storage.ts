@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
-import { FailureInjector } from './failures';
+import type { FailureInjector } from './failures';
+import { createMemoryKeyValue, type KeyValueOp } from './memory-key-value';
 
 /** Key-value storage for secrets (Keystore-backed on Android). */
 export interface SecureStorage {
@@ -9,7 +10,7 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
-export type SecureStorageOp = 'read' | 'write' | 'remove';
+export type SecureStorageOp = KeyValueOp;
 
 export interface MemorySecureStorage extends SecureStorage {
   readonly failures: FailureInjector<SecureStorageOp>;
@@ -18,25 +19,7 @@ export interface MemorySecureStorage extends SecureStorage {
 }
 
 export function createMemorySecureStorage(initial: Record<string, string> = {}): MemorySecureStorage {
-  const entries = new Map(Object.entries(initial));
-  const failures = new FailureInjector<SecureStorageOp>();
-  return {
-    failures,
-    entries,
-    get(key) {
-      return failures.run('read', () => entries.get(key) ?? null);
-    },
-    set(key, value) {
-      return failures.run('write', () => {
-        entries.set(key, value);
-      });
-    },
-    remove(key) {
-      return failures.run('remove', () => {
-        entries.delete(key);
-      });
-    },
-  };
+  return createMemoryKeyValue(initial);
 }
 
 // The plugin answers a missing key with a rejection carrying this text, on the phone and on the web.

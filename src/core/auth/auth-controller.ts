@@ -1,5 +1,6 @@
 import type { Session } from '../../data/models/session';
 import { OfflineStore } from '../offline/offline-store';
+import { ListenerSet } from '../utils/listener-set';
 import { sessionStoreProvider, type SessionStore } from './session-store';
 
 /** What the interface reads of the sign-in; a new object after every change of the held session. */
@@ -30,7 +31,7 @@ function isSignedIn(session: Session | null): boolean {
 export class AuthController {
   readonly #store: SessionStore;
   readonly #offlineStore: () => DownloadsWiper;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
   readonly #unsubscribe: () => void;
   #snapshot: AuthSnapshot;
   #signedOut = false;
@@ -53,12 +54,7 @@ export class AuthController {
   getSnapshot = (): AuthSnapshot => this.#snapshot;
 
   /** `listener` is called on every change of the held session (sign-in, refresh, sign-out). */
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /**
    * Sets both flags, deletes the downloaded books, then forgets the session. The session is
@@ -101,15 +97,7 @@ export class AuthController {
   #onSession(session: Session | null): void {
     this.#snapshot = snapshotOf(session);
     if (this.#snapshot.isAuthenticated) this.#signedOut = false;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.notify();
   }
 }
 

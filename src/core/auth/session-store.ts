@@ -1,6 +1,7 @@
 import { Session } from '../../data/models/session';
 import { ports } from '../../platform/ports';
 import type { SecureStorage } from '../../platform/secure-storage';
+import { ListenerSet } from '../utils/listener-set';
 
 /** Secure-storage key of the stored session. */
 export const SESSION_STORAGE_KEY = 'zemora.session';
@@ -36,7 +37,7 @@ export class SessionStore {
   }
 
   readonly #storage: SecureStorage;
-  readonly #listeners = new Set<SessionListener>();
+  readonly #listeners = new ListenerSet<[Session | null]>();
   #session: Session | null = null;
   #firstLoad: Promise<void> | null = null;
   // Held state is newer than anything stored once a save or clear has run: a later first load
@@ -59,12 +60,7 @@ export class SessionStore {
   getSnapshot = (): Session | null => this.#session;
 
   /** Calls `listener` with the new value on every change of the held session. */
-  subscribe = (listener: SessionListener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: SessionListener): (() => void) => this.#listeners.add(listener);
 
   /**
    * The held session, after reading the stored one on the first call only. Callers that arrive
@@ -148,16 +144,7 @@ export class SessionStore {
   #set(session: Session | null): void {
     if (session === this.#session) return;
     this.#session = session;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(session);
-      } catch (error) {
-        // One failing listener must not keep the others from hearing of the change.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.notify(session);
   }
 }
 

@@ -186,6 +186,16 @@ function textFields(value: unknown): Readonly<Record<string, string>> | null {
   return entries.length > 0 ? Object.fromEntries(entries) : null;
 }
 
+/** A 4xx other than 429: the server refuses the request itself, so asking again will not help. */
+export function isClientRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode >= 400 &&
+    error.statusCode <= 499 &&
+    error.statusCode !== 429
+  );
+}
+
 // --- retry-after ---
 
 /** Seconds to wait from a "retry-after" value: delta seconds or a date; null when unreadable. */

@@ -1,5 +1,6 @@
 import type { FilesPort } from '../../platform/files';
 import { ports } from '../../platform/ports';
+import { ListenerSet } from '../utils/listener-set';
 
 /** Every object of the store lies directly in this folder of the application-support directory. */
 export const OFFLINE_DIRECTORY = 'offline';
@@ -59,7 +60,7 @@ export class OfflineStore {
 
   readonly #files: FilesPort;
   readonly #now: () => number;
-  readonly #listeners = new Set<OfflineStoreListener>();
+  readonly #listeners = new ListenerSet<[number]>();
   /** Downloaded books by id, in manifest order. */
   readonly #books = new Map<string, unknown>();
   /** Object keys of committed books; only these are served to readers. */
@@ -83,12 +84,7 @@ export class OfflineStore {
   getSnapshot = (): number => this.#revision;
 
   /** Calls `listener` with the new revision after every change of the stored books. */
-  subscribe = (listener: OfflineStoreListener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: OfflineStoreListener): (() => void) => this.#listeners.add(listener);
 
   /** True while the last verification against the server's content versions is under 1,800 s old. */
   get upToDate(): boolean {
@@ -166,15 +162,6 @@ export class OfflineStore {
 
   #raiseRevision(): void {
     this.#revision += 1;
-    const revision = this.#revision;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(revision);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.notify(this.#revision);
   }
 }

@@ -1,4 +1,4 @@
-import { ports } from '../../platform/ports';
+import { currentPreferences } from '../../platform/ports';
 import type { PreferenceStore } from '../../platform/preferences';
 
 const keys = {
@@ -133,21 +133,13 @@ function rateText(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
 
-// Reads the port at every call: every operation takes the preference store when it runs.
-const portPreferences: PreferenceStore = {
-  get: (key) => ports().preferences.get(key),
-  set: (key, value) => ports().preferences.set(key, value),
-  remove: (key) => ports().preferences.remove(key),
-  keys: () => ports().preferences.keys(),
-};
-
 /**
  * Typed access to the preferences several features share. Reads never fail: a value that is
  * missing, unreadable or outside the accepted set gives the default. Writes pass the store's
  * failure on to the caller.
  */
 export class AppPrefs {
-  static readonly instance = new AppPrefs(portPreferences);
+  static readonly instance = new AppPrefs(currentPreferences);
 
   readonly #store: PreferenceStore;
 

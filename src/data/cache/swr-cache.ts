@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/network/api-exception';
+import { isClientRefusal } from '../../core/network/api-exception';
 import type { SwrEntry, SwrReader } from './swr-entry';
 
 /** What the response cache needs of the disk cache. */
@@ -43,12 +43,7 @@ export function isFresh(fetchedAt: number, maxAge: number, now: number): boolean
 
 /** A client error other than 429: the server says the entry is gone or not ours, so no copy is kept. */
 export function isEvictingError(error: unknown): boolean {
-  return (
-    error instanceof ApiException &&
-    error.statusCode >= 400 &&
-    error.statusCode <= 499 &&
-    error.statusCode !== 429
-  );
+  return isClientRefusal(error);
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../core/config/env';
 import { ApiException } from '../../core/network/api-exception';
 import { ArgumentError } from '../cache/disk-json-cache';
 import { JsonTypeError } from '../models/json-decode';
 import { CatalogRepository, type CatalogApi } from './catalog-repository';
-import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from './repository-test-harness';
 
-let h: RepositoryHarness;
+const h = setUpRepositoryHarness();
 let repo: CatalogRepository;
 
-beforeAll(async () => {
-  h = await startRepositoryHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(async () => {
-  await h.signOut();
-  await h.clearCaches();
+beforeEach(() => {
   repo = new CatalogRepository(h.api, { cache: h.cache, scope: h.scope });
-  h.take();
 });
 
 afterEach(() => {

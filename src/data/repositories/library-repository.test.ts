@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { applyLibraryUpdate } from '../models/library-update';
 import { CatalogRepository } from './catalog-repository';
 import { LibraryRepository, type LibraryApi } from './library-repository';
 import { ReadingRepository } from './reading-repository';
-import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from './repository-test-harness';
 
-let h: RepositoryHarness;
+const h = setUpRepositoryHarness();
 let repo: LibraryRepository;
 
-beforeAll(async () => {
-  h = await startRepositoryHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(async () => {
-  await h.signOut();
-  await h.clearCaches();
+beforeEach(() => {
   repo = new LibraryRepository(h.api, { cache: h.cache, scope: h.scope });
-  h.take();
 });
 
 afterEach(() => {

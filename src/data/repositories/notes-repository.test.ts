@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { FormatError } from '../models/json-decode';
 import { NotesRepository, type NotesApi } from './notes-repository';
-import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from './repository-test-harness';
 
-let h: RepositoryHarness;
+const h = setUpRepositoryHarness();
 let repo: NotesRepository;
 
-beforeAll(async () => {
-  h = await startRepositoryHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(async () => {
-  await h.signOut();
+beforeEach(() => {
   repo = new NotesRepository(h.api);
-  h.take();
 });
 
 describe('against the demo API', () => {

@@ -1,6 +1,6 @@
 import { SessionStore } from '../../core/auth/session-store';
-import { ApiException } from '../../core/network/api-exception';
-import { ports } from '../../platform/ports';
+import { ApiException, isClientRefusal } from '../../core/network/api-exception';
+import { currentPreferences } from '../../platform/ports';
 import type { PreferenceStore } from '../../platform/preferences';
 import { isJsonObject, reader } from '../models/json-decode';
 import { readingFormatFromWire, type ReadingFormat } from '../models/reading';
@@ -75,12 +75,7 @@ export function retryWaitSeconds(error: ApiException): number {
 
 /** A 4xx other than 429: the server refuses this report for good. */
 export function isClientError(error: unknown): boolean {
-  return (
-    error instanceof ApiException &&
-    error.statusCode >= 400 &&
-    error.statusCode <= 499 &&
-    error.statusCode !== 429
-  );
+  return isClientRefusal(error);
 }
 
 function isRepeatable(error: unknown): error is ApiException {
@@ -144,13 +139,6 @@ const sleep = (ms: number): Promise<void> =>
     setTimeout(resolve, ms);
   });
 
-// Read at each use, so the queue follows the ports the boot installs.
-const portPreferences: ProgressPreferences = {
-  get: (key) => ports().preferences.get(key),
-  set: (key, value) => ports().preferences.set(key, value),
-  remove: (key) => ports().preferences.remove(key),
-};
-
 /**
  * Delivers reading-progress reports reliably without flooding the server: per book and format,
  * plain positions wait out 2 s of quiet and merge into the latest, completions and read-to-the-end
@@ -194,7 +182,7 @@ export class ProgressQueue {
   #writeDeferred = false;
 
   constructor(options: ProgressQueueOptions = {}) {
-    this.#prefs = options.preferences ?? portPreferences;
+    this.#prefs = options.preferences ?? currentPreferences;
     this.#sessions = options.sessions ?? SessionStore.instance;
     this.#owner = ownerOf(this.#sessions.getSnapshot());
     this.#unsubscribe = this.#sessions.subscribe((session) => {

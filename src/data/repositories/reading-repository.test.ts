@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { createMemoryFiles } from '../../platform/files';
 import { AccountScope } from '../cache/account-scope';
@@ -9,24 +9,13 @@ import { SwrCache } from '../cache/swr-cache';
 import { SwrEntry } from '../cache/swr-entry';
 import { FormatError } from '../models/json-decode';
 import { ReadingRepository, type ReadingApi } from './reading-repository';
-import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from './repository-test-harness';
 
-let h: RepositoryHarness;
+const h = setUpRepositoryHarness();
 let repo: ReadingRepository;
 
-beforeAll(async () => {
-  h = await startRepositoryHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(async () => {
-  await h.signOut();
-  await h.clearCaches();
+beforeEach(() => {
   repo = new ReadingRepository(h.api, { cache: h.cache, scope: h.scope });
-  h.take();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 // Test support: the repositories' world over a demo API started in-process. Only tests import it.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { RunningDemoServer } from '../../../demo-api/server';
 import type { ApiClient } from '../../core/network/api-client';
 import {
@@ -99,5 +100,54 @@ export async function startRepositoryHarness(): Promise<RepositoryHarness> {
       scope.dispose();
       await server.close();
     },
+  };
+}
+
+/**
+ * One harness for the test file: started before its first test and closed after its last. Before
+ * each test it signs out, empties the caches and forgets the requests sent so far. The answer
+ * stands for the running harness; read its members inside hooks and tests only.
+ */
+export function setUpRepositoryHarness(): RepositoryHarness {
+  let running: RepositoryHarness | null = null;
+  const h = (): RepositoryHarness => {
+    if (running === null) throw new Error('the repository harness is not running');
+    return running;
+  };
+
+  beforeAll(async () => {
+    running = await startRepositoryHarness();
+  });
+  afterAll(async () => {
+    await h().close();
+  });
+  beforeEach(async () => {
+    await h().signOut();
+    await h().clearCaches();
+    h().take();
+  });
+
+  return {
+    get server() {
+      return h().server;
+    },
+    get api() {
+      return h().api;
+    },
+    get sessions() {
+      return h().sessions;
+    },
+    get cache() {
+      return h().cache;
+    },
+    get scope() {
+      return h().scope;
+    },
+    take: (path) => h().take(path),
+    held: (namespace, key) => h().held(namespace, key),
+    signIn: (options) => h().signIn(options),
+    signOut: () => h().signOut(),
+    clearCaches: () => h().clearCaches(),
+    close: () => h().close(),
   };
 }

@@ -1,7 +1,8 @@
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { SessionStore } from '../../core/auth/session-store';
 import { ApiClient } from '../../core/network/api-client';
-import { ports } from '../../platform/ports';
+import { ListenerSet } from '../../core/utils/listener-set';
+import { currentPreferences } from '../../platform/ports';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { VrxBalance } from '../models/coins';
 import { WalletRepository } from './wallet-repository';
@@ -29,13 +30,6 @@ export interface WalletBalanceNotifierOptions {
   userId?: string | null;
 }
 
-// Read at each use, so the notifier follows the ports the boot installs.
-const portPreferences: WalletPreferences = {
-  get: (key) => ports().preferences.get(key),
-  set: (key, value) => ports().preferences.set(key, value),
-  remove: (key) => ports().preferences.remove(key),
-};
-
 function storedUnits(text: string | null): number | null {
   if (text === null || !/^-?\d+$/.test(text)) return null;
   const units = Number(text);
@@ -52,7 +46,7 @@ export class WalletBalanceNotifier {
   readonly key: string | null;
   readonly #wallet: VrxBalanceSource;
   readonly #prefs: WalletPreferences;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
   #units: number | null = null;
   #disposed = false;
   // Once the server has answered, an older stored value must not replace its answer, not even none.
@@ -60,7 +54,7 @@ export class WalletBalanceNotifier {
 
   constructor(options: WalletBalanceNotifierOptions) {
     this.#wallet = options.wallet;
-    this.#prefs = options.preferences ?? portPreferences;
+    this.#prefs = options.preferences ?? currentPreferences;
     const userId = options.userId === undefined ? SessionStore.instance.current?.userId : options.userId;
     this.key = walletBalanceKey(userId);
     void this.#loadStored();
@@ -68,12 +62,7 @@ export class WalletBalanceNotifier {
 
   getSnapshot = (): number | null => this.#units;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /** Asks the server for the balance and keeps it; every failure leaves things as they were. */
   async refresh(): Promise<void> {
@@ -124,15 +113,7 @@ export class WalletBalanceNotifier {
   #set(units: number | null): void {
     if (units === this.#units) return;
     this.#units = units;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.notify();
   }
 }
 
@@ -158,7 +139,7 @@ export interface WalletBalanceProviderOptions {
  */
 export class WalletBalanceProvider {
   readonly #options: WalletBalanceProviderOptions;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
   readonly #unsubscribeAuth: () => void;
   #holder: WalletBalanceNotifier;
   #unsubscribeHolder: () => void;
@@ -184,12 +165,7 @@ export class WalletBalanceProvider {
 
   getSnapshot = (): number | null => this.#holder.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   refresh(): Promise<void> {
     return this.#holder.refresh();
@@ -227,15 +203,7 @@ export class WalletBalanceProvider {
   }
 
   #notify = (): void => {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.notify();
   };
 }
 
