@@ -66,7 +66,7 @@ describe('catalogue reads', () => {
         'golestan',
         'meditations',
         'art-of-war',
-        'origin-of-species',
+        'darwin-origin',
         'wealth-of-nations',
         'franklin-autobiography',
       ],
@@ -80,7 +80,7 @@ describe('catalogue reads', () => {
       ['meditations'],
     ],
     ['a query with Arabic yeh and kaf', '?q=' + encodeURIComponent('كسب وكار'), ['wealth-of-nations']],
-    ['an English author', '?q=darwin', ['origin-of-species']],
+    ['an English author', '?q=darwin', ['darwin-origin']],
     ['a topic', '?topic_id=leadership', ['art-of-war']],
     ['a query that matches nothing', '?q=zzzz', []],
   ])('GET /books: %s', async (_, query, expected) => {
@@ -171,7 +171,7 @@ describe('chapters', () => {
       content_version: 1,
     });
     expect(withAudio[0].text_bytes).toBeGreaterThan(1000);
-    const silent = (await d.json('/books/origin-of-species/chapters')).body;
+    const silent = (await d.json('/books/darwin-origin/chapters')).body;
     expect(silent.every((ch: { podcast_url: unknown }) => ch.podcast_url === null)).toBe(true);
   });
 

@@ -2,7 +2,7 @@ import { artOfWar } from './books/art-of-war.ts';
 import { franklinAutobiography } from './books/franklin-autobiography.ts';
 import { golestan } from './books/golestan.ts';
 import { meditations } from './books/meditations.ts';
-import { originOfSpecies } from './books/origin-of-species.ts';
+import { darwinOrigin } from './books/darwin-origin.ts';
 import { wealthOfNations } from './books/wealth-of-nations.ts';
 import type { SeedAuthor, SeedBook, SeedChapter, SeedConcept, SeedTopic } from './types.ts';
 
@@ -61,7 +61,7 @@ export const books: readonly SeedBook[] = [
   meditations,
   artOfWar,
   golestan,
-  originOfSpecies,
+  darwinOrigin,
   wealthOfNations,
   franklinAutobiography,
 ];

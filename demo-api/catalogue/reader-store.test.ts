@@ -70,7 +70,7 @@ describe('the next step of a library', () => {
 
   it.each([
     ['a finished book with a quiz', 'art-of-war', 'quiz'],
-    ['a finished book without a quiz', 'origin-of-species', 'explore'],
+    ['a finished book without a quiz', 'darwin-origin', 'explore'],
   ])('suggests %s as %s', (_, id, kind) => {
     const store = new ReaderStore(clock().now);
     store.recordProgress('u', book(id), {

@@ -15,7 +15,7 @@ const BOOKS = [
   'art-of-war',
   'golestan',
   'meditations',
-  'origin-of-species',
+  'darwin-origin',
   'wealth-of-nations',
   'franklin-autobiography',
 ];

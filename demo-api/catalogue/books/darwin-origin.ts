@@ -1,7 +1,7 @@
 import type { SeedBook } from '../types.ts';
 
-export const originOfSpecies: SeedBook = {
-  id: 'origin-of-species',
+export const darwinOrigin: SeedBook = {
+  id: 'darwin-origin',
   title: 'On the Origin of Species',
   titleFa: 'منشأ انواع',
   authorId: 'charles-darwin',
