@@ -58,14 +58,17 @@ const defaults: PortFactories = import.meta.env.MODE === 'test' ? memoryPorts : 
 
 const chosen: Partial<Ports> = {};
 
+// One view over the chosen ports, built once: every storage and file call goes through it.
+const inUse = new Proxy({} as Ports, {
+  get(_, name: keyof Ports) {
+    chosen[name] ??= defaults[name]() as never;
+    return chosen[name];
+  },
+});
+
 /** The ports in use; each is created on first use. */
 export function ports(): Ports {
-  return new Proxy({} as Ports, {
-    get(_, name: keyof Ports) {
-      chosen[name] ??= defaults[name]() as never;
-      return chosen[name];
-    },
-  });
+  return inUse;
 }
 
 /**

@@ -155,7 +155,6 @@ interface Call {
 interface CallContext {
   call: Call;
   skipAuthRetry?: true;
-  retryCount?: number;
 }
 
 function callContextOf(context: Record<string, unknown>): CallContext | null {
@@ -310,14 +309,14 @@ export class ApiClient {
   async post<E extends Expect = 'object'>(path: string, options: BodyOptions<E> = {}): Promise<Decoded<E>> {
     return (await this.#send('POST', path, {
       expect: options.expect ?? 'object',
-      ...bodyOf(options),
+      body: options.body,
     })) as Decoded<E>;
   }
 
   async put<E extends Expect = 'object'>(path: string, options: BodyOptions<E> = {}): Promise<Decoded<E>> {
     return (await this.#send('PUT', path, {
       expect: options.expect ?? 'object',
-      ...bodyOf(options),
+      body: options.body,
     })) as Decoded<E>;
   }
 
@@ -378,10 +377,7 @@ export class ApiClient {
     options: { expect: Expect | null; body?: unknown; query?: Query | undefined },
   ): Promise<unknown> {
     const started = performance.now();
-    const call = newCall(method, path, {
-      ...(Object.hasOwn(options, 'body') ? { body: options.body } : {}),
-      searchParams: queryParams(options.query),
-    });
+    const call = newCall(method, path, { body: options.body, searchParams: queryParams(options.query) });
     let response: Response;
     let text: string;
     try {
@@ -410,7 +406,7 @@ export class ApiClient {
   }
 
   /** Sends a call through the client, so that both interceptors run. */
-  #dispatch(call: Call, extra: { skipAuthRetry?: true; retryCount?: number } = {}): Promise<Response> {
+  #dispatch(call: Call, extra: { skipAuthRetry?: true } = {}): Promise<Response> {
     return this.#http(call.path, {
       method: call.method,
       ...(call.hasBody ? { json: call.json } : {}),
@@ -488,7 +484,7 @@ export class ApiClient {
       return;
     }
     ctx.call.retryCount = 1;
-    return this.#dispatch(ctx.call, { skipAuthRetry: true, retryCount: 1 });
+    return this.#dispatch(ctx.call, { skipAuthRetry: true });
   };
 
   // --- refresh ---
@@ -537,10 +533,6 @@ export class ApiClient {
   }
 }
 
-function bodyOf(options: { body?: unknown }): { body?: unknown } {
-  return Object.hasOwn(options, 'body') && options.body !== undefined ? { body: options.body } : {};
-}
-
 function newCall(
   method: string,
   path: string,
@@ -551,12 +543,11 @@ function newCall(
     timeouts?: Timeouts;
   },
 ): Call {
-  const hasBody = Object.hasOwn(options, 'body') && options.body !== undefined;
   return {
     path,
     method,
     json: options.body,
-    hasBody,
+    hasBody: options.body !== undefined,
     searchParams: options.searchParams,
     headers: options.headers ?? {},
     timeouts: options.timeouts ?? callTimeouts,

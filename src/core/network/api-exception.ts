@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../data/models/json-decode';
 import { toPersianDigits } from '../utils/persian-digits';
 
 /** The text shown when nothing more specific is known. */
@@ -139,10 +140,6 @@ function sameFields(
   return (
     keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key])
   );
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readHeader(headers: HttpFailure['headers'], name: string): string | null {

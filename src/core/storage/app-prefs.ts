@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../../data/models/json-decode';
 import { currentPreferences } from '../../platform/ports';
 import type { PreferenceStore } from '../../platform/preferences';
 
@@ -17,12 +18,6 @@ export const DEFAULT_AUDIO_RATE = 1.0;
 export const READER_FONT_SIZE_MIN = 16;
 export const READER_FONT_SIZE_MAX = 28;
 export const READER_LINE_HEIGHTS = [1.75, 1.9, 2.1] as const;
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Stored JSON text → object; a missing or empty text, broken JSON or a non-object gives null. */
 function decodeObject(text: string | null): JsonObject | null {
@@ -212,7 +207,7 @@ export class AppPrefs {
 
   /** Stores the value as the reading rules would read it back (font size 12 is stored as 16). */
   async setReaderPrefs(prefs: ReaderPrefs): Promise<void> {
-    const normalised = ReaderPrefs.fromJson(JSON.parse(JSON.stringify(prefs.toJson())) as JsonObject);
+    const normalised = ReaderPrefs.fromJson({ ...prefs.toJson() });
     await this.#store.set(keys.reader, JSON.stringify(normalised.toJson()));
   }
 
