@@ -105,6 +105,7 @@ function referralCodeOf(userId: string): string {
 export class AccountStore {
   readonly #accounts = new Map<string, Account>();
   readonly #now: () => number;
+  readonly #deletedListeners: ((userId: string) => void)[] = [];
   /** Grows when the served content changes; clients re-sync downloads when it does. */
   contentEpoch = 1;
 
@@ -242,9 +243,15 @@ export class AccountStore {
     return { ok: true };
   }
 
-  /** Forgets the account and everything it earned. */
+  /** Forgets the account and everything it earned, and tells sign-in to forget it too. */
   deleteAccount(userId: string): void {
     this.#accounts.delete(userId);
+    for (const listener of this.#deletedListeners) listener(userId);
+  }
+
+  /** Calls `listener` with the id of every account deleted from now on. */
+  onAccountDeleted(listener: (userId: string) => void): void {
+    this.#deletedListeners.push(listener);
   }
 
   /** The ledger, newest first. */

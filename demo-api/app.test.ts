@@ -41,4 +41,14 @@ describe('demo API skeleton', () => {
       }
     },
   );
+
+  it('refuses a sign-in or share body over 64 KiB with 413', async () => {
+    const app = createDemoApp({ staticDir: undefined, log: () => undefined });
+    const body = JSON.stringify({ phone: '09121234567', first_name: 'x'.repeat(70_000) });
+    for (const path of ['/auth/otp/request', '/auth/otp/verify', '/shares']) {
+      const res = await app.request(`/api/v1${path}`, { method: 'POST', body });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toMatchObject({ error: { code: 'payload_too_large' } });
+    }
+  });
 });

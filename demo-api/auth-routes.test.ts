@@ -237,6 +237,22 @@ describe('tokens', () => {
     expect((await post('/auth/refresh', { refresh_token: next.refresh_token })).status).toBe(200);
   });
 
+  it('forgets a deleted account: its tokens stop working and the phone signs up afresh', async () => {
+    const { app, post, me, signUp } = demo();
+    const { access_token, refresh_token, user } = await signUp();
+    const del = await app.request('/api/v1/me', {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    expect(del.status).toBe(204);
+    expect(await errorCode(await me(access_token))).toEqual([401, 'unauthorized']);
+    expect(await errorCode(await post('/auth/refresh', { refresh_token }))).toEqual([401, 'unauthorized']);
+    const request = await post('/auth/otp/request', { phone: PHONE });
+    expect(await request.json()).toMatchObject({ user_exists: false });
+    const again = await signUp();
+    expect(again.user.id).not.toBe(user.id);
+  });
+
   it('refuses an expired refresh token', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { post, signUp } = demo({ refreshTokenSeconds: 3600 });

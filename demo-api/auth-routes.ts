@@ -39,6 +39,13 @@ export class DemoAccounts {
     this.#byPhone.set(phone, account);
     return account;
   }
+
+  delete(id: string): void {
+    const account = this.#byId.get(id);
+    if (account === undefined) return;
+    this.#byId.delete(id);
+    this.#byPhone.delete(account.phone);
+  }
 }
 
 const messages = {
@@ -168,6 +175,15 @@ export class DemoAuth {
     this.#codes.delete(phone);
   }
 
+  /**
+   * Forgets a deleted account: its tokens stop working (access tokens are refused once the account
+   * is unknown) and the phone signs up afresh.
+   */
+  forgetAccount(userId: string): void {
+    this.accounts.delete(userId);
+    for (const [key, grant] of this.#grants) if (grant.userId === userId) this.#grants.delete(key);
+  }
+
   /** Takes a refresh token out of use and answers its user, or null when it is unknown or expired. */
   redeemRefresh(token: string): string | null {
     const key = digest(token);
@@ -186,6 +202,9 @@ function textOf(value: unknown): string {
 /** Sign-in: one-time codes, tokens and refresh. */
 export function registerAuthRoutes(api: Hono, ctx: DemoContext, auth: DemoAuth): void {
   const profiles = accountStoreOf(ctx);
+  profiles.onAccountDeleted((userId) => {
+    auth.forgetAccount(userId);
+  });
   // The names and the referral code as the profile holds them now (they may have been edited).
   const userJson = (account: DemoAccount) => {
     const profile = profiles.profileJson(account.id);

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { readBoundedJsonObject, type JsonBody } from './catalogue/request-body.ts';
 import { sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
 
@@ -16,23 +17,16 @@ export interface DemoContext {
 
 export const GENERIC_MESSAGE_FA = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
 
-export type JsonBody = Record<string, unknown>;
+export type { JsonBody };
 
 /** The 400 reply for a body the server cannot use. */
 export function badRequest(c: Context): Response {
   return sendError(c, 400, 'bad_request', GENERIC_MESSAGE_FA);
 }
 
-/** The request's body as a JSON object, or the 400 reply when it is not one. */
-export async function readJsonObject(c: Context): Promise<JsonBody | Response> {
-  let json: unknown;
-  try {
-    json = JSON.parse(await c.req.text());
-  } catch {
-    return badRequest(c);
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return badRequest(c);
-  return json as JsonBody;
+/** The request's body as a JSON object, or the 400 reply (413 when it is too large) when it is not one. */
+export function readJsonObject(c: Context): Promise<JsonBody | Response> {
+  return readBoundedJsonObject(c, badRequest);
 }
 
 /**

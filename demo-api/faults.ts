@@ -30,11 +30,10 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { sendError } from './envelope.ts';
-import { readJsonObject } from './context.ts';
+import { GENERIC_MESSAGE_FA, readJsonObject } from './context.ts';
 
 export const FAULTS_PATH = '/__faults';
 const API_PREFIX = '/api/v1';
-const genericMessage = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
 
 export interface FaultSpec {
   path: string;
@@ -95,7 +94,7 @@ export function parseFault(json: Record<string, unknown>, id: string): Fault | s
     left: times ?? 1,
     status: status ?? null,
     code: code ?? 'injected_fault',
-    message: message ?? genericMessage,
+    message: message ?? GENERIC_MESSAGE_FA,
     hasBody: Object.hasOwn(json, 'body'),
     body,
     retryAfter: retry_after === undefined ? null : String(retry_after),

@@ -13,23 +13,35 @@ export function isPlainObject(value: unknown): value is JsonBody {
 }
 
 /** The request's JSON object, or the 400/413 reply to return. */
-export async function readJsonObject(c: Context): Promise<JsonBody | Response> {
+export function readJsonObject(c: Context): Promise<JsonBody | Response> {
+  return readBoundedJsonObject(c, invalid);
+}
+
+/**
+ * The request's JSON object, or the reply to return: 413 for a body over `MAX_BODY_BYTES`,
+ * `refuse` for anything that is not a JSON object. Every route that reads a body goes through
+ * here, so none of them holds an unbounded body in memory.
+ */
+export async function readBoundedJsonObject(
+  c: Context,
+  refuse: (c: Context) => Response,
+): Promise<JsonBody | Response> {
   const declared = Number(c.req.header('content-length') ?? '0');
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return tooLarge(c);
   let text: string;
   try {
     text = await c.req.text();
   } catch {
-    return invalid(c);
+    return refuse(c);
   }
   if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) return tooLarge(c);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return invalid(c);
+    return refuse(c);
   }
-  return isPlainObject(value) ? value : invalid(c);
+  return isPlainObject(value) ? value : refuse(c);
 }
 
 export function invalid(c: Context, fields?: Record<string, string>): Response {
