@@ -18,4 +18,11 @@ for (const src of scripts) {
 }
 const totalKb = total / 1024;
 console.log(`start-up JavaScript: ${totalKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-if (scripts.length === 0 || totalKb > BUDGET_KB) process.exit(1);
+if (scripts.length === 0) {
+  console.error('No start-up scripts found in dist/index.html: the build did not produce the entry.');
+  process.exit(1);
+}
+if (totalKb > BUDGET_KB) {
+  console.error(`Start-up JavaScript is over its budget by ${(totalKb - BUDGET_KB).toFixed(1)} KB gzip.`);
+  process.exit(1);
+}
