@@ -1,4 +1,5 @@
 import { SessionStore } from '../../core/auth/session-store';
+import { isJsonObject } from '../models/json-decode';
 
 /** What the scope needs of a session: whose it is. */
 export interface ScopedSession {
@@ -49,10 +50,6 @@ export interface AccountScopeOptions {
 }
 
 type UserEntries = ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isMap(entries: UserEntries): entries is ReadonlyMap<string, readonly string[]> {
   return entries instanceof Map;

@@ -1,5 +1,6 @@
 import type { FilesDirectory, FilesPort } from '../../platform/files';
 import { ports } from '../../platform/ports';
+import { isJsonObject } from '../models/json-decode';
 
 /** A folder (or file) inside one of the app's directories. */
 export interface CacheLocation {
@@ -48,10 +49,6 @@ export async function keyDigest(key: string): Promise<string> {
   let hex = '';
   for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
   return hex;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface DiskJsonCacheOptions {

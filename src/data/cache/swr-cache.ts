@@ -1,4 +1,5 @@
 import { isClientRefusal } from '../../core/network/api-exception';
+import { isJsonObject } from '../models/json-decode';
 import type { SwrEntry, SwrReader } from './swr-entry';
 
 /** What the response cache needs of the disk cache. */
@@ -44,10 +45,6 @@ export function isFresh(fetchedAt: number, maxAge: number, now: number): boolean
 /** A client error other than 429: the server says the entry is gone or not ours, so no copy is kept. */
 export function isEvictingError(error: unknown): boolean {
   return isClientRefusal(error);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function encode(answer: unknown): string {

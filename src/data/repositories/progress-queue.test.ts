@@ -565,6 +565,20 @@ describe('resume', () => {
     await settle();
     expect((stored(prefs) as { b: string }[]).map((e) => e.b).sort()).toEqual(['new', 'old']);
   });
+
+  it('keeps the stored reports it could not read and takes them up at the next report', async () => {
+    prefs.entries.set(PROGRESS_PENDING_KEY, JSON.stringify([entry({ b: 'old' })]));
+    prefs.failures.failNext('read');
+    sender.auto = (call) => {
+      call.reject(unavailable());
+    };
+    void queue.report(sender, 'new', 1, 'read', { completed: true }).catch(() => undefined);
+    await settle();
+    expect(stored(prefs)).toEqual([entry({ b: 'old' })]);
+    void queue.report(sender, 'new', 2, 'read', { completed: true }).catch(() => undefined);
+    await settle();
+    expect((stored(prefs) as { b: string }[]).map((e) => e.b).sort()).toEqual(['new', 'new', 'old']);
+  });
 });
 
 describe('clear', () => {

@@ -180,6 +180,8 @@ export class ProgressQueue {
   /** While a resume has read but not yet re-queued the stored reports, writing would lose them. */
   #holdWrites = 0;
   #writeDeferred = false;
+  /** The last read of the stored form failed: writing now would replace reports never taken up. */
+  #storedUnread = false;
 
   constructor(options: ProgressQueueOptions = {}) {
     this.#prefs = options.preferences ?? currentPreferences;
@@ -279,8 +281,12 @@ export class ProgressQueue {
       try {
         text = await this.#run(() => this.#prefs.get(PROGRESS_PENDING_KEY));
       } catch {
+        // Left for the next report to read again; until then nothing is written over it.
+        this.#storedUnread = true;
+        if (this.#resumeTicket === ticket) this.#resumeTicket = null;
         return;
       }
+      this.#storedUnread = false;
       if (text === null || generation !== this.#generation) return;
       // Whatever is not taken up below is gone from the stored form at the next write.
       this.#writeDeferred = true;
@@ -468,7 +474,7 @@ export class ProgressQueue {
 
   /** Writes the flagged items of the current account, in the background; failures are ignored. */
   #persist(): void {
-    if (this.#holdWrites > 0) {
+    if (this.#holdWrites > 0 || this.#storedUnread) {
       this.#writeDeferred = true;
       return;
     }
