@@ -147,6 +147,24 @@ describe('themeModeLoadProvider', () => {
     expect(store.get(themePreferenceProvider)).toBe('system');
   });
 
+  it('keeps a mode chosen while the stored one is still being read', async () => {
+    let answer: (value: string | null) => void = () => undefined;
+    vi.spyOn(prefs, 'get').mockImplementationOnce(
+      () =>
+        new Promise<string | null>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const store = createStore();
+    store.sub(themeModeLoadProvider, () => undefined);
+    await store.set(setThemeModeProvider, 'dark');
+    answer('light');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.get(themePreferenceProvider)).toBe('dark');
+    expect(store.get(themeModeLoadProvider)).toBe('dark');
+  });
+
   it('reads once per store, and again in a new store (a restart of the view tree)', async () => {
     prefs.entries.set(key, 'dark');
     const read = vi.spyOn(prefs, 'get');

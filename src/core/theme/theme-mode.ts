@@ -43,9 +43,11 @@ export function themePreferenceOverride(text: string): readonly [PrimitiveAtom<T
  * The theme-mode setter (`useSetAtom(setThemeModeProvider)`): switches at once, then stores the
  * mode; a failure to store is ignored. A text other than the three modes is ignored completely.
  */
-export const setThemeModeProvider = atom(null, async (_get, set, mode: string): Promise<void> => {
+export const setThemeModeProvider = atom(null, async (get, set, mode: string): Promise<void> => {
   if (!isThemeMode(mode)) return;
   set(themePreferenceProvider, mode);
+  // A choice made while the stored mode is still being read is newer than what the read will find.
+  if (get(themeModeLoadState).state !== 'hasData') set(themeModeLoadState, { state: 'hasData', data: mode });
   try {
     await appPrefsProvider().setThemeMode(mode);
   } catch {
@@ -71,6 +73,7 @@ export const themeModeLoadProvider = atom(
     if (get(themeModeLoadState).state !== 'idle') return;
     set(themeModeLoadState, { state: 'loading' });
     const mode = await loadStoredThemeMode();
+    if (get(themeModeLoadState).state !== 'loading') return;
     set(themeModeLoadState, { state: 'hasData', data: mode });
     set(themePreferenceProvider, mode);
   },
