@@ -19,6 +19,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.tsx'],
     setupFiles: ['./src/test/browser-setup.ts'],
+    // The demo API, for tests of the HTTP stack over real sockets.
+    globalSetup: ['./src/test/browser-global-setup.ts'],
     restoreMocks: true,
     reporters: ['default', ['json', { outputFile: 'reports/browser.json' }]],
     browser: {
