@@ -4,8 +4,8 @@ import { AuthRepository } from '../../data/repositories/auth-repository';
 import { createMemorySecureStorage } from '../../platform/secure-storage';
 import { SessionStore } from '../auth/session-store';
 import { ApiClient, createHttpClient } from './api-client';
-import { ApiException } from './api-exception';
 import { EXPIRY_MARGIN_MS, expiryOf } from './session-expiry';
+import { failureOf } from '../../test/api-failure';
 
 // The demo API listens on another origin than the test page, so every call below goes through
 // Chromium's fetch with a CORS preflight, as the app's calls do in the WebView.
@@ -47,16 +47,6 @@ async function signIn(client: ApiClient, store: SessionStore): Promise<Session> 
   });
   await store.save(session);
   return session;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('the HTTP stack in a browser, against the demo API', () => {

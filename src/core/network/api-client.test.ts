@@ -17,6 +17,7 @@ import {
 } from './api-client';
 import { ApiException } from './api-exception';
 import { sessionOf, signUpOnServer, startTestDemo, testClient, type SentRequest } from './demo-harness';
+import { failureOf } from '../../test/api-failure';
 
 let server: RunningDemoServer;
 const fault = (spec: FaultSpec) => injectFault(server.apiUrl, spec);
@@ -33,16 +34,6 @@ afterEach(async () => {
   forgetBuildNumber();
   await clearFaults(server.apiUrl);
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
 
 /** A client whose session has an access token the server refuses and a refresh token it accepts. */
 async function withStaleSession(options: Parameters<typeof testClient>[1] = {}) {
