@@ -11,6 +11,7 @@ import { FaultInjector } from './faults.ts';
 import { registerCatalogRoutes } from './catalog-routes.ts';
 import { registerAccountRoutes } from './account-routes.ts';
 import { registerShareRoutes } from './share-routes.ts';
+import { registerContentRoutes } from './content-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -43,6 +44,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerCatalogRoutes(api, ctx);
   registerAccountRoutes(api, ctx);
   registerShareRoutes(api, ctx);
+  registerContentRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));

@@ -1,0 +1,583 @@
+import {
+  FormatError,
+  isJsonObject,
+  isWrittenAsInteger,
+  type JsonObject,
+} from '../../data/models/json-decode';
+import { parseIso8601 } from '../../data/models/iso-8601';
+import { isSecureUrl, StoreLink, UpdateInfo } from '../update/update-info';
+import { builtInPromoJson, builtInTextSections } from './built-in-texts';
+
+/** A path inside the app: one leading slash, never two ("//host" is another site). */
+export function isInAppPath(text: string): boolean {
+  return text.startsWith('/') && !text.startsWith('//');
+}
+
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+function own(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function secure(value: unknown): string | null {
+  return typeof value === 'string' && isSecureUrl(value) ? value : null;
+}
+
+function colour(value: unknown): string | null {
+  return typeof value === 'string' && COLOUR.test(value) ? value : null;
+}
+
+/** Where an announcement or promo leads: an in-app path or a secure link. */
+export class AppCta {
+  readonly label: string;
+  readonly to: string;
+
+  constructor(label: string, to: string) {
+    this.label = label;
+    this.to = to;
+  }
+
+  get isInternal(): boolean {
+    return isInAppPath(this.to);
+  }
+
+  get isExternal(): boolean {
+    return isSecureUrl(this.to);
+  }
+}
+
+/** A team announcement, possibly carrying an update offer. */
+export class AppAnnouncement {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly cta: AppCta | null;
+  readonly update: UpdateInfo | null;
+
+  constructor(id: string, title: string, body: string, cta: AppCta | null, update: UpdateInfo | null) {
+    this.id = id;
+    this.title = title;
+    this.body = body;
+    this.cta = cta;
+    this.update = update;
+  }
+
+  get ctaIsInternal(): boolean {
+    return this.cta?.isInternal ?? false;
+  }
+
+  /** Shared by the content document and GET /announcements. Never throws. */
+  static tryFromJson(value: unknown): AppAnnouncement | null {
+    if (!isJsonObject(value)) return null;
+    const id = nonEmpty(own(value, 'id'));
+    const title = text(own(value, 'title'));
+    const body = text(own(value, 'body'));
+    if (id === null || title === null || body === null) return null;
+    const rawCta = own(value, 'cta');
+    let cta: AppCta | null = null;
+    if (isJsonObject(rawCta)) {
+      const label = text(own(rawCta, 'label'));
+      const to = text(own(rawCta, 'to'));
+      if (label !== null && to !== null) cta = new AppCta(label, to);
+    }
+    return new AppAnnouncement(
+      id,
+      title,
+      body,
+      cta,
+      UpdateInfo.tryParse(own(value, 'update'), own(value, 'audience')),
+    );
+  }
+}
+
+export interface PromoFields {
+  id: string;
+  audience: readonly string[];
+  title: string;
+  body: string;
+  cta: AppCta | null;
+  image: string | null;
+  tone: string | null;
+  mascot: string | null;
+  backgroundImage: string | null;
+  backgroundColor: string | null;
+  ctaColor: string | null;
+  startsAt: string | null;
+  endsAt: string | null;
+}
+
+/** A promo card of the home tab. The dates stay as sent; they are read when promos are picked. */
+export class Promo {
+  readonly id: string;
+  readonly audience: readonly string[];
+  readonly title: string;
+  readonly body: string;
+  readonly cta: AppCta | null;
+  readonly image: string | null;
+  readonly tone: string | null;
+  readonly mascot: string | null;
+  readonly backgroundImage: string | null;
+  readonly backgroundColor: string | null;
+  readonly ctaColor: string | null;
+  readonly startsAt: string | null;
+  readonly endsAt: string | null;
+
+  constructor(fields: PromoFields) {
+    this.id = fields.id;
+    this.audience = fields.audience;
+    this.title = fields.title;
+    this.body = fields.body;
+    this.cta = fields.cta;
+    this.image = fields.image;
+    this.tone = fields.tone;
+    this.mascot = fields.mascot;
+    this.backgroundImage = fields.backgroundImage;
+    this.backgroundColor = fields.backgroundColor;
+    this.ctaColor = fields.ctaColor;
+    this.startsAt = fields.startsAt;
+    this.endsAt = fields.endsAt;
+  }
+
+  get ctaIsInternal(): boolean {
+    return this.cta !== null && isInAppPath(this.cta.to);
+  }
+
+  get ctaIsExternal(): boolean {
+    return this.cta !== null && isSecureUrl(this.cta.to);
+  }
+
+  static tryFromJson(value: unknown): Promo | null {
+    if (!isJsonObject(value)) return null;
+    const rawAudience = own(value, 'audience') ?? null;
+    const audience: unknown = rawAudience === null ? ['all'] : rawAudience;
+    const id = text(own(value, 'id'));
+    const title = text(own(value, 'title'));
+    const body = text(own(value, 'body'));
+    if (id === null || !Array.isArray(audience) || title === null || body === null) return null;
+    const rawCta = own(value, 'cta');
+    let cta: AppCta | null = null;
+    if (isJsonObject(rawCta)) {
+      const label = nonEmpty(own(rawCta, 'label'));
+      const to = text(own(rawCta, 'to'));
+      if (label !== null && to !== null) cta = new AppCta(label, to);
+    }
+    return new Promo({
+      id,
+      audience: (audience as readonly unknown[]).filter((tag): tag is string => typeof tag === 'string'),
+      title,
+      body,
+      cta,
+      image: secure(own(value, 'image')),
+      tone: text(own(value, 'tone')),
+      mascot: text(own(value, 'mascot')),
+      backgroundImage: secure(own(value, 'background_image')),
+      backgroundColor: colour(own(value, 'background_color')),
+      ctaColor: colour(own(value, 'cta_color')),
+      startsAt: text(own(value, 'startsAt')),
+      endsAt: text(own(value, 'endsAt')),
+    });
+  }
+}
+
+/** A valid entry of "slides"; nothing shows slides, so only its id is kept. */
+export class HomeSlide {
+  readonly id: string;
+
+  constructor(id: string) {
+    this.id = id;
+  }
+
+  static tryFromJson(value: unknown): HomeSlide | null {
+    if (!isJsonObject(value)) return null;
+    const id = nonEmpty(own(value, 'id'));
+    if (id === null || !Array.isArray(own(value, 'audience'))) return null;
+    if (text(own(value, 'title')) === null || text(own(value, 'body')) === null) return null;
+    return new HomeSlide(id);
+  }
+}
+
+export type PopupFrequency = 'once' | 'everyLaunch' | 'everyHours';
+export type PopupKind = 'ad' | 'announcement';
+export type PopupAudience = 'guest' | 'beta';
+const POPUP_AUDIENCES: readonly string[] = ['guest', 'beta'];
+
+/** A pop-up's button: a non-empty label and exactly one of a route or a secure url. */
+export class PopupCta {
+  readonly label: string;
+  readonly route: string | null;
+  readonly url: string | null;
+
+  constructor(label: string, route: string | null, url: string | null) {
+    this.label = label;
+    this.route = route;
+    this.url = url;
+  }
+}
+
+export interface FullScreenPopupFields {
+  id: string;
+  kind: PopupKind;
+  title: string;
+  body: string;
+  imageUrl: string | null;
+  bgColor: string | null;
+  cta: PopupCta | null;
+  dismissible: boolean;
+  audiences: readonly PopupAudience[];
+  frequency: PopupFrequency;
+  everyHours: number;
+  maxShows: number;
+  startsAt: Date | null;
+  endsAt: Date | null;
+  minBuild: number;
+  maxBuild: number;
+  priority: number;
+}
+
+/** How often one pop-up was shown on this device. */
+export interface PopupShows {
+  count: number;
+  last: Date | null;
+}
+
+const HOUR_MS = 3_600_000;
+
+function optionalDate(value: unknown): { ok: boolean; date: Date | null } {
+  if (value === undefined || value === null) return { ok: true, date: null };
+  if (typeof value !== 'string') return { ok: false, date: null };
+  const ms = parseIso8601(value);
+  return ms === null ? { ok: false, date: null } : { ok: true, date: new Date(ms) };
+}
+
+function atLeast(value: unknown, min: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min
+    ? Math.trunc(value) || 0
+    : fallback;
+}
+
+/** One launch pop-up. */
+export class FullScreenPopup {
+  readonly id: string;
+  readonly kind: PopupKind;
+  readonly title: string;
+  readonly body: string;
+  readonly imageUrl: string | null;
+  readonly bgColor: string | null;
+  readonly cta: PopupCta | null;
+  readonly dismissible: boolean;
+  readonly audiences: readonly PopupAudience[];
+  readonly frequency: PopupFrequency;
+  readonly everyHours: number;
+  readonly maxShows: number;
+  readonly startsAt: Date | null;
+  readonly endsAt: Date | null;
+  readonly minBuild: number;
+  readonly maxBuild: number;
+  readonly priority: number;
+
+  constructor(fields: FullScreenPopupFields) {
+    this.id = fields.id;
+    this.kind = fields.kind;
+    this.title = fields.title;
+    this.body = fields.body;
+    this.imageUrl = fields.imageUrl;
+    this.bgColor = fields.bgColor;
+    this.cta = fields.cta;
+    this.dismissible = fields.dismissible;
+    this.audiences = fields.audiences;
+    this.frequency = fields.frequency;
+    this.everyHours = fields.everyHours;
+    this.maxShows = fields.maxShows;
+    this.startsAt = fields.startsAt;
+    this.endsAt = fields.endsAt;
+    this.minBuild = fields.minBuild;
+    this.maxBuild = fields.maxBuild;
+    this.priority = fields.priority;
+  }
+
+  static tryFromJson(value: unknown): FullScreenPopup | null {
+    if (!isJsonObject(value)) return null;
+    const id = nonEmpty(own(value, 'id'));
+    const title = text(own(value, 'title'));
+    const body = text(own(value, 'body'));
+    if (id === null || title === null || body === null) return null;
+    if (title.trim() === '' && body.trim() === '') return null;
+
+    const starts = optionalDate(own(value, 'starts_at'));
+    const ends = optionalDate(own(value, 'ends_at'));
+    if (!starts.ok || !ends.ok) return null;
+
+    let cta: PopupCta | null = null;
+    const rawCta = own(value, 'cta');
+    if (isJsonObject(rawCta)) {
+      const label = text(own(rawCta, 'label'));
+      const route = text(own(rawCta, 'route'));
+      const url = text(own(rawCta, 'url'));
+      if (label !== null && label.trim() !== '') {
+        if (route !== null && isInAppPath(route)) cta = new PopupCta(label, route, null);
+        else if (url !== null && isSecureUrl(url)) cta = new PopupCta(label, null, url);
+      }
+    }
+
+    let audiences: PopupAudience[] = [];
+    const rawAudiences = own(value, 'audiences');
+    if (Array.isArray(rawAudiences)) {
+      const list = rawAudiences as readonly unknown[];
+      audiences = list.filter(
+        (tag): tag is PopupAudience => typeof tag === 'string' && POPUP_AUDIENCES.includes(tag),
+      );
+      if (list.length > 0 && audiences.length === 0) return null;
+    }
+
+    const frequencyWire = own(value, 'frequency');
+    const frequency: PopupFrequency =
+      frequencyWire === 'every_launch'
+        ? 'everyLaunch'
+        : frequencyWire === 'every_hours'
+          ? 'everyHours'
+          : 'once';
+    const priority = own(value, 'priority');
+
+    return new FullScreenPopup({
+      id,
+      kind: own(value, 'kind') === 'ad' ? 'ad' : 'announcement',
+      title,
+      body,
+      imageUrl: secure(own(value, 'image_url')),
+      bgColor: colour(own(value, 'bg_color')),
+      cta,
+      dismissible: cta === null || own(value, 'dismissible') !== false,
+      audiences,
+      frequency,
+      everyHours: atLeast(own(value, 'every_hours'), 1, 24),
+      maxShows: atLeast(own(value, 'max_shows'), 0, 0),
+      startsAt: starts.date,
+      endsAt: ends.date,
+      minBuild: atLeast(own(value, 'min_build'), 0, 0),
+      maxBuild: atLeast(own(value, 'max_build'), 0, 0),
+      priority: typeof priority === 'number' && Number.isFinite(priority) ? Math.trunc(priority) || 0 : 0,
+    });
+  }
+
+  /** Whether this pop-up may be offered now to a reader with these tags on this build. */
+  isEligible(tags: ReadonlySet<string>, build: number, now: Date, shows: PopupShows): boolean {
+    const nowMs = now.getTime();
+    if (this.startsAt !== null && nowMs < this.startsAt.getTime()) return false;
+    if (this.endsAt !== null && nowMs >= this.endsAt.getTime()) return false;
+    if (build < this.minBuild) return false;
+    if (this.maxBuild >= 1 && build > this.maxBuild) return false;
+    if (this.audiences.length > 0 && !this.audiences.some((tag) => tags.has(tag))) return false;
+    if (this.maxShows >= 1 && shows.count >= this.maxShows) return false;
+    switch (this.frequency) {
+      case 'once':
+        return shows.count === 0;
+      case 'everyLaunch':
+        return true;
+      case 'everyHours':
+        return shows.last === null || nowMs - shows.last.getTime() >= this.everyHours * HOUR_MS;
+    }
+  }
+}
+
+export const TEXT_SECTION_MAX_PARAGRAPHS = 12;
+export const TEXT_SECTION_MAX_PARAGRAPH = 2000;
+export const TEXT_SECTION_MAX_TITLE = 200;
+
+/** A titled list of paragraphs from the content's sections. */
+export class TextSection {
+  readonly title: string;
+  readonly paragraphs: readonly string[];
+
+  constructor(title: string, paragraphs: readonly string[]) {
+    this.title = title;
+    this.paragraphs = paragraphs;
+  }
+
+  static readonly empty = new TextSection('', []);
+
+  static tryParse(value: unknown): TextSection | null {
+    if (!isJsonObject(value)) return null;
+    const rawTitle = own(value, 'title') ?? null;
+    if (rawTitle !== null && typeof rawTitle !== 'string') return null;
+    const paragraphs = own(value, 'paragraphs');
+    if (!Array.isArray(paragraphs)) return null;
+    const list = paragraphs as readonly unknown[];
+    if (list.length > TEXT_SECTION_MAX_PARAGRAPHS) return null;
+    if (!list.every((p) => typeof p === 'string' && p.length <= TEXT_SECTION_MAX_PARAGRAPH)) return null;
+    const kept = (list as readonly string[]).filter((p) => p.trim() !== '');
+    const title = rawTitle ?? '';
+    if (title.length > TEXT_SECTION_MAX_TITLE) return null;
+    if (title.trim() === '' && kept.length === 0) return null;
+    return new TextSection(title, kept);
+  }
+}
+
+/** The built-in text section of a key, or null. */
+export function builtInTextSection(key: string): TextSection | null {
+  if (!Object.hasOwn(builtInTextSections, key)) return null;
+  const section = builtInTextSections[key];
+  return section ? new TextSection(section.title, section.paragraphs) : null;
+}
+
+export const MAX_POPUPS = 20;
+
+export interface AppContentFields {
+  announcements: readonly AppAnnouncement[];
+  promos: readonly Promo[];
+  slides: readonly HomeSlide[];
+  sections: ReadonlyMap<string, unknown>;
+  minVersionCode: number;
+  storeLinks: readonly StoreLink[];
+  popups: readonly FullScreenPopup[];
+}
+
+function parseEach<T>(value: unknown, parse: (item: unknown) => T | null, limit = Infinity): T[] {
+  const out: T[] = [];
+  const list = value as readonly unknown[];
+  for (let i = 0; i < list.length && i < limit; i++) {
+    const item = parse(list[i]);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+/** The application content: what the server may change without a release. */
+export class AppContent {
+  readonly announcements: readonly AppAnnouncement[];
+  readonly promos: readonly Promo[];
+  readonly slides: readonly HomeSlide[];
+  readonly sections: ReadonlyMap<string, unknown>;
+  readonly minVersionCode: number;
+  readonly storeLinks: readonly StoreLink[];
+  readonly popups: readonly FullScreenPopup[];
+
+  constructor(fields: AppContentFields) {
+    this.announcements = fields.announcements;
+    this.promos = fields.promos;
+    this.slides = fields.slides;
+    this.sections = fields.sections;
+    this.minVersionCode = fields.minVersionCode;
+    this.storeLinks = fields.storeLinks;
+    this.popups = fields.popups;
+  }
+
+  /**
+   * A document read over `base`: each key on its own, a missing or mistyped key keeps the base's
+   * value, a bad list entry costs only itself. Fails only when "version" is not a non-empty text.
+   */
+  static fromJson(json: JsonObject, base: AppContent): AppContent {
+    const version = own(json, 'version');
+    if (typeof version !== 'string' || version === '')
+      throw new FormatError('app content without a version', 'version');
+    const list = (key: string): unknown[] | null => {
+      const value = own(json, key);
+      return Array.isArray(value) ? (value as unknown[]) : null;
+    };
+    const announcements = list('announcements');
+    const promos = list('promos');
+    const slides = list('slides');
+    const storeLinks = list('store_links');
+    const popups = list('popups');
+
+    let sections = base.sections;
+    const rawSections = own(json, 'sections');
+    if (isJsonObject(rawSections)) {
+      const merged = new Map(base.sections);
+      for (const [key, value] of Object.entries(rawSections)) merged.set(key, value);
+      sections = merged;
+    }
+
+    let minVersionCode = base.minVersionCode;
+    const rawMin = own(json, 'min_version_code');
+    if (
+      typeof rawMin === 'number' &&
+      Number.isSafeInteger(rawMin) &&
+      rawMin >= 0 &&
+      isWrittenAsInteger(json, 'min_version_code')
+    )
+      minVersionCode = rawMin;
+
+    return new AppContent({
+      announcements: announcements
+        ? parseEach(announcements, (v) => AppAnnouncement.tryFromJson(v))
+        : base.announcements,
+      promos: promos ? parseEach(promos, (v) => Promo.tryFromJson(v)) : base.promos,
+      slides: slides ? parseEach(slides, (v) => HomeSlide.tryFromJson(v)) : base.slides,
+      sections,
+      minVersionCode,
+      storeLinks: storeLinks ? parseEach(storeLinks, (v) => StoreLink.tryFromJson(v)) : base.storeLinks,
+      popups: popups ? parseEach(popups, (v) => FullScreenPopup.tryFromJson(v), MAX_POPUPS) : base.popups,
+    });
+  }
+}
+
+export const BUILT_IN_ANNOUNCEMENT_ID = 'early-supporters-gift';
+
+/** The content the app carries: the first state and the base of every document. Built afresh. */
+export function builtInAppContent(): AppContent {
+  return new AppContent({
+    announcements: [
+      new AppAnnouncement(
+        BUILT_IN_ANNOUNCEMENT_ID,
+        'هدیه‌ی همراهان اول زمورا',
+        'ممنون که از روزهای اول با مایی؛ کتاب‌های تازه منتظرت هستن.',
+        new AppCta('مشاهده کتابها', '/home'),
+        null,
+      ),
+    ],
+    promos: builtInPromoJson.map((json) => Promo.tryFromJson(json)).filter((p): p is Promo => p !== null),
+    slides: ['slide-reading', 'slide-quiz-vrx', 'slide-invite'].map((id) => new HomeSlide(id)),
+    // The built-in "faq", "quiz_rules" and "legal" documents are read by nothing, so none is carried.
+    sections: new Map(),
+    minVersionCode: 0,
+    storeLinks: [],
+    popups: [],
+  });
+}
+
+// --- id sets kept in the preference store as JSON arrays of texts ---
+
+export const NOTIFIED_LIMIT = 200;
+
+export function encodeDismissedIds(ids: Iterable<string>): string {
+  return JSON.stringify([...ids]);
+}
+
+function parseArray(text: string): unknown[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as unknown[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Anything unreadable gives the empty set. */
+export function decodeDismissedIds(text: string | null): Set<string> {
+  if (text === null || text === '') return new Set();
+  const list = parseArray(text);
+  return new Set((list ?? []).filter((id): id is string => typeof id === 'string'));
+}
+
+/** Null for a missing or unreadable value, so it can be told from an empty set. */
+export function decodeNotified(text: string | null): Set<string> | null {
+  if (text === null) return null;
+  const list = parseArray(text);
+  return list === null ? null : new Set(list.filter((id): id is string => typeof id === 'string'));
+}
+
+/** The set followed by the new ids; only the newest 200 are kept. */
+export function mergeNotified(set: ReadonlySet<string> | null, ids: Iterable<string>): Set<string> {
+  const merged = new Set(set ?? []);
+  for (const id of ids) merged.add(id);
+  if (merged.size <= NOTIFIED_LIMIT) return merged;
+  return new Set([...merged].slice(merged.size - NOTIFIED_LIMIT));
+}
