@@ -21,6 +21,21 @@ export interface ZemoraTapTargetProps {
 }
 
 /**
+ * The platform activate action of a focusable region: Enter or Space runs `onTap`, once per press
+ * (a held key's repeats are ignored).
+ */
+export function activationKeyHandler(onTap: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.repeat) return;
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') {
+      // Space would scroll the page, Enter would submit an enclosing form.
+      event.preventDefault();
+      onTap();
+    }
+  };
+}
+
+/**
  * The pressable base of every tappable kit part: one accessible node with its label, Enter and
  * Space activation, the keyboard focus ring, and a hit box of at least 44 × 44 with the child
  * centred, taps anywhere in it counting. No pressed look; feedback is up to the part.
@@ -37,14 +52,6 @@ export function ZemoraTapTarget({
   style,
 }: ZemoraTapTargetProps) {
   const enabled = onTap !== undefined;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!onTap || event.repeat) return;
-    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') {
-      // Space would scroll the page, Enter would submit an enclosing form.
-      event.preventDefault();
-      onTap();
-    }
-  };
   const classes = ['z-tap', focusRingClass, fullWidth ? 'z-tap--full' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
@@ -65,7 +72,7 @@ export function ZemoraTapTarget({
             }
           : undefined
       }
-      onKeyDown={enabled ? onKeyDown : undefined}
+      onKeyDown={onTap ? activationKeyHandler(onTap) : undefined}
     >
       <span className="z-tap__content" aria-hidden="true">
         {children}
