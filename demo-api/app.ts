@@ -12,6 +12,7 @@ import { registerCatalogRoutes } from './catalog-routes.ts';
 import { registerAccountRoutes } from './account-routes.ts';
 import { registerShareRoutes } from './share-routes.ts';
 import { registerContentRoutes } from './content-routes.ts';
+import { registerAffiliateRoutes } from './affiliate-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -45,6 +46,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerAccountRoutes(api, ctx);
   registerShareRoutes(api, ctx);
   registerContentRoutes(api, ctx);
+  registerAffiliateRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));
