@@ -6,12 +6,15 @@ export interface EnvSettings {
   VITE_API_BASE_URL?: unknown;
   /** The text hashed before the hardware id into the device id: a lower-case word and a colon. */
   VITE_DEVICE_ID_PREFIX?: unknown;
+  /** The partner wallet's web site, opened from its name in coin texts. */
+  VITE_WALLET_URL?: unknown;
 }
 
 const apiPath = '/api/v1';
 // Where `npm start` serves the demo API when the app has no page origin of its own to use.
 const demoOrigin = 'http://127.0.0.1:8787';
 const defaultDeviceIdPrefix = 'zemora:';
+const defaultWalletUrl = 'https://varnel.example/';
 
 function setting(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
@@ -64,5 +67,9 @@ export const Env = {
   /** Prefix of the device id's digest; `VITE_DEVICE_ID_PREFIX` overrides "zemora:". */
   get deviceIdPrefix(): string {
     return setting(settings().VITE_DEVICE_ID_PREFIX) ?? defaultDeviceIdPrefix;
+  },
+  /** The partner wallet's web site; `VITE_WALLET_URL` sets it. */
+  get walletUrl(): string {
+    return setting(settings().VITE_WALLET_URL) ?? defaultWalletUrl;
   },
 };
