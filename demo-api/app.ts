@@ -13,6 +13,7 @@ import { registerAccountRoutes } from './account-routes.ts';
 import { registerShareRoutes } from './share-routes.ts';
 import { registerContentRoutes } from './content-routes.ts';
 import { registerAffiliateRoutes } from './affiliate-routes.ts';
+import { registerEventRoutes } from './event-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -47,6 +48,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerShareRoutes(api, ctx);
   registerContentRoutes(api, ctx);
   registerAffiliateRoutes(api, ctx);
+  registerEventRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));

@@ -1,0 +1,621 @@
+import type { AppInfoPort } from '../../platform/app-info';
+import type { DeviceMemoryPort } from '../../platform/device-memory';
+import type { DevicePort } from '../../platform/device';
+import type { DisplayPort } from '../../platform/display';
+import type { Unsubscribe } from '../../platform/listeners';
+import type { ConnectionType, NetworkPort } from '../../platform/network';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { ApiErrorHook, CallReportHook } from '../network/api-client';
+import { ApiException } from '../network/api-exception';
+import { ApiSignals } from './api-signals';
+import type { DeadTapRoute } from './dead-tap';
+import { TapSignals } from './tap-signals';
+import { EventBatch, TrackedEvent, encodableCopy, type JsonValue } from './tracked-event';
+
+export const QUEUE_KEY = 'analytics.queue.v1';
+export const FIRST_OPEN_KEY = 'analytics.first_open_ms';
+export const ACTIVATED_KEY = 'analytics.activated';
+
+export const EVENTS_BATCH_PATH = '/events/batch';
+
+export const QUEUE_CAP = 500;
+export const BATCH_SIZE = 50;
+export const FLUSH_AT_QUEUE_LENGTH = 40;
+export const MIN_FLUSH_SPACING_MS = 15_000;
+export const FLUSH_PERIOD_MS = 45_000;
+export const SAVE_DELAY_MS = 10_000;
+export const INITIAL_BACKOFF_MS = 60_000;
+export const MAX_BACKOFF_MS = 600_000;
+export const MIN_RATE_LIMIT_WAIT_MS = 300_000;
+export const FINAL_FLUSH_BATCHES = 3;
+export const RESTORE_AGE_LIMIT_MS = 7 * 24 * 3600 * 1000;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The events that mark a reader who got real value from the app, the first time either happens. */
+const ACTIVATING_EVENTS: ReadonlySet<string> = new Set(['chapter_read_done', 'quiz_completed']);
+
+/** A period of the periodic flush: 45 s times a factor from 0.8 to 1.2, in whole milliseconds. */
+export function jitteredFlushPeriod(random: number): number {
+  return Math.round(FLUSH_PERIOD_MS * (0.8 + 0.4 * random));
+}
+
+/** The back-off to wait now, and the one stored for the next failure (doubled, at most 600 s). */
+export function takeBackoff(current: number): { wait: number; next: number } {
+  return { wait: current, next: Math.min(current * 2, MAX_BACKOFF_MS) };
+}
+
+/** How long to hold uploads after a 429: the server's retry-after, but never under 300 s. */
+export function rateLimitWaitMs(retryAfterSeconds: number | null): number {
+  return Math.max((retryAfterSeconds ?? 0) * 1000, MIN_RATE_LIMIT_WAIT_MS);
+}
+
+export type UploadOutcome = 'delivered' | 'retryAfter' | 'backoff' | 'drop';
+
+/** What a failed upload means for its batch. */
+export function uploadOutcomeOf(error: unknown): UploadOutcome {
+  if (!(error instanceof ApiException)) return 'backoff';
+  const status = error.statusCode;
+  if (status >= 200 && status <= 299) return 'delivered';
+  if (status === 429) return 'retryAfter';
+  if (status === 0 || status === 408 || status >= 500) return 'backoff';
+  return 'drop';
+}
+
+/** The network kind an event reports. */
+export function networkTypeOf(kind: ConnectionType): string {
+  switch (kind) {
+    case 'wifi':
+    case 'ethernet':
+      return 'wifi';
+    case 'cellular':
+      return 'cellular';
+    case 'none':
+      return 'offline';
+    default:
+      return 'unknown';
+  }
+}
+
+/** What the tracker needs of the API client; it installs its hooks into the two slots. */
+export interface EventUploader {
+  post(path: string, options: { body: unknown; expect: 'any' }): Promise<unknown>;
+  ensureFreshSession(): Promise<void>;
+  onCallReport: CallReportHook | null;
+  onApiError: ApiErrorHook | null;
+}
+
+/** The API client's session store, read to mark a guest's events. */
+export interface SessionPresence {
+  readonly current: unknown;
+}
+
+/** What the diagnostics channel tells the tracker (see `Diagnostics`). */
+export interface TrackerDiagnostics {
+  batterySaver(): Promise<boolean | null>;
+  newExits(): Promise<Readonly<Record<string, unknown>>[]>;
+}
+
+export interface EventTrackerDeps {
+  api: EventUploader;
+  sessions: SessionPresence;
+  preferences: PreferenceStore;
+  appInfo: AppInfoPort;
+  device: Pick<DevicePort, 'info'>;
+  deviceMemory: DeviceMemoryPort;
+  /** Whether the notification permission is granted. */
+  notificationPermission: () => Promise<boolean>;
+  display: DisplayPort;
+  network: NetworkPort;
+  diagnostics: TrackerDiagnostics;
+  /** The pointer route that reports dead taps; none where there is no view. */
+  deadTaps?: DeadTapRoute | null;
+  /** The screen tracker's current screen (read by dead-tap detection). */
+  currentScreen: () => string | null;
+  /** The source of the flush jitter, uniform in [0, 1). */
+  random?: () => number;
+  /** A new session id; a version-4 UUID. */
+  newSessionId?: () => string;
+}
+
+export type PropertyInput = Readonly<Record<string, JsonValue | undefined>>;
+
+export interface TrackOptions {
+  bookId?: string | null | undefined;
+  chapterIndex?: number | null | undefined;
+  properties?: PropertyInput | undefined;
+}
+
+function ignore(): void {
+  // Analytics never fail towards their callers.
+}
+
+/**
+ * Records usage events and delivers them in batches to "/events/batch": a bounded queue (saved
+ * across restarts), a jittered periodic flush, a flush when the queue grows and when the app goes
+ * to the background, back-off when the server or the network fails. Nothing here ever throws or
+ * rejects towards a caller. One tracker serves the whole process; the session id is new at every
+ * process start.
+ */
+export class EventTracker {
+  readonly sessionId: string;
+  /** The session start: when the tracker was created. */
+  readonly createdAt: number;
+
+  readonly #deps: EventTrackerDeps;
+  readonly #random: () => number;
+  readonly #taps: TapSignals;
+  readonly #apiSignals: ApiSignals;
+
+  #started = false;
+  #init: Promise<void> | null = null;
+  #queue: TrackedEvent[] = [];
+  #inFlight: TrackedEvent[] = [];
+  #flushInFlight: Promise<void> | null = null;
+  #lastBatchAt: number | null = null;
+  #retryNotBefore: number | null = null;
+  #backoffMs = INITIAL_BACKOFF_MS;
+  #flushTimer: ReturnType<typeof setTimeout> | null = null;
+  #saveTimer: ReturnType<typeof setTimeout> | null = null;
+  #appVersionLabel = 'unknown';
+  #osVersion: string | null = null;
+  #deviceModel: string | null = null;
+  #network: ConnectionType | null = null;
+  #networkSubscription: Unsubscribe | null = null;
+  #deadTapSubscription: Unsubscribe | null = null;
+  // A cold start brings no resume: the first foreground period runs from the process start.
+  #foregroundSince: number;
+  readonly #context = new Map<string, JsonValue>();
+  #activated = false;
+  #lastScreenView: string | null = null;
+
+  constructor(deps: EventTrackerDeps) {
+    this.#deps = deps;
+    this.#random = deps.random ?? Math.random;
+    this.sessionId = (deps.newSessionId ?? (() => crypto.randomUUID()))();
+    this.createdAt = Date.now();
+    this.#foregroundSince = this.createdAt;
+    const track = (name: string, properties: PropertyInput) => {
+      this.track(name, { properties });
+    };
+    this.#taps = new TapSignals(track);
+    this.#apiSignals = new ApiSignals(track);
+  }
+
+  // --- set-up ---
+
+  /** Sets the pipeline up once per process; later calls share the first. Never fails. */
+  init(): Promise<void> {
+    this.#init ??= this.#runInit().catch(ignore);
+    return this.#init;
+  }
+
+  async #runInit(): Promise<void> {
+    const deps = this.#deps;
+    this.#started = true;
+    await this.loadPersisted();
+
+    await attempt(async () => {
+      const info = await deps.appInfo.read();
+      const version = info.version ?? '';
+      const build = info.buildNumber ?? '';
+      this.#appVersionLabel = `${version}+${build}`;
+      this.#context.set('app_version', version);
+      this.#context.set('app_build', build);
+    });
+
+    await attempt(async () => {
+      const info = await deps.device.info();
+      const lowRam = await deps.deviceMemory.isLowRam();
+      this.#osVersion = `Android ${info.osVersion}`;
+      this.#deviceModel = info.model;
+      this.#context.set('ram_class', lowRam ? 'low' : 'normal');
+    });
+
+    await attempt(async () => {
+      const granted = await deps.notificationPermission();
+      this.#context.set('notif_permission', granted ? 'granted' : 'denied');
+    });
+
+    const opening = { first: false };
+    await attempt(async () => {
+      const now = Date.now();
+      let firstOpenMs = parseWhole(await deps.preferences.get(FIRST_OPEN_KEY));
+      if (firstOpenMs === null) {
+        firstOpenMs = now;
+        await deps.preferences.set(FIRST_OPEN_KEY, String(now));
+        opening.first = true;
+      }
+      this.#activated = (await deps.preferences.get(ACTIVATED_KEY)) === 'true';
+      this.#context.set('is_returning', !opening.first);
+      // A clock set back after the first start would give negative ages.
+      this.#context.set('install_age_days', Math.max(0, Math.floor((now - firstOpenMs) / DAY_MS)));
+      const view = deps.display.firstView();
+      if (view === null) return;
+      this.#context.set('locale', deps.display.locale());
+      this.#context.set('screen_w', Math.round(view.width));
+      this.#context.set('screen_h', Math.round(view.height));
+      this.#context.set('screen_dpr', view.devicePixelRatio);
+    });
+
+    this.#attachApiHooks();
+    this.#scheduleNextFlush();
+
+    await attempt(async () => {
+      const status = await deps.network.status();
+      this.#network = status.connectionType;
+      this.#networkSubscription = deps.network.onChange((next) => {
+        this.#onNetwork(next.connectionType);
+      });
+    });
+
+    await attempt(async () => {
+      const saver = await deps.diagnostics.batterySaver();
+      if (saver !== null) this.#context.set('battery_saver', saver);
+    });
+
+    void attempt(() => {
+      const route = deps.deadTaps;
+      if (route)
+        this.#deadTapSubscription = route.listen((down) => {
+          try {
+            this.#taps.deadTap(deps.currentScreen(), down);
+          } catch {
+            // A failure stops the detection for this pointer only.
+          }
+        });
+    });
+
+    if (opening.first) this.track('first_open');
+    this.track('session_start');
+    void this.#reportExits();
+  }
+
+  #attachApiHooks(): void {
+    const api = this.#deps.api;
+    api.onCallReport = this.#apiSignals.onCallReport;
+    api.onApiError = this.#apiSignals.onApiError;
+  }
+
+  async #reportExits(): Promise<void> {
+    await attempt(async () => {
+      for (const exit of await this.#deps.diagnostics.newExits()) {
+        this.track('app_exit', {
+          properties: {
+            reason: jsonOf(exit.reason),
+            exit_ts: jsonOf(exit.timestamp),
+            importance: jsonOf(exit.importance),
+            pss: jsonOf(exit.pss),
+            rss: jsonOf(exit.rss),
+            description: jsonOf(exit.description),
+            trace_head: jsonOf(exit.trace_head),
+          },
+        });
+      }
+    });
+  }
+
+  /** Sets one property of every later event ("notif_permission" after the permission is asked). */
+  setContext(key: string, value: JsonValue): void {
+    this.#context.set(key, value);
+  }
+
+  // --- recording ---
+
+  /** Queues one event; returns at once and never fails. */
+  track(name: string, options: TrackOptions = {}): void {
+    try {
+      const merged: Record<string, unknown> = Object.fromEntries(this.#context);
+      if (this.#deps.sessions.current === null || this.#deps.sessions.current === undefined)
+        merged.guest = true;
+      for (const [key, value] of Object.entries(options.properties ?? {})) merged[key] = value;
+      for (const [key, value] of Object.entries(merged))
+        if (value === null || value === undefined) Reflect.deleteProperty(merged, key);
+      const properties = encodableCopy(merged);
+      if (properties === null) return;
+      const event = new TrackedEvent({
+        eventType: name,
+        eventTime: Date.now(),
+        sessionId: this.sessionId,
+        bookId: options.bookId ?? null,
+        chapterIndex: options.chapterIndex ?? null,
+        properties,
+      });
+      this.#queue.push(event);
+      this.#enforceCap();
+      this.#markDirty();
+      if (this.#queue.length >= FLUSH_AT_QUEUE_LENGTH) this.#autoFlush();
+      if (!this.#activated && ACTIVATING_EVENTS.has(name)) {
+        this.#activated = true;
+        if (this.#started) void attempt(() => this.#deps.preferences.set(ACTIVATED_KEY, 'true'));
+        this.track('activation_reached', {
+          bookId: options.bookId,
+          chapterIndex: options.chapterIndex,
+          properties: { via: name },
+        });
+      }
+    } catch {
+      // The event is dropped.
+    }
+  }
+
+  /** Records a screen view unless it names the screen of the last one. */
+  trackScreenView(name: string, entryPoint: string): void {
+    try {
+      if (name === this.#lastScreenView) return;
+      const previous = this.#lastScreenView;
+      this.#lastScreenView = name;
+      this.track('screen_view', {
+        properties: { screen_name: name, prev_screen: previous ?? undefined, entry_point: entryPoint },
+      });
+    } catch {
+      // Never towards the caller.
+    }
+  }
+
+  /** The name of the last screen view, or null before the first. */
+  get lastScreenView(): string | null {
+    return this.#lastScreenView;
+  }
+
+  /** A tap at (x, y) in whole percent of the view, on the named screen. */
+  trackTap(screenName: string, xPct: number, yPct: number): void {
+    try {
+      this.#taps.tap(screenName, xPct, yPct);
+    } catch {
+      // Never towards the caller.
+    }
+  }
+
+  /** One "app_error"; a fatal one is saved at once, so that it survives the crash. */
+  trackError(
+    code: string,
+    fatal: boolean,
+    message: string,
+    screenName: string | null,
+    topFrame: string | null,
+  ): void {
+    try {
+      this.track('app_error', {
+        properties: {
+          error_code: code,
+          message,
+          top_frame: topFrame,
+          screen_name: screenName,
+          severity: fatal ? 'fatal' : 'error',
+          fatal,
+        },
+      });
+      if (fatal) void this.persistQueue();
+    } catch {
+      // Never towards the caller.
+    }
+  }
+
+  /** A field showed its error, on the screen of the last screen view. */
+  trackFormFieldError(field: string): void {
+    this.track('form_field_error', { properties: { field, screen_name: this.#lastScreenView } });
+  }
+
+  // --- lifecycle ---
+
+  onAppForeground(): void {
+    this.#foregroundSince = Date.now();
+    this.track('app_foreground');
+  }
+
+  onAppBackground(): void {
+    const now = Date.now();
+    this.track('app_background', {
+      properties: { foreground_seconds: Math.max(0, Math.trunc((now - this.#foregroundSince) / 1000)) },
+    });
+    this.track('session_end', {
+      properties: { duration_seconds: Math.round((now - this.createdAt) / 1000) },
+    });
+    void this.#flushOnBackground();
+  }
+
+  async #flushOnBackground(): Promise<void> {
+    await this.persistQueue();
+    await this.flush({ finalFlush: true });
+    await this.persistQueue();
+  }
+
+  #onNetwork(kind: ConnectionType): void {
+    if (kind === this.#network) return;
+    this.#network = kind;
+    this.track('network_changed', { properties: { network_type: networkTypeOf(kind) } });
+  }
+
+  // --- sending ---
+
+  /** Sends what is queued: one batch, or up to three for a final flush. Never fails. */
+  flush(options: { finalFlush?: boolean } = {}): Promise<void> {
+    const finalFlush = options.finalFlush ?? false;
+    const running = this.#flushInFlight;
+    if (running === null) {
+      const drain = this.#drain(finalFlush).finally(() => {
+        if (this.#flushInFlight === drain) this.#flushInFlight = null;
+      });
+      this.#flushInFlight = drain;
+      return drain;
+    }
+    if (!finalFlush) return running;
+    return running.then(() => this.flush({ finalFlush: true }));
+  }
+
+  #autoFlush(): void {
+    if (this.#lastBatchAt !== null && Date.now() - this.#lastBatchAt < MIN_FLUSH_SPACING_MS) return;
+    void this.flush();
+  }
+
+  #scheduleNextFlush(): void {
+    if (this.#flushTimer !== null) clearTimeout(this.#flushTimer);
+    this.#flushTimer = setTimeout(() => {
+      this.#flushTimer = null;
+      this.#autoFlush();
+      this.#scheduleNextFlush();
+    }, jitteredFlushPeriod(this.#random()));
+  }
+
+  async #drain(finalFlush: boolean): Promise<void> {
+    try {
+      if (this.#retryNotBefore !== null && this.#retryNotBefore > Date.now()) return;
+      const batches = finalFlush ? FINAL_FLUSH_BATCHES : 1;
+      for (let sent = 0; sent < batches && this.#queue.length > 0; sent++) {
+        if ((await this.#sendOldest()) === 'wait') return;
+      }
+    } catch {
+      // Swallowed: the batch, if any, went back to the queue.
+    }
+  }
+
+  async #sendOldest(): Promise<'go' | 'wait'> {
+    try {
+      await this.#deps.api.ensureFreshSession();
+    } catch {
+      // The upload goes on with the session as it is.
+    }
+    if (this.#queue.length === 0) return 'go';
+    this.#inFlight = this.#queue.splice(0, BATCH_SIZE);
+    this.#lastBatchAt = Date.now();
+    this.#markDirty();
+    const batch = new EventBatch({
+      appVersion: this.#appVersionLabel,
+      osVersion: this.#osVersion,
+      deviceModel: this.#deviceModel,
+      events: this.#inFlight,
+    });
+    try {
+      await this.#deps.api.post(EVENTS_BATCH_PATH, { body: batch.toJson(), expect: 'any' });
+      this.#delivered();
+      return 'go';
+    } catch (error) {
+      switch (uploadOutcomeOf(error)) {
+        case 'delivered':
+          this.#delivered();
+          return 'go';
+        case 'retryAfter':
+          this.#keepForRetry(rateLimitWaitMs((error as ApiException).retryAfterSeconds));
+          return 'wait';
+        case 'backoff':
+          this.#keepForRetry(null);
+          return 'wait';
+        case 'drop':
+          this.#inFlight = [];
+          this.#markDirty();
+          return 'go';
+      }
+    }
+  }
+
+  #delivered(): void {
+    this.#inFlight = [];
+    this.#backoffMs = INITIAL_BACKOFF_MS;
+    this.#retryNotBefore = null;
+    this.#markDirty();
+  }
+
+  #keepForRetry(waitMs: number | null): void {
+    this.#queue.unshift(...this.#inFlight);
+    this.#inFlight = [];
+    this.#enforceCap();
+    let wait = waitMs;
+    if (wait === null) {
+      const taken = takeBackoff(this.#backoffMs);
+      wait = taken.wait;
+      this.#backoffMs = taken.next;
+    }
+    this.#retryNotBefore = Date.now() + wait;
+    this.#markDirty();
+  }
+
+  #enforceCap(): void {
+    const excess = this.#inFlight.length + this.#queue.length - QUEUE_CAP;
+    if (excess > 0) this.#queue.splice(0, Math.min(excess, this.#queue.length));
+  }
+
+  // --- the stored queue ---
+
+  #markDirty(): void {
+    if (!this.#started || this.#saveTimer !== null) return;
+    this.#saveTimer = setTimeout(() => {
+      this.#saveTimer = null;
+      void this.persistQueue();
+    }, SAVE_DELAY_MS);
+  }
+
+  /** Saves the in-flight batch and the queue; never fails. */
+  async persistQueue(): Promise<void> {
+    if (!this.#started) return;
+    if (this.#saveTimer !== null) {
+      clearTimeout(this.#saveTimer);
+      this.#saveTimer = null;
+    }
+    await attempt(async () => {
+      const events = [...this.#inFlight, ...this.#queue].map((event) => event.toJson());
+      await this.#deps.preferences.set(QUEUE_KEY, JSON.stringify(events));
+    });
+  }
+
+  /** Puts the saved events of earlier runs (at most 7 days old) before those of this run; never fails. */
+  async loadPersisted(): Promise<void> {
+    if (!this.#started) return;
+    await attempt(async () => {
+      const text = await this.#deps.preferences.get(QUEUE_KEY);
+      if (text === null) return;
+      const stored: unknown = JSON.parse(text);
+      if (!Array.isArray(stored)) return;
+      const oldest = Date.now() - RESTORE_AGE_LIMIT_MS;
+      const restored: TrackedEvent[] = [];
+      for (const item of stored as unknown[]) {
+        const event = TrackedEvent.fromJson(item);
+        if (event !== null && event.eventTime >= oldest) restored.push(event);
+      }
+      this.#queue.unshift(...restored);
+      this.#enforceCap();
+    });
+  }
+
+  /** Stops the timers and listeners (tests, and a process that ends its pipeline). */
+  dispose(): void {
+    if (this.#flushTimer !== null) clearTimeout(this.#flushTimer);
+    if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
+    this.#flushTimer = null;
+    this.#saveTimer = null;
+    this.#networkSubscription?.();
+    this.#deadTapSubscription?.();
+    this.#networkSubscription = null;
+    this.#deadTapSubscription = null;
+  }
+
+  // --- for tests and diagnostics ---
+
+  /** The events not yet delivered: the in-flight batch, then the queue. */
+  get pending(): readonly TrackedEvent[] {
+    return [...this.#inFlight, ...this.#queue];
+  }
+}
+
+/** Runs a step whose failure only ends that step. */
+async function attempt(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // What the step had set stays.
+  }
+}
+
+function parseWhole(text: string | null): number | null {
+  if (text === null || !/^-?\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A record's value as an event property, absent when JSON cannot carry it. */
+function jsonOf(value: unknown): JsonValue | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return encodableCopy({ value })?.value;
+}
