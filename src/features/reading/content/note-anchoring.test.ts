@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Note } from '../../../data/models/note';
 import { noteOf, noteOn } from './note-fixtures.test-helpers';
 import {
   annotationAt,
@@ -199,6 +200,13 @@ describe('annotations under a selection', () => {
   });
 });
 
+interface ExpectedPlan {
+  pending?: boolean;
+  unpaint?: string[];
+  remove?: string[];
+  paint?: string;
+}
+
 describe('planHighlightToggle', () => {
   const exact = range(37, 54);
 
@@ -220,7 +228,7 @@ describe('planHighlightToggle', () => {
     ],
     ['a just-created highlight', [noteOn(original, 37, 54, { id: 'tmp-9' })], { pending: true }],
     ['exactly an unpainted note', [noteOn(original, 37, 54, { id: 'u', body: 'b' })], { paint: 'u' }],
-  ])('selecting %s', (_, notes, expected) => {
+  ] as [string, Note[], ExpectedPlan][])('selecting %s', (_, notes, expected) => {
     const plan = planHighlightToggle(1, notes, exact, original);
     expect({
       pending: plan.pending,
