@@ -177,12 +177,12 @@ function StatusViews() {
       <div style={{ display: 'flex', gap: '16px', alignItems: 'center', justifyContent: 'space-around' }}>
         <ZemoraProgressRing
           value={0}
-          label="نتیجه‌ی آزمون"
+          label="نتیجهی آزمون"
           center={<span style={textCss(text.ringValue)}>۰/۱۰</span>}
         />
         <ZemoraProgressRing
           value={70}
-          label="نتیجه‌ی آزمون"
+          label="نتیجهی آزمون"
           center={<span style={textCss(text.ringValue)}>۷/۱۰</span>}
         />
       </div>

@@ -7,8 +7,6 @@ import { ZemoraExternalLinksContext } from './external-links';
 /** An amount with its unit, the unit alone, or the partner wallet's name. */
 export const vrxPattern = /([+−]?[۰-۹][۰-۹٬]*)\s*VRX|VRX|وارنل ولت \(Varnel Wallet\)/g;
 
-export const walletName = 'وارنل ولت (Varnel Wallet)';
-
 const rli = '\u2067';
 const lri = '\u2066';
 const pdi = '\u2069';
