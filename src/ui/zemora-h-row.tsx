@@ -1,4 +1,5 @@
 import { Children, type ReactNode } from 'react';
+import { zemoraGapped } from './zemora-gapped';
 import './zemora-rail.css';
 
 export interface ZemoraHRowProps {
@@ -13,20 +14,9 @@ export function ZemoraHRow({ height, children }: ZemoraHRowProps) {
     <div className="z-rail" style={{ height: height + 20 }}>
       <div className="z-rail__scroll">
         <div className="z-rail__row" style={{ height }}>
-          {Children.toArray(children).map((child, index) => (
-            <div className="z-rail__item" key={keyOf(child, index)}>
-              {child}
-            </div>
-          ))}
+          {zemoraGapped(Children.toArray(children), 'horizontal', 14)}
         </div>
       </div>
     </div>
   );
-}
-
-/** The child's own key when it has one (toArray prefixes it), else its position. */
-export function keyOf(child: ReactNode, index: number): string | number {
-  return typeof child === 'object' && child !== null && 'key' in child && child.key !== null
-    ? child.key
-    : index;
 }

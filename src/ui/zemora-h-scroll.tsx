@@ -12,7 +12,7 @@ import {
 import { useReducedMotion } from '../core/theme/motion';
 import { easeOut, railArrows, railNudgeTarget } from './rail-scroll';
 import { ZemoraIcon } from './zemora-icon';
-import { keyOf } from './zemora-h-row';
+import { zemoraGapped } from './zemora-gapped';
 import './zemora-rail.css';
 
 /** From this many children on, items are built only as they scroll into view. */
@@ -43,6 +43,13 @@ interface Drag {
   startX: number;
   startScroll: number;
   moved: boolean;
+}
+
+/** The child's own key when it has one (toArray prefixes it), else its position. */
+function keyOf(child: ReactNode, index: number): string | number {
+  return typeof child === 'object' && child !== null && 'key' in child && child.key !== null
+    ? child.key
+    : index;
 }
 
 function isRtl(element: Element): boolean {
@@ -212,7 +219,6 @@ export function ZemoraHScroll({ children, height, arrowTop }: ZemoraHScrollProps
     event.stopPropagation();
   };
 
-  const shown = lazy ? items.slice(0, built) : items;
   const { canLeft, canRight, rtl } = measured;
   // Arrows are placed by the physical side they point to; in logical terms that side flips.
   const leftSide = rtl ? 'insetInlineEnd' : 'insetInlineStart';
@@ -239,11 +245,13 @@ export function ZemoraHScroll({ children, height, arrowTop }: ZemoraHScrollProps
         onClickCapture={onClickCapture}
       >
         <div ref={rowRef} className="z-rail__row" style={{ height }} data-lazy={lazy || undefined}>
-          {shown.map((child, index) => (
-            <div className="z-rail__item" key={keyOf(child, index)} style={lazy ? { height } : undefined}>
-              {child}
-            </div>
-          ))}
+          {lazy
+            ? items.slice(0, built).map((child, index) => (
+                <div className="z-rail__item" key={keyOf(child, index)} style={{ height }}>
+                  {child}
+                </div>
+              ))
+            : zemoraGapped(items, 'horizontal', 14)}
         </div>
       </div>
       {hovering && canLeft && (

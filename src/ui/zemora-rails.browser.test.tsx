@@ -110,7 +110,7 @@ describe('ZemoraHScroll', () => {
         expect(document.querySelectorAll('[data-testid^="card-"]').length).toBe(count);
       });
     }
-    const items = [...document.querySelectorAll('.z-rail__item')].map(box);
+    const items = [...document.querySelectorAll('[data-testid^="card-"]')].map(box);
     for (let i = 1; i < items.length; i++) expect(items[i - 1]!.left - items[i]!.right).toBeCloseTo(14, 1);
     const element = scroller();
     expect(element.scrollWidth).toBe(16 + count * 100 + (count - 1) * 14 + 16);
