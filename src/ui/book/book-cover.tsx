@@ -5,6 +5,7 @@ import { useTokens } from '../../core/theme/theme-provider';
 import { cssShadows, tokenVar } from '../../core/theme/token-css';
 import type { ZemoraShadow, ZemoraTokens } from '../../core/theme/tokens';
 import type { Book } from '../../data/models/book';
+import { SkeletonBlock } from '../skeleton-block';
 import { bookText } from './book-text';
 import { coverMetrics, coverRadius, coverShadows, naturalCoverBox, type CoverSize } from './cover-size';
 import { resolveCoverUrl } from './cover-url';
@@ -215,9 +216,13 @@ function CoverImage({ url, fit, fallback }: CoverImageProps) {
   );
 }
 
-/** The placeholder while a cover loads. */
+/** The placeholder while a cover loads: a skeleton as large as the space offered, square-cornered. */
 function CoverShimmer() {
-  return <div className="z-cover__shimmer" style={{ background: tokenVar('surfaceSunken') }} />;
+  return (
+    <div className="z-cover__shimmer">
+      <SkeletonBlock height={0} radius={0} style={{ height: '100%', width: '100%' }} />
+    </div>
+  );
 }
 
 interface NaturalBoxProps {
