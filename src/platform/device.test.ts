@@ -66,7 +66,8 @@ describe('web device', () => {
     const port = createWebDevice(device);
     expect(await port.androidId()).toBeNull();
     expect(await port.exitReasons(0)).toBeNull();
-    expect(await port.batterySaver()).toBe(false);
+    // Unknown, not "off": an event would otherwise claim the saver is off on every browser.
+    expect(await port.batterySaver()).toBeNull();
   });
 });
 

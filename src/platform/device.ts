@@ -118,13 +118,13 @@ export function createNativeDevice(
   };
 }
 
-/** A browser has no diagnostics channel: no device id, no recorded exits, no battery saver. */
+/** A browser has no diagnostics channel, so it answers nothing: no device id, no exits, no battery-saver state. */
 export function createWebDevice(device: DevicePlugin = Device): DevicePort {
   return {
     info: () => readInfo(device),
     androidId: () => Promise.resolve(null),
     exitReasons: () => Promise.resolve(null),
-    batterySaver: () => Promise.resolve(false),
+    batterySaver: () => Promise.resolve(null),
   };
 }
 

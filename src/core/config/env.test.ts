@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Env, apiBaseUrlFrom, siteOriginOf } from './env';
+import { Env, apiBaseUrlFrom, clarityProjectIdFrom, siteOriginOf } from './env';
 
 describe('apiBaseUrlFrom', () => {
   it.each<[string, Parameters<typeof apiBaseUrlFrom>[0], string | null, string]>([
@@ -46,6 +46,19 @@ describe('siteOriginOf', () => {
     ['', ''],
   ])('%s gives %s', (base, expected) => {
     expect(siteOriginOf(base)).toBe(expected);
+  });
+});
+
+describe('clarityProjectIdFrom', () => {
+  it.each([
+    ['abcde12345', 'abcde12345'],
+    [' abcde12345 ', 'abcde12345'],
+    ['ABCDE12345', null],
+    ['abcde1234', null],
+    ['abcde-1234', null],
+    [undefined, null],
+  ])('takes %j as %j', (value, id) => {
+    expect(clarityProjectIdFrom({ VITE_CLARITY_PROJECT_ID: value })).toBe(id);
   });
 });
 

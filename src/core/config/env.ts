@@ -8,6 +8,8 @@ export interface EnvSettings {
   VITE_DEVICE_ID_PREFIX?: unknown;
   /** The partner wallet's web site, opened from its name in coin texts. */
   VITE_WALLET_URL?: unknown;
+  /** The session-recording project: ten lower-case letters and digits. */
+  VITE_CLARITY_PROJECT_ID?: unknown;
 }
 
 const apiPath = '/api/v1';
@@ -50,6 +52,14 @@ export function siteOriginOf(apiBaseUrl: string): string {
   return url.host === '' ? apiBaseUrl : `${url.protocol}//${url.host}`;
 }
 
+const PROJECT_ID = /^[a-z0-9]{10}$/;
+
+/** The session-recording project, or null when it is not set or not of the recording service's form. */
+export function clarityProjectIdFrom(settings: EnvSettings): string | null {
+  const id = setting(settings.VITE_CLARITY_PROJECT_ID);
+  return id !== null && PROJECT_ID.test(id) ? id : null;
+}
+
 function settings(): EnvSettings {
   return import.meta.env as EnvSettings;
 }
@@ -67,6 +77,10 @@ export const Env = {
   /** Prefix of the device id's digest; `VITE_DEVICE_ID_PREFIX` overrides "zemora:". */
   get deviceIdPrefix(): string {
     return setting(settings().VITE_DEVICE_ID_PREFIX) ?? defaultDeviceIdPrefix;
+  },
+  /** The session-recording project; without one, nothing is recorded. */
+  get clarityProjectId(): string | null {
+    return clarityProjectIdFrom(settings());
   },
   /** The partner wallet's web site; `VITE_WALLET_URL` sets it. */
   get walletUrl(): string {
