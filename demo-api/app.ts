@@ -14,6 +14,8 @@ import { registerShareRoutes } from './share-routes.ts';
 import { registerContentRoutes } from './content-routes.ts';
 import { registerAffiliateRoutes } from './affiliate-routes.ts';
 import { registerEventRoutes } from './event-routes.ts';
+import { registerFeedRoutes } from './feed-routes.ts';
+import { registerLeaderboardRoutes } from './leaderboard-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -49,6 +51,8 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerContentRoutes(api, ctx);
   registerAffiliateRoutes(api, ctx);
   registerEventRoutes(api, ctx);
+  registerFeedRoutes(api, ctx);
+  registerLeaderboardRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));

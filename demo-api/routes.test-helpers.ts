@@ -6,7 +6,7 @@ import { settingsFromEnv } from './settings.ts';
 
 export interface RouteCall {
   /** The reader named by the stand-in token; none for a guest. */
-  user?: string | null;
+  user?: string | null | undefined;
   /** A JSON body; a text is sent as it is (for malformed bodies). */
   body?: unknown;
 }

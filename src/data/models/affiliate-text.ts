@@ -25,10 +25,3 @@ export function collapseWords(text: string): string {
 export function cleanMobile(text: string): string {
   return asciiDigits(text).replace(mobileSeparators, '');
 }
-
-/** The length of a text in Unicode code points (an emoji counts once). */
-export function codePointLength(text: string): number {
-  let n = 0;
-  for (const _ of text) n += 1;
-  return n;
-}

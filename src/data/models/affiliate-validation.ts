@@ -4,7 +4,8 @@ import {
   type AffiliateChannelType,
   type AffiliateFieldCode,
 } from './affiliate';
-import { asciiDigits, cleanMobile, codePointLength, collapseWords } from './affiliate-text';
+import { asciiDigits, cleanMobile, collapseWords } from './affiliate-text';
+import { codePointLength } from './text-length';
 import { FormatError } from './json-decode';
 
 const AUDIENCE_SEPARATORS = /[,\s\u066c\u060c]/g;

@@ -1,0 +1,55 @@
+import type { Hono } from 'hono';
+import { accountStoreOf } from './account-store.ts';
+import { invalid } from './catalogue/request-body.ts';
+import { seedPlayers } from './community/fixtures.ts';
+import type { DemoContext } from './context.ts';
+
+const PERIODS = { week: 7, month: 30, all: null } as const;
+type Period = keyof typeof PERIODS;
+const DAY_MS = 86_400_000;
+const MAX_ROWS = 20;
+const BAD_PERIOD = 'بازه‌ی زمانی نامعتبر است.';
+
+/** The coin leaderboard; a reader appears in it only after opting in ("leaderboard_visible"). */
+export function registerLeaderboardRoutes(api: Hono, ctx: DemoContext): void {
+  const accounts = accountStoreOf(ctx);
+
+  api.get('/leaderboard', (c) => {
+    const period = c.req.query('period') ?? '';
+    if (!Object.hasOwn(PERIODS, period)) return invalid(c, { period: BAD_PERIOD });
+    const days = PERIODS[period as Period];
+    const user = ctx.userIdOf(c);
+    const rows = seedPlayers.map((p) => ({
+      name: p.displayName,
+      coins: p.coins[period as Period],
+      me: false,
+    }));
+    let myCoins = 0;
+    if (user !== null) {
+      const since = days === null ? -Infinity : Date.now() - days * DAY_MS;
+      myCoins = accounts
+        .ledger(user)
+        .filter((e) => e.delta > 0 && Date.parse(e.created_at) >= since)
+        .reduce((sum, e) => sum + e.delta, 0);
+      const profile = accounts.profileJson(user);
+      if (profile.leaderboard_visible === true) {
+        const name = `${String(profile.first_name)} ${String(profile.last_name)}`.trim();
+        rows.push({ name: name === '' ? 'شما' : name, coins: myCoins, me: true });
+      }
+    }
+    // Equal coins share a rank; the next rank skips as many places.
+    rows.sort((a, b) => b.coins - a.coins);
+    let rank = 0;
+    const ranked = rows.map((row, i) => {
+      if (i === 0 || rows[i - 1]?.coins !== row.coins) rank = i + 1;
+      return { row, rank };
+    });
+    const myRank = ranked.find((r) => r.row.me)?.rank ?? null;
+    return c.json({
+      entries: ranked
+        .slice(0, MAX_ROWS)
+        .map(({ row, rank }) => ({ rank, display_name: row.name, coins: row.coins })),
+      me: user === null ? null : { rank: myRank, coins: myCoins },
+    });
+  });
+}

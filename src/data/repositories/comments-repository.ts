@@ -1,0 +1,53 @@
+import type { Query } from '../../core/network/api-client';
+import { ArgumentError } from '../cache/disk-json-cache';
+import { CommentsPage, FeedComment } from '../models/feed';
+import { codePointLength } from '../models/text-length';
+
+export const MAX_COMMENT_LENGTH = 500;
+
+/** What the repository needs of the API client. */
+export interface CommentsApi {
+  get(path: string, options?: { query?: Query }): Promise<unknown>;
+  post(path: string, options: { body: unknown; expect?: 'object' | 'any' }): Promise<unknown>;
+}
+
+/** The comments under feed posts: pages, new comments and replies, reports; nothing is cached. */
+export class CommentsRepository {
+  readonly #api: CommentsApi;
+
+  constructor(api: CommentsApi) {
+    this.#api = api;
+  }
+
+  async getComments(postId: string, options: { cursor?: string | null } = {}): Promise<CommentsPage> {
+    const cursor = options.cursor ?? null;
+    const json = await this.#api.get(commentsPath(postId), cursor === null ? {} : { query: { cursor } });
+    return CommentsPage.fromJson(json);
+  }
+
+  /**
+   * Posts the trimmed body, as a reply when a parent id is given. A body of 0 or more than 500
+   * code points after trimming fails before a request is sent.
+   */
+  async postComment(postId: string, body: string, parentId: string | null = null): Promise<FeedComment> {
+    const trimmed = body.trim();
+    const length = codePointLength(trimmed);
+    if (length === 0 || length > MAX_COMMENT_LENGTH)
+      throw new ArgumentError('body', body, 'must be 1 to 500 characters');
+    const json: { body: string; parent_id?: string } = { body: trimmed };
+    if (parentId !== null) json.parent_id = parentId;
+    return FeedComment.fromJson(await this.#api.post(commentsPath(postId), { body: json }));
+  }
+
+  /** Reports a comment; whatever the server answers is dropped. */
+  async reportComment(commentId: string, reason: string): Promise<void> {
+    await this.#api.post(`/feed/comments/${encodeURIComponent(commentId)}/report`, {
+      body: { reason },
+      expect: 'any',
+    });
+  }
+}
+
+function commentsPath(postId: string): string {
+  return `/feed/posts/${encodeURIComponent(postId)}/comments`;
+}
