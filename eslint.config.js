@@ -3,8 +3,38 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers without cycles: platform at the bottom, then the foundation services in core, then data
+// (records, caches, repositories), then the later subsystems' services in core, ui and features.
+const phoneServices = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Phone services go through src/platform/.',
+};
+const foundation = 'config|network|storage|auth|device|utils|theme|router|analytics|linking';
+const laterServices = 'content|update|push|audio|offline';
+const zone = (regex, message) => ({ regex, message });
+const noCompositionRoot = zone(
+  '(^|/)app-services$',
+  'Only the entry point builds the services; take them as parameters.',
+);
+const noFeatures = zone('(^|/)features/', 'Features sit above this layer.');
+const noUi = zone('(^|/)ui/', 'The interface kit sits above this layer.');
+const restrictImports = (...zones) => ({
+  'no-restricted-imports': ['error', { patterns: [phoneServices, ...zones] }],
+});
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'reports', 'test-artifacts', '*.config.js', 'scripts/*.mjs', '.ci'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'reports',
+      'test-artifacts',
+      '*.config.js',
+      'scripts/*.mjs',
+      '.ci',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -19,14 +49,53 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/unified-signatures': 'off',
+      ...restrictImports(),
+    },
+  },
+  {
+    files: [`src/core/{${foundation.replaceAll('|', ',')}}/**`],
+    rules: restrictImports(
+      zone('(^|/)data/', 'The foundation does not build on data/: move what it needs into core/.'),
+      zone(`^\\.\\./(${laterServices})/`, "The foundation does not use the later subsystems' services."),
+      noUi,
+      noFeatures,
+      noCompositionRoot,
+    ),
+  },
+  {
+    files: [`src/core/{${laterServices.replaceAll('|', ',')}}/**`],
+    rules: restrictImports(noUi, noFeatures, noCompositionRoot),
+  },
+  {
+    files: ['src/data/**'],
+    rules: restrictImports(
+      zone(`(^|/)core/(${laterServices})/`, "data/ sits below the later subsystems' services."),
+      noUi,
+      noFeatures,
+      noCompositionRoot,
+    ),
+  },
+  {
+    files: ['src/ui/**'],
+    rules: restrictImports(noFeatures, noCompositionRoot),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', 'capacitor-*'], message: 'Phone services go through src/platform/.' }] },
+        { patterns: [zone('^\\.\\./', 'platform/ imports nothing of ours.')] },
       ],
     },
   },
   {
-    files: ['src/platform/**', 'capacitor.config.ts'],
+    // A test may drive its module through a higher layer (a sign-in, a component); it is no part of the graph.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
+    rules: restrictImports(),
+  },
+  {
+    files: ['capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

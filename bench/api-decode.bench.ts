@@ -11,8 +11,7 @@ import {
   type LargeJsonDecoder,
 } from '../src/core/network/json-decoding';
 import type { DecodeReply } from '../src/core/network/json-transfer';
-import { SessionStore } from '../src/core/auth/session-store';
-import { createMemorySecureStorage } from '../src/platform/secure-storage';
+import { testClientDeps } from '../src/test/client-deps';
 
 /** About 2 MB of chapter-list-like JSON: Persian texts, integers and reals. */
 function payload(): string {
@@ -70,11 +69,10 @@ function nodeWorkerDecoder(): { decode: LargeJsonDecoder; stop: () => Promise<nu
 function clientWith(largeJsonDecoder: LargeJsonDecoder): ApiClient {
   const fetch = () =>
     Promise.resolve(new Response(bytes, { status: 200, headers: { 'content-type': 'application/json' } }));
-  return ApiClient.forHttpClient(createHttpClient({ baseUrl: 'http://bench.local/api/v1', fetch }), {
-    sessionStore: new SessionStore(createMemorySecureStorage()),
-    offline: { lookupJson: () => Promise.resolve(null), upToDate: false },
-    largeJsonDecoder,
-  });
+  return ApiClient.forHttpClient(
+    createHttpClient({ baseUrl: 'http://bench.local/api/v1', fetch }),
+    testClientDeps({ largeJsonDecoder }),
+  );
 }
 
 /** The longest stretch during `run` in which the main thread could not run anything else, in ms. */

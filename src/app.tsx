@@ -1,4 +1,7 @@
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { appServicesProvider, type AppServices } from './app-services';
+import { portsProvider } from './platform/ports-provider';
 import { themeModeLoadProvider, themePreferenceProvider, isDarkThemeMode } from './core/theme/theme-mode';
 import { systemUiRegion, usePlatformBrightness } from './core/theme/system-ui';
 import { ZemoraThemeProvider, useAppText } from './core/theme/theme-provider';
@@ -26,9 +29,18 @@ function ThemedRoot() {
   );
 }
 
-export function App() {
+/** One Jotai store per root generation, filled with the services built at start-up. */
+function storeFor(services: AppServices) {
+  const store = createStore();
+  store.set(portsProvider, services.ports);
+  store.set(appServicesProvider, services);
+  return store;
+}
+
+export function App({ services }: { services: AppServices }) {
+  const [store] = useState(() => storeFor(services));
   return (
-    <JotaiProvider>
+    <JotaiProvider store={store}>
       <ThemedRoot />
     </JotaiProvider>
   );

@@ -1,26 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryNetwork } from './network';
-import { installPorts, ports, resetPorts } from './ports';
+import { createMemoryPorts } from './ports';
 
-afterEach(() => {
-  resetPorts();
-});
-
-describe('ports', () => {
-  it('gives in-memory doubles under test, the same one on every use', () => {
-    const first = ports().files;
-    expect('snapshot' in first).toBe(true);
-    expect(ports().files).toBe(first);
-    expect('emit' in ports().network && 'resume' in ports().lifecycle && 'given' in ports().haptics).toBe(
-      true,
-    );
+describe('createMemoryPorts', () => {
+  it('builds fresh doubles on every call, so tests never share one', () => {
+    const first = createMemoryPorts();
+    const second = createMemoryPorts();
+    expect(first.files).not.toBe(second.files);
+    expect(first.preferences).not.toBe(second.preferences);
   });
 
-  it('uses installed ports until reset', () => {
+  it('uses the doubles it is given in place of its own', () => {
     const network = createMemoryNetwork({ connected: false, connectionType: 'none' });
-    installPorts({ network });
-    expect(ports().network).toBe(network);
-    resetPorts();
-    expect(ports().network).not.toBe(network);
+    expect(createMemoryPorts({ network }).network).toBe(network);
   });
 });

@@ -1,10 +1,11 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { createMemoryHaptics, type MemoryHaptics } from '../platform/haptics';
-import { installPorts, resetPorts } from '../platform/ports';
+import { createMemoryPorts } from '../platform/ports';
+import { renderWithPorts } from '../test/ports-store';
 import {
   ZemoraButton,
   zemoraButtonHeight,
@@ -13,8 +14,13 @@ import {
   type ZemoraButtonVariant,
 } from './zemora-button';
 
+let haptics: MemoryHaptics;
+
 function renderInTheme(ui: ReactElement) {
-  return render(<ZemoraThemeScope night={false}>{ui}</ZemoraThemeScope>);
+  return renderWithPorts(
+    <ZemoraThemeScope night={false}>{ui}</ZemoraThemeScope>,
+    createMemoryPorts({ haptics }),
+  );
 }
 
 function surfaceOf(button: HTMLElement): HTMLElement {
@@ -22,14 +28,11 @@ function surfaceOf(button: HTMLElement): HTMLElement {
 }
 
 describe('ZemoraButton', () => {
-  let haptics: MemoryHaptics;
   beforeEach(() => {
     haptics = createMemoryHaptics();
-    installPorts({ haptics });
   });
   afterEach(() => {
     cleanup();
-    resetPorts();
   });
 
   it.each<[ZemoraButtonVariant, ZemoraButtonSize, number, number]>([

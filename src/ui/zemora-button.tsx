@@ -3,7 +3,8 @@ import { resized, textCss, type ZemoraTextStyle } from '../core/theme/app-text';
 import { useAppText, useTokens } from '../core/theme/theme-provider';
 import { tokenVar } from '../core/theme/token-css';
 import type { ZemoraTokenName } from '../core/theme/tokens';
-import { ports } from '../platform/ports';
+import type { HapticsPort } from '../platform/haptics';
+import { usePorts } from '../platform/ports-provider';
 import { ZemoraGlass } from './zemora-glass';
 import { iconColorProperty, ZemoraIcon } from './zemora-icon';
 import type { ZemoraIconName } from './zemora-icon-glyphs';
@@ -55,8 +56,12 @@ export function zemoraButtonPadding(
 }
 
 /** The press routine: a light haptic pulse first for the primary button, then the handler. */
-export function pressZemoraButton(variant: ZemoraButtonVariant, onPressed: () => void): void {
-  if (variant === 'primary') void ports().haptics.lightImpact();
+export function pressZemoraButton(
+  haptics: HapticsPort,
+  variant: ZemoraButtonVariant,
+  onPressed: () => void,
+): void {
+  if (variant === 'primary') void haptics.lightImpact();
   onPressed();
 }
 
@@ -74,6 +79,7 @@ export function ZemoraButton({
 }: ZemoraButtonProps) {
   const tokens = useTokens();
   const text = useAppText();
+  const { haptics } = usePorts();
   const enabled = onPressed !== undefined && !loading;
   const base: ZemoraTextStyle = {
     primary: text.buttonPrimary,
@@ -123,7 +129,7 @@ export function ZemoraButton({
       onTap={
         enabled
           ? () => {
-              pressZemoraButton(variant, onPressed);
+              pressZemoraButton(haptics, variant, onPressed);
             }
           : undefined
       }

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ZemoraFocusRing } from '../core/theme/focus-ring';
@@ -10,6 +10,7 @@ import { zemoraIconNames } from './zemora-icon-glyphs';
 import { ZemoraRoundButton } from './zemora-round-button';
 import { ZemoraTapTarget } from './zemora-tap-target';
 import { ZemoraTextLink } from './zemora-text-link';
+import { renderWithPorts as render } from '../test/ports-store';
 
 const noop = () => undefined;
 

@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Session } from '../../data/models/session';
+import { describe, expect, it, vi } from 'vitest';
+import { Session } from './session';
 import { createMemorySecureStorage } from '../../platform/secure-storage';
-import { createMemoryFiles } from '../../platform/files';
-import { installPorts, resetPorts } from '../../platform/ports';
-import { OfflineStore } from '../offline/offline-store';
-import { AuthController, authControllerProvider, resetAuthControllerProvider } from './auth-controller';
+import { AuthController } from './auth-controller';
 import { SESSION_STORAGE_KEY, SessionStore } from './session-store';
 
 function session(access: string): Session {
@@ -16,20 +13,15 @@ function session(access: string): Session {
   });
 }
 
+const noDownloads = { wipe: () => Promise.resolve() };
+
 function setUp(wipe: () => Promise<void> = () => Promise.resolve()) {
   const storage = createMemorySecureStorage();
   const store = new SessionStore(storage);
   const wiper = { wipe: vi.fn(wipe) };
-  const controller = new AuthController(store, { offlineStore: () => wiper });
+  const controller = new AuthController(store, wiper);
   return { storage, store, wiper, controller };
 }
-
-afterEach(() => {
-  resetAuthControllerProvider();
-  SessionStore.resetInstance();
-  OfflineStore.resetInstance();
-  resetPorts();
-});
 
 describe('AuthController signed-in state', () => {
   it.each([
@@ -46,12 +38,12 @@ describe('AuthController signed-in state', () => {
   it('starts from a session already held', async () => {
     const store = new SessionStore(createMemorySecureStorage());
     await store.save(session('a1'));
-    expect(new AuthController(store).isAuthenticated).toBe(true);
+    expect(new AuthController(store, noDownloads).isAuthenticated).toBe(true);
   });
 
   it('is signed out after a stored text that is not JSON is loaded', async () => {
     const store = new SessionStore(createMemorySecureStorage({ [SESSION_STORAGE_KEY]: 'not json' }));
-    const controller = new AuthController(store);
+    const controller = new AuthController(store, noDownloads);
     await store.load();
     expect(controller.isAuthenticated).toBe(false);
   });
@@ -162,40 +154,22 @@ describe('AuthController.signOut', () => {
 
     expect(controller.consumeSignedOut()).toBe(true);
   });
-
-  it('wipes the process-wide offline store by default', async () => {
-    const files = createMemoryFiles();
-    await files.writeText('applicationSupport', 'offline/abc.bin', '{}');
-    installPorts({ files, secureStorage: createMemorySecureStorage() });
-    const controller = authControllerProvider();
-    await SessionStore.instance.save(session('a1'));
-    const revisions = vi.fn();
-    OfflineStore.instance.subscribe(revisions);
-
-    await controller.signOut();
-
-    expect(revisions).toHaveBeenCalledExactlyOnceWith(1);
-    expect(await files.exists('applicationSupport', 'offline/abc.bin')).toBe(false);
-    expect(SessionStore.instance.getSnapshot()).toBeNull();
-  });
 });
 
-describe('authControllerProvider', () => {
-  it('gives one controller until reset, then a new one with fresh flags over the same store', async () => {
-    installPorts({ secureStorage: createMemorySecureStorage(), files: createMemoryFiles() });
-    const first = authControllerProvider();
-    expect(authControllerProvider()).toBe(first);
+describe('a restart of the view tree', () => {
+  it('gives a new controller fresh flags over the same store; the old one no longer follows it', async () => {
+    const store = new SessionStore(createMemorySecureStorage());
+    const first = new AuthController(store, noDownloads);
     await first.signOut();
+    first.dispose();
 
-    resetAuthControllerProvider();
-    const second = authControllerProvider();
+    const second = new AuthController(store, noDownloads);
 
-    expect(second).not.toBe(first);
     expect(second.consumeSignedOut()).toBe(false);
     expect(second.takeCacheResetDue()).toBe(false);
     const listener = vi.fn();
     first.subscribe(listener);
-    await SessionStore.instance.save(session('a1'));
+    await store.save(session('a1'));
     expect(listener).not.toHaveBeenCalled();
     expect(second.isAuthenticated).toBe(true);
   });

@@ -1,7 +1,6 @@
-import type { Session } from '../../data/models/session';
-import { OfflineStore } from '../offline/offline-store';
+import type { Session } from './session';
 import { ListenerSet } from '../utils/listener-set';
-import { sessionStoreProvider, type SessionStore } from './session-store';
+import type { SessionStore } from './session-store';
 
 /** What the interface reads of the sign-in; a new object after every change of the held session. */
 export interface AuthSnapshot {
@@ -12,11 +11,6 @@ export interface AuthSnapshot {
 /** The part of the offline store that sign-out needs. */
 export interface DownloadsWiper {
   wipe(): Promise<void>;
-}
-
-export interface AuthControllerOptions {
-  /** The downloads to delete on sign-out; the process-wide offline store unless a test gives another. */
-  offlineStore?: () => DownloadsWiper;
 }
 
 function isSignedIn(session: Session | null): boolean {
@@ -30,16 +24,17 @@ function isSignedIn(session: Session | null): boolean {
  */
 export class AuthController {
   readonly #store: SessionStore;
-  readonly #offlineStore: () => DownloadsWiper;
+  readonly #downloads: DownloadsWiper;
   readonly #listeners = new ListenerSet();
   readonly #unsubscribe: () => void;
   #snapshot: AuthSnapshot;
   #signedOut = false;
   #cacheResetDue = false;
 
-  constructor(store: SessionStore, options: AuthControllerOptions = {}) {
+  /** `downloads` are deleted on sign-out (the offline store). */
+  constructor(store: SessionStore, downloads: DownloadsWiper) {
     this.#store = store;
-    this.#offlineStore = options.offlineStore ?? (() => OfflineStore.instance);
+    this.#downloads = downloads;
     this.#snapshot = snapshotOf(store.getSnapshot());
     this.#unsubscribe = store.subscribe((session) => {
       this.#onSession(session);
@@ -66,7 +61,7 @@ export class AuthController {
     this.#cacheResetDue = true;
     let wipeFailure: { error: unknown } | null = null;
     try {
-      await this.#offlineStore().wipe();
+      await this.#downloads.wipe();
     } catch (error) {
       wipeFailure = { error };
     }
@@ -103,20 +98,4 @@ export class AuthController {
 
 function snapshotOf(session: Session | null): AuthSnapshot {
   return { session, isAuthenticated: isSignedIn(session) };
-}
-
-let current: AuthController | null = null;
-
-/**
- * Stands in for the change-notifier provider until the provider graph exists: one controller over
- * the process-wide session store, built on first use.
- */
-export function authControllerProvider(): AuthController {
-  return (current ??= new AuthController(sessionStoreProvider()));
-}
-
-/** Disposes the controller, so the next read builds a new one with fresh flags (a restart of the view tree). */
-export function resetAuthControllerProvider(): void {
-  current?.dispose();
-  current = null;
 }

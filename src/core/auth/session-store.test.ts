@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Session } from '../../data/models/session';
+import { describe, expect, it, vi } from 'vitest';
+import { Session } from './session';
 import { createMemorySecureStorage, type MemorySecureStorage } from '../../platform/secure-storage';
-import { installPorts, resetPorts } from '../../platform/ports';
 import { SESSION_STORAGE_KEY, SessionStore } from './session-store';
 
 function session(access: string, userId: string | null = 'u-1'): Session {
@@ -34,11 +33,6 @@ function withGatedReads(storage: MemorySecureStorage) {
     },
   };
 }
-
-afterEach(() => {
-  SessionStore.resetInstance();
-  resetPorts();
-});
 
 describe('SessionStore.load', () => {
   it('reads the stored session and holds it', async () => {
@@ -360,17 +354,5 @@ describe('SessionStore.reloadFromStorage', () => {
     const reloaded = await reloading;
     expect(reloaded?.accessToken).toBe('new');
     expect(store.getSnapshot()?.accessToken).toBe('new');
-  });
-});
-
-describe('SessionStore.instance', () => {
-  it('is one store over the installed secure storage', async () => {
-    const memory = createMemorySecureStorage({ [SESSION_STORAGE_KEY]: storedText(session('a1')) });
-    installPorts({ secureStorage: memory });
-
-    expect(SessionStore.instance).toBe(SessionStore.instance);
-    await expect(SessionStore.instance.load()).resolves.toMatchObject({ accessToken: 'a1' });
-    await SessionStore.instance.clear();
-    expect(memory.entries.size).toBe(0);
   });
 });

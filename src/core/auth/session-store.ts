@@ -1,5 +1,4 @@
-import { Session } from '../../data/models/session';
-import { ports } from '../../platform/ports';
+import { Session } from './session';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { ListenerSet } from '../utils/listener-set';
 
@@ -8,34 +7,16 @@ export const SESSION_STORAGE_KEY = 'zemora.session';
 
 export type SessionListener = (session: Session | null) => void;
 
-// Reads the port at every call, so the store follows the ports the boot (or a test) installs.
-const portSecureStorage: SecureStorage = {
-  get: (key) => ports().secureStorage.get(key),
-  set: (key, value) => ports().secureStorage.set(key, value),
-  remove: (key) => ports().secureStorage.remove(key),
-};
-
 function decodeStored(text: string): Session {
   return Session.fromJson(JSON.parse(text));
 }
 
 /**
- * The signed-in session, held in memory and kept in secure storage. Storage failures never reach
+ * The signed-in session, held in memory and kept in secure storage. One per process, built by the
+ * composition root. Storage failures never reach
  * callers: an unreadable value is no session, a failed write or delete is ignored.
  */
 export class SessionStore {
-  static #instance: SessionStore | null = null;
-
-  /** The process-wide store; it survives restarts of the view tree. */
-  static get instance(): SessionStore {
-    return (SessionStore.#instance ??= new SessionStore(portSecureStorage));
-  }
-
-  /** Drops the process-wide store, so the next `instance` starts empty and unloaded (tests). */
-  static resetInstance(): void {
-    SessionStore.#instance = null;
-  }
-
   readonly #storage: SecureStorage;
   readonly #listeners = new ListenerSet<[Session | null]>();
   #session: Session | null = null;
@@ -146,9 +127,4 @@ export class SessionStore {
     this.#session = session;
     this.#listeners.notify(session);
   }
-}
-
-/** Stands in for the provider of the process-wide session store until the provider graph exists. */
-export function sessionStoreProvider(): SessionStore {
-  return SessionStore.instance;
 }

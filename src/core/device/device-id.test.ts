@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../../platform/device';
 import { createMemorySecureStorage, type MemorySecureStorage } from '../../platform/secure-storage';
+import { createDeviceId } from './device-id';
 
 const key = 'zemora.device_id';
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -11,15 +12,12 @@ let device: MemoryDevice;
 let storage: MemorySecureStorage;
 let deviceId: () => Promise<string>;
 
-// The id derived from the hardware is held per process: each test loads a fresh module.
-beforeEach(async () => {
-  vi.resetModules();
+// The id derived from the hardware is held per process: each test builds a fresh one.
+beforeEach(() => {
   vi.stubEnv('VITE_DEVICE_ID_PREFIX', '');
-  const { installPorts } = await import('../../platform/ports');
   device = createMemoryDevice();
   storage = createMemorySecureStorage();
-  installPorts({ device, secureStorage: storage });
-  ({ deviceId } = await import('./device-id'));
+  deviceId = createDeviceId({ device, secureStorage: storage });
   return () => {
     vi.unstubAllEnvs();
   };

@@ -1,42 +1,48 @@
-import { ports } from '../../platform/ports';
+import type { DevicePort } from '../../platform/device';
+import type { SecureStorage } from '../../platform/secure-storage';
 import { Env } from '../config/env';
 
 const storageKey = 'zemora.device_id';
 
-// Only the id derived from the hardware is held: it cannot change while the process lives.
-let derived: string | null = null;
-let pending: Promise<string> | null = null;
+/** The stable device identifier sent with sign-in and refresh. */
+export type DeviceId = () => Promise<string>;
 
 /**
- * The stable device identifier sent with sign-in and refresh: a digest of the hardware id when the
- * phone gives one, else a random UUID kept in secure storage. Never fails.
+ * The device id over the phone's ports: a digest of the hardware id when the phone gives one, else
+ * a random UUID kept in secure storage. Never fails. Build one per process (the composition root).
  */
-export function deviceId(): Promise<string> {
-  if (derived !== null) return Promise.resolve(derived);
-  // Callers at the same moment share one lookup: two first calls on an empty store would
-  // otherwise each make and store a UUID, and sign-in and refresh could send different ids.
-  pending ??= lookUp().finally(() => {
-    pending = null;
-  });
-  return pending;
-}
+export function createDeviceId(ports: { device: DevicePort; secureStorage: SecureStorage }): DeviceId {
+  // Only the id derived from the hardware is held: it cannot change while the process lives.
+  let derived: string | null = null;
+  let pending: Promise<string> | null = null;
 
-async function lookUp(): Promise<string> {
-  const hardware = await hardwareId();
-  if (hardware !== null) {
-    const id = await digestId(hardware).catch(() => null);
-    if (id !== null) {
-      await keepStored(id);
-      derived = id;
-      return id;
+  async function lookUp(): Promise<string> {
+    const hardware = await hardwareId(ports.device);
+    if (hardware !== null) {
+      const id = await digestId(hardware).catch(() => null);
+      if (id !== null) {
+        await keepStored(ports.secureStorage, id);
+        derived = id;
+        return id;
+      }
     }
+    return storedOrNewId(ports.secureStorage);
   }
-  return storedOrNewId();
+
+  return () => {
+    if (derived !== null) return Promise.resolve(derived);
+    // Callers at the same moment share one lookup: two first calls on an empty store would
+    // otherwise each make and store a UUID, and sign-in and refresh could send different ids.
+    pending ??= lookUp().finally(() => {
+      pending = null;
+    });
+    return pending;
+  };
 }
 
-async function hardwareId(): Promise<string | null> {
+async function hardwareId(device: DevicePort): Promise<string | null> {
   try {
-    const value = await ports().device.androidId();
+    const value = await device.androidId();
     return typeof value === 'string' && value !== '' ? value : null;
   } catch {
     return null;
@@ -52,8 +58,7 @@ async function digestId(hardware: string): Promise<string> {
     .slice(0, 32);
 }
 
-async function keepStored(id: string): Promise<void> {
-  const storage = ports().secureStorage;
+async function keepStored(storage: SecureStorage, id: string): Promise<void> {
   try {
     if ((await storage.get(storageKey)) === id) return;
   } catch {
@@ -66,8 +71,7 @@ async function keepStored(id: string): Promise<void> {
   }
 }
 
-async function storedOrNewId(): Promise<string> {
-  const storage = ports().secureStorage;
+async function storedOrNewId(storage: SecureStorage): Promise<string> {
   try {
     const stored = await storage.get(storageKey);
     if (stored !== null && stored !== '') return stored;

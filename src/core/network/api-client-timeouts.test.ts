@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Session } from '../../data/models/session';
+import { Session } from '../auth/session';
 import { createMemorySecureStorage } from '../../platform/secure-storage';
 import { SessionStore } from '../auth/session-store';
 import { ApiClient, createHttpClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { FetchLike } from './timed-fetch';
+import { testClientDeps } from '../../test/client-deps';
 
 /** A body that never ends. */
 const endless = () =>
@@ -24,10 +25,10 @@ const silent: FetchLike = (_request, init) =>
   });
 
 function clientOver(fetch: FetchLike, store = new SessionStore(createMemorySecureStorage())) {
-  return ApiClient.forHttpClient(createHttpClient({ baseUrl: 'http://api.test/api/v1', fetch }), {
-    sessionStore: store,
-    deviceId: () => Promise.resolve('d'),
-  });
+  return ApiClient.forHttpClient(
+    createHttpClient({ baseUrl: 'http://api.test/api/v1', fetch }),
+    testClientDeps({ sessionStore: store, deviceId: () => Promise.resolve('d') }),
+  );
 }
 
 /** Advances the clock by `ms` in steps and answers whether `promise` has settled. */

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { Session } from '../../data/models/session';
+import { Session } from '../auth/session';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { createMemorySecureStorage } from '../../platform/secure-storage';
 import { SessionStore } from '../auth/session-store';
 import { ApiClient, createHttpClient } from './api-client';
 import { EXPIRY_MARGIN_MS, expiryOf } from './session-expiry';
 import { failureOf } from '../../test/api-failure';
+import { testClientDeps } from '../../test/client-deps';
 
 // The demo API listens on another origin than the test page, so every call below goes through
 // Chromium's fetch with a CORS preflight, as the app's calls do in the WebView.
@@ -16,10 +17,10 @@ const OTP = '123456';
 function browserClient() {
   const sent = vi.spyOn(globalThis, 'fetch');
   const store = new SessionStore(createMemorySecureStorage());
-  const client = ApiClient.forHttpClient(createHttpClient({ baseUrl: apiUrl }), {
-    sessionStore: store,
-    deviceId: () => Promise.resolve('device-browser'),
-  });
+  const client = ApiClient.forHttpClient(
+    createHttpClient({ baseUrl: apiUrl }),
+    testClientDeps({ sessionStore: store, deviceId: () => Promise.resolve('device-browser') }),
+  );
   const sentTo = (path: string) =>
     sent.mock.calls
       .map(([input]) => input)

@@ -4,19 +4,19 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clearFaults, injectFault, type FaultSpec } from '../../../demo-api/faults';
 import type { RunningDemoServer } from '../../../demo-api/server';
-import { FormatError, isWrittenAsInteger } from '../../data/models/json-decode';
-import { Session } from '../../data/models/session';
+import { FormatError, isWrittenAsInteger } from '../utils/json-decode';
+import { Session } from '../auth/session';
 import { createMemoryAppInfo, type AppInfoPort } from '../../platform/app-info';
-import { installPorts, resetPorts } from '../../platform/ports';
-import {
-  ApiClient,
-  createHttpClient,
-  forgetBuildNumber,
-  queryParams,
-  type OfflineCopies,
-} from './api-client';
+import { ApiClient, createHttpClient, queryParams, type OfflineCopies } from './api-client';
 import { ApiException } from './api-exception';
-import { sessionOf, signUpOnServer, startTestDemo, testClient, type SentRequest } from './demo-harness';
+import {
+  sessionOf,
+  signUpOnServer,
+  startTestDemo,
+  testClient,
+  type SentRequest,
+} from '../../test/demo-harness';
+import { testClientDeps } from '../../test/client-deps';
 import { failureOf } from '../../test/api-failure';
 
 let server: RunningDemoServer;
@@ -30,8 +30,6 @@ afterAll(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  resetPorts();
-  forgetBuildNumber();
   await clearFaults(server.apiUrl);
 });
 
@@ -85,8 +83,7 @@ describe('signing', () => {
   ])('reads the build number once per process and leaves the header out when it %s', async (_, stub) => {
     const appInfo = createMemoryAppInfo();
     const read = stub(appInfo);
-    installPorts({ appInfo });
-    const { client, sent } = testClient(server);
+    const { client, sent } = testClient(server, { appInfo });
     expect((await failureOf(client.get('/nope'))).statusCode).toBe(404);
     expect((await failureOf(client.get('/nope'))).statusCode).toBe(404);
     expect(sent.map((r) => r.headers.has('x-app-build'))).toEqual([false, false]);
@@ -390,7 +387,10 @@ describe('decoding', () => {
 
   it('keeps whether a number was written as a real', async () => {
     const fetch = () => Promise.resolve(new Response('{"rank": 4.0, "coins": 4}', { status: 200 }));
-    const stubbed = ApiClient.forHttpClient(createHttpClient({ baseUrl: 'http://stub/api/v1', fetch }));
+    const stubbed = ApiClient.forHttpClient(
+      createHttpClient({ baseUrl: 'http://stub/api/v1', fetch }),
+      testClientDeps(),
+    );
     const value = await stubbed.get('/rank');
     expect(isWrittenAsInteger(value, 'rank')).toBe(false);
     expect(isWrittenAsInteger(value, 'coins')).toBe(true);
@@ -616,6 +616,7 @@ describe('streamed post', () => {
       };
       const client = ApiClient.forHttpClient(
         createHttpClient({ baseUrl: `http://127.0.0.1:${port}/api/v1`, fetch }),
+        testClientDeps(),
       );
       const response = await client.postStream({ message: 'سلام' });
       const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();

@@ -1,17 +1,12 @@
 import ky, { isKyError, type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky';
-import {
-  isJsonObject,
-  FormatError,
-  parseJsonWithNumberSource,
-  type JsonObject,
-} from '../../data/models/json-decode';
-import { ports } from '../../platform/ports';
-import { SessionStore } from '../auth/session-store';
+import { isJsonObject, FormatError, parseJsonWithNumberSource, type JsonObject } from '../utils/json-decode';
+import type { AppInfoPort } from '../../platform/app-info';
+import type { SessionStore } from '../auth/session-store';
 import { Env } from '../config/env';
-import { deviceId } from '../device/device-id';
-import { OFFLINE_JSON_PATH, OfflineStore } from '../offline/offline-store';
+import type { DeviceId } from '../device/device-id';
 import { ApiException, genericErrorMessageFa, type HttpFailure } from './api-exception';
 import { decodeJsonText, defaultLargeJsonDecoder, type LargeJsonDecoder } from './json-decoding';
+import { OFFLINE_JSON_PATH, type OfflineCopies } from './offline-copies';
 import { expiresSoon } from './session-expiry';
 import { timedFetch, TransportFailure, type FetchLike, type Timeouts } from './timed-fetch';
 
@@ -86,23 +81,23 @@ export type ApiErrorHook = (path: string, status: number, code: string) => unkno
 export type CallReportHook = (path: string, status: number, elapsedMs: number, retryCount: number) => unknown;
 export type SignalHook = () => unknown;
 
-/** What the client needs of the offline store. */
-export interface OfflineCopies {
-  lookupJson(path: string): Promise<string | null>;
-  readonly upToDate: boolean;
+export type { OfflineCopies } from './offline-copies';
+
+/** What a client is built over; the composition root hands in the app's own. */
+export interface ApiClientDeps {
+  sessionStore: SessionStore;
+  offline: OfflineCopies;
+  /** Where the build number sent as "X-App-Build" is read. */
+  appInfo: AppInfoPort;
+  /** The device id sent with a refresh. */
+  deviceId: DeviceId;
+  /** How texts over 50,000 characters are decoded (a worker unless given). */
+  largeJsonDecoder?: LargeJsonDecoder;
 }
 
-export interface ApiClientOptions {
+export interface ApiClientOptions extends ApiClientDeps {
   /** Whether the client refreshes sessions and repeats 401s (default true). */
   refreshes?: boolean;
-  /** Tests only: the session store (the process-wide one otherwise). */
-  sessionStore?: SessionStore;
-  /** Tests only: the offline store (the process-wide one otherwise). */
-  offline?: OfflineCopies;
-  /** Tests only: how texts over 50,000 characters are decoded. */
-  largeJsonDecoder?: LargeJsonDecoder;
-  /** Tests only: the device id sent with a refresh. */
-  deviceId?: () => Promise<string>;
 }
 
 /** The query parameters of a request: entries whose value is neither none nor the empty text, as text. */
@@ -116,25 +111,15 @@ export function queryParams(query: Query | undefined): URLSearchParams | undefin
   return params;
 }
 
-// --- process-wide build number ---
-
-let buildNumber: Promise<string | null> | null = null;
-
-/** Read once per process, on the first request, also when it cannot be read. */
-function readBuildNumber(): Promise<string | null> {
+/** Read once per client, on the first request, also when it cannot be read. */
+function readBuildNumber(appInfo: AppInfoPort): Promise<string | null> {
   // Started inside a promise, so that a port that throws at once also counts as "cannot be read".
-  buildNumber ??= Promise.resolve()
-    .then(() => ports().appInfo.read())
+  return Promise.resolve()
+    .then(() => appInfo.read())
     .then(
       (info) => info.buildNumber,
       () => null,
     );
-  return buildNumber;
-}
-
-/** Tests only: the next request reads the build number again. */
-export function forgetBuildNumber(): void {
-  buildNumber = null;
 }
 
 // --- one call as the hooks see it ---
@@ -231,26 +216,14 @@ async function strictText(response: Response): Promise<string | null> {
  * the offline store answer reads of downloaded books.
  */
 export class ApiClient {
-  static #instance: ApiClient | null = null;
-
-  /** The application's client, built on first use; it lives for the whole process. */
-  static get instance(): ApiClient {
-    return (ApiClient.#instance ??= ApiClient.forHttpClient(createHttpClient()));
-  }
-
-  /** Tests only: the next `instance` is built anew. */
-  static resetInstance(): void {
-    ApiClient.#instance = null;
-  }
-
   /** A client over `http` with this client's interceptors added to it. */
-  static forHttpClient(http: HttpClient, options: ApiClientOptions = {}): ApiClient {
+  static forHttpClient(http: HttpClient, options: ApiClientOptions): ApiClient {
     return new ApiClient(http, options);
   }
 
   /** A client for the background poll: it signs with the stored token but never refreshes or repeats a 401. */
-  static background(): ApiClient {
-    return ApiClient.forHttpClient(createHttpClient(), { refreshes: false });
+  static background(deps: ApiClientDeps, http: HttpClient = createHttpClient()): ApiClient {
+    return ApiClient.forHttpClient(http, { ...deps, refreshes: false });
   }
 
   readonly refreshes: boolean;
@@ -263,6 +236,7 @@ export class ApiClient {
   readonly #fetch: FetchLike | undefined;
   readonly #options: ApiClientOptions;
   #refreshInFlight: Promise<boolean> | null = null;
+  #buildNumber: Promise<string | null> | null = null;
 
   private constructor(http: HttpClient, options: ApiClientOptions) {
     this.refreshes = options.refreshes ?? true;
@@ -274,11 +248,11 @@ export class ApiClient {
   }
 
   get #store(): SessionStore {
-    return this.#options.sessionStore ?? SessionStore.instance;
+    return this.#options.sessionStore;
   }
 
   get #offline(): OfflineCopies {
-    return this.#options.offline ?? OfflineStore.instance;
+    return this.#options.offline;
   }
 
   // --- calls ---
@@ -452,7 +426,8 @@ export class ApiClient {
     const ctx = callContextOf(options.context);
     if (ctx === null) return;
     request.headers.delete('Authorization');
-    const build = await readBuildNumber();
+    this.#buildNumber ??= readBuildNumber(this.#options.appInfo);
+    const build = await this.#buildNumber;
     if (build !== null && build !== '') request.headers.set('X-App-Build', build);
     const path = ctx.call.path;
     if (path === REFRESH_PATH) return;
@@ -503,7 +478,7 @@ export class ApiClient {
     const held = await this.#store.load();
     if (held === null || held.refreshToken === '') return false;
     const sent = held.refreshToken;
-    const device = await (this.#options.deviceId ?? deviceId)();
+    const device = await this.#options.deviceId();
     const call = newCall('POST', REFRESH_PATH, {
       body: { refresh_token: sent, device_id: device },
       timeouts: refreshTimeouts,

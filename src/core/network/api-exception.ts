@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../data/models/json-decode';
+import { isJsonObject } from '../utils/json-decode';
 import { toPersianDigits } from '../utils/persian-digits';
 
 /** The text shown when nothing more specific is known. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWrittenAsInteger } from '../../data/models/json-decode';
+import { isWrittenAsInteger } from '../utils/json-decode';
 import { MAIN_THREAD_JSON_LIMIT, decodeJsonText, defaultLargeJsonDecoder } from './json-decoding';
 
 function longReply(): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isWrittenAsInteger } from '../../data/models/json-decode';
+import { isWrittenAsInteger } from '../utils/json-decode';
 import {
   createChannelDecoder,
   decodeJsonText,

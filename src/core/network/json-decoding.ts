@@ -1,4 +1,4 @@
-import { parseJsonWithNumberSource, restoreNumberSourceMarks } from '../../data/models/json-decode';
+import { parseJsonWithNumberSource, restoreNumberSourceMarks } from '../utils/json-decode';
 import type { DecodeReply, DecodeRequest } from './json-transfer';
 
 /** Texts up to this length are decoded on the UI thread; longer ones on a worker. */

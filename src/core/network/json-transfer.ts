@@ -1,4 +1,4 @@
-import { numberSourceMarks, parseJsonWithNumberSource, type JsonPath } from '../../data/models/json-decode';
+import { numberSourceMarks, parseJsonWithNumberSource, type JsonPath } from '../utils/json-decode';
 
 // What crosses between the UI thread and the decoding worker. Kept apart from the decoder so the
 // worker's bundle does not contain the code that starts workers.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Session } from '../../data/models/session';
+import { Session } from '../auth/session';
 import { expiresSoon, expiryOf, jwtExpiryMs } from './session-expiry';
 
 const b64url = (text: string) =>

@@ -1,4 +1,4 @@
-import type { Session } from '../../data/models/session';
+import type { Session } from '../auth/session';
 
 /** A session is refreshed this long before it expires. */
 export const EXPIRY_MARGIN_MS = 60_000;

@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles } from '../../platform/files';
-import { installPorts, resetPorts } from '../../platform/ports';
 import { OfflineStore } from './offline-store';
-
-afterEach(() => {
-  OfflineStore.resetInstance();
-  resetPorts();
-});
 
 async function filesWithDownloads() {
   const files = createMemoryFiles();
@@ -111,16 +105,5 @@ describe('OfflineStore.upToDate', () => {
 
   it('is false before any verification', () => {
     expect(new OfflineStore({ files: createMemoryFiles() }).upToDate).toBe(false);
-  });
-});
-
-describe('OfflineStore.instance', () => {
-  it('is one store over the installed files', async () => {
-    const files = await filesWithDownloads();
-    installPorts({ files });
-
-    expect(OfflineStore.instance).toBe(OfflineStore.instance);
-    await OfflineStore.instance.wipe();
-    expect(await files.list('applicationSupport', 'offline')).toEqual([]);
   });
 });

@@ -1,12 +1,9 @@
 import type { FilesPort } from '../../platform/files';
-import { ports } from '../../platform/ports';
+import { OFFLINE_JSON_PATH, type OfflineCopies } from '../network/offline-copies';
 import { ListenerSet } from '../utils/listener-set';
 
 /** Every object of the store lies directly in this folder of the application-support directory. */
 export const OFFLINE_DIRECTORY = 'offline';
-
-/** Request paths the store can answer: a book, its chapter list, one chapter by decimal index. */
-export const OFFLINE_JSON_PATH = /^\/books\/[^/]+(\/chapters(\/\d+)?)?$/;
 
 /** A verification of the downloaded books against the server's content versions stays fresh this long. */
 export const OFFLINE_VERIFICATION_TTL_MS = 1_800_000;
@@ -26,38 +23,12 @@ async function objectPath(key: string): Promise<string> {
   return `${OFFLINE_DIRECTORY}/${hex}.bin`;
 }
 
-// Reads the port at every call, so the store follows the ports the boot (or a test) installs.
-const portFiles: FilesPort = {
-  readText: (dir, path) => ports().files.readText(dir, path),
-  readBytes: (dir, path) => ports().files.readBytes(dir, path),
-  writeText: (dir, path, text) => ports().files.writeText(dir, path, text),
-  writeBytes: (dir, path, bytes) => ports().files.writeBytes(dir, path, bytes),
-  rename: (dir, from, to) => ports().files.rename(dir, from, to),
-  remove: (dir, path) => ports().files.remove(dir, path),
-  list: (dir, path) => ports().files.list(dir, path),
-  makeDir: (dir, path) => ports().files.makeDir(dir, path),
-  exists: (dir, path) => ports().files.exists(dir, path),
-  url: (dir, path) => ports().files.url(dir, path),
-};
-
 /**
- * The process-wide store of downloaded books, kept as files under "offline" in the
+ * The store of downloaded books (one per process, built by the composition root), kept as files under "offline" in the
  * application-support directory. Observers follow `revision`, which rises after every change of
  * the stored books.
  */
-export class OfflineStore {
-  static #instance: OfflineStore | null = null;
-
-  /** The single store, created on first use; it survives restarts of the view tree. */
-  static get instance(): OfflineStore {
-    return (OfflineStore.#instance ??= new OfflineStore({ files: portFiles }));
-  }
-
-  /** Drops the process-wide store, so the next `instance` opens anew (tests). */
-  static resetInstance(): void {
-    OfflineStore.#instance = null;
-  }
-
+export class OfflineStore implements OfflineCopies {
   readonly #files: FilesPort;
   readonly #now: () => number;
   readonly #listeners = new ListenerSet<[number]>();

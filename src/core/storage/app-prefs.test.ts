@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences } from '../../platform/preferences';
-import { installPorts, resetPorts } from '../../platform/ports';
-import { AppPrefs, clampReaderFontSize, OnboardingStatus, ReaderPrefs } from './app-prefs';
+import { createMemoryPorts } from '../../platform/ports';
+import { storeWithPorts } from '../../test/ports-store';
+import { AppPrefs, appPrefsProvider, clampReaderFontSize, OnboardingStatus, ReaderPrefs } from './app-prefs';
 
 function prefsWith(initial: Record<string, string> = {}) {
   const store = createMemoryPreferences(initial);
@@ -10,7 +11,6 @@ function prefsWith(initial: Record<string, string> = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPorts();
 });
 
 describe('audio rate', () => {
@@ -314,12 +314,15 @@ describe('store failures', () => {
   });
 });
 
-describe('AppPrefs.instance', () => {
-  it('uses the preference store installed when each operation runs', async () => {
-    installPorts({ preferences: createMemoryPreferences({ 'zemora.theme': 'dark' }) });
-    await expect(AppPrefs.instance.getThemeMode()).resolves.toBe('dark');
-
-    installPorts({ preferences: createMemoryPreferences({ 'zemora.theme': 'light' }) });
-    await expect(AppPrefs.instance.getThemeMode()).resolves.toBe('light');
+describe('appPrefsProvider', () => {
+  it("reads the store's own preference port", async () => {
+    const dark = storeWithPorts(
+      createMemoryPorts({ preferences: createMemoryPreferences({ 'zemora.theme': 'dark' }) }),
+    );
+    const light = storeWithPorts(
+      createMemoryPorts({ preferences: createMemoryPreferences({ 'zemora.theme': 'light' }) }),
+    );
+    await expect(dark.get(appPrefsProvider).getThemeMode()).resolves.toBe('dark');
+    await expect(light.get(appPrefsProvider).getThemeMode()).resolves.toBe('light');
   });
 });

@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../data/models/json-decode';
-import { currentPreferences } from '../../platform/ports';
+import { isJsonObject, type JsonObject } from '../utils/json-decode';
+import { atom } from 'jotai';
+import { portsProvider } from '../../platform/ports-provider';
 import type { PreferenceStore } from '../../platform/preferences';
 
 const keys = {
@@ -134,8 +135,6 @@ function rateText(rate: number): string {
  * failure on to the caller.
  */
 export class AppPrefs {
-  static readonly instance = new AppPrefs(currentPreferences);
-
   readonly #store: PreferenceStore;
 
   constructor(store: PreferenceStore) {
@@ -221,7 +220,5 @@ export class AppPrefs {
   }
 }
 
-/** Stands in for the provider of the shared preferences until the provider graph exists. */
-export function appPrefsProvider(): AppPrefs {
-  return AppPrefs.instance;
-}
+/** The shared preferences over the store's preference port; it holds nothing, so one per store is fine. */
+export const appPrefsProvider = atom((get) => new AppPrefs(get(portsProvider).preferences));

@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { installPorts, resetPorts } from '../../platform/ports';
+import { describe, expect, it } from 'vitest';
 import { createMemoryStatusBar } from '../../platform/status-bar';
 import { applyZemoraSystemUiStyle, zemoraSystemUiStyle } from './system-ui-style';
 
 describe('zemoraSystemUiStyle', () => {
-  afterEach(() => {
-    resetPorts();
-  });
-
   it.each([
     [false, 'dark', 'light'],
     [true, 'light', 'dark'],
@@ -24,9 +19,8 @@ describe('zemoraSystemUiStyle', () => {
 
   it('hands the bar colours and icons to the status-bar port', async () => {
     const statusBar = createMemoryStatusBar();
-    installPorts({ statusBar });
-    await applyZemoraSystemUiStyle(true);
-    await applyZemoraSystemUiStyle(false);
+    await applyZemoraSystemUiStyle(statusBar, true);
+    await applyZemoraSystemUiStyle(statusBar, false);
     expect(statusBar.styles).toEqual([
       {
         statusBarColor: '#00000000',

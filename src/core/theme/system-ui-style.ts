@@ -1,5 +1,4 @@
-import { ports } from '../../platform/ports';
-import type { IconBrightness, SystemBarStyle } from '../../platform/status-bar';
+import type { IconBrightness, StatusBarPort, SystemBarStyle } from '../../platform/status-bar';
 
 /** The system bars for one appearance. The app draws edge to edge, so both bars are see-through. */
 export interface ZemoraSystemUiStyle extends SystemBarStyle {
@@ -25,9 +24,9 @@ export function zemoraSystemUiStyle(dark: boolean): ZemoraSystemUiStyle {
 }
 
 /** Sets the system bars for the appearance through the status-bar port (which never throws). */
-export function applyZemoraSystemUiStyle(dark: boolean): Promise<void> {
+export function applyZemoraSystemUiStyle(statusBar: StatusBarPort, dark: boolean): Promise<void> {
   const style = zemoraSystemUiStyle(dark);
-  return ports().statusBar.setStyle({
+  return statusBar.setStyle({
     statusBarColor: style.statusBarColor,
     iconBrightness: style.iconBrightness,
     navigationBarColor: style.navigationBarColor,

@@ -1,7 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPorts, resetPorts } from '../../platform/ports';
+import { createMemoryPorts } from '../../platform/ports';
+import { renderWithPorts } from '../../test/ports-store';
 import { createMemoryStatusBar, type IconBrightness, type MemoryStatusBar } from '../../platform/status-bar';
 import { systemUiRegion } from './system-ui';
 import { zemoraSystemUiStyle } from './system-ui-style';
@@ -22,9 +23,7 @@ function icons(): IconBrightness | undefined {
 }
 
 beforeEach(() => {
-  resetPorts();
   statusBar = createMemoryStatusBar();
-  installPorts({ statusBar });
   platformDark = false;
   mediaListeners.clear();
   vi.stubGlobal('matchMedia', (query: string) => ({
@@ -36,6 +35,10 @@ beforeEach(() => {
     removeEventListener: (_: string, listener: () => void) => mediaListeners.delete(listener),
   }));
 });
+
+function render(ui: ReactNode) {
+  return renderWithPorts(ui, createMemoryPorts({ statusBar }));
+}
 
 afterEach(() => {
   cleanup();

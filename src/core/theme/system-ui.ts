@@ -8,8 +8,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ports } from '../../platform/ports';
-import type { SystemBarStyle } from '../../platform/status-bar';
+import { usePorts } from '../../platform/ports-provider';
+import type { StatusBarPort, SystemBarStyle } from '../../platform/status-bar';
 import { zemoraSystemUiStyle } from './system-ui-style';
 import { isDarkThemeMode, type PlatformBrightness } from './theme-mode';
 
@@ -77,7 +77,7 @@ function sameStyle(a: SystemBarStyle, b: SystemBarStyle): boolean {
   );
 }
 
-function applyTop(): void {
+function applyTop(statusBar: StatusBarPort): void {
   const top = topRegion()?.style;
   if (top === undefined) {
     applied = null; // the next region to mount sets its style again
@@ -86,29 +86,28 @@ function applyTop(): void {
   if (applied !== null && sameStyle(applied, top)) return;
   applied = top;
   // The port never rejects; a stray failure must still not surface as an unhandled rejection.
-  ports()
-    .statusBar.setStyle(top)
-    .catch(() => undefined);
+  statusBar.setStyle(top).catch(() => undefined);
 }
 
 function SystemUiRegion(props: { mode: string; children?: ReactNode }): ReactNode {
   const id = useId();
   const depth = useContext(RegionDepth) + 1;
   const dark = isDarkThemeMode(props.mode, usePlatformBrightness());
+  const { statusBar } = usePorts();
   useEffect(() => {
     const style = barStyle(dark);
     const entry = regions.find((region) => region.id === id);
     if (entry) entry.style = style;
     else regions.push({ id, depth, order: ++mounts, style });
-    applyTop();
-  }, [id, depth, dark]);
+    applyTop(statusBar);
+  }, [id, depth, dark, statusBar]);
   useEffect(
     () => () => {
       const index = regions.findIndex((region) => region.id === id);
       if (index >= 0) regions.splice(index, 1);
-      applyTop();
+      applyTop(statusBar);
     },
-    [id],
+    [id, statusBar],
   );
   return createElement(RegionDepth, { value: depth }, props.children);
 }

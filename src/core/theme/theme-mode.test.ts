@@ -1,6 +1,5 @@
-import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPorts, resetPorts } from '../../platform/ports';
+import { createMemoryPorts } from '../../platform/ports';
 import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
 import {
   isDarkThemeMode,
@@ -13,15 +12,20 @@ import {
   type PlatformBrightness,
   type ThemeMode,
 } from './theme-mode';
+import { AppPrefs } from '../storage/app-prefs';
+import { storeWithPorts } from '../../test/ports-store';
 
 const key = 'zemora.theme';
 let prefs: MemoryPreferenceStore;
 
 beforeEach(() => {
-  resetPorts();
   prefs = createMemoryPreferences();
-  installPorts({ preferences: prefs });
 });
+
+/** A store of a root generation over the test's preference store. */
+function createStore() {
+  return storeWithPorts(createMemoryPorts({ preferences: prefs }));
+}
 
 describe('normalizeThemeMode', () => {
   it.each<[string | null | undefined, ThemeMode]>([
@@ -65,13 +69,13 @@ describe('loadStoredThemeMode', () => {
     [undefined, 'system'],
   ])('stored %j reads as %s', async (stored, expected) => {
     if (stored !== undefined) prefs.entries.set(key, stored);
-    await expect(loadStoredThemeMode()).resolves.toBe(expected);
+    await expect(loadStoredThemeMode(new AppPrefs(prefs))).resolves.toBe(expected);
   });
 
   it('gives "system" when the store cannot be read', async () => {
     prefs.entries.set(key, 'dark');
     prefs.failures.failNext('read');
-    await expect(loadStoredThemeMode()).resolves.toBe('system');
+    await expect(loadStoredThemeMode(new AppPrefs(prefs))).resolves.toBe('system');
   });
 });
 

@@ -1,5 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { appPrefsProvider } from '../storage/app-prefs';
+import { appPrefsProvider, type AppPrefs } from '../storage/app-prefs';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 /** The platform's own appearance, which "system" follows. */
@@ -15,9 +15,9 @@ export function normalizeThemeMode(text: string | null | undefined): ThemeMode {
 }
 
 /** The stored theme mode, normalised; "system" when it cannot be read. Never fails. */
-export async function loadStoredThemeMode(): Promise<ThemeMode> {
+export async function loadStoredThemeMode(prefs: AppPrefs): Promise<ThemeMode> {
   try {
-    return normalizeThemeMode(await appPrefsProvider().getThemeMode());
+    return normalizeThemeMode(await prefs.getThemeMode());
   } catch {
     return 'system';
   }
@@ -49,7 +49,7 @@ export const setThemeModeProvider = atom(null, async (get, set, mode: string): P
   // A choice made while the stored mode is still being read is newer than what the read will find.
   if (get(themeModeLoadState).state !== 'hasData') set(themeModeLoadState, { state: 'hasData', data: mode });
   try {
-    await appPrefsProvider().setThemeMode(mode);
+    await get(appPrefsProvider).setThemeMode(mode);
   } catch {
     // The mode is in effect for this run; the next start reads the last stored one.
   }
@@ -72,7 +72,7 @@ export const themeModeLoadProvider = atom(
   async (get, set): Promise<void> => {
     if (get(themeModeLoadState).state !== 'idle') return;
     set(themeModeLoadState, { state: 'loading' });
-    const mode = await loadStoredThemeMode();
+    const mode = await loadStoredThemeMode(get(appPrefsProvider));
     if (get(themeModeLoadState).state !== 'loading') return;
     set(themeModeLoadState, { state: 'hasData', data: mode });
     set(themePreferenceProvider, mode);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../../core/auth/session-store';
 import { ApiException } from '../../core/network/api-exception';
-import { Session } from '../models/session';
+import { Session } from '../../core/auth/session';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files';
 import { createMemorySecureStorage } from '../../platform/secure-storage';
 import { AccountScope, USER_NAMESPACES, type MarkerStore, type ScopedCache } from './account-scope';

@@ -1,5 +1,4 @@
-import { SessionStore } from '../../core/auth/session-store';
-import { isJsonObject } from '../models/json-decode';
+import { isJsonObject } from '../../core/utils/json-decode';
 
 /** What the scope needs of a session: whose it is. */
 export interface ScopedSession {
@@ -44,8 +43,8 @@ export const ME_PAUSE_MS = 30_000;
 export const RECENT_ME_MS = 5_000;
 
 export interface AccountScopeOptions {
-  /** The session store; the process-wide one when not given. */
-  sessions?: SessionSource;
+  /** The session store. */
+  sessions: SessionSource;
   now?: () => number;
 }
 
@@ -80,11 +79,11 @@ export class AccountScope {
   #mePauseUntil: number | null = null;
   #recentMe: { body: Record<string, unknown>; at: number } | null = null;
 
-  constructor(cache: ScopedCache, api: MeClient, disk: MarkerStore, options: AccountScopeOptions = {}) {
+  constructor(cache: ScopedCache, api: MeClient, disk: MarkerStore, options: AccountScopeOptions) {
     this.#cache = cache;
     this.#api = api;
     this.#disk = disk;
-    this.#sessions = options.sessions ?? SessionStore.instance;
+    this.#sessions = options.sessions;
     this.#now = options.now ?? (() => Date.now());
     this.#hadSession = this.#sessions.getSnapshot() !== null;
     this.#unsubscribe = this.#sessions.subscribe((session) => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, type FilesPort, type MemoryFiles } from '../../platform/files';
-import { installPorts, resetPorts } from '../../platform/ports';
 import { ArgumentError, DiskJsonCache } from './disk-json-cache';
 
 // SHA-256 of "abc" and of "account".
@@ -109,18 +108,6 @@ describe('files', () => {
       'cache:elsewhere/app_content/_version',
       expect.stringMatching(/^cache:elsewhere\/books\/[0-9a-f]{64}\.json$/),
     ]);
-  });
-
-  it('follows the installed files port when none is given', async () => {
-    installPorts({ files });
-    try {
-      await new DiskJsonCache().writeJson('books', 'abc', 1);
-      expect([...files.snapshot().keys()]).toEqual([
-        `applicationSupport:content_cache/books/${ABC_DIGEST}.json`,
-      ]);
-    } finally {
-      resetPorts();
-    }
   });
 });
 

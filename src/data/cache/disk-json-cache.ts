@@ -1,6 +1,5 @@
 import type { FilesDirectory, FilesPort } from '../../platform/files';
-import { ports } from '../../platform/ports';
-import { isJsonObject } from '../models/json-decode';
+import { isJsonObject } from '../../core/utils/json-decode';
 
 /** A folder (or file) inside one of the app's directories. */
 export interface CacheLocation {
@@ -52,8 +51,7 @@ export async function keyDigest(key: string): Promise<string> {
 }
 
 export interface DiskJsonCacheOptions {
-  /** The file port; the app's chosen one when not given. */
-  files?: FilesPort;
+  files: FilesPort;
   /** Yields the root folder; asked once per instance. */
   root?: () => CacheLocation | Promise<CacheLocation>;
 }
@@ -64,19 +62,18 @@ export interface DiskJsonCacheOptions {
  * so a reader never sees half a document.
  */
 export class DiskJsonCache {
-  readonly #files: FilesPort | null;
+  readonly #files: FilesPort;
   readonly #resolveRoot: () => CacheLocation | Promise<CacheLocation>;
   #root: Promise<CacheLocation> | null = null;
   #lastTempStamp = 0;
 
-  constructor(options: DiskJsonCacheOptions = {}) {
-    this.#files = options.files ?? null;
+  constructor(options: DiskJsonCacheOptions) {
+    this.#files = options.files;
     this.#resolveRoot = options.root ?? defaultCacheRoot;
   }
 
-  // Read at each use, so the cache follows the ports the boot installs.
   get #port(): FilesPort {
-    return this.#files ?? ports().files;
+    return this.#files;
   }
 
   #rootFolder(): Promise<CacheLocation> {

@@ -1,5 +1,5 @@
 import { isClientRefusal } from '../../core/network/api-exception';
-import { isJsonObject } from '../models/json-decode';
+import { isJsonObject } from '../../core/utils/json-decode';
 import type { SwrEntry, SwrReader } from './swr-entry';
 
 /** What the response cache needs of the disk cache. */

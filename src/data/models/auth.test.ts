@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpRequestResult, RequestOtpRequest, User, VerifyOtpRequest, VerifyOtpResult } from './auth';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
-import { reader, type JsonObject } from './json-decode';
-import { Session } from './session';
+import { reader, type JsonObject } from '../../core/utils/json-decode';
+import { Session } from '../../core/auth/session';
 
 /** The account in the answer of a code check. Only its id is used: it becomes the session's user id. */
 export class User {

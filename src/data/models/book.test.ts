@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Env } from '../../core/config/env';
 import { Book, BookDetail, SubcategoryTag } from './book';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 
 const full = {
   id: 'b1',

@@ -1,5 +1,5 @@
 import { resolveMediaUrl } from '../../core/config/media-url';
-import { reader, type JsonObject, type JsonReader } from './json-decode';
+import { reader, type JsonObject, type JsonReader } from '../../core/utils/json-decode';
 
 /** A sub-category label of a book. */
 export class SubcategoryTag {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthorPage, BookConcept, ShowcaseBook, Topic } from './catalog';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 
 describe('catalog records', () => {
   it.each<[string, () => object, object]>([

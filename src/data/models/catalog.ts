@@ -1,5 +1,5 @@
 import { Book } from './book';
-import { reader } from './json-decode';
+import { reader } from '../../core/utils/json-decode';
 
 export class Topic {
   readonly id: string;

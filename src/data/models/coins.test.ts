@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CoinLedgerEntry, VrxBalance, parseCoinLedger } from './coins';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 
 const at = '2025-03-01T10:00:00Z';
 

@@ -1,4 +1,4 @@
-import { decodeList, reader } from './json-decode';
+import { decodeList, reader } from '../../core/utils/json-decode';
 
 /** One movement of reward coins. */
 export class CoinLedgerEntry {

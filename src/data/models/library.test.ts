@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import {
   Collection,
   LibraryItem,

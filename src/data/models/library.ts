@@ -1,5 +1,5 @@
 import { Book } from './book';
-import { reader } from './json-decode';
+import { reader } from '../../core/utils/json-decode';
 import { readingFormatFromWire, type ReadingFormat } from './reading';
 
 /** Where a book stands in the library, in order; the wire value is the member name. */

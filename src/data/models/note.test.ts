@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import { AllNotesResponse, Note, NoteWithBook, createNoteToJson } from './note';
 
 const base = { id: 'n1', book_id: 'b1', created_at: '2024-02-03T04:05:06Z' };

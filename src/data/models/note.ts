@@ -1,4 +1,4 @@
-import { reader, type JsonReader } from './json-decode';
+import { reader, type JsonReader } from '../../core/utils/json-decode';
 
 /** The paint colour of a highlight. */
 export const HIGHLIGHT_COLOR_ID = 'hl';

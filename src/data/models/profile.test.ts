@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import { Optional } from './optional';
 import { Profile, UpdateProfileInput, type UpdateProfileFields } from './profile';
 

@@ -1,4 +1,4 @@
-import { enumFromWire, reader, type JsonObject } from './json-decode';
+import { enumFromWire, reader, type JsonObject } from '../../core/utils/json-decode';
 import { Optional } from './optional';
 import { ProgressSummary } from './reading';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Env } from '../../core/config/env';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import {
   BookProgress,
   Chapter,

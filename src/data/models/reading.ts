@@ -1,5 +1,5 @@
 import { resolveMediaUrl } from '../../core/config/media-url';
-import { enumFromWire, reader, type JsonObject } from './json-decode';
+import { enumFromWire, reader, type JsonObject } from '../../core/utils/json-decode';
 
 /** The two ways of taking in a book, in order; the wire value is the member name. */
 export const ReadingFormat = { read: 'read', listen: 'listen' } as const;

@@ -1,5 +1,5 @@
 import { Env } from '../../core/config/env';
-import { reader } from './json-decode';
+import { reader } from '../../core/utils/json-decode';
 
 /** The invitation text `inviteMessage` fills in unless another template is given. */
 export const INVITE_MESSAGE_TEMPLATE = [

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { clearFaults, injectFault } from '../../../demo-api/faults';
 import type { RunningDemoServer } from '../../../demo-api/server';
 import { ApiException } from '../../core/network/api-exception';
-import { DEMO_OTP, startTestDemo, testClient } from '../../core/network/demo-harness';
-import { FormatError } from '../models/json-decode';
+import { DEMO_OTP, startTestDemo, testClient } from '../../test/demo-harness';
+import { FormatError } from '../../core/utils/json-decode';
 import { AuthRepository } from './auth-repository';
 
 let server: RunningDemoServer;

@@ -1,4 +1,4 @@
-import { deviceId as platformDeviceId } from '../../core/device/device-id';
+import type { DeviceId } from '../../core/device/device-id';
 import type { Expect } from '../../core/network/api-client';
 import { OtpRequestResult, RequestOtpRequest, VerifyOtpRequest, VerifyOtpResult } from '../models/auth';
 
@@ -21,11 +21,11 @@ export interface VerifyOtpInput {
  */
 export class AuthRepository {
   readonly #api: AuthApi;
-  readonly #deviceId: () => Promise<string>;
+  readonly #deviceId: DeviceId;
 
-  constructor(api: AuthApi, options: { deviceId?: () => Promise<string> } = {}) {
+  constructor(api: AuthApi, options: { deviceId: DeviceId }) {
     this.#api = api;
-    this.#deviceId = options.deviceId ?? platformDeviceId;
+    this.#deviceId = options.deviceId;
   }
 
   /** Asks the server to send a code to the phone. */

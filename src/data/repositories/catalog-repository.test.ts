@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../core/config/env';
 import { ApiException } from '../../core/network/api-exception';
 import { ArgumentError } from '../cache/disk-json-cache';
-import { JsonTypeError } from '../models/json-decode';
+import { JsonTypeError } from '../../core/utils/json-decode';
 import { CatalogRepository, type CatalogApi } from './catalog-repository';
-import { setUpRepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 let repo: CatalogRepository;

@@ -3,7 +3,7 @@ import { ArgumentError } from '../cache/disk-json-cache';
 import { SwrEntry, type SwrReader } from '../cache/swr-entry';
 import { BookDetail, Book } from '../models/book';
 import { AuthorPage, BookConcept, BookSort, ShowcaseBook, Topic, type BooksParams } from '../models/catalog';
-import { decodeList, FormatError, reader } from '../models/json-decode';
+import { decodeList, FormatError, reader } from '../../core/utils/json-decode';
 
 export const BOOKS_NAMESPACE = 'books';
 export const CATALOG_MAX_AGE_MS = 600_000;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { CoinsRepository } from './coins-repository';
 import { ReadingRepository } from './reading-repository';
-import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
+import { startRepositoryHarness, type RepositoryHarness } from '../../test/repository-harness';
 import { WalletBalanceNotifier } from './wallet-balance-notifier';
 import { WalletRepository } from './wallet-repository';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwrCache, type SwrDisk } from '../cache/swr-cache';
-import { FormatError } from '../models/json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import { CoinsRepository } from './coins-repository';
 import { WalletRepository } from './wallet-repository';
 

@@ -5,7 +5,7 @@ import { applyLibraryUpdate } from '../models/library-update';
 import { CatalogRepository } from './catalog-repository';
 import { LibraryRepository, type LibraryApi } from './library-repository';
 import { ReadingRepository } from './reading-repository';
-import { setUpRepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 let repo: LibraryRepository;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { FormatError } from '../models/json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import { NotesRepository, type NotesApi } from './notes-repository';
-import { setUpRepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 let repo: NotesRepository;

@@ -1,5 +1,5 @@
 import type { Query, QueryValue } from '../../core/network/api-client';
-import { decodeList } from '../models/json-decode';
+import { decodeList } from '../../core/utils/json-decode';
 import { AllNotesResponse, createNoteToJson, Note, NoteKind, type CreateNoteInput } from '../models/note';
 
 /** What the notes repository needs of the API client. */

@@ -4,7 +4,7 @@ import { Optional } from '../models/optional';
 import { UpdateProfileInput } from '../models/profile';
 import { ApiException } from '../../core/network/api-exception';
 import { ProfileRepository } from './profile-repository';
-import { startRepositoryHarness, type RepositoryHarness } from './repository-test-harness';
+import { startRepositoryHarness, type RepositoryHarness } from '../../test/repository-harness';
 
 let h: RepositoryHarness;
 let epochs: number[];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { AccountScope, type ScopedSession } from '../cache/account-scope';
 import { SwrCache, type SwrDisk } from '../cache/swr-cache';
-import { FormatError } from '../models/json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import { UpdateProfileInput } from '../models/profile';
 import { ProfileRepository, contentEpochOf, type ProfileApi, type ProfileScope } from './profile-repository';
 

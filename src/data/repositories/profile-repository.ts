@@ -1,5 +1,5 @@
 import { SwrEntry, type SwrReader } from '../cache/swr-entry';
-import { isJsonObject } from '../models/json-decode';
+import { isJsonObject } from '../../core/utils/json-decode';
 import { Profile, type UpdateProfileInput } from '../models/profile';
 
 export const PROFILE_NAMESPACE = 'profile';

@@ -6,9 +6,10 @@ import { SessionStore } from '../../core/auth/session-store';
 import { ApiClient, createHttpClient } from '../../core/network/api-client';
 import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
 import { createMemorySecureStorage } from '../../platform/secure-storage';
-import { Session } from '../models/session';
+import { Session } from '../../core/auth/session';
 import { PROGRESS_PENDING_KEY, ProgressQueue } from './progress-queue';
 import { ReadingRepository } from './reading-repository';
+import { testClientDeps } from '../../test/client-deps';
 
 const OTP = '246810';
 const BOOKS = [
@@ -115,11 +116,10 @@ beforeEach(async () => {
     }
   };
   sessions = new SessionStore(createMemorySecureStorage());
-  const api = ApiClient.forHttpClient(createHttpClient({ baseUrl: base, fetch: recording }), {
-    sessionStore: sessions,
-    offline: { lookupJson: () => Promise.resolve(null), upToDate: false },
-    deviceId: () => Promise.resolve('progress-queue-tests'),
-  });
+  const api = ApiClient.forHttpClient(
+    createHttpClient({ baseUrl: base, fetch: recording }),
+    testClientDeps({ sessionStore: sessions, deviceId: () => Promise.resolve('progress-queue-tests') }),
+  );
   repo = new ReadingRepository(api);
   prefs = createMemoryPreferences();
   queue = new ProgressQueue({ preferences: prefs, sessions });

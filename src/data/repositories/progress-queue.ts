@@ -1,8 +1,6 @@
-import { SessionStore } from '../../core/auth/session-store';
 import { ApiException, isClientRefusal } from '../../core/network/api-exception';
-import { currentPreferences } from '../../platform/ports';
 import type { PreferenceStore } from '../../platform/preferences';
-import { isJsonObject, reader } from '../models/json-decode';
+import { isJsonObject, reader } from '../../core/utils/json-decode';
 import { readingFormatFromWire, type ReadingFormat } from '../models/reading';
 
 /** Preference key of the completions and read-to-the-end reports still to deliver. */
@@ -45,10 +43,10 @@ export interface ProgressSessionSource {
 export type ProgressPreferences = Pick<PreferenceStore, 'get' | 'set' | 'remove'>;
 
 export interface ProgressQueueOptions {
-  /** The plain preference store; the app's chosen one when not given. */
-  preferences?: ProgressPreferences;
-  /** The session store; the process-wide one when not given. */
-  sessions?: ProgressSessionSource;
+  /** The plain preference store. */
+  preferences: ProgressPreferences;
+  /** The session store. */
+  sessions: ProgressSessionSource;
 }
 
 export interface ReportFlags {
@@ -150,19 +148,6 @@ const sleep = (ms: number): Promise<void> =>
  * so one reader's progress is never sent under another reader's token.
  */
 export class ProgressQueue {
-  static #instance: ProgressQueue | null = null;
-
-  /** The process-wide queue, created on first use. */
-  static get instance(): ProgressQueue {
-    return (ProgressQueue.#instance ??= new ProgressQueue());
-  }
-
-  /** Forgets the process-wide queue (tests). */
-  static resetInstance(): void {
-    ProgressQueue.#instance?.dispose();
-    ProgressQueue.#instance = null;
-  }
-
   readonly #prefs: ProgressPreferences;
   readonly #sessions: ProgressSessionSource;
   readonly #unsubscribe: () => void;
@@ -183,9 +168,9 @@ export class ProgressQueue {
   /** The last read of the stored form failed: writing now would replace reports never taken up. */
   #storedUnread = false;
 
-  constructor(options: ProgressQueueOptions = {}) {
-    this.#prefs = options.preferences ?? currentPreferences;
-    this.#sessions = options.sessions ?? SessionStore.instance;
+  constructor(options: ProgressQueueOptions) {
+    this.#prefs = options.preferences;
+    this.#sessions = options.sessions;
     this.#owner = ownerOf(this.#sessions.getSnapshot());
     this.#unsubscribe = this.#sessions.subscribe((session) => {
       this.#onSession(session);

@@ -7,9 +7,9 @@ import { CacheInvalidator } from '../cache/cache-invalidator';
 import { DiskJsonCache } from '../cache/disk-json-cache';
 import { SwrCache } from '../cache/swr-cache';
 import { SwrEntry } from '../cache/swr-entry';
-import { FormatError } from '../models/json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 import { ReadingRepository, type ReadingApi } from './reading-repository';
-import { setUpRepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 let repo: ReadingRepository;

@@ -1,5 +1,5 @@
 import { SwrEntry, type SwrReader } from '../cache/swr-entry';
-import { decodeList } from '../models/json-decode';
+import { decodeList } from '../../core/utils/json-decode';
 import {
   BookProgress,
   Chapter,

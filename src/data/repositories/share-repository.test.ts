@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectFault } from '../../../demo-api/faults';
 import type { RunningDemoServer } from '../../../demo-api/server';
 import { ApiException } from '../../core/network/api-exception';
-import { startTestDemo, testClient } from '../../core/network/demo-harness';
-import { FormatError } from '../models/json-decode';
+import { startTestDemo, testClient } from '../../test/demo-harness';
+import { FormatError } from '../../core/utils/json-decode';
 import { ShareRepository } from './share-repository';
 
 let server: RunningDemoServer;

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../core/auth/session-store';
 import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
 import { VrxBalance } from '../models/coins';
-import { Session } from '../models/session';
 import {
   WalletBalanceNotifier,
   WalletBalanceProvider,
@@ -189,21 +187,14 @@ describe('WalletBalanceNotifier', () => {
   });
 });
 
-describe('WalletBalanceNotifier on the held session', () => {
-  afterEach(() => {
-    SessionStore.resetInstance();
-  });
-
+describe('WalletBalanceNotifier key', () => {
   it.each([
     ['a signed-in reader', 'u7', 'wallet_vrx_balance.u7', 70],
-    ['no session', null, null, null],
-  ])('with %s keeps the key of its construction for its whole life', async (_, userId, key, units) => {
-    SessionStore.resetInstance();
-    if (userId !== null) await SessionStore.instance.save(Session.issuedNow('a1', 'r1', userId));
+    ['no user id', null, null, null],
+  ])('with %s reads the key of its construction only', async (_, userId, key, units) => {
     prefs.entries.set('wallet_vrx_balance.u7', '70');
     prefs.entries.set('wallet_vrx_balance.u8', '80');
-    const h = new WalletBalanceNotifier({ wallet, preferences: prefs });
-    await SessionStore.instance.save(Session.issuedNow('a2', 'r2', 'u8'));
+    const h = new WalletBalanceNotifier({ wallet, preferences: prefs, userId });
     await settle();
     expect(h.key).toBe(key);
     expect(h.getSnapshot()).toBe(units);

@@ -1,11 +1,6 @@
-import { authControllerProvider } from '../../core/auth/auth-controller';
-import { SessionStore } from '../../core/auth/session-store';
-import { ApiClient } from '../../core/network/api-client';
 import { ListenerSet } from '../../core/utils/listener-set';
-import { currentPreferences } from '../../platform/ports';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { VrxBalance } from '../models/coins';
-import { WalletRepository } from './wallet-repository';
 
 /** The stored balance of a user lives under this prefix followed by the user id. */
 export const WALLET_BALANCE_KEY_PREFIX = 'wallet_vrx_balance.';
@@ -24,10 +19,10 @@ export type WalletPreferences = Pick<PreferenceStore, 'get' | 'set' | 'remove'>;
 
 export interface WalletBalanceNotifierOptions {
   wallet: VrxBalanceSource;
-  /** The plain preference store; the app's chosen one when not given. */
-  preferences?: WalletPreferences;
-  /** Whose balance this is; the held session's user id when not given. */
-  userId?: string | null;
+  /** The plain preference store. */
+  preferences: WalletPreferences;
+  /** Whose balance this is (the signed-in account's user id). */
+  userId: string | null;
 }
 
 function storedUnits(text: string | null): number | null {
@@ -54,9 +49,8 @@ export class WalletBalanceNotifier {
 
   constructor(options: WalletBalanceNotifierOptions) {
     this.#wallet = options.wallet;
-    this.#prefs = options.preferences ?? currentPreferences;
-    const userId = options.userId === undefined ? SessionStore.instance.current?.userId : options.userId;
-    this.key = walletBalanceKey(userId);
+    this.#prefs = options.preferences;
+    this.key = walletBalanceKey(options.userId);
     void this.#loadStored();
   }
 
@@ -129,7 +123,7 @@ export interface AuthStateSource {
 export interface WalletBalanceProviderOptions {
   auth: AuthStateSource;
   wallet: VrxBalanceSource;
-  preferences?: WalletPreferences;
+  preferences: WalletPreferences;
 }
 
 /**
@@ -180,11 +174,7 @@ export class WalletBalanceProvider {
 
   #build(): WalletBalanceNotifier {
     const { wallet, preferences } = this.#options;
-    return new WalletBalanceNotifier({
-      wallet,
-      userId: this.#signedIn ? this.#userId : null,
-      ...(preferences === undefined ? {} : { preferences }),
-    });
+    return new WalletBalanceNotifier({ wallet, preferences, userId: this.#signedIn ? this.#userId : null });
   }
 
   #onAuth(): void {
@@ -205,23 +195,4 @@ export class WalletBalanceProvider {
   #notify = (): void => {
     this.#listeners.notify();
   };
-}
-
-let shared: WalletBalanceProvider | null = null;
-
-/**
- * Stands in for the provider of the held balance until the provider graph exists: one provider over
- * the auth controller and a wallet repository on the application's client, built on first use.
- */
-export function walletBalanceProvider(): WalletBalanceProvider {
-  return (shared ??= new WalletBalanceProvider({
-    auth: authControllerProvider(),
-    wallet: new WalletRepository(ApiClient.instance),
-  }));
-}
-
-/** Disposes the shared provider, so the next read builds a new one (a restart of the view tree, tests). */
-export function resetWalletBalanceProvider(): void {
-  shared?.dispose();
-  shared = null;
 }

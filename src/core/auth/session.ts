@@ -1,4 +1,4 @@
-import { reader } from './json-decode';
+import { reader } from '../utils/json-decode';
 
 /** Lifetime of an access token when the server does not say otherwise. */
 export const DEFAULT_SESSION_LIFETIME_SECONDS = 900;

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from './json-decode';
+import { FormatError } from '../utils/json-decode';
 import { Session } from './session';
 
 const NOW = Date.UTC(2030, 2, 7, 10, 0, 0);

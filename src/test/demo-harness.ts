@@ -1,11 +1,12 @@
 // Test support: an ApiClient over a demo API started in-process. Only tests import this file.
-import { startDemoServer, type RunningDemoServer } from '../../../demo-api/server';
-import type { DemoSettings } from '../../../demo-api/settings';
-import { Session } from '../../data/models/session';
-import { createMemorySecureStorage, type MemorySecureStorage } from '../../platform/secure-storage';
-import { SessionStore } from '../auth/session-store';
-import { ApiClient, createHttpClient, type ApiClientOptions } from './api-client';
-import type { FetchLike } from './timed-fetch';
+import { startDemoServer, type RunningDemoServer } from '../../demo-api/server';
+import type { DemoSettings } from '../../demo-api/settings';
+import { Session } from '../core/auth/session';
+import { SessionStore } from '../core/auth/session-store';
+import { ApiClient, createHttpClient, type ApiClientOptions } from '../core/network/api-client';
+import type { FetchLike } from '../core/network/timed-fetch';
+import { createMemorySecureStorage, type MemorySecureStorage } from '../platform/secure-storage';
+import { testClientDeps } from './client-deps';
 
 export const DEMO_OTP = '123456';
 
@@ -50,7 +51,7 @@ export interface TestClient {
  */
 export function testClient(
   server: RunningDemoServer,
-  options: ApiClientOptions & {
+  options: Partial<ApiClientOptions> & {
     around?: (sent: SentRequest, forward: () => Promise<Response>) => Promise<Response>;
   } = {},
 ): TestClient {
@@ -73,9 +74,9 @@ export function testClient(
     return around ? around(record, forward) : forward();
   };
   const client = ApiClient.forHttpClient(createHttpClient({ baseUrl: server.apiUrl, fetch }), {
-    sessionStore: store,
-    deviceId: () => Promise.resolve('device-test'),
+    ...testClientDeps(clientOptions),
     ...clientOptions,
+    sessionStore: store,
   });
   return { client, store, storage, sent, sentTo: (path) => sent.filter((r) => r.path === path) };
 }

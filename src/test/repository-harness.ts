@@ -1,20 +1,14 @@
 // Test support: the repositories' world over a demo API started in-process. Only tests import it.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { RunningDemoServer } from '../../../demo-api/server';
-import type { ApiClient } from '../../core/network/api-client';
-import {
-  sessionOf,
-  signUpOnServer,
-  startTestDemo,
-  testClient,
-  type SentRequest,
-} from '../../core/network/demo-harness';
-import type { SessionStore } from '../../core/auth/session-store';
-import { createMemoryFiles } from '../../platform/files';
-import { AccountScope } from '../cache/account-scope';
-import { CacheInvalidator } from '../cache/cache-invalidator';
-import { DiskJsonCache } from '../cache/disk-json-cache';
-import { SwrCache } from '../cache/swr-cache';
+import type { RunningDemoServer } from '../../demo-api/server';
+import type { SessionStore } from '../core/auth/session-store';
+import type { ApiClient } from '../core/network/api-client';
+import { AccountScope } from '../data/cache/account-scope';
+import { CacheInvalidator } from '../data/cache/cache-invalidator';
+import { DiskJsonCache } from '../data/cache/disk-json-cache';
+import { SwrCache } from '../data/cache/swr-cache';
+import { createMemoryFiles } from '../platform/files';
+import { sessionOf, signUpOnServer, startTestDemo, testClient, type SentRequest } from './demo-harness';
 
 /** One request as the client sent it: the path below "/api/v1" (still percent-encoded) and its query. */
 export interface SeenRequest {
@@ -49,7 +43,7 @@ const NAMESPACES = ['books', 'chapters', 'progress', 'library', 'profile', 'coin
 
 export async function startRepositoryHarness(): Promise<RepositoryHarness> {
   const server = await startTestDemo();
-  const t = testClient(server, { offline: { lookupJson: () => Promise.resolve(null), upToDate: false } });
+  const t = testClient(server);
   const disk = new DiskJsonCache({ files: createMemoryFiles() });
   const cache = new SwrCache(disk, new CacheInvalidator(disk));
   const scope = new AccountScope(cache, t.client, disk, { sessions: t.store });

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAppServices } from './app-services';
+import { Session } from './core/auth/session';
+import { SESSION_STORAGE_KEY } from './core/auth/session-store';
+import { createMemoryPorts } from './platform/ports';
+
+describe('createAppServices', () => {
+  it('builds every service over the ports it is given', async () => {
+    const ports = createMemoryPorts();
+    const stored = new Session({
+      accessToken: 'a1',
+      refreshToken: 'r1',
+      expiresAt: new Date(Date.UTC(2030, 0, 1)),
+      userId: 'u1',
+    });
+    await ports.secureStorage.set(SESSION_STORAGE_KEY, JSON.stringify(stored.toJson()));
+    await ports.preferences.set('zemora.theme', 'dark');
+
+    const services = createAppServices(ports);
+
+    await expect(services.sessionStore.load()).resolves.toMatchObject({ accessToken: 'a1' });
+    await expect(services.appPrefs.getThemeMode()).resolves.toBe('dark');
+    expect(services.authController.isAuthenticated).toBe(true);
+  });
+
+  it('signs out through one session store and one offline store: the session and the downloads go', async () => {
+    const ports = createMemoryPorts();
+    await ports.files.writeText('applicationSupport', 'offline/abc.bin', '{}');
+    const services = createAppServices(ports);
+    await services.sessionStore.save(Session.issuedNow('a1', 'r1', 'u1'));
+    const revisions = vi.fn();
+    services.offlineStore.subscribe(revisions);
+
+    await services.authController.signOut();
+
+    expect(revisions).toHaveBeenCalledExactlyOnceWith(1);
+    expect(await ports.files.exists('applicationSupport', 'offline/abc.bin')).toBe(false);
+    expect(services.sessionStore.getSnapshot()).toBeNull();
+    expect(ports.secureStorage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it('gives two graphs nothing in common', () => {
+    const a = createAppServices(createMemoryPorts());
+    const b = createAppServices(createMemoryPorts());
+    expect(a.sessionStore).not.toBe(b.sessionStore);
+    expect(a.apiClient).not.toBe(b.apiClient);
+  });
+});
