@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { textCss } from '../core/theme/app-text';
@@ -15,6 +15,7 @@ import { ZemoraBadge, ZemoraBanner } from './zemora-banner';
 import { ZemoraButton } from './zemora-button';
 import { ZemoraiAvatar } from './zemorai-avatar';
 import { ZemoraProgress, ZemoraProgressRing } from './zemora-progress';
+import { renderWithPorts as render } from '../test/ports-store';
 
 function box(element: Element): DOMRect {
   return element.getBoundingClientRect();

@@ -1,6 +1,6 @@
 import type { DevicePort } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences';
-import { isJsonObject } from '../../data/models/json-decode';
+import { isJsonObject } from '../utils/json-decode';
 
 export const LAST_EXIT_KEY = 'analytics.last_exit_ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningDemoServer } from '../../../demo-api/server';
-import { startTestDemo, testClient, type TestClient } from '../network/demo-harness';
+import { startTestDemo, testClient, type TestClient } from '../../test/demo-harness';
 import { trackerWorld, type TrackerWorld } from './event-tracker.test-helpers';
 
 let server: RunningDemoServer;

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../data/models/json-decode';
-import { parseIso8601 } from '../../data/models/iso-8601';
+import { isJsonObject } from '../utils/json-decode';
+import { parseIso8601 } from '../utils/iso-8601';
 
 /** A value that JSON can carry as it is. */
 export type JsonValue =

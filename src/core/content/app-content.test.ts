@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, parseJsonWithNumberSource, type JsonObject } from '../../data/models/json-decode';
+import { FormatError, parseJsonWithNumberSource, type JsonObject } from '../utils/json-decode';
 import {
   AppAnnouncement,
   AppContent,

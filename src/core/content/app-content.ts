@@ -1,10 +1,5 @@
-import {
-  FormatError,
-  isJsonObject,
-  isWrittenAsInteger,
-  type JsonObject,
-} from '../../data/models/json-decode';
-import { parseIso8601 } from '../../data/models/iso-8601';
+import { FormatError, isJsonObject, isWrittenAsInteger, type JsonObject } from '../utils/json-decode';
+import { parseIso8601 } from '../utils/iso-8601';
 import { isSecureUrl, StoreLink, UpdateInfo } from '../update/update-info';
 import { builtInPromoJson, builtInTextSections } from './built-in-texts';
 

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences';
-import { isJsonObject } from '../../data/models/json-decode';
+import { isJsonObject } from '../utils/json-decode';
 import { ListenerSet } from '../utils/listener-set';
 import type { ApiClient } from '../network/api-client';
 import { ApiException, genericErrorMessageFa } from '../network/api-exception';

@@ -1,4 +1,4 @@
-import { parseIso8601 } from '../../data/models/iso-8601';
+import { parseIso8601 } from '../utils/iso-8601';
 import {
   builtInTextSection,
   TextSection,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../data/models/json-decode';
+import { isJsonObject, type JsonObject } from '../utils/json-decode';
 import type { DiskJsonCache } from '../../data/cache/disk-json-cache';
 import { APP_CONTENT_NAMESPACE } from '../../data/cache/disk-json-cache';
 import type { ApiClient } from '../network/api-client';

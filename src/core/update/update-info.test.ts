@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonWithNumberSource } from '../../data/models/json-decode';
+import { parseJsonWithNumberSource } from '../utils/json-decode';
 import { forcedUpdateTarget, isSecureUrl, StoreLink, UpdateInfo } from './update-info';
 
 const SHA = 'a'.repeat(64);

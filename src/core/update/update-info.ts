@@ -1,4 +1,4 @@
-import { isJsonObject, isWrittenAsInteger, type JsonObject } from '../../data/models/json-decode';
+import { isJsonObject, isWrittenAsInteger, type JsonObject } from '../utils/json-decode';
 
 /** An address that may be fetched or opened without a downgrade: https with a host. */
 export function isSecureUrl(text: string): boolean {

@@ -11,7 +11,7 @@ import {
   parseAudienceSize,
   validateAffiliateApplication,
 } from './affiliate-validation';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 
 const ALL: AffiliateField[] = [
   'fullName',

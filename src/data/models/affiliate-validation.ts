@@ -6,7 +6,7 @@ import {
 } from './affiliate';
 import { asciiDigits, cleanMobile, collapseWords } from './affiliate-text';
 import { codePointLength } from './text-length';
-import { FormatError } from './json-decode';
+import { FormatError } from '../../core/utils/json-decode';
 
 const AUDIENCE_SEPARATORS = /[,\s\u066c\u060c]/g;
 const INT64_MAX = 2n ** 63n - 1n;

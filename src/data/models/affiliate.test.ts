@@ -11,7 +11,7 @@ import {
   affiliateRangeFromDays,
   type AffiliateStatus,
 } from './affiliate';
-import { FormatError, JsonTypeError } from './json-decode';
+import { FormatError, JsonTypeError } from '../../core/utils/json-decode';
 
 const at = '2025-04-01T08:30:00Z';
 

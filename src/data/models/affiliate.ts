@@ -1,6 +1,6 @@
 import type { QueryValue } from '../../core/network/api-client';
 import { cleanMobile, collapseWords } from './affiliate-text';
-import { parseIso8601 } from './iso-8601';
+import { parseIso8601 } from '../../core/utils/iso-8601';
 import {
   FormatError,
   JsonTypeError,
@@ -9,7 +9,7 @@ import {
   reader,
   type JsonObject,
   type JsonReader,
-} from './json-decode';
+} from '../../core/utils/json-decode';
 
 /** The reader's standing in the affiliate programme. */
 export const AffiliateStatus = {

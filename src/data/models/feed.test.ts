@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommentsPage, FeedComment, FeedPage, FeedPost } from './feed';
-import { FormatError, parseJsonWithNumberSource } from './json-decode';
+import { FormatError, parseJsonWithNumberSource } from '../../core/utils/json-decode';
 
 const book = { id: 'meditations', title: 'Meditations', title_fa: 'تأملات' };
 const post = (over: Record<string, unknown> = {}) => ({ id: 'p1', book, ...over });

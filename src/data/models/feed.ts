@@ -1,5 +1,5 @@
 import { Book } from './book';
-import { isJsonObject, JsonTypeError, reader, type JsonObject } from './json-decode';
+import { isJsonObject, JsonTypeError, reader, type JsonObject } from '../../core/utils/json-decode';
 
 /** The reactions a reader can put on a post. */
 export const FEED_REACTIONS = ['like', 'save', 'hide'] as const;

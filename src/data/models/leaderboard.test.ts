@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, parseJsonWithNumberSource } from './json-decode';
+import { FormatError, parseJsonWithNumberSource } from '../../core/utils/json-decode';
 import { LEADERBOARD_PERIOD_LABELS, LeaderboardEntry, LeaderboardMe, LeaderboardPage } from './leaderboard';
 
 const page = (text: string) => LeaderboardPage.fromJson(parseJsonWithNumberSource(text));

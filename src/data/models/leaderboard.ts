@@ -1,4 +1,4 @@
-import { isJsonObject, isWrittenAsInteger, reader, type JsonObject } from './json-decode';
+import { isJsonObject, isWrittenAsInteger, reader, type JsonObject } from '../../core/utils/json-decode';
 
 /** The periods of the coin leaderboard; the wire value is the member name. */
 export const LeaderboardPeriod = { week: 'week', month: 'month', all: 'all' } as const;

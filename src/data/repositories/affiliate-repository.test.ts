@@ -7,7 +7,7 @@ import {
   type AffiliateApplicationFormFields,
 } from '../models/affiliate';
 import { AffiliateRepository } from './affiliate-repository';
-import { setUpRepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 

@@ -5,7 +5,7 @@ import { ArgumentError } from '../cache/disk-json-cache';
 import { CommentsRepository } from './comments-repository';
 import { FeedRepository } from './feed-repository';
 import { LeaderboardRepository } from './leaderboard-repository';
-import { setUpRepositoryHarness } from './repository-test-harness';
+import { setUpRepositoryHarness } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 const POST = 'post-meditations-1';
