@@ -1,11 +1,12 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type ErrorKind } from '../core/network/api-exception';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { createMemoryHaptics } from '../platform/haptics';
-import { installPorts, resetPorts } from '../platform/ports';
+import { createMemoryPorts } from '../platform/ports';
+import { renderWithPorts } from '../test/ports-store';
 import { ZemoraNavigatorContext, type ZemoraNavigator } from './zemora-back-button';
 import { errorStateTexts, ZemoraEmptyState, ZemoraErrorState } from './zemora-states';
 
@@ -14,20 +15,16 @@ function navigatorDouble(canPop: boolean) {
 }
 
 function renderInTheme(ui: ReactElement, navigator: ZemoraNavigator | null = null) {
-  return render(
+  return renderWithPorts(
     <ZemoraThemeScope night={false}>
       <ZemoraNavigatorContext.Provider value={navigator}>{ui}</ZemoraNavigatorContext.Provider>
     </ZemoraThemeScope>,
+    createMemoryPorts({ haptics: createMemoryHaptics() }),
   );
 }
 
-beforeEach(() => {
-  installPorts({ haptics: createMemoryHaptics() });
-});
-
 afterEach(() => {
   cleanup();
-  resetPorts();
 });
 
 describe('ZemoraErrorState', () => {
