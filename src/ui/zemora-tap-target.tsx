@@ -64,6 +64,7 @@ export function ZemoraTapTarget({
       aria-pressed={toggled === undefined || link ? undefined : toggled}
       tabIndex={enabled ? 0 : undefined}
       className={classes}
+      data-zemora-tap=""
       style={{ ...focusRingStyle(radius), ...style }}
       onClick={
         onTap
