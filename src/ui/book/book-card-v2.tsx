@@ -1,0 +1,327 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { textCss } from '../../core/theme/app-text';
+import { useTokens } from '../../core/theme/theme-provider';
+import { cssGradient, cssShadows, tokenVar } from '../../core/theme/token-css';
+import type { ZemoraShadow, ZemoraTokens } from '../../core/theme/tokens';
+import { toPersianDigits } from '../../core/utils/persian-digits';
+import type { Book } from '../../data/models/book';
+import { usePageOpener } from '../page-opener';
+import { ZemoraIcon } from '../zemora-icon';
+import type { ZemoraIconName } from '../zemora-icon-glyphs';
+import { ZemoraTapTarget } from '../zemora-tap-target';
+import { BookCover } from './book-cover';
+import {
+  compactCardMetrics,
+  notchPath,
+  ratingText,
+  regularCardMetrics,
+  regularCardWidth,
+  solidBookCardHeightCss,
+  type BookCardV2Metrics,
+} from './book-card-v2-metrics';
+import { bookText } from './book-text';
+import { autoTextDirection, bookTitles } from './book-titles';
+import { openBookPage } from './open-book-page';
+import './book-card-v2.css';
+import './book-lines.css';
+
+export interface BookCardV2Props {
+  book: Book;
+  /** The action button's label. */
+  actionLabel: string;
+  /** A calm action button: sunken fill instead of the accent gradient. */
+  quiet?: boolean;
+  /** The save control in the panel's notch; without it there is no notch. */
+  save?: ReactNode;
+  /** A progress line above the action button. */
+  progress?: ReactNode;
+  /** The compact metrics of grid cards, which take their size from the grid. */
+  compact?: boolean;
+}
+
+/** The cover's two shadows in the brand navy: a deep soft one and a close one. */
+const coverShadows: readonly ZemoraShadow[] = [
+  { color: 0x61052854, offsetX: 0, offsetY: 12, blurRadius: 20, spreadRadius: -4 },
+  { color: 0x40052854, offsetX: 0, offsetY: 2, blurRadius: 5, spreadRadius: 0 },
+];
+
+const px = (value: number) => `${String(value)}px`;
+
+/**
+ * The large book card of home rails and the library grid: cover panel (with a notch for the save
+ * control), title and rating, author, facts, an optional progress line and the action button.
+ */
+export function BookCardV2({
+  book,
+  actionLabel,
+  quiet = false,
+  save,
+  progress,
+  compact = false,
+}: BookCardV2Props) {
+  const tokens = useTokens();
+  const opener = usePageOpener();
+  const m = compact ? compactCardMetrics : regularCardMetrics;
+  const titles = bookTitles(book.title, book.titleFa);
+  const rating = ratingText(book.ratingAvg, book.ratingCount);
+  const hasAuthor = book.author !== '';
+  const open = () => {
+    void openBookPage(opener, book.id);
+  };
+  const frame: CSSProperties = {
+    padding: m.padding,
+    borderRadius: m.cardRadius,
+    ...(compact ? {} : { width: regularCardWidth, height: solidBookCardHeightCss }),
+  };
+  return (
+    <div
+      role="group"
+      aria-label={hasAuthor ? `${titles.main}، ${book.author}` : titles.main}
+      className={compact ? 'z-card-v2 z-card-v2--compact' : 'z-card-v2 z-card-v2--regular'}
+      style={frame}
+    >
+      <Panel book={book} main={titles.main} m={m} save={save} onOpen={open} />
+      <div
+        className="z-card-v2__title-row"
+        style={{ marginBlockStart: m.blockGap, paddingInline: m.sideInset, paddingBlockStart: 2 }}
+      >
+        <span
+          className="z-book-clamp z-card-v2__title"
+          style={{ ...textCss(bookText(tokens, 'text', 800, m.titleSize, m.titleLine)), WebkitLineClamp: 2 }}
+        >
+          {titles.main}
+        </span>
+        {rating !== null && <RatingPill text={rating} m={m} tokens={tokens} />}
+      </div>
+      {hasAuthor ? (
+        <span
+          className="z-book-line"
+          dir={autoTextDirection(book.author)}
+          style={{
+            ...textCss(bookText(tokens, 'textSecondary', 500, m.authorSize, m.authorLine)),
+            marginBlockStart: m.authorGap,
+            paddingInline: m.sideInset,
+          }}
+        >
+          {book.author}
+        </span>
+      ) : (
+        <div style={{ height: m.blockGap - m.authorGap, flex: 'none' }} />
+      )}
+      <FactStrip book={book} m={m} tokens={tokens} />
+      {progress !== undefined && progress !== null && (
+        <div style={{ marginBlockStart: m.blockGap, paddingInline: m.sideInset }}>{progress}</div>
+      )}
+      <div style={{ height: m.buttonGap, flex: 'none' }} />
+      {compact && <div className="z-card-v2__flex" />}
+      <GoButton label={actionLabel} quiet={quiet} m={m} tokens={tokens} onTap={open} />
+    </div>
+  );
+}
+
+interface PanelProps {
+  book: Book;
+  main: string;
+  m: BookCardV2Metrics;
+  save: ReactNode;
+  onOpen: () => void;
+}
+
+function Panel({ book, main, m, save, onOpen }: PanelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(m.panelHeight);
+  // The regular panel's height is what the other blocks leave, known only after layout.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (m.panelHeight !== null || !element) return;
+    setHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => {
+      setHeight(element.clientHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [m.panelHeight]);
+  const hasSave = save !== undefined && save !== null && save !== false;
+  const label = book.author === '' ? main : `${main} — ${book.author}`;
+  return (
+    <div
+      ref={ref}
+      className="z-card-v2__panel"
+      style={{ borderRadius: m.panelRadius, ...(m.panelHeight === null ? {} : { height: m.panelHeight }) }}
+    >
+      <ZemoraTapTarget label={label} onTap={onOpen} radius={m.panelRadius} fullWidth>
+        <div className="z-card-v2__panel-fill">
+          <div style={{ width: m.coverWidth }}>
+            <BookCover
+              book={book}
+              size="fluid"
+              natural
+              showAuthor
+              radius={6}
+              shadows={coverShadows}
+              maxHeight={height ?? undefined}
+            />
+          </div>
+        </div>
+      </ZemoraTapTarget>
+      {hasSave && (
+        <div className="z-card-v2__corner" dir="ltr">
+          <svg
+            className="z-card-v2__notch"
+            width={m.notchWidth + m.notchFillet}
+            height={m.notchHeight + m.notchFillet}
+            aria-hidden="true"
+            focusable="false"
+          >
+            <path d={notchPath(m.notchWidth, m.notchHeight, m.notchFillet)} fill="var(--z-surface)" />
+          </svg>
+          <div
+            className="z-card-v2__save"
+            style={{
+              insetInlineStart: m.saveLeft,
+              insetBlockStart: m.saveTop,
+              width: m.saveSize,
+              height: m.saveSize,
+            }}
+          >
+            {save}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface PartProps {
+  m: BookCardV2Metrics;
+  tokens: ZemoraTokens;
+}
+
+function RatingPill({ text, m, tokens }: PartProps & { text: string }) {
+  return (
+    <span
+      role="img"
+      aria-label={`امتیاز ${text}`}
+      className="z-card-v2__pill"
+      style={{
+        marginInlineStart: m.titlePillGap,
+        minHeight: m.pillHeight,
+        paddingInline: m.pillPadding,
+        gap: m.starGap,
+      }}
+    >
+      <ZemoraIcon name="star" filled size={m.starSize} strokeWidth={2} color={tokenVar('primary')} />
+      <span aria-hidden="true" style={textCss(bookText(tokens, 'text', 800, m.ratingSize, m.ratingLine))}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+function FactStrip({ book, m, tokens }: PartProps & { book: Book }) {
+  const topic = book.topicName.trim();
+  const read = book.readMinutes !== null && book.readMinutes >= 1 ? book.readMinutes : null;
+  const listen =
+    book.hasAudio && book.listenMinutes !== null && book.listenMinutes >= 1 ? book.listenMinutes : null;
+  const items: { key: string; view: ReactNode }[] = [];
+  if (topic !== '') {
+    items.push({
+      key: 'topic',
+      view: (
+        <span
+          className="z-book-line z-card-v2__tag"
+          style={{
+            ...textCss(bookText(tokens, 'teal', 700, m.tagSize, m.tagLine)),
+            padding: `${px(m.tagPaddingY)} ${px(m.tagPaddingX)}`,
+          }}
+        >
+          {topic}
+        </span>
+      ),
+    });
+  }
+  items.push({
+    key: 'read',
+    view: <Minutes minutes={read} icon="book" word="مطالعه" m={m} tokens={tokens} />,
+  });
+  items.push({
+    key: 'listen',
+    view: <Minutes minutes={listen} icon="headphones" word="صوتی" m={m} tokens={tokens} />,
+  });
+  const side = (m.separatorSpace - 1) / 2;
+  return (
+    <div
+      className="z-card-v2__strip"
+      style={{ marginBlockStart: m.blockGap, paddingInline: m.stripPadding, borderRadius: m.stripRadius }}
+    >
+      {items.flatMap((item, index) => [
+        ...(index > 0
+          ? [<span key={`sep-${item.key}`} className="z-card-v2__separator" style={{ marginInline: side }} />]
+          : []),
+        <span key={item.key} style={{ display: 'contents' }}>
+          {item.view}
+        </span>,
+      ])}
+    </div>
+  );
+}
+
+interface MinutesProps extends PartProps {
+  minutes: number | null;
+  icon: ZemoraIconName;
+  word: string;
+}
+
+function Minutes({ minutes, icon, word, m, tokens }: MinutesProps) {
+  const digits = minutes === null ? null : toPersianDigits(minutes);
+  const shown = digits === null ? '—' : m.minutesWord ? `${digits} دقیقه` : digits;
+  const semantics =
+    digits === null
+      ? { 'aria-hidden': true as const }
+      : { role: 'img', 'aria-label': `${digits} دقیقه ${word}` };
+  return (
+    <span className="z-card-v2__fact" style={{ minHeight: m.factHeight, gap: m.factIconGap }} {...semantics}>
+      <ZemoraIcon name={icon} size={m.factIcon} strokeWidth={2} color={tokenVar('text')} />
+      <span
+        className="z-book-line"
+        aria-hidden="true"
+        style={textCss(bookText(tokens, 'text', 700, m.factSize, m.factLine))}
+      >
+        {shown}
+      </span>
+    </span>
+  );
+}
+
+interface GoButtonProps extends PartProps {
+  label: string;
+  quiet: boolean;
+  onTap: () => void;
+}
+
+function GoButton({ label, quiet, m, tokens, onTap }: GoButtonProps) {
+  const ink = quiet ? 'text' : 'onPrimaryGradient';
+  return (
+    <ZemoraTapTarget label={label} onTap={onTap} radius={m.buttonRadius} fullWidth>
+      <span
+        className="z-card-v2__go"
+        style={{
+          minHeight: m.buttonHeight,
+          borderRadius: m.buttonRadius,
+          paddingInline: m.labelPadding,
+          background: quiet ? tokenVar('surfaceSunken') : cssGradient(tokens.primaryGradient),
+          boxShadow: quiet ? 'none' : cssShadows(tokens.glowLime),
+        }}
+      >
+        <span className="z-book-line" style={textCss(bookText(tokens, ink, 800, m.labelSize, m.labelLine))}>
+          {label}
+        </span>
+        <span className="z-card-v2__go-arrow" style={{ insetInlineEnd: m.arrowInset }}>
+          <ZemoraIcon name="arrowL" size={m.arrowSize} strokeWidth={2} color={tokenVar(ink)} />
+        </span>
+      </span>
+    </ZemoraTapTarget>
+  );
+}
