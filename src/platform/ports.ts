@@ -33,6 +33,25 @@ import {
   type StatusBarPort,
 } from './status-bar';
 
+import {
+  createCapacitorInstallReferrer,
+  createMemoryInstallReferrer,
+  type InstallReferrerPort,
+  type MemoryInstallReferrer,
+} from './install-referrer';
+import {
+  createCapacitorSessionRecorder,
+  createMemorySessionRecorder,
+  type MemorySessionRecorder,
+  type SessionRecorderPort,
+} from './session-recorder';
+import { createMemoryDisplay, createWebDisplay, type DisplayPort, type MemoryDisplay } from './display';
+import {
+  createMemoryDeviceMemory,
+  createWebDeviceMemory,
+  type DeviceMemoryPort,
+  type MemoryDeviceMemory,
+} from './device-memory';
 /**
  * Every phone service the app uses. Built once at start-up (`createPlatformPorts` in `main.tsx`)
  * and handed down: to services as constructor parameters, to components through `portsProvider`.
@@ -47,6 +66,10 @@ export interface Ports {
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
   readonly statusBar: StatusBarPort;
+  readonly display: DisplayPort;
+  readonly deviceMemory: DeviceMemoryPort;
+  readonly sessionRecorder: SessionRecorderPort;
+  readonly installReferrer: InstallReferrerPort;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -61,6 +84,10 @@ export function createPlatformPorts(): Ports {
     lifecycle: createCapacitorLifecycle(),
     haptics: createCapacitorHaptics(),
     statusBar: createCapacitorStatusBar(),
+    display: createWebDisplay(),
+    deviceMemory: createWebDeviceMemory(),
+    sessionRecorder: createCapacitorSessionRecorder(),
+    installReferrer: createCapacitorInstallReferrer(),
   };
 }
 
@@ -75,6 +102,10 @@ export interface MemoryPorts extends Ports {
   readonly lifecycle: MemoryLifecycle;
   readonly haptics: MemoryHaptics;
   readonly statusBar: MemoryStatusBar;
+  readonly display: MemoryDisplay;
+  readonly deviceMemory: MemoryDeviceMemory;
+  readonly sessionRecorder: MemorySessionRecorder;
+  readonly installReferrer: MemoryInstallReferrer;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -89,6 +120,10 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     lifecycle: createMemoryLifecycle(),
     haptics: createMemoryHaptics(),
     statusBar: createMemoryStatusBar(),
+    display: createMemoryDisplay(),
+    deviceMemory: createMemoryDeviceMemory(),
+    sessionRecorder: createMemorySessionRecorder(),
+    installReferrer: createMemoryInstallReferrer(),
     ...overrides,
   } as MemoryPorts & O;
 }

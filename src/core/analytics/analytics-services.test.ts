@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryAppInfo } from '../../platform/app-info';
 import { createMemoryDevice } from '../../platform/device';
-import { createMemoryDeviceMemory } from '../../platform/device-memory';
-import { createMemoryDisplay } from '../../platform/display';
 import { createMemoryInstallReferrer } from '../../platform/install-referrer';
-import { createMemoryNetwork } from '../../platform/network';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { createMemorySessionRecorder } from '../../platform/session-recorder';
+import { createMemoryPorts } from '../../platform/ports';
 import { AppPrefs } from '../storage/app-prefs';
 import { createAnalyticsServices } from './analytics-services';
 import { FakePointerRoute, FakeUploader } from './event-tracker.test-helpers';
@@ -21,25 +16,19 @@ afterEach(() => {
 
 describe('createAnalyticsServices', () => {
   it('wires the screen on show into screen views, dead taps, recordings and error reports', async () => {
-    const prefs = createMemoryPreferences();
-    const recorder = createMemorySessionRecorder();
+    const ports = createMemoryPorts({
+      device: createMemoryDevice({ exits: [{ timestamp: 200 }, { timestamp: 100 }] }),
+      installReferrer: createMemoryInstallReferrer({
+        referrer: 'ref=abc',
+        referrerClickSeconds: 1,
+        installBeginSeconds: 2,
+      }),
+    });
+    const prefs = ports.preferences;
+    const recorder = ports.sessionRecorder;
     const pointer = new FakePointerRoute();
-    const device = createMemoryDevice({ exits: [{ timestamp: 200 }, { timestamp: 100 }] });
     const services = createAnalyticsServices({
-      ports: {
-        preferences: prefs,
-        appInfo: createMemoryAppInfo(),
-        device,
-        deviceMemory: createMemoryDeviceMemory(),
-        display: createMemoryDisplay(),
-        network: createMemoryNetwork(),
-        sessionRecorder: recorder,
-        installReferrer: createMemoryInstallReferrer({
-          referrer: 'ref=abc',
-          referrerClickSeconds: 1,
-          installBeginSeconds: 2,
-        }),
-      },
+      ports,
       api: new FakeUploader(),
       sessions: { current: null, subscribe: () => () => undefined },
       invites: new AppPrefs(prefs),

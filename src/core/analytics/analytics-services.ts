@@ -1,11 +1,4 @@
-import type { AppInfoPort } from '../../platform/app-info';
-import type { DevicePort } from '../../platform/device';
-import type { DeviceMemoryPort } from '../../platform/device-memory';
-import type { DisplayPort } from '../../platform/display';
-import type { InstallReferrerPort } from '../../platform/install-referrer';
-import type { NetworkPort } from '../../platform/network';
-import type { PreferenceStore } from '../../platform/preferences';
-import type { SessionRecorderPort } from '../../platform/session-recorder';
+import type { Ports } from '../../platform/ports';
 import type { AppPrefs } from '../storage/app-prefs';
 import { AppErrorReporter } from './app-error-reporter';
 import { ClarityAnalytics, type RecordedSessions } from './clarity-analytics';
@@ -15,16 +8,18 @@ import { EventTracker, type EventUploader } from './event-tracker';
 import { trackInstallReferrer } from './install-referrer';
 import { ScreenTracker } from './screen-tracker';
 
-export interface AnalyticsPorts {
-  preferences: PreferenceStore;
-  appInfo: AppInfoPort;
-  device: DevicePort;
-  deviceMemory: DeviceMemoryPort;
-  display: DisplayPort;
-  network: NetworkPort;
-  sessionRecorder: SessionRecorderPort;
-  installReferrer: InstallReferrerPort;
-}
+/** The ports analytics read: a subset of the application's `Ports`. */
+export type AnalyticsPorts = Pick<
+  Ports,
+  | 'preferences'
+  | 'appInfo'
+  | 'device'
+  | 'deviceMemory'
+  | 'display'
+  | 'network'
+  | 'sessionRecorder'
+  | 'installReferrer'
+>;
 
 export interface AnalyticsServicesDeps {
   ports: AnalyticsPorts;
