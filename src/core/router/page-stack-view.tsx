@@ -1,0 +1,215 @@
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { RouterProvider } from 'react-router';
+import { ZemoraNavigatorContext, type ZemoraNavigator } from '../../ui/zemora-back-button';
+import { zemoraPageTransition } from '../theme/motion';
+import { isModuleLoadFailure } from './route-errors';
+import type { RouteLocation } from './route-location';
+import type { RouteState } from './route-table';
+import type { PageEntry, ZemoraRouter } from './zemora-router';
+import './page-stack.css';
+
+/** The root navigator's key: its element is where root-level overlays (dialogs) attach. */
+export class RootNavigatorKey {
+  readonly label: string;
+  #element: HTMLElement | null = null;
+
+  constructor(label: string) {
+    this.label = label;
+  }
+
+  get current(): HTMLElement | null {
+    return this.#element;
+  }
+
+  attach(element: HTMLElement | null): void {
+    this.#element = element;
+  }
+}
+
+export interface AppShellProps {
+  showNav: boolean;
+  children: ReactNode;
+}
+
+interface StackHost {
+  router: ZemoraRouter;
+  shell: ComponentType<AppShellProps>;
+  rootKey: RootNavigatorKey;
+  errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+}
+
+const StackHostContext = createContext<StackHost | null>(null);
+const RouterContext = createContext<ZemoraRouter | null>(null);
+const RouteStateContext = createContext<RouteState | null>(null);
+
+/** The app's router; throws outside the routed view. */
+export function useZemoraRouter(): ZemoraRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useZemoraRouter outside the router view');
+  return router;
+}
+
+/** The route state of the page this component is in (its own, also while it is covered). */
+export function useRouteState(): RouteState | null {
+  return useContext(RouteStateContext);
+}
+
+interface BoundaryProps {
+  location: RouteLocation;
+  errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+  children: ReactNode;
+}
+
+/**
+ * Shows the router's error page when a page's module cannot be loaded; every other failure goes
+ * on to the app's crash fallback.
+ */
+class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (isModuleLoadFailure(error)) return this.props.errorPage(error, this.props.location);
+    throw error instanceof Error ? error : new Error('a page failed to render', { cause: error });
+  }
+}
+
+interface SlotProps {
+  entry: PageEntry;
+  covered: boolean;
+  leaving: boolean;
+  errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+}
+
+function PageSlot({ entry, covered, leaving, errorPage }: SlotProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const saved = useRef<{ focus: Element | null; scrollTop: number } | null>(null);
+
+  // A page that gets covered remembers its focus and scroll; shown again, it gets both back.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (covered) {
+      const active = document.activeElement;
+      saved.current = {
+        focus: active && element.contains(active) ? active : null,
+        scrollTop: element.scrollTop,
+      };
+      return;
+    }
+    const held = saved.current;
+    saved.current = null;
+    if (!held) return;
+    if (element.scrollTop !== held.scrollTop) element.scrollTop = held.scrollTop;
+    if (held.focus instanceof HTMLElement && held.focus.isConnected)
+      held.focus.focus({ preventScroll: true });
+  }, [covered]);
+
+  const className = `z-page ${leaving ? zemoraPageTransition.exit : zemoraPageTransition.enter}`;
+  return (
+    <div
+      ref={ref}
+      className={className}
+      data-page={entry.location.path}
+      data-covered={covered ? '' : undefined}
+      data-leaving={leaving ? '' : undefined}
+      inert={covered || leaving}
+      aria-hidden={covered || leaving ? true : undefined}
+    >
+      <RouteStateContext.Provider value={entry.state}>
+        <PageLoadBoundary location={entry.location} errorPage={errorPage}>
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </PageLoadBoundary>
+      </RouteStateContext.Provider>
+    </div>
+  );
+}
+
+/** The history's one route: the page stack inside the app shell. */
+export function PageStackOutlet() {
+  const host = useContext(StackHostContext);
+  if (!host) throw new Error('PageStackOutlet outside ZemoraRouterView');
+  const { router, shell: Shell, rootKey, errorPage } = host;
+  const { pages, leaving } = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const top = pages.at(-1);
+  if (!top) return null;
+  // One list, so a page that starts leaving keeps its mounted view while it animates out.
+  const slots = [...pages, ...leaving];
+  return (
+    <Shell showNav={top.showsNav}>
+      <div
+        className="z-page-stack"
+        ref={(element) => {
+          rootKey.attach(element);
+        }}
+      >
+        {slots.map((entry, index) => (
+          <PageSlot
+            key={entry.key}
+            entry={entry}
+            covered={index < pages.length - 1}
+            leaving={index >= pages.length}
+            errorPage={errorPage}
+          />
+        ))}
+      </div>
+    </Shell>
+  );
+}
+
+export interface ZemoraRouterViewProps {
+  router: ZemoraRouter;
+  shell: ComponentType<AppShellProps>;
+  rootKey: RootNavigatorKey;
+  errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+}
+
+/** Shows the router: starts it while mounted and gives the kit its navigator. */
+export function ZemoraRouterView({ router, shell, rootKey, errorPage }: ZemoraRouterViewProps) {
+  useEffect(() => {
+    router.start();
+    return () => {
+      router.stop();
+    };
+  }, [router]);
+  const host = useMemo(() => ({ router, shell, rootKey, errorPage }), [router, shell, rootKey, errorPage]);
+  const navigator = useMemo<ZemoraNavigator>(
+    () => ({
+      canPop: () => router.canPop(),
+      pop: () => {
+        router.pop();
+      },
+      go: (path) => {
+        void router.go(path);
+      },
+    }),
+    [router],
+  );
+  return (
+    <RouterContext.Provider value={router}>
+      <ZemoraNavigatorContext.Provider value={navigator}>
+        <StackHostContext.Provider value={host}>
+          <RouterProvider router={router.history} />
+        </StackHostContext.Provider>
+      </ZemoraNavigatorContext.Provider>
+    </RouterContext.Provider>
+  );
+}

@@ -1,0 +1,69 @@
+import { atom } from 'jotai';
+import { createBrowserRouter, type DataRouter, type RouteObject } from 'react-router';
+import { zemoraPageTransitionDuration } from '../theme/motion';
+import { PageStackOutlet, RootNavigatorKey } from './page-stack-view';
+import type { GateAuth, GateContext, GateOffline, GateOnboarding, GateSession } from './route-gate';
+import type { RouteLocation } from './route-location';
+import { buildRouteTable, type RouteScreens } from './route-table';
+import {
+  ZemoraRouter,
+  type BackButtonSource,
+  type DeepLinkBinding,
+  type RefreshSource,
+  type RouterObserver,
+} from './zemora-router';
+import type { ReactElement } from 'react';
+
+/** Everything the router is built from; the composition root fills it once per provider scope. */
+export interface RouterDependencies {
+  screens: RouteScreens;
+  errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+  auth: GateAuth & RefreshSource;
+  session: GateSession;
+  onboarding: GateOnboarding & RefreshSource;
+  offline: GateOffline;
+  deepLinks: DeepLinkBinding;
+  /** The screen tracker, and anything else that follows the router from its creation. */
+  observers?: readonly RouterObserver[];
+  backButton?: BackButtonSource;
+  interceptBack?: () => boolean;
+  /** The history to keep in step with; the browser's unless a test gives a memory one. */
+  createHistory?: (routes: RouteObject[]) => DataRouter;
+}
+
+/** The one route of the history: every location is the page stack's. */
+export const historyRoutes: RouteObject[] = [{ path: '*', Component: PageStackOutlet }];
+
+export function createZemoraRouter(deps: RouterDependencies): ZemoraRouter {
+  const context: GateContext = {
+    auth: deps.auth,
+    session: deps.session,
+    onboarding: deps.onboarding,
+    offline: deps.offline,
+  };
+  return new ZemoraRouter({
+    routes: buildRouteTable(deps.screens),
+    context,
+    history: (deps.createHistory ?? createBrowserRouter)(historyRoutes),
+    errorPage: deps.errorPage,
+    refreshOn: [deps.auth, deps.onboarding],
+    deepLinks: deps.deepLinks,
+    observers: deps.observers ?? [],
+    ...(deps.backButton ? { backButton: deps.backButton } : {}),
+    ...(deps.interceptBack ? { interceptBack: deps.interceptBack } : {}),
+    transitionMs: () => zemoraPageTransitionDuration(),
+  });
+}
+
+/** Filled by the composition root before the router is first read. */
+export const routerDependenciesAtom = atom<RouterDependencies | null>(null);
+
+/** The app's router, built on first read and kept for the provider scope. */
+export const routerProvider = atom((get) => {
+  const deps = get(routerDependenciesAtom);
+  if (!deps) throw new Error('routerDependenciesAtom is not set');
+  return createZemoraRouter(deps);
+});
+
+/** The root navigator's key, new per provider scope. */
+export const rootNavigatorKeyProvider = atom(() => new RootNavigatorKey('zemora-root'));

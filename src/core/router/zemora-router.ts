@@ -1,0 +1,299 @@
+import type { ReactElement } from 'react';
+import { NavigationType, type DataRouter, type RouterState as HistoryState } from 'react-router';
+import { ListenerSet } from '../utils/listener-set';
+import type { GateContext } from './route-gate';
+import type { RouteLocation } from './route-location';
+import { resolveLocation, type Resolution } from './route-resolver';
+import { routeShowsNav, type RouteState, type ZemoraRoute } from './route-table';
+
+/** One page of the stack. */
+export interface PageEntry {
+  readonly key: string;
+  readonly location: RouteLocation;
+  /** The route state of the page; null for the error page. */
+  readonly state: RouteState | null;
+  readonly element: ReactElement;
+  readonly showsNav: boolean;
+}
+
+/** What the page stack shows. */
+export interface RouterView {
+  /** Bottom to top; empty until the first location is resolved. */
+  readonly pages: readonly PageEntry[];
+  /** Pages that were just removed and still play their leaving transition. */
+  readonly leaving: readonly PageEntry[];
+}
+
+/** A change notifier whose notifications re-run the redirects of the location on screen. */
+export interface RefreshSource {
+  subscribe(listener: () => void): () => void;
+}
+
+export interface BackButtonSource {
+  onBackButton(listener: () => void): () => void;
+  exitApp(): void;
+}
+
+/** Attaches to the router right after it is created, e.g. to follow its locations. */
+export interface RouterObserver {
+  attach(router: ZemoraRouter): void;
+}
+
+export interface DeepLinkBinding {
+  takePendingLocation(): string | null;
+  bind(router: ZemoraRouter): void;
+  unbind(router: ZemoraRouter): void;
+}
+
+export interface ZemoraRouterOptions {
+  routes: readonly ZemoraRoute[];
+  context: GateContext;
+  /** The browser (or memory) history the stack is kept in step with. */
+  history: DataRouter;
+  /** The router's error page for a routing error and the address that was asked for. */
+  errorPage(error: unknown, location: RouteLocation): ReactElement;
+  /** The merged refresh trigger (the sign-in state and the intro flag). */
+  refreshOn?: readonly RefreshSource[];
+  deepLinks?: DeepLinkBinding;
+  observers?: readonly RouterObserver[];
+  /** The system back button; with it, back pops a page or leaves the app when none remains. */
+  backButton?: BackButtonSource;
+  /** Offered each back press first; true when it handled the press. */
+  interceptBack?: () => boolean;
+  /** How long a removed page plays its leaving transition, in ms (0 under reduced motion). */
+  transitionMs?: () => number;
+  /** The first location when no deep link waits; the history's current location otherwise. */
+  initialLocation?: string;
+}
+
+type Mode = 'push' | 'go' | 'replace';
+type HistorySync = 'push' | 'replace' | 'none';
+
+interface StackKey {
+  zemoraPage?: unknown;
+}
+
+function historyText(state: HistoryState): string {
+  return `${state.location.pathname}${state.location.search}`;
+}
+
+function keyOf(state: HistoryState): string | null {
+  const held = state.location.state as StackKey | null | undefined;
+  return typeof held?.zemoraPage === 'string' ? held.zemoraPage : null;
+}
+
+let nextKey = 0;
+
+/**
+ * The app's navigator: the route table with its gates, and a page stack over the history. A
+ * pushed page stays mounted under the one above it; `go` replaces the whole stack; the history
+ * (the address bar on the web) follows the top page, and its back and forward are pops or goes.
+ */
+export class ZemoraRouter {
+  readonly #options: ZemoraRouterOptions;
+  readonly #listeners = new ListenerSet();
+  #view: RouterView = { pages: [], leaving: [] };
+  #seq = 0;
+  #started = false;
+  #everStarted = false;
+  #stops: (() => void)[] = [];
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: ZemoraRouterOptions) {
+    this.#options = options;
+  }
+
+  get history(): DataRouter {
+    return this.#options.history;
+  }
+
+  getSnapshot = (): RouterView => this.#view;
+
+  /** Called after every change of the stack. */
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
+
+  /** The top page's location, or null before the first location is resolved. */
+  get location(): RouteLocation | null {
+    return this.#view.pages.at(-1)?.location ?? null;
+  }
+
+  /** Subscribes to its triggers, binds the deep links and goes to the first location (once). */
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    const { history, refreshOn = [], backButton, deepLinks, observers = [] } = this.#options;
+    this.#stops.push(
+      history.subscribe((state) => {
+        this.#onHistory(state);
+      }),
+    );
+    for (const source of refreshOn) {
+      this.#stops.push(
+        source.subscribe(() => {
+          this.refresh();
+        }),
+      );
+    }
+    if (backButton) {
+      this.#stops.push(
+        backButton.onBackButton(() => {
+          this.back();
+        }),
+      );
+    }
+    const first = !this.#everStarted;
+    this.#everStarted = true;
+    if (first) {
+      const initial =
+        deepLinks?.takePendingLocation() ?? this.#options.initialLocation ?? historyText(history.state);
+      void this.#navigate('go', initial, undefined, 'replace');
+      for (const observer of observers) observer.attach(this);
+    }
+    // Binding goes at once to a link that arrived while the router was being built.
+    deepLinks?.bind(this);
+  }
+
+  /** Undoes `start` (the view that shows the router went away); `start` may run again. */
+  stop(): void {
+    if (!this.#started) return;
+    this.#started = false;
+    this.#options.deepLinks?.unbind(this);
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+
+  dispose(): void {
+    this.stop();
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#listeners.clear();
+    this.#options.history.dispose();
+  }
+
+  canPop(): boolean {
+    return this.#view.pages.length > 1;
+  }
+
+  /** Puts `location` on top of the stack (after its gate); the pages below stay as they are. */
+  push(location: string, extra?: unknown): Promise<void> {
+    return this.#navigate('push', location, extra, 'push');
+  }
+
+  /** Replaces the whole stack with `location` (after its gate). */
+  go(location: string, extra?: unknown): Promise<void> {
+    return this.#navigate('go', location, extra, 'replace');
+  }
+
+  /** Replaces the top page with `location` (after its gate). */
+  replace(location: string, extra?: unknown): Promise<void> {
+    return this.#navigate('replace', location, extra, 'replace');
+  }
+
+  /** Drops the top page; the one below is shown again as it was left. False when none is below. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    // A navigation still being resolved is overtaken by the pop.
+    this.#seq += 1;
+    this.#setPages(this.#view.pages.slice(0, -1));
+    void this.#options.history.navigate(-1);
+    return true;
+  }
+
+  /** The system back button: offered to the interceptor, then a pop, else leaving the app. */
+  back(): void {
+    if (this.#options.interceptBack?.()) return;
+    if (!this.pop()) this.#options.backButton?.exitApp();
+  }
+
+  /** Re-runs the redirects of the top page; a redirect replaces the stack. */
+  refresh(): void {
+    const top = this.#view.pages.at(-1);
+    if (!top?.state) return;
+    const { location, extra } = top.state;
+    const seq = ++this.#seq;
+    void resolveLocation(this.#options.routes, location.text, extra, this.#options.context).then(
+      (resolution) => {
+        if (seq !== this.#seq || !this.#started) return;
+        const current = this.#view.pages.at(-1);
+        if (resolution.kind === 'page' && current === top && resolution.state.location.text === location.text)
+          return;
+        this.#commit('go', resolution, extra, 'replace');
+      },
+    );
+  }
+
+  async #navigate(mode: Mode, text: string, extra: unknown, sync: HistorySync): Promise<void> {
+    const seq = ++this.#seq;
+    const resolution = await resolveLocation(this.#options.routes, text, extra, this.#options.context);
+    // A later navigation (or a pop) overtook this one.
+    if (seq !== this.#seq) return;
+    this.#commit(mode, resolution, extra, sync);
+  }
+
+  #commit(mode: Mode, resolution: Resolution, extra: unknown, sync: HistorySync): void {
+    const entry = this.#entryFor(resolution);
+    const pages = this.#view.pages;
+    const next =
+      mode === 'push' ? [...pages, entry] : mode === 'replace' ? [...pages.slice(0, -1), entry] : [entry];
+    this.#setPages(next);
+    if (sync !== 'none') {
+      void this.#options.history.navigate(entry.location.text, {
+        replace: sync === 'replace',
+        state: { zemoraPage: entry.key, extra } satisfies StackKey & { extra: unknown },
+      });
+    }
+  }
+
+  #entryFor(resolution: Resolution): PageEntry {
+    nextKey += 1;
+    const key = `p${nextKey}`;
+    if (resolution.kind === 'error') {
+      return {
+        key,
+        location: resolution.location,
+        state: null,
+        element: this.#options.errorPage(resolution.error, resolution.location),
+        showsNav: false,
+      };
+    }
+    const { state, element } = resolution;
+    return { key, location: state.location, state, element, showsNav: routeShowsNav(state) };
+  }
+
+  #setPages(pages: readonly PageEntry[]): void {
+    const kept = new Set(pages.map((page) => page.key));
+    const oldTop = this.#view.pages.at(-1);
+    const leaving = this.#view.leaving.filter((page) => !kept.has(page.key));
+    const ms = this.#options.transitionMs?.() ?? 0;
+    if (oldTop && !kept.has(oldTop.key) && ms > 0) {
+      leaving.push(oldTop);
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        this.#view = { ...this.#view, leaving: this.#view.leaving.filter((page) => page !== oldTop) };
+        this.#listeners.notify();
+      }, ms);
+      this.#timers.add(timer);
+    }
+    this.#view = { pages, leaving };
+    this.#listeners.notify();
+  }
+
+  /** Back and forward of the history, and navigations made on it directly. */
+  #onHistory(state: HistoryState): void {
+    if (state.navigation.state !== 'idle') return;
+    const key = keyOf(state);
+    const pages = this.#view.pages;
+    const index = key === null ? -1 : pages.findIndex((page) => page.key === key);
+    if (index === pages.length - 1 && index >= 0) return;
+    if (index >= 0) {
+      // Back to a page still on the stack: the pages above it go.
+      this.#seq += 1;
+      this.#setPages(pages.slice(0, index + 1));
+      return;
+    }
+    // A location the stack does not hold (forward, or history from before a `go`): go there,
+    // keeping the history entry and only labelling it.
+    const text = historyText(state);
+    if (state.historyAction === NavigationType.Push) void this.#navigate('push', text, undefined, 'replace');
+    else void this.#navigate('go', text, undefined, 'replace');
+  }
+}
