@@ -66,7 +66,8 @@ export function createDemoApp(settings: DemoSettings): Hono {
     app.get('*', async (c) => {
       try {
         const html = await readFile(path.join(staticDir, 'index.html'), 'utf8');
-        return c.html(html);
+        // The build's asset paths are relative; under a nested path they must still start at the root.
+        return c.html(html.replace('<head>', '<head><base href="/" />'));
       } catch {
         return c.text('The app is not built yet: run npm run build.', 503);
       }

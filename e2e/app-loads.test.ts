@@ -15,11 +15,12 @@ describe('the built app', () => {
     const context = await phoneContext(browser, inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/');
-    const heading = page.getByRole('heading', { name: 'زمورا' });
+    // Every screen of the first run is still the not-found page.
+    const heading = page.getByRole('heading', { name: 'صفحه پیدا نشد' });
     await heading.waitFor();
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
     await page.evaluate(() => document.fonts.ready);
-    const usesVazirmatn = await page.evaluate(() => document.fonts.check('16px "Vazirmatn Variable"', 'زمورا'));
+    const usesVazirmatn = await page.evaluate(() => document.fonts.check('16px "Vazirmatn Variable"', 'صفحه پیدا نشد'));
     expect(usesVazirmatn).toBe(true);
     const loaded = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,

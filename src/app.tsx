@@ -5,18 +5,11 @@ import { portsProvider } from './platform/ports-provider';
 import { ZemoraHapticsContext } from './ui/kit-haptics';
 import { themeModeLoadProvider, themePreferenceProvider, isDarkThemeMode } from './core/theme/theme-mode';
 import { systemUiRegion, usePlatformBrightness } from './core/theme/system-ui';
-import { ZemoraThemeProvider, useAppText } from './core/theme/theme-provider';
-import { textCss } from './core/theme/app-text';
+import { ZemoraThemeProvider } from './core/theme/theme-provider';
+import { lazy, Suspense } from 'react';
 
-function Welcome() {
-  const text = useAppText();
-  return (
-    <main className="app-root">
-      <h1 style={textCss(text.display)}>زمورا</h1>
-      <p style={textCss(text.body)}>کتاب‌ها را سریع‌تر بفهمید.</p>
-    </main>
-  );
-}
+// The router and the services under it load beside the entry script, which stays small.
+const RoutedApp = lazy(() => import('./routed-app'));
 
 function ThemedRoot() {
   // Subscribing starts the one read of the stored mode; until then the boot value ("system") holds.
@@ -25,7 +18,12 @@ function ThemedRoot() {
   const brightness = usePlatformBrightness();
   return (
     <ZemoraThemeProvider night={isDarkThemeMode(mode, brightness)}>
-      {systemUiRegion(mode, <Welcome />)}
+      {systemUiRegion(
+        mode,
+        <Suspense fallback={null}>
+          <RoutedApp />
+        </Suspense>,
+      )}
     </ZemoraThemeProvider>
   );
 }

@@ -18,6 +18,8 @@ export interface LifecyclePort {
   launchUrl(): Promise<string | null>;
   /** Links that open the app while it runs. */
   onAppUrl(listener: (url: string) => void): Unsubscribe;
+  /** Leaves the app, as the back button does on the first page when nobody listens to it. */
+  exitApp(): void;
 }
 
 export type LifecycleOp = 'launchUrl';
@@ -31,6 +33,8 @@ export interface MemoryLifecycle extends LifecyclePort {
   openUrl(url: string): void;
   /** Subscribed listeners per event, for tests. */
   listenerCount(event: 'resume' | 'pause' | 'backButton' | 'appUrl'): number;
+  /** How many times the app was asked to exit. */
+  readonly exits: number;
 }
 
 export function createMemoryLifecycle(launch: string | null = null): MemoryLifecycle {
@@ -40,6 +44,7 @@ export function createMemoryLifecycle(launch: string | null = null): MemoryLifec
   const backs = createEmitter<BackButtonEvent>();
   const urls = createEmitter<string>();
   const emitters = { resume: resumes, pause: pauses, backButton: backs, appUrl: urls };
+  let exits = 0;
   const port: MemoryLifecycle = {
     failures,
     launch,
@@ -54,6 +59,12 @@ export function createMemoryLifecycle(launch: string | null = null): MemoryLifec
     onBackButton: (listener) => backs.on(listener),
     launchUrl: () => failures.run('launchUrl', () => port.launch),
     onAppUrl: (listener) => urls.on(listener),
+    exitApp: () => {
+      exits += 1;
+    },
+    get exits() {
+      return exits;
+    },
     resume: () => {
       resumes.emit(undefined);
     },
@@ -101,6 +112,9 @@ export function createNativeLifecycle(plugin: AppPlugin = App): LifecyclePort {
           listener(event.url);
         },
       ),
+    exitApp: () => {
+      plugin.exitApp().catch(() => undefined);
+    },
   };
 }
 
@@ -125,6 +139,8 @@ export function createWebLifecycle(doc: Document = document): LifecyclePort {
     onBackButton: () => never,
     launchUrl: () => Promise.resolve(null),
     onAppUrl: () => never,
+    // A page cannot close its own tab; the browser's back button leaves it instead.
+    exitApp: () => undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { NavigationType, type DataRouter, type RouterState as HistoryState } from 'react-router';
 import { ListenerSet } from '../utils/listener-set';
+import { isInAppLocation } from './return-path';
 import type { GateContext } from './route-gate';
 import type { RouteLocation } from './route-location';
 import { resolveLocation, type Resolution } from './route-resolver';
@@ -93,7 +94,12 @@ export class ZemoraRouter {
   readonly #options: ZemoraRouterOptions;
   readonly #listeners = new ListenerSet();
   #view: RouterView = { pages: [], leaving: [] };
+  // Navigations: the latest one wins. Refreshes count apart, so that a refresh never drops a
+  // navigation under way; one asked for meanwhile runs once that navigation has landed.
   #seq = 0;
+  #refreshSeq = 0;
+  #inFlight = 0;
+  #refreshDue = false;
   #started = false;
   #everStarted = false;
   #stops: (() => void)[] = [];
@@ -206,13 +212,19 @@ export class ZemoraRouter {
 
   /** Re-runs the redirects of the top page; a redirect replaces the stack. */
   refresh(): void {
+    if (this.#inFlight > 0) {
+      this.#refreshDue = true;
+      return;
+    }
     const top = this.#view.pages.at(-1);
     if (!top?.state) return;
     const { location, extra } = top.state;
-    const seq = ++this.#seq;
+    const seq = this.#seq;
+    const refreshSeq = ++this.#refreshSeq;
     void resolveLocation(this.#options.routes, location.text, extra, this.#options.context).then(
       (resolution) => {
-        if (seq !== this.#seq || !this.#started) return;
+        // A navigation, a pop or a later refresh came first.
+        if (seq !== this.#seq || refreshSeq !== this.#refreshSeq || !this.#started) return;
         const current = this.#view.pages.at(-1);
         if (resolution.kind === 'page' && current === top && resolution.state.location.text === location.text)
           return;
@@ -223,10 +235,19 @@ export class ZemoraRouter {
 
   async #navigate(mode: Mode, text: string, extra: unknown, sync: HistorySync): Promise<void> {
     const seq = ++this.#seq;
-    const resolution = await resolveLocation(this.#options.routes, text, extra, this.#options.context);
+    this.#inFlight += 1;
+    let resolution: Resolution;
+    try {
+      resolution = await resolveLocation(this.#options.routes, text, extra, this.#options.context);
+    } finally {
+      this.#inFlight -= 1;
+    }
     // A later navigation (or a pop) overtook this one.
-    if (seq !== this.#seq) return;
-    this.#commit(mode, resolution, extra, sync);
+    if (seq === this.#seq) this.#commit(mode, resolution, extra, sync);
+    if (this.#inFlight === 0 && this.#refreshDue) {
+      this.#refreshDue = false;
+      this.refresh();
+    }
   }
 
   #commit(mode: Mode, resolution: Resolution, extra: unknown, sync: HistorySync): void {
@@ -236,7 +257,10 @@ export class ZemoraRouter {
       mode === 'push' ? [...pages, entry] : mode === 'replace' ? [...pages.slice(0, -1), entry] : [entry];
     this.#setPages(next);
     if (sync !== 'none') {
-      void this.#options.history.navigate(entry.location.text, {
+      // The history never gets an address off the app; its entry then keeps the address it had.
+      const { history } = this.#options;
+      const address = isInAppLocation(entry.location.text) ? entry.location.text : historyText(history.state);
+      void history.navigate(address, {
         replace: sync === 'replace',
         state: { zemoraPage: entry.key, extra } satisfies StackKey & { extra: unknown },
       });

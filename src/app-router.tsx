@@ -1,0 +1,70 @@
+import { useAtomValue } from 'jotai';
+import { useHydrateAtoms } from 'jotai/utils';
+import { useEffect, type ReactElement } from 'react';
+import { appScreens } from './app-screens';
+import type { DeepLinkHandler } from './core/linking/deep-link-handler';
+import type { RouteLocation } from './core/router/route-location';
+import { ZemoraRouterView } from './core/router/page-stack-view';
+import type { GateAuth, GateOffline, GateSession } from './core/router/route-gate';
+import {
+  rootNavigatorKeyProvider,
+  routerDependenciesAtom,
+  routerProvider,
+  type RouterDependencies,
+} from './core/router/router-provider';
+import type { BackButtonSource, RefreshSource } from './core/router/zemora-router';
+import {
+  onboardingPrefsAtom,
+  onboardingStateProvider,
+  type OnboardingPrefs,
+} from './features/onboarding/onboarding-state';
+import { AppShell } from './features/shell/app-shell';
+import { RouteError } from './features/shell/route-error';
+
+/** What the routed view is built from. */
+export interface AppRouterServices {
+  auth: GateAuth & RefreshSource;
+  session: GateSession;
+  prefs: OnboardingPrefs;
+  offline: GateOffline;
+  deepLinks: DeepLinkHandler;
+  backButton: BackButtonSource;
+}
+
+const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
+  <RouteError error={error} location={location} />
+);
+
+function RoutedView() {
+  const router = useAtomValue(routerProvider);
+  const rootKey = useAtomValue(rootNavigatorKeyProvider);
+  return <ZemoraRouterView router={router} shell={AppShell} rootKey={rootKey} errorPage={errorPage} />;
+}
+
+function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
+  const onboarding = useAtomValue(onboardingStateProvider);
+  const deps: RouterDependencies = {
+    screens: appScreens,
+    errorPage,
+    auth: services.auth,
+    session: services.session,
+    onboarding,
+    offline: services.offline,
+    deepLinks: services.deepLinks,
+    backButton: services.backButton,
+  };
+  useHydrateAtoms([[routerDependenciesAtom, deps]]);
+  return <RoutedView />;
+}
+
+/** The app's routes and page stack, inside the current provider scope. */
+export function AppRouter({ services }: { services: AppRouterServices }) {
+  useHydrateAtoms([[onboardingPrefsAtom, services.prefs]]);
+  useEffect(() => {
+    // The launch link is read once per process; a failure is the link's, not the view's.
+    services.deepLinks.init().catch((error: unknown) => {
+      console.error('[zemora] deep links failed to start: ', error);
+    });
+  }, [services.deepLinks]);
+  return <RouterDependenciesOf services={services} />;
+}

@@ -1,0 +1,78 @@
+import { lazy, type ComponentType } from 'react';
+import type { RouteScreens } from './core/router/route-table';
+
+/** A screen whose module loads when the screen is first shown. */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// Each area's module: the screens of areas not built yet are its pending-screens module.
+
+const onboardingModule = () => import('./features/onboarding/pending-screens');
+const authModule = () => import('./features/auth/pending-screens');
+const homeModule = () => import('./features/home/pending-screens');
+const feedModule = () => import('./features/feed/pending-screens');
+const assistantModule = () => import('./features/assistant/pending-screens');
+const learningModule = () => import('./features/learning/pending-screens');
+const downloadsModule = () => import('./features/downloads/pending-screens');
+const accountModule = () => import('./features/account/pending-screens');
+const searchModule = () => import('./features/search/pending-screens');
+const authorsModule = () => import('./features/authors/pending-screens');
+const bookModule = () => import('./features/book/pending-screens');
+const readingModule = () => import('./features/reading/pending-screens');
+const playerModule = () => import('./features/player/pending-screens');
+const quizModule = () => import('./features/quiz/pending-screens');
+const affiliateModule = () => import('./features/affiliate/pending-screens');
+const shell = () => import('./features/shell/not-found');
+
+/** The screens of the route table, each loaded with its area. */
+export const appScreens: RouteScreens = {
+  OnboardingFlow: screen(() => onboardingModule().then((m) => m.OnboardingFlow)),
+  StartQuestions: screen(() => onboardingModule().then((m) => m.StartQuestions)),
+  InterestsQuestionnaire: screen(() => onboardingModule().then((m) => m.InterestsQuestionnaire)),
+  AuthFlow: screen(() => authModule().then((m) => m.AuthFlow)),
+  HomeScreen: screen(() => homeModule().then((m) => m.HomeScreen)),
+  FeedScreen: screen(() => feedModule().then((m) => m.FeedScreen)),
+  FeedSavedScreen: screen(() => feedModule().then((m) => m.FeedSavedScreen)),
+  FeedPostScreen: screen(() => feedModule().then((m) => m.FeedPostScreen)),
+  LeaderboardScreen: screen(() => feedModule().then((m) => m.LeaderboardScreen)),
+  ZemoraiScreen: screen(() => assistantModule().then((m) => m.ZemoraiScreen)),
+  LearningScreen: screen(() => learningModule().then((m) => m.LearningScreen)),
+  MyNotesScreen: screen(() => learningModule().then((m) => m.MyNotesScreen)),
+  DownloadsScreen: screen(() => downloadsModule().then((m) => m.DownloadsScreen)),
+  ProfileScreen: screen(() => accountModule().then((m) => m.ProfileScreen)),
+  AccountScreen: screen(() => accountModule().then((m) => m.AccountScreen)),
+  DeleteAccountScreen: screen(() => accountModule().then((m) => m.DeleteAccountScreen)),
+  ProfileQuestionnaireScreen: screen(() => accountModule().then((m) => m.ProfileQuestionnaireScreen)),
+  CoinsScreen: screen(() => accountModule().then((m) => m.CoinsScreen)),
+  BadgesScreen: screen(() => accountModule().then((m) => m.BadgesScreen)),
+  InviteScreen: screen(() => accountModule().then((m) => m.InviteScreen)),
+  SettingsScreen: screen(() => accountModule().then((m) => m.SettingsScreen)),
+  HelpScreen: screen(() => accountModule().then((m) => m.HelpScreen)),
+  SupportScreen: screen(() => accountModule().then((m) => m.SupportScreen)),
+  LegalScreen: screen(() => accountModule().then((m) => m.LegalScreen)),
+  SearchScreen: screen(() => searchModule().then((m) => m.SearchScreen)),
+  AuthorsScreen: screen(() => authorsModule().then((m) => m.AuthorsScreen)),
+  AuthorScreen: screen(() => authorsModule().then((m) => m.AuthorScreen)),
+  BookDetailPage: screen(() => bookModule().then((m) => m.BookDetailPage)),
+  LirvanHub: screen(() => readingModule().then((m) => m.LirvanHub)),
+  ChapterList: screen(() => readingModule().then((m) => m.ChapterList)),
+  ConceptMap: screen(() => readingModule().then((m) => m.ConceptMap)),
+  NotesList: screen(() => readingModule().then((m) => m.NotesList)),
+  ChapterReader: screen(() => readingModule().then((m) => m.ChapterReader)),
+  ShareQuote: screen(() => readingModule().then((m) => m.ShareQuote)),
+  OvirehHub: screen(() => playerModule().then((m) => m.OvirehHub)),
+  OviraPlayer: screen(() => playerModule().then((m) => m.OviraPlayer)),
+  QuizRulesScreen: screen(() => quizModule().then((m) => m.QuizRulesScreen)),
+  BookComplete: screen(() => quizModule().then((m) => m.BookComplete)),
+  QuizScreen: screen(() => quizModule().then((m) => m.QuizScreen)),
+  QuizResultScreen: screen(() => quizModule().then((m) => m.QuizResultScreen)),
+  QuizReview: screen(() => quizModule().then((m) => m.QuizReview)),
+  AffiliateScreen: screen(() => affiliateModule().then((m) => m.AffiliateScreen)),
+  AffiliateSalesScreen: screen(() => affiliateModule().then((m) => m.AffiliateSalesScreen)),
+  AffiliateApplyScreen: screen(() => affiliateModule().then((m) => m.AffiliateApplyScreen)),
+  NotFound: screen(() => shell().then((m) => m.NotFound)),
+  GuestGate: screen(() => import('./features/shell/guest-gate').then((m) => m.GuestGate)),
+  // No feed post record exists yet, so no extra object is one.
+  isFeedPost: (_extra: unknown): _extra is object => false,
+};

@@ -1,0 +1,46 @@
+// Stands for this area's screens until they are built: each one is the not-found page.
+import { NotFound } from '../shell/not-found';
+
+export function ProfileScreen() {
+  return <NotFound />;
+}
+
+export function AccountScreen() {
+  return <NotFound />;
+}
+
+export function DeleteAccountScreen() {
+  return <NotFound />;
+}
+
+export function ProfileQuestionnaireScreen() {
+  return <NotFound />;
+}
+
+export function CoinsScreen() {
+  return <NotFound />;
+}
+
+export function BadgesScreen() {
+  return <NotFound />;
+}
+
+export function InviteScreen() {
+  return <NotFound />;
+}
+
+export function SettingsScreen() {
+  return <NotFound />;
+}
+
+export function HelpScreen() {
+  return <NotFound />;
+}
+
+export function SupportScreen() {
+  return <NotFound />;
+}
+
+export function LegalScreen() {
+  return <NotFound />;
+}

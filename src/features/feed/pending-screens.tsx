@@ -1,0 +1,19 @@
+// Stands for this area's screens until they are built: each one is the not-found page.
+import type { FeedPostProps } from '../../core/router/route-table';
+import { NotFound } from '../shell/not-found';
+
+export function FeedScreen() {
+  return <NotFound />;
+}
+
+export function FeedSavedScreen() {
+  return <NotFound />;
+}
+
+export function FeedPostScreen(_props: FeedPostProps) {
+  return <NotFound />;
+}
+
+export function LeaderboardScreen() {
+  return <NotFound />;
+}

@@ -1,0 +1,11 @@
+// Stands for this area's screens until they are built: each one is the not-found page.
+import type { QueryTextProps } from '../../core/router/route-table';
+import { NotFound } from '../shell/not-found';
+
+export function LearningScreen() {
+  return <NotFound />;
+}
+
+export function MyNotesScreen(_props: QueryTextProps) {
+  return <NotFound />;
+}

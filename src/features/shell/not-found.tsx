@@ -1,0 +1,35 @@
+import { textCss } from '../../core/theme/app-text';
+import { useAppText } from '../../core/theme/theme-provider';
+import { useZemoraRouter } from '../../core/router/page-stack-view';
+import { ZemoraButton } from '../../ui/zemora-button';
+import { ZemoraScreen } from '../../ui/zemora-screen';
+import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
+import './system-pages.css';
+
+/** The page of locations that no route knows. */
+export function NotFound() {
+  const router = useZemoraRouter();
+  const text = useAppText();
+  return (
+    <ZemoraScreen inset="plain">
+      <ZemoraScreenHeader back />
+      <div className="z-system-page">
+        <h1 className="z-system-page__title" style={textCss(text.errorTitle)}>
+          صفحه پیدا نشد
+        </h1>
+        <p className="z-system-page__text" style={textCss(text.errorDescription)}>
+          آدرسی که دنبالش بودی وجود نداره یا جابهجا شده.
+        </p>
+        <div className="z-system-page__actions">
+          <ZemoraButton
+            label="رفتن به خانه"
+            fullWidth
+            onPressed={() => {
+              void router.go('/home');
+            }}
+          />
+        </div>
+      </div>
+    </ZemoraScreen>
+  );
+}
