@@ -1,29 +1,36 @@
-import { AppRouter } from './app-router';
+import { useAtomValue } from 'jotai';
+import { AppRouter, type AppRouterServices } from './app-router';
 import { createAppRouterServices } from './app-router-services';
-import { authControllerProvider } from './core/auth/auth-controller';
-import { sessionStoreProvider } from './core/auth/session-store';
+import { appServicesProvider, type AppServices } from './app-services';
 import { Env } from './core/config/env';
-import { ApiClient } from './core/network/api-client';
-import { AppPrefs } from './core/storage/app-prefs';
-import { ShareRepository } from './data/repositories/share-repository';
-import { ports } from './platform/ports';
 
-// Until the start-up sequence builds the services and hands them down, the routed view is built
-// here once over the process-wide ones. Nothing is downloaded for offline use yet, and usage
-// events and screen views are not recorded yet.
-const routerServices = createAppRouterServices({
-  lifecycle: ports().lifecycle,
-  auth: authControllerProvider(),
-  session: sessionStoreProvider(),
-  prefs: AppPrefs.instance,
-  shares: new ShareRepository(ApiClient.instance),
-  siteOrigin: Env.siteOrigin,
-  trackEvent: () => undefined,
-  screenTracker: { nextEntryPoint: null },
-  offline: { shouldOpenOffline: () => Promise.resolve(false) },
-});
+// One deep-link handler per process: a restart of the view tree builds a new router over it.
+const built = new WeakMap<AppServices, AppRouterServices>();
 
-/** The routed view over the process-wide services. */
+function routerServicesOf(services: AppServices): AppRouterServices {
+  let held = built.get(services);
+  if (!held) {
+    held = createAppRouterServices({
+      lifecycle: services.ports.lifecycle,
+      auth: services.authController,
+      session: services.sessionStore,
+      prefs: services.appPrefs,
+      shares: services.repositories.share,
+      siteOrigin: Env.siteOrigin,
+      // Until the start-up sequence wires the event pipeline and the screen tracker, deep links
+      // record no usage events and the entry point they set is read by nobody.
+      trackEvent: () => undefined,
+      screenTracker: { nextEntryPoint: null },
+      // Nothing can be downloaded for offline reading yet.
+      offline: { shouldOpenOffline: () => Promise.resolve(false) },
+    });
+    built.set(services, held);
+  }
+  return held;
+}
+
+/** The routed view over the services of the start-up point. */
 export default function RoutedApp() {
-  return <AppRouter services={routerServices} />;
+  const services = useAtomValue(appServicesProvider);
+  return <AppRouter services={routerServicesOf(services)} />;
 }
