@@ -1,7 +1,7 @@
 import type { AppRouterServices } from './app-router';
 import { DeepLinkHandler, type EntryPointSlot } from './core/linking/deep-link-handler';
 import type { GateAuth, GateOffline, GateSession } from './core/router/route-gate';
-import type { RefreshSource } from './core/router/zemora-router';
+import type { RefreshSource, RouterObserver } from './core/router/zemora-router';
 import type { OnboardingPrefs } from './features/onboarding/onboarding-state';
 import type { LifecyclePort } from './platform/lifecycle';
 
@@ -15,6 +15,8 @@ export interface RouterServiceSources {
   siteOrigin: string;
   trackEvent(name: string, properties: Record<string, string>): void;
   screenTracker: EntryPointSlot;
+  /** What follows the router from its creation (the screen tracker). */
+  observers?: readonly RouterObserver[];
   offline: GateOffline;
 }
 
@@ -45,5 +47,6 @@ export function createAppRouterServices(sources: RouterServiceSources): AppRoute
     offline: sources.offline,
     deepLinks,
     backButton: sources.lifecycle,
+    observers: sources.observers ?? [],
   };
 }

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useHydrateAtoms } from 'jotai/utils';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { appScreens } from './app-screens';
 import type { DeepLinkHandler } from './core/linking/deep-link-handler';
 import type { RouteLocation } from './core/router/route-location';
@@ -12,7 +12,7 @@ import {
   routerProvider,
   type RouterDependencies,
 } from './core/router/router-provider';
-import type { BackButtonSource, RefreshSource } from './core/router/zemora-router';
+import type { BackButtonSource, RefreshSource, RouterObserver } from './core/router/zemora-router';
 import {
   onboardingPrefsAtom,
   onboardingStateProvider,
@@ -20,6 +20,7 @@ import {
 } from './features/onboarding/onboarding-state';
 import { AppShell } from './features/shell/app-shell';
 import { RouteError } from './features/shell/route-error';
+import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
 
 /** What the routed view is built from. */
 export interface AppRouterServices {
@@ -29,6 +30,8 @@ export interface AppRouterServices {
   offline: GateOffline;
   deepLinks: DeepLinkHandler;
   backButton: BackButtonSource;
+  /** What follows the router from its creation (the screen tracker). */
+  observers: readonly RouterObserver[];
 }
 
 const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
@@ -38,7 +41,24 @@ const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
 function RoutedView() {
   const router = useAtomValue(routerProvider);
   const rootKey = useAtomValue(rootNavigatorKeyProvider);
-  return <ZemoraRouterView router={router} shell={AppShell} rootKey={rootKey} errorPage={errorPage} />;
+  // Kit parts that navigate by themselves (back links) go through the page stack.
+  const navigator = useMemo<ZemoraNavigator>(
+    () => ({
+      canPop: () => router.canPop(),
+      pop: () => {
+        router.pop();
+      },
+      go: (path) => {
+        void router.go(path);
+      },
+    }),
+    [router],
+  );
+  return (
+    <ZemoraNavigatorContext value={navigator}>
+      <ZemoraRouterView router={router} shell={AppShell} rootKey={rootKey} errorPage={errorPage} />
+    </ZemoraNavigatorContext>
+  );
 }
 
 function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
@@ -52,6 +72,7 @@ function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
     offline: services.offline,
     deepLinks: services.deepLinks,
     backButton: services.backButton,
+    observers: services.observers,
   };
   useHydrateAtoms([[routerDependenciesAtom, deps]]);
   return <RoutedView />;

@@ -13,7 +13,6 @@ import {
   type ReactNode,
 } from 'react';
 import { RouterProvider } from 'react-router';
-import { ZemoraNavigatorContext, type ZemoraNavigator } from '../../ui/zemora-back-button';
 import { zemoraPageTransition } from '../theme/motion';
 import { isModuleLoadFailure } from './route-errors';
 import type { RouteLocation } from './route-location';
@@ -182,7 +181,7 @@ export interface ZemoraRouterViewProps {
   errorPage: (error: unknown, location: RouteLocation) => ReactElement;
 }
 
-/** Shows the router: starts it while mounted and gives the kit its navigator. */
+/** Shows the router, and starts it while mounted. */
 export function ZemoraRouterView({ router, shell, rootKey, errorPage }: ZemoraRouterViewProps) {
   useEffect(() => {
     router.start();
@@ -191,25 +190,11 @@ export function ZemoraRouterView({ router, shell, rootKey, errorPage }: ZemoraRo
     };
   }, [router]);
   const host = useMemo(() => ({ router, shell, rootKey, errorPage }), [router, shell, rootKey, errorPage]);
-  const navigator = useMemo<ZemoraNavigator>(
-    () => ({
-      canPop: () => router.canPop(),
-      pop: () => {
-        router.pop();
-      },
-      go: (path) => {
-        void router.go(path);
-      },
-    }),
-    [router],
-  );
   return (
     <RouterContext.Provider value={router}>
-      <ZemoraNavigatorContext.Provider value={navigator}>
-        <StackHostContext.Provider value={host}>
-          <RouterProvider router={router.history} />
-        </StackHostContext.Provider>
-      </ZemoraNavigatorContext.Provider>
+      <StackHostContext.Provider value={host}>
+        <RouterProvider router={router.history} />
+      </StackHostContext.Provider>
     </RouterContext.Provider>
   );
 }
