@@ -7,6 +7,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
+import { SkeletonShimmerScope } from './skeleton-shimmer-scope';
 import { ZemoraNavInset, type ZemoraNavInsetValue } from './zemora-nav-inset';
 import { ZemoraScreenHeader, type ZemoraScreenHeaderProps } from './zemora-screen-header';
 import './zemora-screen.css';
@@ -75,12 +76,15 @@ export function ZemoraScreen({ children, inset = 'auto', night = false, body }: 
     <div className="z-screen" style={style}>
       <div className="z-screen__safe">
         <div className="z-screen__mount">
-          <div className="z-screen__scroll" onTouchMove={onTouchMove}>
-            {header ? <div className="z-screen__header">{header}</div> : null}
-            <div className="z-screen__content">
-              {body ?? <div className="z-screen__column">{content}</div>}
+          {/* One shimmer clock for every loading placeholder of the screen. */}
+          <SkeletonShimmerScope>
+            <div className="z-screen__scroll" onTouchMove={onTouchMove}>
+              {header ? <div className="z-screen__header">{header}</div> : null}
+              <div className="z-screen__content">
+                {body ?? <div className="z-screen__column">{content}</div>}
+              </div>
             </div>
-          </div>
+          </SkeletonShimmerScope>
         </div>
       </div>
     </div>
