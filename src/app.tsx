@@ -2,7 +2,6 @@ import { createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { appServicesProvider, type AppServices } from './app-services';
 import { portsProvider } from './platform/ports-provider';
-import { ZemoraHapticsContext } from './ui/kit-haptics';
 import { themeModeLoadProvider, themePreferenceProvider, isDarkThemeMode } from './core/theme/theme-mode';
 import { systemUiRegion, usePlatformBrightness } from './core/theme/system-ui';
 import { ZemoraThemeProvider } from './core/theme/theme-provider';
@@ -40,9 +39,7 @@ export function App({ services }: { services: AppServices }) {
   const [store] = useState(() => storeFor(services));
   return (
     <JotaiProvider store={store}>
-      <ZemoraHapticsContext value={services.ports.haptics}>
-        <ThemedRoot />
-      </ZemoraHapticsContext>
+      <ThemedRoot />
     </JotaiProvider>
   );
 }

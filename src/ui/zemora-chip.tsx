@@ -2,7 +2,7 @@ import { Children, type CSSProperties, type ReactNode } from 'react';
 import { textCss } from '../core/theme/app-text';
 import { useAppText, useTokens } from '../core/theme/theme-provider';
 import { tokenVar } from '../core/theme/token-css';
-import { useKitHaptics } from './kit-haptics';
+import { usePorts } from '../platform/ports-provider';
 import { ZemoraGlass } from './zemora-glass';
 import { iconColorProperty, ZemoraIcon } from './zemora-icon';
 import type { ZemoraIconName } from './zemora-icon-glyphs';
@@ -34,7 +34,7 @@ export function zemoraChipHeight(size: ZemoraChipSize, block: boolean): number {
 export function ZemoraChip({ label, onTap, selected, icon, size = 'md', block = false }: ZemoraChipProps) {
   const tokens = useTokens();
   const text = useAppText();
-  const haptics = useKitHaptics();
+  const { haptics } = usePorts();
   const on = selected === true;
   const style = block ? text.chipBlock : size === 'sm' ? text.chipSmall : text.chip;
   const radius = block ? tokens.radiusLg : tokens.radiusPill;

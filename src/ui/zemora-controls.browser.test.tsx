@@ -1,8 +1,9 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
+import { renderWithPorts } from '../test/ports-store';
 import { ZemoraCheckList } from './zemora-check-list';
 import { ZemoraChip, ZemoraChipGroup, type ZemoraChipSize } from './zemora-chip';
 import { ZemoraIcon } from './zemora-icon';
@@ -16,7 +17,7 @@ function box(element: Element): DOMRect {
 }
 
 function themed(ui: ReactNode, night = false) {
-  return render(<ZemoraThemeProvider night={night}>{ui}</ZemoraThemeProvider>);
+  return renderWithPorts(<ZemoraThemeProvider night={night}>{ui}</ZemoraThemeProvider>);
 }
 
 beforeAll(async () => {

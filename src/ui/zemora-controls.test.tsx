@@ -1,10 +1,11 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { createMemoryHaptics } from '../platform/haptics';
-import { ZemoraHapticsContext } from './kit-haptics';
+import { createMemoryPorts } from '../platform/ports';
+import { renderWithPorts } from '../test/ports-store';
 import { ZemoraCheckList } from './zemora-check-list';
 import { ZemoraChip } from './zemora-chip';
 import { ZemoraSegmented, zemoraSegmentMetrics } from './zemora-segmented';
@@ -16,11 +17,7 @@ afterEach(() => {
 
 function withHaptics(ui: ReactElement) {
   const haptics = createMemoryHaptics();
-  render(
-    <ZemoraThemeScope night={false}>
-      <ZemoraHapticsContext value={haptics}>{ui}</ZemoraHapticsContext>
-    </ZemoraThemeScope>,
-  );
+  renderWithPorts(<ZemoraThemeScope night={false}>{ui}</ZemoraThemeScope>, createMemoryPorts({ haptics }));
   return haptics;
 }
 
@@ -59,26 +56,14 @@ describe('ZemoraChip', () => {
         return Promise.resolve();
       },
     };
-    render(
+    renderWithPorts(
       <ZemoraThemeScope night={false}>
-        <ZemoraHapticsContext value={port}>
-          <ZemoraChip label="تاریخ" selected={false} onTap={() => order.push('tap')} />
-        </ZemoraHapticsContext>
+        <ZemoraChip label="تاریخ" selected={false} onTap={() => order.push('tap')} />
       </ZemoraThemeScope>,
+      createMemoryPorts({ haptics: port }),
     );
     await userEvent.click(screen.getByRole('button'));
     expect(order).toEqual(['pulse', 'tap']);
-  });
-
-  it('taps without a haptics port in scope', async () => {
-    const onTap = vi.fn();
-    render(
-      <ZemoraThemeScope night={false}>
-        <ZemoraChip label="تاریخ" selected={false} onTap={onTap} />
-      </ZemoraThemeScope>,
-    );
-    await userEvent.click(screen.getByRole('button'));
-    expect(onTap).toHaveBeenCalledOnce();
   });
 });
 

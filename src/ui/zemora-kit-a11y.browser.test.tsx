@@ -1,6 +1,7 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
+import { renderWithPorts } from '../test/ports-store';
 import { ZemoraCard } from './zemora-card';
 import { ZemoraCheckList } from './zemora-check-list';
 import { ZemoraChip, ZemoraChipGroup } from './zemora-chip';
@@ -123,7 +124,7 @@ describe('accessibility of the kit', () => {
       console.warn('axe-core is not installed here; run npm install to check the kit with it.');
       return;
     }
-    const { container } = render(
+    const { container } = renderWithPorts(
       <ZemoraThemeProvider night={night}>
         <Kit />
       </ZemoraThemeProvider>,
