@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TAP_TARGET_ATTRIBUTE } from '../core/analytics/dead-tap';
 import { focusRingClass, focusRingStyle } from '../core/theme/focus-ring';
 import { useTokens } from '../core/theme/theme-provider';
 import { zemoraGapped } from './zemora-gapped';
@@ -43,6 +44,7 @@ export function ZemoraCard({
     <div
       role="button"
       tabIndex={0}
+      {...{ [TAP_TARGET_ATTRIBUTE]: '' }}
       aria-label={labelled ? semanticLabel : undefined}
       className={`z-card-button ${focusRingClass}`}
       style={focusRingStyle(tokens.radiusLg)}

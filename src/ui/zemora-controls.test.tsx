@@ -2,14 +2,18 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takesTaps } from '../core/analytics/dead-tap';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { createMemoryHaptics } from '../platform/haptics';
 import { createMemoryPorts } from '../platform/ports';
 import { renderWithPorts } from '../test/ports-store';
+import { ZemoraCard } from './zemora-card';
 import { ZemoraCheckList } from './zemora-check-list';
 import { ZemoraChip } from './zemora-chip';
 import { ZemoraSegmented, zemoraSegmentMetrics } from './zemora-segmented';
+import { ZemoraSearchField } from './zemora-search-field';
 import { ZemoraSwitch } from './zemora-switch';
+import { ZemoraTextController } from './zemora-text-controller';
 
 afterEach(() => {
   cleanup();
@@ -131,5 +135,33 @@ describe('ZemoraCheckList', () => {
       'دسترسی به همه‌ی خلاصه‌ها',
       'صوتیگوش دادن در راه',
     ]);
+  });
+});
+
+describe('dead-tap detection', () => {
+  it('sees the tappable parts built without ZemoraTapTarget as tap handlers', () => {
+    withHaptics(
+      <>
+        <ZemoraCard onTap={() => undefined}>
+          <span>کارت</span>
+        </ZemoraCard>
+        <ZemoraSegmented
+          label="ترتیب"
+          value="a"
+          onChanged={() => undefined}
+          segments={[{ value: 'a', label: 'الف' }]}
+        />
+        <ZemoraSwitch label="حالت شب" value={false} onChanged={() => undefined} />
+        <ZemoraSearchField label="جستجو" hint="جستجو" controller={new ZemoraTextController('ab')} clearable />
+      </>,
+    );
+    const parts = [
+      screen.getByText('کارت'),
+      screen.getByText('الف'),
+      screen.getByRole('switch').querySelector('.z-switch__thumb'),
+      screen.getByRole('button', { name: 'پاک کردن' }).querySelector('svg'),
+      document.querySelector('.z-input-row'),
+    ];
+    expect(parts.map((part) => takesTaps(part))).toEqual([true, true, true, true, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { TAP_TARGET_ATTRIBUTE } from '../core/analytics/dead-tap';
 import './zemora-input-row.css';
 
 /** The element a row focuses: the text field its builder made. */
@@ -44,6 +45,8 @@ export function ZemoraInputRow({ builder, focusNode, icon, trailing, padX, heigh
       className={fixed ? 'z-input-row z-input-row--fixed' : 'z-input-row'}
       style={fixed ? { paddingInline: padX, blockSize: height } : { paddingInline: padX }}
       onMouseDown={onMouseDown}
+      // A tap anywhere on the row acts: it focuses the field.
+      {...{ [TAP_TARGET_ATTRIBUTE]: '' }}
     >
       {icon === undefined || icon === null ? null : <span className="z-input-row__icon">{icon}</span>}
       <span className="z-input-row__field">{builder(node)}</span>

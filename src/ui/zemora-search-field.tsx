@@ -1,4 +1,5 @@
 import { useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { TAP_TARGET_ATTRIBUTE } from '../core/analytics/dead-tap';
 import { focusRingClass, focusRingStyle } from '../core/theme/focus-ring';
 import { useAppText, useTokens } from '../core/theme/theme-provider';
 import { tokenVar } from '../core/theme/token-css';
@@ -38,6 +39,7 @@ function ClearButton({ onTap }: { onTap: () => void }) {
     <div
       role="button"
       aria-label={clearButtonLabel}
+      {...{ [TAP_TARGET_ATTRIBUTE]: '' }}
       tabIndex={0}
       className={`z-search-clear ${focusRingClass}`}
       style={focusRingStyle(17)}

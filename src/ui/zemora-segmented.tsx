@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { TAP_TARGET_ATTRIBUTE } from '../core/analytics/dead-tap';
 import { textCss } from '../core/theme/app-text';
 import { focusRingClass, focusRingStyle } from '../core/theme/focus-ring';
 import { useAppText, useTokens } from '../core/theme/theme-provider';
@@ -67,6 +68,7 @@ export function ZemoraSegmented<T>({
             key={index}
             role="button"
             aria-pressed={selected}
+            {...{ [TAP_TARGET_ATTRIBUTE]: '' }}
             tabIndex={0}
             className={`z-segment ${focusRingClass}`}
             style={{ ...focusRingStyle(tokens.radiusPill), paddingBlock: extension }}

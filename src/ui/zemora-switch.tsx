@@ -1,4 +1,5 @@
 import { focusRingClass, focusRingStyle } from '../core/theme/focus-ring';
+import { TAP_TARGET_ATTRIBUTE } from '../core/analytics/dead-tap';
 import { useTokens } from '../core/theme/theme-provider';
 import { activationKeyHandler } from './zemora-tap-target';
 import './zemora-switch.css';
@@ -20,6 +21,7 @@ export function ZemoraSwitch({ value, onChanged, label }: ZemoraSwitchProps) {
   return (
     <div
       role="switch"
+      {...{ [TAP_TARGET_ATTRIBUTE]: '' }}
       aria-checked={value}
       aria-label={label}
       tabIndex={0}
