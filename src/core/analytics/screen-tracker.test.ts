@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { EntryPointSlot } from '../linking/deep-link-handler';
+import type { RouterObserver, ZemoraRouter } from '../router/zemora-router';
 import { trackerWorld } from './event-tracker.test-helpers';
 import { ScreenTracker, type ScreenRouteSource } from './screen-tracker';
 
@@ -128,6 +130,12 @@ describe('ScreenTracker', () => {
     screens.nextEntryPoint = 'push';
     router.notify();
     expect(screens.nextEntryPoint).toBe('push');
+  });
+
+  it('fits the router as one of its observers, and the deep-link handler as its entry-point slot', () => {
+    expectTypeOf<ZemoraRouter>().toExtend<ScreenRouteSource>();
+    expectTypeOf<ScreenTracker>().toExtend<RouterObserver>();
+    expectTypeOf<ScreenTracker>().toExtend<EntryPointSlot>();
   });
 
   it('swallows the failures of what it calls', () => {
