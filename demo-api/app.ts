@@ -16,6 +16,7 @@ import { registerAffiliateRoutes } from './affiliate-routes.ts';
 import { registerEventRoutes } from './event-routes.ts';
 import { registerFeedRoutes } from './feed-routes.ts';
 import { registerLeaderboardRoutes } from './leaderboard-routes.ts';
+import { registerPushRoutes } from './push-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -53,6 +54,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerEventRoutes(api, ctx);
   registerFeedRoutes(api, ctx);
   registerLeaderboardRoutes(api, ctx);
+  registerPushRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coverVariant, hashString } from './cover-variant';
+import { hashString } from '../../core/utils/hash-string';
+import { coverVariant } from './cover-variant';
 
 describe('hashString and coverVariant', () => {
   it.each([

@@ -1,0 +1,83 @@
+import { isJsonObject } from '../utils/json-decode';
+import type { ApiClient } from '../network/api-client';
+import { AppAnnouncement } from '../content/app-content';
+
+type Client = Pick<ApiClient, 'get' | 'post'>;
+
+/** One campaign waiting to be shown as a notification. */
+export class PushCampaign {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  /** Where a tap leads. */
+  readonly link: string | null;
+
+  constructor(id: string, title: string, body: string, link: string | null) {
+    this.id = id;
+    this.title = title;
+    this.body = body;
+    this.link = link;
+  }
+
+  static tryFromJson(value: unknown): PushCampaign | null {
+    if (!isJsonObject(value)) return null;
+    const { id, title, body, link } = {
+      id: Object.hasOwn(value, 'id') ? value.id : undefined,
+      title: Object.hasOwn(value, 'title') ? value.title : undefined,
+      body: Object.hasOwn(value, 'body') ? value.body : undefined,
+      link: Object.hasOwn(value, 'link') ? value.link : undefined,
+    };
+    if (typeof id !== 'string' || id === '' || typeof title !== 'string' || title === '') return null;
+    if (typeof body !== 'string') return null;
+    return new PushCampaign(id, title, body, typeof link === 'string' ? link : null);
+  }
+}
+
+function each<T>(list: unknown[], parse: (value: unknown) => T | null): T[] {
+  const out: T[] = [];
+  for (const value of list) {
+    const item = parse(value);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+/** Team announcements on the server. */
+export class AnnouncementsRepository {
+  readonly #api: Client;
+
+  constructor(api: Client) {
+    this.#api = api;
+  }
+
+  async list(): Promise<AppAnnouncement[]> {
+    const body = await this.#api.get('/announcements', { expect: 'list' });
+    return each(body, (value) => AppAnnouncement.tryFromJson(value));
+  }
+
+  async dismiss(id: string): Promise<void> {
+    await this.#api.post(`/announcements/${encodeURIComponent(id)}/dismiss`, { expect: 'any' });
+  }
+}
+
+/** Push campaigns on the server: the pending ones, and the reports of showing and opening. */
+export class PushRepository {
+  readonly #api: Client;
+
+  constructor(api: Client) {
+    this.#api = api;
+  }
+
+  async pending(): Promise<PushCampaign[]> {
+    const body = await this.#api.get('/push/pending', { expect: 'list' });
+    return each(body, (value) => PushCampaign.tryFromJson(value));
+  }
+
+  async markShown(id: string): Promise<void> {
+    await this.#api.post(`/push/${encodeURIComponent(id)}/shown`, { expect: 'any' });
+  }
+
+  async markOpened(id: string): Promise<void> {
+    await this.#api.post(`/push/${encodeURIComponent(id)}/opened`, { expect: 'any' });
+  }
+}
