@@ -52,6 +52,19 @@ import {
   type DeviceMemoryPort,
   type MemoryDeviceMemory,
 } from './device-memory';
+import {
+  createMemoryBackgroundTasks,
+  createTimerBackgroundTasks,
+  type BackgroundTasksPort,
+  type MemoryBackgroundTasks,
+} from './background-tasks';
+import {
+  createMemoryNotifications,
+  createPlatformNotifications,
+  type MemoryNotifications,
+  type NotificationsPort,
+} from './notifications';
+
 /**
  * Every phone service the app uses. Built once at start-up (`createPlatformPorts` in `main.tsx`)
  * and handed down: to services as constructor parameters, to components through `portsProvider`.
@@ -70,6 +83,8 @@ export interface Ports {
   readonly deviceMemory: DeviceMemoryPort;
   readonly sessionRecorder: SessionRecorderPort;
   readonly installReferrer: InstallReferrerPort;
+  readonly notifications: NotificationsPort;
+  readonly backgroundTasks: BackgroundTasksPort;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -88,6 +103,10 @@ export function createPlatformPorts(): Ports {
     deviceMemory: createWebDeviceMemory(),
     sessionRecorder: createCapacitorSessionRecorder(),
     installReferrer: createCapacitorInstallReferrer(),
+    notifications: createPlatformNotifications(),
+    // The phone's periodic worker is native and waits for the Android build; until then the task
+    // runs in the page on a timer.
+    backgroundTasks: createTimerBackgroundTasks(),
   };
 }
 
@@ -106,6 +125,8 @@ export interface MemoryPorts extends Ports {
   readonly deviceMemory: MemoryDeviceMemory;
   readonly sessionRecorder: MemorySessionRecorder;
   readonly installReferrer: MemoryInstallReferrer;
+  readonly notifications: MemoryNotifications;
+  readonly backgroundTasks: MemoryBackgroundTasks;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -124,6 +145,8 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     deviceMemory: createMemoryDeviceMemory(),
     sessionRecorder: createMemorySessionRecorder(),
     installReferrer: createMemoryInstallReferrer(),
+    notifications: createMemoryNotifications(),
+    backgroundTasks: createMemoryBackgroundTasks(),
     ...overrides,
   } as MemoryPorts & O;
 }
