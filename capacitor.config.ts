@@ -1,4 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { loadEnv } from 'vite';
+
+// Inside the WebView the page's own origin is not the product API: an Android build without an
+// API setting would send every request (and the reader's token) to the app itself.
+const env = loadEnv('android', process.cwd(), 'VITE_');
+if (!env.VITE_API_BASE_URL?.trim() && !env.VITE_SITE_HOST?.trim()) {
+  throw new Error(
+    'The Android build needs the product API: set VITE_SITE_HOST (the API is then https://<host>/api/v1) ' +
+      'or VITE_API_BASE_URL, in the environment or in .env.android.',
+  );
+}
 
 const config: CapacitorConfig = {
   appId: 'app.zemora.android',
@@ -6,6 +17,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // The oldest WebView the code runs on: color-mix() needs Chromium 111 (:has() 105, dvh 108).
+    minWebViewVersion: 111,
   },
 };
 

@@ -1,14 +1,22 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  base: './',
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    emptyOutDir: true,
-    sourcemap: false,
-  },
-  worker: { format: 'es' },
+export default defineConfig(({ mode }) => {
+  // The Android build ("--mode android", run by `npm run cap:sync`) has no page origin to fall back on.
+  if (mode === 'android') {
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    if (!env.VITE_API_BASE_URL?.trim() && !env.VITE_SITE_HOST?.trim())
+      throw new Error('The Android build needs VITE_SITE_HOST or VITE_API_BASE_URL (see README, Settings).');
+  }
+  return {
+    base: './',
+    plugins: [react()],
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+    },
+    worker: { format: 'es' },
+  };
 });

@@ -1,6 +1,7 @@
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  createCapacitorSecureStorage,
   createInsecureWebSecureStorage,
   createKeystoreSecureStorage,
   createMemorySecureStorage,
@@ -99,5 +100,19 @@ describe('insecure web secure storage', () => {
       },
     } as unknown as Storage;
     await expect(createInsecureWebSecureStorage(full).set('a', 'b')).rejects.toThrow('quota');
+  });
+});
+
+describe('createCapacitorSecureStorage', () => {
+  it('never takes the plain-text browser fallback in the Android build', async () => {
+    localStorage.clear();
+    await createCapacitorSecureStorage('android').set('k', 'secret');
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(INSECURE_WEB_PREFIX))).toEqual([]);
+  });
+
+  it('takes it in a browser build off the phone', async () => {
+    localStorage.clear();
+    await createCapacitorSecureStorage('production').set('k', 'secret');
+    expect(localStorage.getItem(`${INSECURE_WEB_PREFIX}k`)).toBe('secret');
   });
 });

@@ -88,7 +88,11 @@ export function createInsecureWebSecureStorage(storage: Storage = localStorage):
   };
 }
 
-/** The Keystore on the phone, the development fallback in a browser. */
-export function createCapacitorSecureStorage(): SecureStorage {
-  return Capacitor.isNativePlatform() ? createKeystoreSecureStorage() : createInsecureWebSecureStorage();
+/**
+ * The Keystore on the phone, the development fallback in a browser. The Android build ("--mode
+ * android") never takes the fallback, whatever the platform says.
+ */
+export function createCapacitorSecureStorage(mode: string = import.meta.env.MODE): SecureStorage {
+  if (mode === 'android' || Capacitor.isNativePlatform()) return createKeystoreSecureStorage();
+  return createInsecureWebSecureStorage();
 }

@@ -55,7 +55,7 @@ describe('time limits', () => {
     const outcome = call.catch((error: unknown) => error);
     expect(await settledAfter(call, 14_999)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe(ApiException.slowServer);
+    expect(await outcome).toEqual(ApiException.slowServer);
   });
 
   it('fails a call whose body is not read within 20 s of its headers with the slow-server text', async () => {
@@ -64,7 +64,7 @@ describe('time limits', () => {
     const outcome = call.catch((error: unknown) => error);
     expect(await settledAfter(call, 19_999)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe(ApiException.slowServer);
+    expect(await outcome).toEqual(ApiException.slowServer);
   });
 
   it('gives the refresh reply 8 s, then fails the 401 call with the offline failure, keeping the session', async () => {
@@ -86,7 +86,7 @@ describe('time limits', () => {
     const outcome = call.catch((error: unknown) => error);
     expect(await settledAfter(call, 7_999)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe(ApiException.offline);
+    expect(await outcome).toEqual(ApiException.offline);
     expect(store.current?.refreshToken).toBe('r');
   });
 });

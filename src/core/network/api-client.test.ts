@@ -17,6 +17,7 @@ import {
   type SentRequest,
 } from '../../test/demo-harness';
 import { testClientDeps } from '../../test/client-deps';
+import { UnsafePathError } from './request-path';
 import { failureOf } from '../../test/api-failure';
 
 let server: RunningDemoServer;
@@ -652,4 +653,17 @@ describe('streamed post', () => {
     expect(seen.reports.map((r) => [r[0], r[1]])).toEqual([['/zemorai/messages', 429]]);
     expect(seen.errors).toEqual([['/zemorai/messages', 429, 'daily_limit']]);
   });
+});
+
+describe('unsafe paths', () => {
+  it.each(['..', '.'])(
+    'refuses a book id of %j before any request, so no token goes elsewhere',
+    async (id) => {
+      const t = await withStaleSession();
+      const path = `/books/${encodeURIComponent(id)}/library`;
+      await expect(t.client.put(path, { body: { saved: true } })).rejects.toThrow(UnsafePathError);
+      await expect(t.client.get(path)).rejects.toThrow(UnsafePathError);
+      expect(t.sent).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import type { DeviceId } from '../device/device-id';
 import { ApiException, genericErrorMessageFa, type HttpFailure } from './api-exception';
 import { decodeJsonText, defaultLargeJsonDecoder, type LargeJsonDecoder } from './json-decoding';
 import { OFFLINE_JSON_PATH, type OfflineCopies } from './offline-copies';
+import { checkRequestPath } from './request-path';
 import { expiresSoon } from './session-expiry';
 import { timedFetch, TransportFailure, type FetchLike, type Timeouts } from './timed-fetch';
 
@@ -259,6 +260,7 @@ export class ApiClient {
 
   /** GET with the query; a downloaded book's reads may be answered by the offline store (see `local`). */
   async get<E extends Expect = 'object'>(path: string, options: GetOptions<E> = {}): Promise<Decoded<E>> {
+    checkRequestPath(path);
     const expect = options.expect ?? 'object';
     if ((options.local ?? true) && options.query === undefined && OFFLINE_JSON_PATH.test(path)) {
       const copy = await this.#offline.lookupJson(path);
@@ -350,6 +352,7 @@ export class ApiClient {
     path: string,
     options: { expect: Expect | null; body?: unknown; query?: Query | undefined },
   ): Promise<unknown> {
+    checkRequestPath(path);
     const started = performance.now();
     const call = newCall(method, path, { body: options.body, searchParams: queryParams(options.query) });
     let response: Response;

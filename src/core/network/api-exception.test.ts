@@ -51,7 +51,7 @@ describe('ApiException.fromHttpFailure', () => {
     ['cancelled', ApiException.offline],
   ])('a %s without a reply gives the fixed failure', (kind, expected) => {
     const error = ApiException.fromHttpFailure({ kind });
-    expect(error).toBe(expected);
+    expect(error.equals(expected)).toBe(true);
     expect(error.isNetworkError).toBe(true);
     expect(errorKind(error)).toBe(ErrorKind.network);
   });
@@ -65,9 +65,22 @@ describe('ApiException.fromHttpFailure', () => {
   );
 
   it('ignores a cause that is not an ApiException', () => {
-    expect(ApiException.fromHttpFailure({ kind: 'noReply', cause: new TypeError('Failed to fetch') })).toBe(
-      ApiException.offline,
-    );
+    expect(
+      ApiException.fromHttpFailure({ kind: 'noReply', cause: new TypeError('Failed to fetch') }).equals(
+        ApiException.offline,
+      ),
+    ).toBe(true);
+  });
+
+  it('makes a fresh exception for every failure, equal by value, each with its own stack', () => {
+    const first = ApiException.fromHttpFailure({ kind: 'noReply' });
+    const second = (function elsewhere() {
+      return ApiException.fromHttpFailure({ kind: 'noReply' });
+    })();
+    expect(first).not.toBe(second);
+    expect(first.equals(second)).toBe(true);
+    expect(second.stack).not.toBe(first.stack);
+    expect(ApiException.slowServer).not.toBe(ApiException.slowServer);
   });
 
   const envelope = {

@@ -48,10 +48,16 @@ export class ApiException extends Error {
     this.fields = Object.keys(fields).length > 0 ? Object.freeze({ ...fields }) : null;
   }
 
+  // Fresh per failure: an exception is mutable and carries the stack of where it was made.
   /** No reply came: the device is offline, the name did not resolve, the connection broke. */
-  static readonly offline = new ApiException(0, 'network_error', offlineMessageFa);
+  static get offline(): ApiException {
+    return new ApiException(0, 'network_error', offlineMessageFa);
+  }
+
   /** No reply came in time. */
-  static readonly slowServer = new ApiException(0, 'network_error', slowServerMessageFa);
+  static get slowServer(): ApiException {
+    return new ApiException(0, 'network_error', slowServerMessageFa);
+  }
 
   static fromHttpFailure(failure: HttpFailure): ApiException {
     // A failed session refresh has already been turned into the exception the caller must see.

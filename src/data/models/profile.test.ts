@@ -30,7 +30,7 @@ describe('Profile.fromJson', () => {
       beta: false,
       zemorai: null,
       leaderboardVisible: null,
-      leaderboardVisiblePresent: false,
+      leaderboardVisibleKnown: false,
     });
     expect(p.progressSummary).toMatchObject({ booksStarted: 0, notesCount: 0 });
   });
@@ -60,7 +60,7 @@ describe('Profile.fromJson', () => {
       learningGoal: 'focus',
       zemorai: true,
       leaderboardVisible: true,
-      leaderboardVisiblePresent: true,
+      leaderboardVisibleKnown: true,
     });
     expect(p.progressSummary).toMatchObject({ booksStarted: 3, notesCount: 2 });
   });
@@ -88,7 +88,7 @@ describe('Profile.fromJson', () => {
     ['false', { leaderboard_visible: false }, false, true],
   ])('leaderboard visibility %s is %s with presence %s', (_, over, visible, present) => {
     const p = decode(over);
-    expect([p.leaderboardVisible, p.leaderboardVisiblePresent]).toEqual([visible, present]);
+    expect([p.leaderboardVisible, p.leaderboardVisibleKnown]).toEqual([visible, present]);
   });
 
   it.each([
@@ -212,6 +212,6 @@ describe('Profile.applying', () => {
     ['leaving visibility unset on a profile with null', { leaderboard_visible: null }, {}, null, true],
   ])('%s', (_, over, fields, visible, present) => {
     const next = decode(over).applying(new UpdateProfileInput(fields));
-    expect([next.leaderboardVisible, next.leaderboardVisiblePresent]).toEqual([visible, present]);
+    expect([next.leaderboardVisible, next.leaderboardVisibleKnown]).toEqual([visible, present]);
   });
 });

@@ -73,7 +73,7 @@ export interface ProfileFields {
   /** Shown on the coin leaderboard; none is not decided. */
   leaderboardVisible: boolean | null;
   /** Whether "leaderboard_visible" was in the answer at all, even as null. */
-  leaderboardVisiblePresent: boolean;
+  leaderboardVisibleKnown: boolean;
 }
 
 const emptySummary = (): ProgressSummary =>
@@ -118,7 +118,7 @@ export class Profile implements ProfileFields {
   readonly beta: boolean;
   readonly zemorai: boolean | null;
   readonly leaderboardVisible: boolean | null;
-  readonly leaderboardVisiblePresent: boolean;
+  readonly leaderboardVisibleKnown: boolean;
 
   constructor(f: ProfileFields) {
     this.id = f.id;
@@ -145,7 +145,7 @@ export class Profile implements ProfileFields {
     this.beta = f.beta;
     this.zemorai = f.zemorai;
     this.leaderboardVisible = f.leaderboardVisible;
-    this.leaderboardVisiblePresent = f.leaderboardVisiblePresent;
+    this.leaderboardVisibleKnown = f.leaderboardVisibleKnown;
   }
 
   static fromJson(json: unknown): Profile {
@@ -180,7 +180,7 @@ export class Profile implements ProfileFields {
       beta: r.flag('beta'),
       zemorai: r.optObject('zemorai', decodeZemorai),
       leaderboardVisible: r.optFlag('leaderboard_visible'),
-      leaderboardVisiblePresent: Object.hasOwn(r.json, 'leaderboard_visible'),
+      leaderboardVisibleKnown: Object.hasOwn(r.json, 'leaderboard_visible'),
     });
   }
 
@@ -204,7 +204,7 @@ export class Profile implements ProfileFields {
       leaderboardVisible: input.leaderboardVisible ?? this.leaderboardVisible,
       learningGoal: input.learningGoal.isSet ? input.learningGoal.value : this.learningGoal,
       sessionMinutes: input.sessionMinutes.isSet ? input.sessionMinutes.value : this.sessionMinutes,
-      leaderboardVisiblePresent: this.leaderboardVisiblePresent || input.leaderboardVisible !== null,
+      leaderboardVisibleKnown: this.leaderboardVisibleKnown || input.leaderboardVisible !== null,
     });
   }
 }

@@ -62,6 +62,13 @@ async function signIn(phone: string): Promise<{ userId: string; token: string }>
   return { userId, token };
 }
 
+async function lastChapterOf(token: string, book: string): Promise<unknown> {
+  const res = await fetch(`${base}/books/${book}/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { last_chapter_index?: unknown }).last_chapter_index;
+}
+
 async function ledgerOf(token: string): Promise<{ book_id?: string }[]> {
   const res = await fetch(`${base}/coins/ledger`, { headers: { authorization: `Bearer ${token}` } });
   return (await res.json()) as { book_id?: string }[];
@@ -220,5 +227,30 @@ describe('progress reports over HTTP', () => {
     expect(posts.filter((p) => p.token === `Bearer ${b.token}`)).toEqual([]);
     expect(await ledgerOf(b.token)).toEqual([]);
     expect(await ledgerOf(a.token)).toEqual([]);
+  });
+
+  it("leaves the server on a book's newest chapter when a later report merges into the one under way", async () => {
+    const { token } = await signIn('09120000007');
+    const first = track(queue.report(repo, 'golestan', 3, 'read', { completed: true }));
+    await until(() => inFlight === 1);
+    const second = track(queue.report(repo, 'golestan', 1, 'read', { completed: true }));
+    const third = track(queue.report(repo, 'golestan', 3, 'read', { readDone: true }));
+    await until(() => first.done && second.done && third.done);
+    expect(posts.map((p) => p.book)).toHaveLength(3);
+    expect(await lastChapterOf(token, 'golestan')).toBe(3);
+  });
+
+  it('sends the completion an earlier run stored before the first position of this run', async () => {
+    const { token } = await signIn('09120000008');
+    await fault({ path: '/books/golestan/progress', status: 503 });
+    const failed = track(queue.report(repo, 'golestan', 1, 'read', { completed: true }));
+    await until(() => failed.done && prefs.entries.has(PROGRESS_PENDING_KEY));
+
+    restart();
+    const position = track(queue.report(repo, 'golestan', 3, 'read'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => position.done && !prefs.entries.has(PROGRESS_PENDING_KEY));
+    expect(await lastChapterOf(token, 'golestan')).toBe(3);
+    expect((await ledgerOf(token)).filter((e) => e.book_id === 'golestan')).toHaveLength(1);
   });
 });

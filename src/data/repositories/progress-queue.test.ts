@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Session } from '../../core/auth/session';
+import { SESSION_STORAGE_KEY, SessionStore } from '../../core/auth/session-store';
 import { ApiException } from '../../core/network/api-exception';
+import { createMemorySecureStorage } from '../../platform/secure-storage';
 import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
 import type { ReadingFormat } from '../models/reading';
 import {
@@ -690,6 +693,91 @@ describe('reports belong to their account', () => {
     sessions.set({ userId: null });
     await failOffline();
     expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(false);
+  });
+});
+
+describe('before the session store has read the stored session', () => {
+  function storedSessionStore(): SessionStore {
+    const session = new Session({
+      accessToken: 'a1',
+      refreshToken: 'r1',
+      expiresAt: new Date(Date.UTC(2030, 0, 1)),
+      userId: 'u1',
+    });
+    return new SessionStore(
+      createMemorySecureStorage({ [SESSION_STORAGE_KEY]: JSON.stringify(session.toJson()) }),
+    );
+  }
+
+  it('sends a completion reported at once after start-up, under the stored account', async () => {
+    queue.dispose();
+    queue = new ProgressQueue({ preferences: prefs, sessions: storedSessionStore() });
+    const result = track(queue.report(sender.succeedAll(), 'b1', 3, 'read', { completed: true }));
+    await settle();
+    expect(sender.calls.map((c) => [c.bookId, c.chapterIndex, c.chapterCompleted])).toEqual([
+      ['b1', 3, true],
+    ]);
+    expect(result.value).toBe(true);
+  });
+
+  it('keeps such a completion stored for its account when its send fails', async () => {
+    queue.dispose();
+    queue = new ProgressQueue({ preferences: prefs, sessions: storedSessionStore() });
+    sender.auto = (call) => {
+      call.reject(unavailable());
+    };
+    const result = track(queue.report(sender, 'b1', 3, 'read', { completed: true }));
+    await settle();
+    expect(result.error).toBeInstanceOf(ApiException);
+    expect(stored(prefs)).toEqual([{ b: 'b1', f: 'read', c: 3, k: true, d: false, u: 'u1' }]);
+  });
+});
+
+describe("a book's newest report is sent last", () => {
+  const sent = () => sender.calls.map((c) => [c.chapterIndex, c.readDone, c.chapterCompleted]);
+
+  it('sends a report merged into the chapter under way after the reports queued before it', async () => {
+    void queue.report(sender, 'b1', 6, 'read', { completed: true });
+    await settle();
+    void queue.report(sender, 'b1', 4, 'read', { completed: true });
+    void queue.report(sender, 'b1', 6, 'read', { readDone: true });
+    sender.succeedAll();
+    sender.last().resolve();
+    await settle();
+    expect(sent()).toEqual([
+      [6, false, true],
+      [4, false, true],
+      [6, true, true],
+    ]);
+  });
+
+  it('moves a report merged into a queued chapter behind the later ones', async () => {
+    void queue.report(sender, 'b1', 1, 'read', { completed: true });
+    await settle();
+    void queue.report(sender, 'b1', 2, 'read', { completed: true });
+    void queue.report(sender, 'b1', 3, 'read', { completed: true });
+    void queue.report(sender, 'b1', 2, 'read', { readDone: true });
+    sender.succeedAll();
+    sender.last().resolve();
+    await settle();
+    expect(sent()).toEqual([
+      [1, false, true],
+      [3, false, true],
+      [2, true, true],
+    ]);
+  });
+
+  it('sends the stored reports of an earlier run before the first report of this one', async () => {
+    prefs.entries.set(
+      PROGRESS_PENDING_KEY,
+      JSON.stringify([{ b: 'b1', f: 'read', c: 3, k: true, d: false, u: 'u1' }]),
+    );
+    void queue.report(sender.succeedAll(), 'b1', 5, 'read');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(sent()).toEqual([
+      [3, false, true],
+      [5, false, false],
+    ]);
   });
 });
 

@@ -97,6 +97,8 @@ interface Item {
   completed: boolean;
   readDone: boolean;
   waiters: Waiter[];
+  /** Taken up from the stored form of an earlier run. */
+  readonly stored: boolean;
 }
 
 interface Book {
@@ -154,7 +156,11 @@ export class ProgressQueue {
   readonly #books = new Map<string, Book>();
   readonly #slotWaiters: (() => void)[] = [];
   #inFlight = 0;
-  #owner: Owner;
+  /** Null until the session store's first load has finished: before then its snapshot says nothing. */
+  #owner: Owner | null = null;
+  readonly #ownerKnown: Promise<void>;
+  /** The resume taking up the stored reports; sends wait for it, so stored reports go out first. */
+  #resuming: Promise<void> | null = null;
   /** Non-null once this run (or this account) has started taking up the stored reports. */
   #resumeTicket: object | null = null;
   /** Grows whenever everything queued is forgotten; a resume begun before then takes nothing up. */
@@ -171,10 +177,21 @@ export class ProgressQueue {
   constructor(options: ProgressQueueOptions) {
     this.#prefs = options.preferences;
     this.#sessions = options.sessions;
-    this.#owner = ownerOf(this.#sessions.getSnapshot());
     this.#unsubscribe = this.#sessions.subscribe((session) => {
       this.#onSession(session);
     });
+    // The owner is read once the stored session has been read: a report made meanwhile belongs to
+    // that session, and the load's own notification must not count as a change of account.
+    this.#ownerKnown = this.#sessions
+      .load()
+      .catch(() => null)
+      .then(() => {
+        this.#owner = ownerOf(this.#sessions.getSnapshot());
+        if (this.#writeDeferred && this.#holdWrites === 0) {
+          this.#writeDeferred = false;
+          this.#persist();
+        }
+      });
   }
 
   /**
@@ -190,6 +207,23 @@ export class ProgressQueue {
   ): Promise<boolean> {
     // Stored reports are read before this one is written, or its write would replace them unread.
     if (this.#resumeTicket === null) void this.resume(repository);
+    return this.#enqueue(repository, bookId, chapterIndex, format, flags, 'newest');
+  }
+
+  /**
+   * Queues a report. The server keeps a book's last report as where the reader is, so the report
+   * sent last for a book must be its newest: a report of this run goes behind everything queued
+   * for its book (also when it merges into a queued item), a stored one from an earlier run ahead
+   * of what this run reported.
+   */
+  #enqueue(
+    repository: ProgressSender,
+    bookId: string,
+    chapterIndex: number,
+    format: ReadingFormat,
+    flags: ReportFlags,
+    age: 'newest' | 'stored',
+  ): Promise<boolean> {
     const key = bookKey(bookId, format);
     let book = this.#books.get(key);
     if (book === undefined) {
@@ -199,8 +233,16 @@ export class ProgressQueue {
     const completed = flags.completed === true;
     const readDone = flags.readDone === true;
     let item = book.items.find((candidate) => candidate.chapterIndex === chapterIndex);
-    if (item === undefined) {
-      item = { chapterIndex, completed: false, readDone: false, waiters: [] };
+    if (item !== undefined && age === 'newest' && book.items.at(-1) !== item) {
+      book.items.splice(book.items.indexOf(item), 1);
+      book.items.push(item);
+    }
+    if (item === undefined && age === 'stored') {
+      item = { chapterIndex, completed: false, readDone: false, waiters: [], stored: true };
+      // Behind the stored reports taken up before it, ahead of this run's own.
+      book.items.splice(book.items.filter((queued) => queued.stored).length, 0, item);
+    } else if (item === undefined) {
+      item = { chapterIndex, completed: false, readDone: false, waiters: [], stored: false };
       if (!completed && !readDone) {
         // A book holds one position at most: the latest; the older callers wait on it.
         for (let i = book.items.length - 1; i >= 0; i--) {
@@ -250,6 +292,16 @@ export class ProgressQueue {
     if (this.#resumeTicket !== null) return;
     const ticket = {};
     this.#resumeTicket = ticket;
+    const run = this.#takeUpStored(repository, ticket);
+    this.#resuming = run;
+    try {
+      await run;
+    } finally {
+      if (this.#resuming === run) this.#resuming = null;
+    }
+  }
+
+  async #takeUpStored(repository: ProgressSender, ticket: object): Promise<void> {
     this.#holdWrites += 1;
     try {
       try {
@@ -257,10 +309,11 @@ export class ProgressQueue {
       } catch {
         // The snapshot below is then all there is.
       }
+      await this.#ownerKnown;
       // The first read of the session store may have changed the account meanwhile.
       if (!this.#claimResume(ticket)) return;
       const generation = this.#generation;
-      const userId = this.#owner.userId;
+      const userId = this.#owner?.userId ?? null;
       if (userId === null) return;
       let text: string | null;
       try {
@@ -316,7 +369,8 @@ export class ProgressQueue {
         const readDone = r.flag('d');
         // Entries of another account, and those stored before reports carried one, are not ours to send.
         if (r.raw('u') !== userId) continue;
-        this.report(repository, bookId, chapterIndex, format, { completed, readDone }).catch(() => {
+        const flags = { completed, readDone };
+        this.#enqueue(repository, bookId, chapterIndex, format, flags, 'stored').catch(() => {
           // Its outcome is known to nobody; a failed one stays queued as usual.
         });
       }
@@ -330,19 +384,29 @@ export class ProgressQueue {
     book.sending = true;
     this.#cancelTimer(book);
     try {
+      // Whose report it is, and the stored reports it must follow, are known first.
+      if (this.#owner === null) await this.#ownerKnown;
+      while (this.#resuming !== null) await this.#resuming;
       while (book.live) {
         const item = book.items[0];
         if (item === undefined) break;
         let outcome: Outcome;
+        let sendAgainLater = false;
         for (;;) {
           const completed = item.completed;
           const readDone = item.readDone;
           outcome = await this.#deliver(book, item, repository, completed, readDone);
           if ('cancelled' in outcome) return;
-          // A flag set while it was under way has not reached the server yet.
-          if (outcome.delivered && (item.completed !== completed || item.readDone !== readDone)) continue;
+          // A flag set while it was under way has not reached the server yet: it goes again now,
+          // or after the reports queued before that newer report arrived.
+          if (outcome.delivered && (item.completed !== completed || item.readDone !== readDone)) {
+            // The merge moved it behind the book's other reports; with none, it goes again now.
+            if (book.items.every((queued) => queued === item)) continue;
+            sendAgainLater = true;
+          }
           break;
         }
+        if (sendAgainLater) continue;
         const stays = !outcome.delivered && isFlagged(item) && !isClientError(outcome.error);
         if (!stays) {
           const index = book.items.indexOf(item);
@@ -447,8 +511,10 @@ export class ProgressQueue {
   }
 
   #onSession(session: SessionLike | null): void {
-    const next = ownerOf(session);
     const previous = this.#owner;
+    // The first load's own notification: the owner is read when the load is done.
+    if (previous === null) return;
+    const next = ownerOf(session);
     if (sameOwner(previous, next)) return;
     this.#owner = next;
     // Whatever was queued belongs to the previous account (or to nobody) and must not go out
@@ -459,7 +525,7 @@ export class ProgressQueue {
 
   /** Writes the flagged items of the current account, in the background; failures are ignored. */
   #persist(): void {
-    if (this.#holdWrites > 0 || this.#storedUnread) {
+    if (this.#holdWrites > 0 || this.#storedUnread || this.#owner === null) {
       this.#writeDeferred = true;
       return;
     }
@@ -467,7 +533,7 @@ export class ProgressQueue {
     this.#writeQueued = true;
     void this.#run(async () => {
       this.#writeQueued = false;
-      const userId = this.#owner.userId;
+      const userId = this.#owner?.userId ?? null;
       // A report that cannot name its account is never stored.
       if (userId === null) return;
       const entries = this.#storedForm(userId);
