@@ -388,7 +388,12 @@ describe('grouped lists', () => {
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement).toBe(page.getByRole('button', { name: 'یک' }).element());
     await userEvent.keyboard('{Tab}');
-    expect(document.activeElement).toBe(page.getByRole('button', { name: 'سه، توضیح' }).element());
+    const last = page.getByRole('button', { name: 'سه، توضیح' }).element();
+    expect(document.activeElement).toBe(last);
+    // Inside the row, so the card's clip leaves the whole ring; round where the card is.
+    const ring = getComputedStyle(last, '::after');
+    expect([ring.content, ring.inset, ring.borderTopWidth]).toEqual(['""', '2px', '3px']);
+    expect([ring.borderTopLeftRadius, ring.borderBottomLeftRadius]).toEqual(['0px', '22px']);
     await userEvent.keyboard(' ');
     expect(onTap).toHaveBeenCalledOnce();
   });
