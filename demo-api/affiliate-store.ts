@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { accountStoreOf } from './account-store.ts';
-import type { DemoContext, JsonBody } from './context.ts';
+import { perAppStore } from './per-app-store.ts';
+import type { JsonBody } from './context.ts';
 
 export const AFFILIATE_STATUSES = [
   'not_applied',
@@ -380,18 +380,5 @@ function saleJson(s: Sale): Record<string, unknown> {
   };
 }
 
-const stores = new WeakMap<object, AffiliateStore>();
-
 /** The affiliate store of one demo app; a deleted account's affiliate record goes with it. */
-export function affiliateStoreOf(ctx: DemoContext): AffiliateStore {
-  let store = stores.get(ctx);
-  if (store === undefined) {
-    const created = new AffiliateStore();
-    accountStoreOf(ctx).onAccountDeleted((userId) => {
-      created.forget(userId);
-    });
-    stores.set(ctx, created);
-    store = created;
-  }
-  return store;
-}
+export const affiliateStoreOf = perAppStore(() => new AffiliateStore());

@@ -17,6 +17,9 @@ import { registerEventRoutes } from './event-routes.ts';
 import { registerFeedRoutes } from './feed-routes.ts';
 import { registerLeaderboardRoutes } from './leaderboard-routes.ts';
 import { registerPushRoutes } from './push-routes.ts';
+import { registerReviewsRoutes } from './reviews-routes.ts';
+import { registerSupportRoutes } from './support-routes.ts';
+import { registerQuestionnaireRoutes } from './questionnaire-routes.ts';
 
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
@@ -55,6 +58,9 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerFeedRoutes(api, ctx);
   registerLeaderboardRoutes(api, ctx);
   registerPushRoutes(api, ctx);
+  registerReviewsRoutes(api, ctx);
+  registerSupportRoutes(api, ctx);
+  registerQuestionnaireRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));

@@ -1,6 +1,5 @@
-import { accountStoreOf } from '../account-store.ts';
+import { perAppStore } from '../per-app-store.ts';
 import { bookJson, findBook } from '../catalogue/catalogue.ts';
-import type { DemoContext } from '../context.ts';
 import { seedComments, seedPosts, type SeedComment, type SeedPost } from './fixtures.ts';
 
 export const FEED_REACTIONS = ['like', 'save', 'hide'] as const;
@@ -183,18 +182,5 @@ function commentJson(c: StoredComment, userId: string | null): Record<string, un
   };
 }
 
-const stores = new WeakMap<object, CommunityStore>();
-
 /** The community store of one demo app; a deleted account's reactions go with it. */
-export function communityStoreOf(ctx: DemoContext): CommunityStore {
-  let store = stores.get(ctx);
-  if (store === undefined) {
-    const created = new CommunityStore();
-    accountStoreOf(ctx).onAccountDeleted((userId) => {
-      created.forget(userId);
-    });
-    stores.set(ctx, created);
-    store = created;
-  }
-  return store;
-}
+export const communityStoreOf = perAppStore(() => new CommunityStore());
