@@ -3,8 +3,8 @@ import { useTokens } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Book } from '../../data/models/book';
 import { usePageOpener } from '../page-opener';
+import { useKitHaptics } from '../kit-haptics';
 import { ZemoraTapTarget } from '../zemora-tap-target';
-import { useZemoraHaptics } from '../zemora-haptics';
 import { BookCover } from './book-cover';
 import { bookText } from './book-text';
 import { autoTextDirection, bookTitles } from './book-titles';
@@ -35,7 +35,7 @@ export function BookCard({
   showAuthor = false,
 }: BookCardProps) {
   const tokens = useTokens();
-  const haptics = useZemoraHaptics();
+  const haptics = useKitHaptics();
   const opener = usePageOpener();
   const titles = bookTitles(book.title, book.titleFa);
   const withAuthor = showAuthor && book.author !== '';

@@ -205,4 +205,33 @@ describe('the cover image', () => {
     expect(getComputedStyle(img).objectFit).toBe('cover');
     expect(cover.querySelector('.z-cover__shimmer')).toBeNull();
   });
+
+  it('keeps the previous picture in view while a changed address loads', async () => {
+    const { rerender } = render(
+      <ZemoraThemeProvider night={false}>
+        <div style={{ width: 100 }}>
+          <BookCover book={book()} size="fluid" />
+        </div>
+      </ZemoraThemeProvider>,
+    );
+    const first = () => document.querySelector<HTMLImageElement>(`img[src$="golestan.svg"]`);
+    await vi.waitFor(() => {
+      expect(getComputedStyle(first()!).opacity).toBe('1');
+    });
+    rerender(
+      <ZemoraThemeProvider night={false}>
+        <div style={{ width: 100 }}>
+          <BookCover book={book({ coverUrl: media('covers/meditations.svg') })} size="fluid" />
+        </div>
+      </ZemoraThemeProvider>,
+    );
+    const next = document.querySelector<HTMLImageElement>('img[src$="meditations.svg"]')!;
+    expect(getComputedStyle(first()!).opacity).toBe('1');
+    expect(getComputedStyle(next).opacity).toBe('0');
+    expect(document.querySelector('.z-cover__shimmer')).toBeNull();
+    await vi.waitFor(() => {
+      expect(first()).toBeNull();
+      expect(getComputedStyle(next).opacity).toBe('1');
+    });
+  });
 });

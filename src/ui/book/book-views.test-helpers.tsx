@@ -4,7 +4,7 @@ import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { Book, type BookFields } from '../../data/models/book';
 import { createMemoryHaptics, type MemoryHaptics } from '../../platform/haptics';
 import { PageOpenerContext, type PageOpener } from '../page-opener';
-import { ZemoraHapticsContext } from '../zemora-haptics';
+import { ZemoraHapticsContext } from '../kit-haptics';
 
 export function testBook(fields: Partial<BookFields> = {}): Book {
   return new Book({

@@ -3,7 +3,7 @@ import type { PageOpener } from '../page-opener';
 import { openBookPage } from './open-book-page';
 
 export interface RailTapContext {
-  haptics: HapticsPort | null;
+  haptics: HapticsPort;
   opener: PageOpener | null;
 }
 
@@ -13,7 +13,7 @@ export function openFromRail(
   onTap: (() => void) | null | undefined,
   bookId: string,
 ): void {
-  void context.haptics?.selectionClick();
+  void context.haptics.selectionClick();
   if (onTap) onTap();
   else void openBookPage(context.opener, bookId);
 }
