@@ -20,6 +20,7 @@ import {
 } from './features/onboarding/onboarding-state';
 import { AppShell } from './features/shell/app-shell';
 import { RouteError } from './features/shell/route-error';
+import { PageOpenerContext } from './ui/page-opener';
 import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
 
 /** What the routed view is built from. */
@@ -56,7 +57,10 @@ function RoutedView() {
   );
   return (
     <ZemoraNavigatorContext value={navigator}>
-      <ZemoraRouterView router={router} shell={AppShell} rootKey={rootKey} errorPage={errorPage} />
+      {/* Book views push pages (a book's page) through the same stack. */}
+      <PageOpenerContext value={router}>
+        <ZemoraRouterView router={router} shell={AppShell} rootKey={rootKey} errorPage={errorPage} />
+      </PageOpenerContext>
     </ZemoraNavigatorContext>
   );
 }

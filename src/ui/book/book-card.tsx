@@ -2,8 +2,8 @@ import { textCss, textScaleProperty } from '../../core/theme/app-text';
 import { useTokens } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Book } from '../../data/models/book';
+import { usePorts } from '../../platform/ports-provider';
 import { usePageOpener } from '../page-opener';
-import { useKitHaptics } from '../kit-haptics';
 import { ZemoraTapTarget } from '../zemora-tap-target';
 import { BookCover } from './book-cover';
 import { bookText } from './book-text';
@@ -35,7 +35,7 @@ export function BookCard({
   showAuthor = false,
 }: BookCardProps) {
   const tokens = useTokens();
-  const haptics = useKitHaptics();
+  const { haptics } = usePorts();
   const opener = usePageOpener();
   const titles = bookTitles(book.title, book.titleFa);
   const withAuthor = showAuthor && book.author !== '';

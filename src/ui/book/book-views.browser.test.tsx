@@ -1,9 +1,11 @@
 import { cleanup, render } from '@testing-library/react';
+import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ZemoraThemeProvider } from '../../core/theme/theme-provider';
 import type { Book } from '../../data/models/book';
+import { storeWithPorts } from '../../test/ports-store';
 import { PageOpenerContext } from '../page-opener';
 import { ZemoraHRow } from '../zemora-h-row';
 import { BookCard } from './book-card';
@@ -16,13 +18,15 @@ const box = (element: Element) => element.getBoundingClientRect();
 
 function Page({ night = false, children }: { night?: boolean; children: ReactNode }) {
   return (
-    <PageOpenerContext.Provider value={opener}>
-      <ZemoraThemeProvider night={night}>
-        <div data-testid="page" style={{ paddingInline: 16, paddingBlock: 12, background: 'var(--z-bg)' }}>
-          {children}
-        </div>
-      </ZemoraThemeProvider>
-    </PageOpenerContext.Provider>
+    <Provider store={storeWithPorts()}>
+      <PageOpenerContext.Provider value={opener}>
+        <ZemoraThemeProvider night={night}>
+          <div data-testid="page" style={{ paddingInline: 16, paddingBlock: 12, background: 'var(--z-bg)' }}>
+            {children}
+          </div>
+        </ZemoraThemeProvider>
+      </PageOpenerContext.Provider>
+    </Provider>
   );
 }
 

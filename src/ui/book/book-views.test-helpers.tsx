@@ -1,10 +1,10 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { Book, type BookFields } from '../../data/models/book';
 import { createMemoryHaptics, type MemoryHaptics } from '../../platform/haptics';
+import { createMemoryPorts } from '../../platform/ports';
+import { renderWithPorts } from '../../test/ports-store';
 import { PageOpenerContext, type PageOpener } from '../page-opener';
-import { ZemoraHapticsContext } from '../kit-haptics';
 
 export function testBook(fields: Partial<BookFields> = {}): Book {
   return new Book({
@@ -45,16 +45,15 @@ export function recordingOpener(): RecordingOpener {
   };
 }
 
-/** Renders book views with a theme, a recording page opener and in-memory haptics. */
+/** Renders book views with a theme, a recording page opener and in-memory ports. */
 export function renderBookView(ui: ReactElement, { night = false }: { night?: boolean } = {}) {
   const opener = recordingOpener();
   const haptics: MemoryHaptics = createMemoryHaptics();
-  const result = render(
-    <ZemoraHapticsContext.Provider value={haptics}>
-      <PageOpenerContext.Provider value={opener}>
-        <ZemoraThemeScope night={night}>{ui}</ZemoraThemeScope>
-      </PageOpenerContext.Provider>
-    </ZemoraHapticsContext.Provider>,
+  const result = renderWithPorts(
+    <PageOpenerContext.Provider value={opener}>
+      <ZemoraThemeScope night={night}>{ui}</ZemoraThemeScope>
+    </PageOpenerContext.Provider>,
+    createMemoryPorts({ haptics }),
   );
   return { ...result, opener, haptics };
 }
