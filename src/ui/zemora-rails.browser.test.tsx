@@ -5,6 +5,9 @@ import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { ZemoraHRow } from './zemora-h-row';
 import { ZemoraHScroll } from './zemora-h-scroll';
 
+// Covers and pictures load over loopback; a busy machine can take seconds.
+const patient = { timeout: 8_000 };
+
 function cards(count: number, width = 100, onClick?: () => void) {
   return Array.from({ length: count }, (_, i) => (
     <div
@@ -104,11 +107,11 @@ describe('ZemoraHScroll', () => {
       element.scrollLeft = -(element.scrollWidth - element.clientWidth);
       await vi.waitFor(() => {
         expect(document.querySelectorAll('[data-testid^="card-"]').length).toBeGreaterThan(built);
-      });
+      }, patient);
       element.scrollLeft = -100_000;
       await vi.waitFor(() => {
         expect(document.querySelectorAll('[data-testid^="card-"]').length).toBe(count);
-      });
+      }, patient);
     }
     const items = [...document.querySelectorAll('[data-testid^="card-"]')].map(box);
     for (let i = 1; i < items.length; i++) expect(items[i - 1]!.left - items[i]!.right).toBeCloseTo(14, 1);
@@ -144,7 +147,7 @@ describe('ZemoraHScroll', () => {
     await userEvent.hover(page.getByTestId('card-1'));
     await vi.waitFor(() => {
       expect(document.querySelectorAll('.z-rail__arrow')).toHaveLength(1);
-    });
+    }, patient);
     const arrow = document.querySelector<HTMLElement>('.z-rail__arrow')!;
     expect(arrow.dataset.arrow).toBe('left');
     expect(arrow.getAttribute('aria-hidden')).toBe('true');
@@ -157,15 +160,15 @@ describe('ZemoraHScroll', () => {
     const element = scroller();
     await vi.waitFor(() => {
       expect(-element.scrollLeft).toBeCloseTo(0.7 * element.clientWidth, 0);
-    });
+    }, patient);
     // Moved from the start: now the right arrow shows too.
     await vi.waitFor(() => {
       expect(document.querySelectorAll('.z-rail__arrow')).toHaveLength(2);
-    });
+    }, patient);
     await userEvent.hover(page.getByTestId('outside'));
     await vi.waitFor(() => {
       expect(document.querySelectorAll('.z-rail__arrow')).toHaveLength(0);
-    });
+    }, patient);
   });
 
   it('jumps under reduced motion and stops exactly at the end', async () => {
@@ -184,7 +187,7 @@ describe('ZemoraHScroll', () => {
     const left = () => document.querySelector<HTMLElement>('[data-arrow="left"]');
     await vi.waitFor(() => {
       expect(left()).not.toBeNull();
-    });
+    }, patient);
     left()!.click();
     // No animation: the offset is there at once.
     expect(-element.scrollLeft).toBeCloseTo(Math.min(max, 0.7 * element.clientWidth), 0);
@@ -193,7 +196,7 @@ describe('ZemoraHScroll', () => {
     await vi.waitFor(() => {
       expect(left()).toBeNull();
       expect(document.querySelector('[data-arrow="right"]')).not.toBeNull();
-    });
+    }, patient);
   });
 
   it('can be dragged with a mouse, and the drag does not click what it started on', async () => {

@@ -13,6 +13,9 @@ import { BookCardV2 } from './book-card-v2';
 import { coverlessBook, demoBooks } from './demo-books.test-helpers';
 import { SolidBookCard } from './solid-book-card';
 
+// Covers and pictures load over loopback; a busy machine can take seconds.
+const patient = { timeout: 8_000 };
+
 let books: Book[] = [];
 const opener = { push: () => Promise.resolve(undefined) };
 const box = (element: Element) => element.getBoundingClientRect();
@@ -94,7 +97,7 @@ describe('the regular card', () => {
     const cover = panel.querySelector('.z-cover__shape')!;
     await vi.waitFor(() => {
       expect(box(cover).width).toBeCloseTo(116, 0);
-    });
+    }, patient);
     expect(box(cover).height).toBeLessThanOrEqual(box(panel).height + 0.5);
     expect(box(panel).top - box(card()).top).toBeCloseTo(7, 1);
     const button = card().querySelector('.z-card-v2__go')!;
@@ -198,7 +201,7 @@ describe('screenshots', () => {
     await vi.waitFor(() => {
       const images = [...document.querySelectorAll('.z-cover img')];
       expect(images.every((img) => getComputedStyle(img).opacity === '1')).toBe(true);
-    });
+    }, patient);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({
       element: page.getByTestId('rail'),

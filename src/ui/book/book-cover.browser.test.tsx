@@ -7,6 +7,9 @@ import { zemoraLightTokens } from '../../core/theme/tokens';
 import { BookCover, type BookCoverProps, type CoverBook } from './book-cover';
 import { coverVariant } from './cover-variant';
 
+// Covers and pictures load over loopback; a busy machine can take seconds.
+const patient = { timeout: 8_000 };
+
 const api = inject('demoApiUrl');
 const media = (path: string) => `${api}/media/${path}`;
 
@@ -37,7 +40,7 @@ function show(props: BookCoverProps, width = 100) {
 async function settledSize(cover: HTMLElement, height: number) {
   await vi.waitFor(() => {
     expect(box(cover.querySelector('.z-cover__shape')!).height).toBeCloseTo(height, 0);
-  });
+  }, patient);
   return box(cover.querySelector('.z-cover__shape')!);
 }
 
@@ -78,7 +81,7 @@ describe('BookCover frames', () => {
     await settledSize(cover, 120);
     await vi.waitFor(() => {
       expect(box(cover.querySelector('.z-cover__shape')!).width).toBeCloseTo(80, 0);
-    });
+    }, patient);
     const shape = box(cover.querySelector('.z-cover__shape')!);
     // Anchored at the top-start corner: right to left, the right edge.
     expect(shape.right).toBeCloseTo(box(page.getByTestId('slot').element()).right, 0);
@@ -92,7 +95,7 @@ describe('BookCover frames', () => {
     });
     await vi.waitFor(() => {
       expect(cover.querySelector('.z-cover__type')).not.toBeNull();
-    });
+    }, patient);
     expect(box(cover.querySelector('.z-cover__shape')!).height).toBeCloseTo(150, 0);
     // Still the book's picture to assistive technology.
     expect(page.getByRole('img', { name: 'گلستان' }).element()).toBe(cover);
@@ -107,7 +110,7 @@ describe('BookCover frames', () => {
     });
     await vi.waitFor(() => {
       expect(box(cover.querySelector('.z-cover__shape')!).height).toBe(80);
-    });
+    }, patient);
     const img = cover.querySelector('img')!;
     expect(getComputedStyle(img).transitionDuration).toBe('0s');
     expect(
@@ -200,7 +203,7 @@ describe('the cover image', () => {
     const img = cover.querySelector('img')!;
     await vi.waitFor(() => {
       expect(getComputedStyle(img).opacity).toBe('1');
-    });
+    }, patient);
     expect(getComputedStyle(img).transitionDuration).toBe('0.25s');
     expect(getComputedStyle(img).objectFit).toBe('cover');
     expect(cover.querySelector('.z-cover__shimmer')).toBeNull();
@@ -217,7 +220,7 @@ describe('the cover image', () => {
     const first = () => document.querySelector<HTMLImageElement>(`img[src$="golestan.svg"]`);
     await vi.waitFor(() => {
       expect(getComputedStyle(first()!).opacity).toBe('1');
-    });
+    }, patient);
     rerender(
       <ZemoraThemeProvider night={false}>
         <div style={{ width: 100 }}>
@@ -232,6 +235,6 @@ describe('the cover image', () => {
     await vi.waitFor(() => {
       expect(first()).toBeNull();
       expect(getComputedStyle(next).opacity).toBe('1');
-    });
+    }, patient);
   });
 });

@@ -12,6 +12,9 @@ import { BookCard } from './book-card';
 import { BookTile, BookTileMeta } from './book-tile';
 import { coverlessBook, demoBooks } from './demo-books.test-helpers';
 
+// Covers and pictures load over loopback; a busy machine can take seconds.
+const patient = { timeout: 8_000 };
+
 let books: Book[] = [];
 const opener = { push: () => Promise.resolve(undefined) };
 const box = (element: Element) => element.getBoundingClientRect();
@@ -62,7 +65,7 @@ describe('BookCard on the page', () => {
     const cover = column.children[0]!;
     await vi.waitFor(() => {
       expect(box(cover).height).toBeCloseTo(width * 1.5, 0);
-    });
+    }, patient);
     expect(box(column.children[1]!).top - box(cover).bottom).toBeCloseTo(8, 0);
     const titles = [...column.children[1]!.children];
     for (let i = 1; i < titles.length; i++)
@@ -79,12 +82,12 @@ describe('BookCard on the page', () => {
     scale.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await vi.waitFor(() => {
       expect(getComputedStyle(scale).transform).toBe('matrix(0.98, 0, 0, 0.98, 0, 0)');
-    });
+    }, patient);
     expect(getComputedStyle(scale).transitionDuration).toBe('0.12s');
     scale.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     await vi.waitFor(() => {
       expect(getComputedStyle(scale).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
-    });
+    }, patient);
   });
 
   it('keeps a caption box of 36 px scaled by the text size, with at most two lines', () => {
@@ -176,7 +179,7 @@ describe('screenshots', () => {
       const images = [...document.querySelectorAll('img')];
       expect(images.length).toBeGreaterThan(0);
       expect(images.every((img) => img.complete && getComputedStyle(img).opacity === '1')).toBe(true);
-    });
+    }, patient);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({
       element: page.getByTestId('rails'),

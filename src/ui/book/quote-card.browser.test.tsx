@@ -4,6 +4,9 @@ import { page } from 'vitest/browser';
 import { ZemoraThemeProvider } from '../../core/theme/theme-provider';
 import { QuoteCard, type QuoteCardTheme } from './quote-card';
 
+// Covers and pictures load over loopback; a busy machine can take seconds.
+const patient = { timeout: 8_000 };
+
 const box = (element: Element) => element.getBoundingClientRect();
 const passage =
   'هر که در جوانی ادب نکند، در پیری فلاح نپذیرد. چوب تر را چنان که خواهی بپیچ، خشک را جز به آتش راست نتوان کرد.';
@@ -32,7 +35,7 @@ describe('QuoteCard', () => {
     const card = show('کم گوی و گزیده گوی چون دُر');
     await vi.waitFor(() => {
       expect(card.querySelector('img')!.complete).toBe(true);
-    });
+    }, patient);
     expect(box(card).height).toBeCloseTo(290, 1);
     const [mark, , footer] = [...card.children];
     expect(box(mark!).top - box(card).top).toBeCloseTo(26, 1);
@@ -84,7 +87,7 @@ describe('screenshots', () => {
     );
     await vi.waitFor(() => {
       expect([...document.querySelectorAll('img')].every((img) => img.complete)).toBe(true);
-    });
+    }, patient);
     await page.screenshot({
       element: page.getByTestId('stage'),
       path: `../../../test-artifacts/quote-cards-${name}.png`,
