@@ -21,6 +21,20 @@ export interface FilesPort {
   readBytes(dir: FilesDirectory, path: string): Promise<Uint8Array | null>;
   writeText(dir: FilesDirectory, path: string, text: string): Promise<void>;
   writeBytes(dir: FilesDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  /** Adds the bytes at the end of the file, making it when missing. */
+  appendBytes(dir: FilesDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's length in bytes, or null when there is no such file. */
+  size(dir: FilesDirectory, path: string): Promise<number | null>;
+  /**
+   * Reads the file piece by piece, in order, awaiting `onChunk` for each, so that a large file
+   * never has to fit in memory. Fails when there is no such file.
+   */
+  readChunks(
+    dir: FilesDirectory,
+    path: string,
+    chunkBytes: number,
+    onChunk: (bytes: Uint8Array) => void | Promise<void>,
+  ): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
   rename(dir: FilesDirectory, from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with everything in it; a missing path is not an error. */
@@ -82,6 +96,26 @@ export function createMemoryFiles(): MemoryFiles {
         addParents(dir, path);
         files.set(key(dir, path), bytes.slice());
       });
+    },
+    appendBytes(dir, path, bytes) {
+      return failures.run('write', () => {
+        addParents(dir, path);
+        const before = files.get(key(dir, path)) ?? new Uint8Array();
+        const joined = new Uint8Array(before.length + bytes.length);
+        joined.set(before);
+        joined.set(bytes, before.length);
+        files.set(key(dir, path), joined);
+      });
+    },
+    size(dir, path) {
+      return failures.run('read', () => files.get(key(dir, path))?.length ?? null);
+    },
+    async readChunks(dir, path, chunkBytes, onChunk) {
+      const bytes = await failures.run('read', () => files.get(key(dir, path)));
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      for (let at = 0; at < bytes.length; at += chunkBytes) {
+        await onChunk(bytes.slice(at, at + chunkBytes));
+      }
     },
     rename(dir, from, to) {
       return failures.run('rename', () => {
@@ -250,6 +284,45 @@ export function createCapacitorFiles(
     },
     async writeBytes(dir, path, bytes) {
       await plugin.writeFile({ ...at(dir, path), data: toBase64(bytes), recursive: true });
+    },
+    async appendBytes(dir, path, bytes) {
+      const parent = normalise(path).split('/').slice(0, -1).join('/');
+      await makeDir(dir, parent);
+      await plugin.appendFile({ ...at(dir, path), data: toBase64(bytes) });
+    },
+    async size(dir, path) {
+      return (await stat(dir, path))?.size ?? null;
+    },
+    async readChunks(dir, path, chunkBytes, onChunk) {
+      if (!native) {
+        // The web side keeps each file as one IndexedDB record, so it is read whole there.
+        const bytes = await port.readBytes(dir, path);
+        if (!bytes) throw new Error(`No such file: ${path}`);
+        for (let i = 0; i < bytes.length; i += chunkBytes) await onChunk(bytes.subarray(i, i + chunkBytes));
+        return;
+      }
+      // Chunks arrive by callback; they are handed on one at a time, in order.
+      let chain: Promise<void> = Promise.resolve();
+      await new Promise<void>((resolve, reject) => {
+        plugin
+          .readFileInChunks({ ...at(dir, path), chunkSize: chunkBytes }, (chunk, error: unknown) => {
+            if (error !== undefined && error !== null) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+              return;
+            }
+            if (chunk === null) {
+              chain.then(resolve, reject);
+              return;
+            }
+            const data = chunk.data;
+            chain = chain.then(async () => {
+              await onChunk(
+                typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()),
+              );
+            });
+          })
+          .catch(reject);
+      });
     },
     async rename(dir, from, to) {
       const source = at(dir, from);
