@@ -307,7 +307,7 @@ export function createCapacitorFiles(
         plugin
           .readFileInChunks({ ...at(dir, path), chunkSize: chunkBytes }, (chunk, error: unknown) => {
             if (error !== undefined && error !== null) {
-              reject(error instanceof Error ? error : new Error(String(error)));
+              reject(error instanceof Error ? error : new Error('reading the file failed'));
               return;
             }
             if (chunk === null) {

@@ -206,7 +206,9 @@ describe('ApkDownloader', () => {
 
   it('refuses an insecure package address before any request', async () => {
     const { run, calls } = setUp();
-    const insecure = new UpdateInfo({ ...info(), apkUrl: 'http://dl.example.com/a.apk' });
+    const insecure = Object.assign(Object.create(UpdateInfo.prototype) as UpdateInfo, info(), {
+      apkUrl: 'http://dl.example.com/a.apk',
+    });
     expect(await messageOf(run(insecure))).toBe(UPDATE_INSECURE_URL_FA);
     expect(calls).toEqual([]);
   });
@@ -250,7 +252,7 @@ describe('ApkDownloader', () => {
 
   it('gives up when the headers take 15 s and when the body stalls for 30 s', async () => {
     vi.useFakeTimers();
-    const never = setUp(() => new Promise<Response>(() => undefined) as unknown as Response);
+    const never = setUp(() => new Promise<Response>(() => undefined));
     const headers = messageOf(never.run());
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await headers).toBe(UPDATE_OFFLINE_FA);

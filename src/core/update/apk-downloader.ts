@@ -71,7 +71,12 @@ function deadline(ms: number, onExpire: () => void): { promise: Promise<never>; 
     }, ms);
   });
   promise.catch(() => undefined);
-  return { promise, clear: () => clearTimeout(timer) };
+  return {
+    promise,
+    clear: () => {
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** Fetches an update package over https into a part file that survives interruptions. */

@@ -114,9 +114,7 @@ describe('UpdateController', () => {
     for (const n of [1, 5, 9, 10, 15, 19, 20, 999, 1000]) t.pending[0]!.progress(n);
     t.pending[0]!.fail(new Error('stop'));
     await started;
-    const progress = t.states
-      .filter((s) => s.kind === 'downloading')
-      .map((s) => (s.kind === 'downloading' ? s.received : 0));
+    const progress = t.states.flatMap((s) => (s.kind === 'downloading' ? [s.received] : []));
     expect(progress).toEqual([0, 10, 20, 999, 1000]);
   });
 
@@ -242,7 +240,9 @@ describe('UpdateController', () => {
       expect(t.controller.state).toMatchObject({ kind: 'needsInstallPermission', openFailed: true });
       t.installer.canInstall = true;
       t.controller.onResume();
-      await vi.waitFor(() => expect(t.controller.state.kind).toBe('installing'));
+      await vi.waitFor(() => {
+        expect(t.controller.state.kind).toBe('installing');
+      });
     });
 
     it('a failing installer clears the target and the files', async () => {

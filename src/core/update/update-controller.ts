@@ -139,7 +139,7 @@ export class UpdateController {
     const state = this.#state;
     if (state.kind !== 'needsInstallPermission') return;
     const { info, path } = state;
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.#deps.installer.openInstallPermissionSettings();
     } catch {
