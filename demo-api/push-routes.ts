@@ -60,9 +60,10 @@ const MAX_TOKEN = 200;
 export function registerPushRoutes(
   api: Hono,
   ctx: DemoContext,
-  announcements: readonly DemoAnnouncement[] = demoAnnouncements,
+  announcements: readonly DemoAnnouncement[] | (() => readonly DemoAnnouncement[]) = demoAnnouncements,
   campaigns: readonly DemoCampaign[] = demoCampaigns,
 ): void {
+  const listed = typeof announcements === 'function' ? announcements : () => announcements;
   const users = new Map<string, UserPushState>();
   const stateOf = (user: string): UserPushState => {
     let state = users.get(user);
@@ -82,13 +83,13 @@ export function registerPushRoutes(
   api.get('/announcements', (c) => {
     const user = ctx.userIdOf(c);
     const dismissed = user === null ? new Set<string>() : stateOf(user).dismissed;
-    return c.json(announcements.filter((a) => !dismissed.has(a.id)));
+    return c.json(listed().filter((a) => !dismissed.has(a.id)));
   });
 
   api.post('/announcements/:id/dismiss', (c) =>
     withUser(c, (state) => {
       const id = c.req.param('id');
-      if (!announcements.some((a) => a.id === id)) return notFound(c);
+      if (!listed().some((a) => a.id === id)) return notFound(c);
       state.dismissed.add(id);
       return c.body(null, 204);
     }),

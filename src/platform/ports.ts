@@ -65,6 +65,13 @@ import {
   type NotificationsPort,
 } from './notifications';
 
+import {
+  createMemoryInstaller,
+  createUnavailableInstaller,
+  type InstallerPort,
+  type MemoryInstaller,
+} from './installer';
+
 /**
  * Every phone service the app uses. Built once at start-up (`createPlatformPorts` in `main.tsx`)
  * and handed down: to services as constructor parameters, to components through `portsProvider`.
@@ -85,6 +92,7 @@ export interface Ports {
   readonly installReferrer: InstallReferrerPort;
   readonly notifications: NotificationsPort;
   readonly backgroundTasks: BackgroundTasksPort;
+  readonly installer: InstallerPort;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -107,6 +115,8 @@ export function createPlatformPorts(): Ports {
     // The phone's periodic worker is native and waits for the Android build; until then the task
     // runs in the page on a timer.
     backgroundTasks: createTimerBackgroundTasks(),
+    // The native "zemora/installer" channel waits for the Android build.
+    installer: createUnavailableInstaller(),
   };
 }
 
@@ -127,6 +137,7 @@ export interface MemoryPorts extends Ports {
   readonly installReferrer: MemoryInstallReferrer;
   readonly notifications: MemoryNotifications;
   readonly backgroundTasks: MemoryBackgroundTasks;
+  readonly installer: MemoryInstaller;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -147,6 +158,7 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     installReferrer: createMemoryInstallReferrer(),
     notifications: createMemoryNotifications(),
     backgroundTasks: createMemoryBackgroundTasks(),
+    installer: createMemoryInstaller(),
     ...overrides,
   } as MemoryPorts & O;
 }
