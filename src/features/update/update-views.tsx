@@ -1,0 +1,255 @@
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { tokenVar } from '../../core/theme/token-css';
+import { textCss } from '../../core/theme/app-text';
+import { useAppText } from '../../core/theme/theme-provider';
+import { toPersianDigits } from '../../core/utils/persian-digits';
+import type { UpdateController } from '../../core/update/update-controller';
+import type { UpdateInfo } from '../../core/update/update-info';
+import type { UpdateState } from '../../core/update/update-state';
+import { openUpdateLink, updateMegabytesLine } from '../../core/update/update-texts';
+import { formatPercent } from '../../ui/persian-number-format';
+import { ZemoraButton } from '../../ui/zemora-button';
+import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
+import { ZemoraProgress } from '../../ui/zemora-progress';
+import { ZemoraSpinner } from '../../ui/zemora-spinner';
+import './update-views.css';
+
+export const UPDATE_LINK_LABEL = 'دانلود از لینک';
+export const UPDATE_LINK_HINT = 'اگه بهروزرسانی داخل اپ کار نکرد، از لینک دانلود و نصب کن.';
+export const NEEDS_PERMISSION_TEXT =
+  'برای نصب، اجازهی نصب برنامههای ناشناس را به زمورا بدهید. پس از برگشت، نصب ادامه پیدا میکند.';
+export const PERMISSION_SCREEN_FAILED_TEXT =
+  'این دستگاه صفحهی اجازهی نصب را باز نمیکند. اجازه را از تنظیمات دستگاه بدهید.';
+export const INSTALLING_HINT = 'پنجرهی نصب اندروید را تأیید کنید.';
+
+/** What the update views need from outside: the controller, the site and the way out of the app. */
+export interface UpdateViewDeps {
+  controller: UpdateController;
+  siteOrigin: string;
+  openExternal: (url: string) => Promise<void>;
+  /** Tells the reader the browser fallback could not be opened (the kit's toast). */
+  onLinkFailed: () => void;
+}
+
+/** The controller's state, redrawn as it changes. */
+export function useUpdateState(controller: UpdateController): UpdateState {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+}
+
+/** The state when it concerns the shown build; otherwise the shown build as available. */
+export function viewOf(state: UpdateState, info: UpdateInfo): UpdateState {
+  return state.kind !== 'idle' && state.info.versionCode === info.versionCode
+    ? state
+    : { kind: 'available', info };
+}
+
+export function isBusy(state: UpdateState): boolean {
+  return state.kind === 'downloading' || state.kind === 'verifying' || state.kind === 'installing';
+}
+
+/** Opens the browser download, telling the reader when it could not be opened. */
+export async function runUpdateLink(
+  deps: UpdateViewDeps,
+  info: UpdateInfo,
+  mounted: () => boolean,
+): Promise<void> {
+  const opened = await openUpdateLink(info, deps.siteOrigin, deps.openExternal);
+  if (!opened && mounted()) deps.onLinkFailed();
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+/** The caption of a beta build. */
+export function UpdateBetaLabel() {
+  const text = useAppText();
+  return <span style={{ ...textCss(text.cap), fontWeight: 700 }}>نسخهی بتا</span>;
+}
+
+/** The browser fallback: a full-width outline button and its hint. */
+export function UpdateLinkButton({ info, deps }: { info: UpdateInfo; deps: UpdateViewDeps }) {
+  const text = useAppText();
+  const mounted = useMounted();
+  return (
+    <div className="z-update-link">
+      <ZemoraButton
+        label={UPDATE_LINK_LABEL}
+        variant="outline"
+        size="md"
+        fullWidth
+        onPressed={() => void runUpdateLink(deps, info, mounted)}
+      />
+      <p style={{ ...textCss(text.hint), textAlign: 'center' }}>{UPDATE_LINK_HINT}</p>
+    </div>
+  );
+}
+
+export function UpdateStatusRow({ label, color }: { label: string; color: string }) {
+  const text = useAppText();
+  return (
+    <div className="z-update-status" role="status">
+      <span className="z-update-spinner" aria-hidden="true">
+        <ZemoraSpinner color={color} />
+      </span>
+      <span style={textCss(text.cap, { color })}>{label}</span>
+    </div>
+  );
+}
+
+export interface UpdateAnnouncementCardProps {
+  info: UpdateInfo;
+  installedBuild: number | null;
+  deps: UpdateViewDeps;
+  onDismiss?: () => void;
+}
+
+/** An announcement that carries an update: offers it and runs the whole flow from the card. */
+export function UpdateAnnouncementCard({
+  info,
+  installedBuild,
+  deps,
+  onDismiss,
+}: UpdateAnnouncementCardProps) {
+  const text = useAppText();
+  const mounted = useMounted();
+  const state = viewOf(useUpdateState(deps.controller), info);
+  const offered = useRef<string | null>(null);
+  const newer = installedBuild !== null && installedBuild < info.versionCode;
+  const triple = newer ? `${installedBuild}:${info.versionCode}:${info.sha256}` : null;
+
+  useEffect(() => {
+    if (triple === null || installedBuild === null || offered.current === triple) return;
+    offered.current = triple;
+    void deps.controller.offer(info, installedBuild);
+  }, [triple, installedBuild, info, deps.controller]);
+
+  if (!newer) return null;
+  const ink = tokenVar('text');
+  const busy = isBusy(state);
+  const dismissible = !info.mandatory && onDismiss !== undefined;
+  const ownText = (style: Parameters<typeof textCss>[0], extra: CSSProperties = {}) => ({
+    ...textCss(style, { color: ink }),
+    ...extra,
+  });
+  const linkRow: ReactNode = (
+    <div className="z-update-link-row">
+      <ZemoraButton
+        label={UPDATE_LINK_LABEL}
+        variant="text"
+        size="sm"
+        onPressed={() => void runUpdateLink(deps, info, mounted)}
+      />
+      <p style={ownText(text.hint)}>{UPDATE_LINK_HINT}</p>
+    </div>
+  );
+
+  let block: ReactNode = null;
+  switch (state.kind) {
+    case 'idle':
+      break;
+    case 'available':
+      block = (
+        <>
+          <ZemoraButton
+            label="دانلود و نصب"
+            size="sm"
+            fullWidth
+            onPressed={() => void deps.controller.start(info)}
+          />
+          {linkRow}
+        </>
+      );
+      break;
+    case 'downloading':
+      block = (
+        <>
+          <ZemoraProgress value={state.progress * 100} label="پیشرفت دانلود" />
+          <div className="z-update-progress-row">
+            <span style={ownText(text.cap)}>{updateMegabytesLine(state.received, info.sizeBytes)}</span>
+            <span style={ownText(text.listTitle)}>{formatPercent(state.progress * 100)}</span>
+          </div>
+          <div className="z-update-end">
+            <ZemoraButton
+              label="انصراف"
+              variant="text"
+              size="sm"
+              onPressed={() => {
+                deps.controller.cancel();
+              }}
+            />
+          </div>
+        </>
+      );
+      break;
+    case 'verifying':
+      block = <UpdateStatusRow label="در حال تأیید…" color={ink} />;
+      break;
+    case 'readyToInstall':
+      block = (
+        <ZemoraButton label="نصب" size="sm" fullWidth onPressed={() => void deps.controller.install()} />
+      );
+      break;
+    case 'needsInstallPermission':
+      block = (
+        <>
+          <p style={ownText(text.cap)}>{NEEDS_PERMISSION_TEXT}</p>
+          {state.openFailed ? <p style={textCss(text.error)}>{PERMISSION_SCREEN_FAILED_TEXT}</p> : null}
+          <ZemoraButton
+            label="اجازهی نصب"
+            size="sm"
+            fullWidth
+            onPressed={() => void deps.controller.grantInstallPermission()}
+          />
+        </>
+      );
+      break;
+    case 'installing':
+      block = (
+        <>
+          <UpdateStatusRow label="در حال نصب…" color={ink} />
+          <p style={ownText(text.hint)}>{INSTALLING_HINT}</p>
+        </>
+      );
+      break;
+    case 'failed':
+      block = (
+        <>
+          <p style={textCss(text.error)}>{state.message}</p>
+          {state.retryable || info.mandatory ? (
+            <ZemoraButton
+              label="تلاش دوباره"
+              size="sm"
+              fullWidth
+              onPressed={() => void deps.controller.start(info)}
+            />
+          ) : null}
+          {linkRow}
+        </>
+      );
+      break;
+  }
+
+  return (
+    <ZemoraGlassCard className="z-update-card">
+      <div className="z-update-card-body" aria-live={state.kind === 'downloading' ? 'off' : 'polite'}>
+        <p style={ownText(text.bannerBody, { fontWeight: 500 })}>نسخهی جدیدی از زمورا آماده است.</p>
+        <p style={ownText(text.hint)}>{`نسخه ${toPersianDigits(info.versionName)}`}</p>
+        {info.notes !== null ? <p style={ownText(text.cap)}>{info.notes}</p> : null}
+        {block}
+        {dismissible && !busy ? (
+          <div className="z-update-end">
+            <ZemoraButton label="بعداً" variant="text" size="sm" onPressed={onDismiss} />
+          </div>
+        ) : null}
+      </div>
+    </ZemoraGlassCard>
+  );
+}
