@@ -227,7 +227,10 @@ describe('switch', () => {
     expect(getComputedStyle(track).backgroundColor).toBe('rgb(106, 127, 149)');
     expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(255, 255, 255)');
 
-    await userEvent.click(control);
+    // A click in the page itself, so the 150 ms transition cannot end on a busy machine before the
+    // check below runs.
+    (control as HTMLElement).click();
+    await Promise.resolve();
     expect(control.getAttribute('aria-checked')).toBe('true');
     const moving = thumb.getAnimations();
     expect(moving.length).toBeGreaterThan(0);
