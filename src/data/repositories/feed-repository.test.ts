@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { failureOf } from '../../test/api-failure';
+import { testClient } from '../../test/demo-harness';
 import { ArgumentError } from '../cache/disk-json-cache';
 import { CommentsRepository } from './comments-repository';
 import { FeedRepository } from './feed-repository';
@@ -141,5 +142,35 @@ describe('LeaderboardRepository against the demo API', () => {
       { period: 'month' },
       { period: 'all' },
     ]);
+  });
+});
+
+describe('integer counts over the real client', () => {
+  // The demo API never writes 4.0, so these replies stand in for a server that does.
+  const replying = (text: string) =>
+    testClient(h.server, {
+      around: () =>
+        Promise.resolve(new Response(text, { status: 200, headers: { 'content-type': 'application/json' } })),
+    }).client;
+
+  it('drops a leaderboard row and the reader’s rank written as reals', async () => {
+    const api = replying(
+      '{"entries": [{"rank": 2, "display_name": "ب", "coins": 5}, {"rank": 1.0, "display_name": "الف", "coins": 9}],' +
+        ' "me": {"rank": 4.0, "coins": 3}}',
+    );
+    const page = await new LeaderboardRepository(api).getLeaderboard('week');
+    expect(page.entries.map((e) => e.displayName)).toEqual(['ب']);
+    expect([page.me.rank, page.me.coins]).toEqual([null, 3]);
+  });
+
+  it.each([
+    ['a short reply', ''],
+    ['a reply long enough to be decoded off the main thread', 'ب'.repeat(60_000)],
+  ])('skips a comment whose like count is written 2.0 in %s', async (_, padding) => {
+    const api = replying(
+      `{"items": [{"id": "a", "likes": 2, "body": "${padding}"}, {"id": "b", "likes": 2.0}], "next_cursor": null}`,
+    );
+    const page = await new CommentsRepository(api).getComments(POST);
+    expect(page.items.map((c) => c.id)).toEqual(['a']);
   });
 });
