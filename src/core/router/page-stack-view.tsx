@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { RouterProvider } from 'react-router';
+import { RouterProvider, useRouteError } from 'react-router';
 import { zemoraPageTransition } from '../theme/motion';
 import { isModuleLoadFailure } from './route-errors';
 import type { RouteLocation } from './route-location';
@@ -142,6 +142,15 @@ function PageSlot({ entry, covered, leaving, errorPage }: SlotProps) {
   );
 }
 
+/**
+ * The history route's error view: passes a page's failure on to the app's own crash fallback
+ * instead of showing the history library's built-in error screen.
+ */
+export function PassOnPageError(): never {
+  const error = useRouteError();
+  throw error instanceof Error ? error : new Error('a page failed to render', { cause: error });
+}
+
 /** The history's one route: the page stack inside the app shell. */
 export function PageStackOutlet() {
   const host = useContext(StackHostContext);
@@ -187,6 +196,11 @@ export function ZemoraRouterView({ router, shell, rootKey, errorPage }: ZemoraRo
     router.start();
     return () => {
       router.stop();
+      // Gone for good unless the view comes straight back (a development double mount): the
+      // router of a provider scope goes with the view that showed it.
+      setTimeout(() => {
+        if (!router.started) router.dispose();
+      }, 0);
     };
   }, [router]);
   const host = useMemo(() => ({ router, shell, rootKey, errorPage }), [router, shell, rootKey, errorPage]);

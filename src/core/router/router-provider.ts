@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { createBrowserRouter, type DataRouter, type RouteObject } from 'react-router';
 import { zemoraPageTransitionDuration } from '../theme/motion';
-import { PageStackOutlet, RootNavigatorKey } from './page-stack-view';
+import { PageStackOutlet, PassOnPageError, RootNavigatorKey } from './page-stack-view';
 import type { GateAuth, GateContext, GateOffline, GateOnboarding, GateSession } from './route-gate';
 import type { RouteLocation } from './route-location';
 import { buildRouteTable, type RouteScreens } from './route-table';
@@ -32,7 +32,9 @@ export interface RouterDependencies {
 }
 
 /** The one route of the history: every location is the page stack's. */
-export const historyRoutes: RouteObject[] = [{ path: '*', Component: PageStackOutlet }];
+export const historyRoutes: RouteObject[] = [
+  { path: '*', Component: PageStackOutlet, ErrorBoundary: PassOnPageError },
+];
 
 export function createZemoraRouter(deps: RouterDependencies): ZemoraRouter {
   const context: GateContext = {

@@ -315,9 +315,7 @@ describe('ZemoraRouter', () => {
     const top = router.getSnapshot().pages.at(-1)!;
     expect(top.state).toBeNull();
     expect(top.showsNav).toBe(false);
-    expect((top.element.props as { 'data-error': string })['data-error']).toMatch(
-      /not an in-app location/,
-    );
+    expect((top.element.props as { 'data-error': string })['data-error']).toMatch(/not an in-app location/);
   });
 
   it('observers attach once, after the router is created', async () => {

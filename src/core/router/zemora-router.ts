@@ -102,6 +102,7 @@ export class ZemoraRouter {
   #refreshDue = false;
   #started = false;
   #everStarted = false;
+  #disposed = false;
   #stops: (() => void)[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -123,9 +124,14 @@ export class ZemoraRouter {
     return this.#view.pages.at(-1)?.location ?? null;
   }
 
+  /** Whether the router follows its triggers (between `start` and `stop`). */
+  get started(): boolean {
+    return this.#started;
+  }
+
   /** Subscribes to its triggers, binds the deep links and goes to the first location (once). */
   start(): void {
-    if (this.#started) return;
+    if (this.#started || this.#disposed) return;
     this.#started = true;
     const { history, refreshOn = [], backButton, deepLinks, observers = [] } = this.#options;
     this.#stops.push(
@@ -167,7 +173,10 @@ export class ZemoraRouter {
     for (const stop of this.#stops.splice(0)) stop();
   }
 
+  /** Stops for good: timers, listeners and the history go. */
   dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
     this.stop();
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();

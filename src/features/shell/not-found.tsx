@@ -1,6 +1,7 @@
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
+import { Mascot } from '../../ui/mascot';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
@@ -14,6 +15,7 @@ export function NotFound() {
     <ZemoraScreen inset="plain">
       <ZemoraScreenHeader back />
       <div className="z-system-page">
+        <Mascot pose="sleepy" height={190} />
         <h1 className="z-system-page__title" style={textCss(text.errorTitle)}>
           صفحه پیدا نشد
         </h1>

@@ -1,27 +1,16 @@
 import { useEffect } from 'react';
+import { ErrorKind } from '../../core/network/api-exception';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { isModuleLoadFailure } from '../../core/router/route-errors';
 import type { RouteLocation } from '../../core/router/route-location';
-import { textCss } from '../../core/theme/app-text';
-import { useAppText } from '../../core/theme/theme-provider';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraScreen } from '../../ui/zemora-screen';
-import './system-pages.css';
+import { retryLabel, ZemoraErrorState } from '../../ui/zemora-states';
 
-export type RouteErrorKind = 'network' | 'generic';
-
-/** A part of the app that could not be loaded is a network failure; anything else is generic. */
-export function routeErrorKind(error: unknown): RouteErrorKind {
-  return isModuleLoadFailure(error) ? 'network' : 'generic';
+/** A part of the app that could not be loaded is a network failure; anything else, or none, is generic. */
+export function routeErrorKind(error: unknown): ErrorKind {
+  return isModuleLoadFailure(error) ? ErrorKind.network : ErrorKind.generic;
 }
-
-const texts: Record<RouteErrorKind, { title: string; description: string }> = {
-  network: {
-    title: 'اتصال برقرار نشد',
-    description: 'اینترنتت رو چک کن و دوباره امتحان کن. پیشرفتت ذخیره شده و از بین نمیره.',
-  },
-  generic: { title: 'یه مشکلی پیش اومد', description: 'اشکال از سمت ماست. چند لحظه دیگه دوباره امتحان کن.' },
-};
 
 export interface RouteErrorProps {
   /** The routing error, if any. */
@@ -33,40 +22,34 @@ export interface RouteErrorProps {
 /** The router's error page: what went wrong, another try at the same address, or home. */
 export function RouteError({ error, location }: RouteErrorProps) {
   const router = useZemoraRouter();
-  const text = useAppText();
   const hasError = error !== null && error !== undefined;
   useEffect(() => {
     if (hasError) console.debug('[zemora] route error ', error);
   }, [hasError, error]);
-  const kind = routeErrorKind(error);
-  const { title, description } = texts[kind];
   return (
     <ZemoraScreen inset="plain">
-      <div className="z-system-page" role="status" aria-live="polite" data-kind={kind}>
-        <h1 className="z-system-page__title" style={textCss(text.errorTitle)}>
-          {title}
-        </h1>
-        <p className="z-system-page__text" style={textCss(text.errorDescription)}>
-          {description}
-        </p>
-        <div className="z-system-page__actions z-system-page__actions--stacked">
+      <ZemoraErrorState
+        kind={routeErrorKind(error)}
+        retrying={false}
+        actions={[
           <ZemoraButton
-            label="تلاش دوباره"
+            key="retry"
+            label={retryLabel}
             fullWidth
             onPressed={() => {
               void router.go(location.text);
             }}
-          />
+          />,
           <ZemoraButton
+            key="home"
             label="رفتن به خانه"
             variant="text"
-            fullWidth
             onPressed={() => {
               void router.replace('/home');
             }}
-          />
-        </div>
-      </div>
+          />,
+        ]}
+      />
     </ZemoraScreen>
   );
 }
