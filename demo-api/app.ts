@@ -36,8 +36,8 @@ export function createDemoApp(settings: DemoSettings): Hono {
     '*',
     cors({
       origin: '*',
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Build', 'X-Client-Platform'],
-      exposeHeaders: ['Retry-After'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Build', 'X-Client-Platform', 'Range'],
+      exposeHeaders: ['Retry-After', 'Content-Range'],
       maxAge: 600,
     }),
   );

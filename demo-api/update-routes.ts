@@ -73,9 +73,16 @@ export function registerUpdateRoutes(api: Hono, ctx: DemoContext): DemoUpdates {
       published.cutAfter = null;
       body = body.subarray(0, cut);
       // The announced length stays that of the whole file, so the cut shows as a broken transfer.
+      let sent = false;
       const stream = new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(body.slice());
+        async pull(controller) {
+          if (!sent) {
+            sent = true;
+            controller.enqueue(body.slice());
+            return;
+          }
+          // Give the bytes time to reach the app before the connection breaks.
+          await new Promise((resolve) => setTimeout(resolve, 100));
           controller.error(new Error('connection cut'));
         },
       });

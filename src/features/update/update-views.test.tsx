@@ -153,7 +153,9 @@ describe('UpdateAnnouncementCard', () => {
     expect(screen.getByText('۱٫۰ از ۲٫۰ مگابایت')).toBeTruthy();
     t.set({ kind: 'available', info: info() });
     await userEvent.click(screen.getByRole('button', { name: 'دانلود از لینک' }));
-    await vi.waitFor(() => { expect(t.deps.onLinkFailed).toHaveBeenCalled(); });
+    await vi.waitFor(() => {
+      expect(t.deps.onLinkFailed).toHaveBeenCalled();
+    });
     expect(t.opened).toEqual(['https://zemora.example/download/zemora.apk']);
   });
 });
