@@ -1,7 +1,8 @@
 // @vitest-environment node
-// Decoding a 2 MB reply: through the API client (worker decoding, and inline where no worker
-// exists) against JSON.parse on the main thread. Besides the throughput vitest prints, the suite
-// prints how long the main thread is blocked at most by each way, which is what the worker is for.
+// Decoding a 2 MB reply: through the API client, plain and with number sources (on the main thread
+// and on a worker), against JSON.parse on the main thread, and JSON.parse on a worker with the
+// value cloned back. Besides the throughput vitest prints, the suite prints the longest
+// main-thread task of each way (median and worst of 15), which is what a worker would be for.
 import { Worker } from 'node:worker_threads';
 import { test } from 'vitest';
 import { ApiClient, createHttpClient } from '../src/core/network/api-client';
@@ -15,9 +16,11 @@ import { testClientDeps } from '../src/test/client-deps';
 
 /** About 2 MB of chapter-list-like JSON: Persian texts, integers and reals. */
 function payload(): string {
-  const rows = [];
-  for (let i = 0; rows.length === 0 || JSON.stringify(rows).length < 2_000_000; i++) {
-    rows.push({
+  const rows: string[] = [];
+  // Each row's length is added as it is made: measuring the whole list every time was quadratic.
+  let length = '{"chapters":[]}'.length;
+  for (let i = 0; length < 2_000_000; i++) {
+    const row = JSON.stringify({
       index: i,
       title: `فصل ${i}: خلاصهٔ مهم‌ترین ایده‌های کتاب`,
       summary: 'این فصل نشان می‌دهد که عادت‌های کوچک چگونه در گذر زمان به نتیجه‌های بزرگ می‌رسند.',
@@ -26,8 +29,10 @@ function payload(): string {
       has_audio: i % 2 === 0,
       tags: ['عادت', 'رشد', 'تمرکز'],
     });
+    rows.push(row);
+    length += row.length + (rows.length > 1 ? 1 : 0);
   }
-  return JSON.stringify({ chapters: rows });
+  return `{"chapters":[${rows.join(',')}]}`;
 }
 
 const text = payload();
@@ -93,9 +98,35 @@ async function longestBlockMs(run: () => Promise<unknown>): Promise<number> {
   return longest;
 }
 
+/** JSON.parse on a Node thread, the value cloned back: what a worker could do for a plain reply. */
+function plainWorker(): { decode: (text: string) => Promise<unknown>; stop: () => Promise<number> } {
+  const thread = new Worker(
+    `const { parentPort } = require('node:worker_threads');
+     parentPort.on('message', (m) => parentPort.postMessage({ id: m.id, value: JSON.parse(m.text) }));`,
+    { eval: true },
+  );
+  const waiting = new Map<number, (value: unknown) => void>();
+  let next = 1;
+  thread.on('message', (reply: { id: number; value: unknown }) => {
+    waiting.get(reply.id)?.(reply.value);
+    waiting.delete(reply.id);
+  });
+  return {
+    decode: (input) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        thread.postMessage({ id, text: input });
+      }),
+    stop: () => thread.terminate(),
+  };
+}
+
 const worker = nodeWorkerDecoder();
+const plain = plainWorker();
 const viaWorker = clientWith(worker.decode);
 const viaMainThread = clientWith(inlineJsonDecoder);
+const path = '/books/b1/chapters';
 
 const ways: [string, () => Promise<unknown>][] = [
   [
@@ -107,8 +138,10 @@ const ways: [string, () => Promise<unknown>][] = [
         }),
       ),
   ],
-  ['client, decoded on a worker', () => viaWorker.get('/books/b1/chapters')],
-  ['client, decoded on the main thread (no worker)', () => viaMainThread.get('/books/b1/chapters')],
+  ['JSON.parse on a worker, cloned back', () => plain.decode(text)],
+  ['client, plain', () => viaMainThread.get(path)],
+  ['client, number sources on a worker', () => viaWorker.get(path, { numberSources: true })],
+  ['client, number sources on the main thread', () => viaMainThread.get(path, { numberSources: true })],
 ];
 
 test(`decoding a ${(text.length / 1e6).toFixed(1)} MB reply`, async ({ bench }) => {
@@ -121,8 +154,9 @@ test(`decoding a ${(text.length / 1e6).toFixed(1)} MB reply`, async ({ bench }) 
       blocks.sort((a, b) => a - b);
       rows.push(`  ${name}: median ${blocks[7]?.toFixed(1)} ms, worst ${blocks[14]?.toFixed(1)} ms`);
     }
-    console.log(`Longest main-thread block per decode of ${text.length} characters:\n${rows.join('\n')}`);
+    console.log(`Longest main-thread task per decode of ${text.length} characters:\n${rows.join('\n')}`);
   } finally {
     await worker.stop();
+    await plain.stop();
   }
 });

@@ -217,7 +217,8 @@ export class ContentSync {
   async #fetchDocument(): Promise<Fetched> {
     const object = await withTimeout(DOCUMENT_TIMEOUT_MS, async () => {
       try {
-        return await this.#deps.api.get('/app/content', { local: false });
+        // min_version_code written as 3.0 is not a version code: the decoder needs the number sources.
+        return await this.#deps.api.get('/app/content', { local: false, numberSources: true });
       } catch (error) {
         if (error instanceof ApiException && error.statusCode === 404) return null;
         throw error;

@@ -8,7 +8,7 @@ import { FormatError, isWrittenAsInteger } from '../utils/json-decode';
 import { Session } from '../auth/session';
 import { createMemoryAppInfo, type AppInfoPort } from '../../platform/app-info';
 import { ApiClient, createHttpClient, queryParams, type OfflineCopies } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, errorMessageFa } from './api-exception';
 import {
   sessionOf,
   signUpOnServer,
@@ -376,26 +376,36 @@ describe('decoding', () => {
   });
 
   it.each([
-    [50_000, 0],
-    [50_001, 1],
-  ])('decodes a reply of %i characters on a worker %i times', async (length, workerCalls) => {
-    const largeJsonDecoder = vi.fn((text: string) => Promise.resolve(JSON.parse(text) as unknown));
-    const { client } = testClient(server, { largeJsonDecoder });
-    await fault({ path: '/big', status: 200, body: objectOf(length) });
-    await expect(client.get('/big')).resolves.toEqual(objectOf(length));
-    expect(largeJsonDecoder).toHaveBeenCalledTimes(workerCalls);
-  });
+    [50_000, true, 0],
+    [50_001, true, 1],
+    [50_001, false, 0],
+  ])(
+    'decodes a reply of %i characters read with number sources %s on a worker %i times',
+    async (length, numberSources, workerCalls) => {
+      const largeJsonDecoder = vi.fn((text: string) => Promise.resolve(JSON.parse(text) as unknown));
+      const { client } = testClient(server, { largeJsonDecoder });
+      await fault({ path: '/big', status: 200, body: objectOf(length) });
+      await expect(client.get('/big', { numberSources })).resolves.toEqual(objectOf(length));
+      expect(largeJsonDecoder).toHaveBeenCalledTimes(workerCalls);
+    },
+  );
 
-  it('keeps whether a number was written as a real', async () => {
-    const fetch = () => Promise.resolve(new Response('{"rank": 4.0, "coins": 4}', { status: 200 }));
-    const stubbed = ApiClient.forHttpClient(
-      createHttpClient({ baseUrl: 'http://stub/api/v1', fetch }),
-      testClientDeps(),
-    );
-    const value = await stubbed.get('/rank');
-    expect(isWrittenAsInteger(value, 'rank')).toBe(false);
-    expect(isWrittenAsInteger(value, 'coins')).toBe(true);
-  });
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'with number sources %s, a 4.0 in the reply passes for an integer: %s',
+    async (numberSources, integer) => {
+      const fetch = () => Promise.resolve(new Response('{"rank": 4.0, "coins": 4}', { status: 200 }));
+      const stubbed = ApiClient.forHttpClient(
+        createHttpClient({ baseUrl: 'http://stub/api/v1', fetch }),
+        testClientDeps(),
+      );
+      const value = await stubbed.get('/rank', { numberSources });
+      expect(isWrittenAsInteger(value, 'rank')).toBe(integer);
+      expect(isWrittenAsInteger(value, 'coins')).toBe(true);
+    },
+  );
 });
 
 describe('failure report', () => {
@@ -666,4 +676,36 @@ describe('unsafe paths', () => {
       expect(t.sent).toEqual([]);
     },
   );
+});
+
+describe('cancellation', () => {
+  it('ends a request its caller aborts as a cancellation, unreported, never as the offline text', async () => {
+    const { client } = testClient(server);
+    const seen = hooksOf(client);
+    await fault({ path: '/search', method: 'GET', status: 200, body: { items: [] }, delay_ms: 2_000 });
+    const controller = new AbortController();
+    const pending = failureOf(client.get('/search', { signal: controller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.abort();
+    const error = await pending;
+    expect(error.isCancelled).toBe(true);
+    expect(error.isNetworkError).toBe(false);
+    expect(errorMessageFa(error)).not.toBe(errorMessageFa(ApiException.offline));
+    expect(seen.reports).toEqual([]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it.each([
+    ['get', (c: ApiClient, signal: AbortSignal) => c.get('/me', { signal })],
+    ['post', (c: ApiClient, signal: AbortSignal) => c.post('/notes', { body: {}, signal })],
+    ['put', (c: ApiClient, signal: AbortSignal) => c.put('/me', { body: {}, signal })],
+    ['patch', (c: ApiClient, signal: AbortSignal) => c.patch('/me', {}, { signal })],
+    ['delete', (c: ApiClient, signal: AbortSignal) => c.delete('/notes/n1', { signal })],
+    ['a stream', (c: ApiClient, signal: AbortSignal) => c.postStream({ message: 'سلام' }, { signal })],
+  ])('sends nothing for %s whose signal is already aborted', async (_, call) => {
+    const { client, sent } = testClient(server);
+    const error = await failureOf(call(client, AbortSignal.abort()));
+    expect(error.isCancelled).toBe(true);
+    expect(sent).toEqual([]);
+  });
 });

@@ -48,12 +48,19 @@ describe('ApiException.fromHttpFailure', () => {
     ['sendTimeout', ApiException.slowServer],
     ['receiveTimeout', ApiException.slowServer],
     ['noReply', ApiException.offline],
-    ['cancelled', ApiException.offline],
   ])('a %s without a reply gives the fixed failure', (kind, expected) => {
     const error = ApiException.fromHttpFailure({ kind });
     expect(error.equals(expected)).toBe(true);
     expect(error.isNetworkError).toBe(true);
     expect(errorKind(error)).toBe(ErrorKind.network);
+  });
+
+  it('a cancelled request is a cancellation, neither a network error nor the offline text', () => {
+    const error = ApiException.fromHttpFailure({ kind: 'cancelled' });
+    expect(error.isCancelled).toBe(true);
+    expect(error.isNetworkError).toBe(false);
+    expect(errorMessageFa(error)).not.toBe(errorMessageFa(ApiException.offline));
+    expect(ApiException.offline.isCancelled).toBe(false);
   });
 
   it.each<HttpFailure['kind']>(['badStatus', 'noReply', 'receiveTimeout'])(

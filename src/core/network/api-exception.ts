@@ -6,6 +6,7 @@ export const genericErrorMessageFa = 'خطایی رخ داد. لطفاً دوب�
 
 const offlineMessageFa = 'اتصال شما برقرار نیست. لطفاً دوباره تلاش کنید.';
 const slowServerMessageFa = 'سرور دیر جواب داد. لطفاً دوباره تلاش کنید.';
+const CANCELLED_CODE = 'cancelled';
 
 /** A failure of the HTTP client, independent of the client library. */
 export interface HttpFailure {
@@ -59,6 +60,11 @@ export class ApiException extends Error {
     return new ApiException(0, 'network_error', slowServerMessageFa);
   }
 
+  /** The caller cancelled the request (a search typed ahead, a screen left): no failure to show. */
+  static get cancelled(): ApiException {
+    return new ApiException(0, CANCELLED_CODE, genericErrorMessageFa);
+  }
+
   static fromHttpFailure(failure: HttpFailure): ApiException {
     // A failed session refresh has already been turned into the exception the caller must see.
     if (failure.cause instanceof ApiException) return failure.cause;
@@ -68,8 +74,9 @@ export class ApiException extends Error {
       case 'receiveTimeout':
         return ApiException.slowServer;
       case 'noReply':
-      case 'cancelled':
         return ApiException.offline;
+      case 'cancelled':
+        return ApiException.cancelled;
       case 'badStatus':
         break;
     }
@@ -81,7 +88,12 @@ export class ApiException extends Error {
   }
 
   get isNetworkError(): boolean {
-    return this.statusCode === 0 || this.code === 'network_error';
+    return !this.isCancelled && (this.statusCode === 0 || this.code === 'network_error');
+  }
+
+  /** Cancelled by its caller; the query layer drops it, and no screen shows it. */
+  get isCancelled(): boolean {
+    return this.statusCode === 0 && this.code === CANCELLED_CODE;
   }
 
   get isBetaOnly(): boolean {

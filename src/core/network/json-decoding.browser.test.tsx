@@ -20,7 +20,7 @@ describe('long replies in a real browser', () => {
     expect(text.length).toBeGreaterThan(MAIN_THREAD_JSON_LIMIT);
     const started = vi.spyOn(window, 'Worker');
     const mainThreadParse = vi.spyOn(JSON, 'parse');
-    const value = (await decodeJsonText(text, defaultLargeJsonDecoder())) as {
+    const value = (await decodeJsonText(text, { numberSources: true, large: defaultLargeJsonDecoder() })) as {
       items: { id: string; title: string; rating: number; count: number }[];
     };
     expect(started).toHaveBeenCalled();
@@ -35,6 +35,8 @@ describe('long replies in a real browser', () => {
 
   it('fails a long text that is not JSON with a syntax error', async () => {
     const broken = `${longReply().slice(0, -1)},`;
-    await expect(decodeJsonText(broken, defaultLargeJsonDecoder())).rejects.toBeInstanceOf(SyntaxError);
+    await expect(
+      decodeJsonText(broken, { numberSources: true, large: defaultLargeJsonDecoder() }),
+    ).rejects.toBeInstanceOf(SyntaxError);
   });
 });

@@ -28,19 +28,36 @@ function cloningChannel(posted: DecodeRequest[] = []): OpenDecodeChannel {
 
 describe('decodeJsonText', () => {
   it.each([
-    [MAIN_THREAD_JSON_LIMIT, 0],
-    [MAIN_THREAD_JSON_LIMIT + 1, 1],
-  ])('a text of %i characters goes to the worker %i times', async (length, calls) => {
-    const large = vi.fn((text: string) => Promise.resolve(JSON.parse(text) as unknown));
-    const text = jsonOfLength(length);
-    expect(text).toHaveLength(length);
-    await expect(decodeJsonText(text, large)).resolves.toEqual({ a: 'x'.repeat(length - 8) });
-    expect(large).toHaveBeenCalledTimes(calls);
+    [MAIN_THREAD_JSON_LIMIT, true, 0],
+    [MAIN_THREAD_JSON_LIMIT + 1, true, 1],
+    [MAIN_THREAD_JSON_LIMIT + 1, false, 0],
+  ])(
+    'a text of %i characters read with number sources %s goes to the worker %i times',
+    async (length, numberSources, calls) => {
+      const large = vi.fn((text: string) => Promise.resolve(JSON.parse(text) as unknown));
+      const text = jsonOfLength(length);
+      expect(text).toHaveLength(length);
+      await expect(decodeJsonText(text, { numberSources, large })).resolves.toEqual({
+        a: 'x'.repeat(length - 8),
+      });
+      expect(large).toHaveBeenCalledTimes(calls);
+    },
+  );
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with number sources %s, 4.0 reads as an integer: %s', async (numberSources, integer) => {
+    const value = await decodeJsonText('{"rank": 4.0}', { numberSources, large: vi.fn() });
+    expect(isWrittenAsInteger(value as object, 'rank')).toBe(integer);
   });
 
-  it('fails a short text that is not JSON with a SyntaxError', async () => {
-    await expect(decodeJsonText('{oops', vi.fn())).rejects.toThrow(SyntaxError);
-  });
+  it.each([true, false])(
+    'fails a short text that is not JSON with a SyntaxError (sources %s)',
+    async (numberSources) => {
+      await expect(decodeJsonText('{oops', { numberSources, large: vi.fn() })).rejects.toThrow(SyntaxError);
+    },
+  );
 });
 
 describe('createChannelDecoder', () => {

@@ -1,7 +1,7 @@
 import { parseJsonWithNumberSource, restoreNumberSourceMarks } from '../utils/json-decode';
 import type { DecodeReply, DecodeRequest } from './json-transfer';
 
-/** Texts up to this length are decoded on the UI thread; longer ones on a worker. */
+/** Texts read with their number sources up to this length are decoded on the UI thread; longer ones on a worker. */
 export const MAIN_THREAD_JSON_LIMIT = 50_000;
 
 /** Decodes a long JSON text away from the UI thread; fails with a `SyntaxError` for a text that is not JSON. */
@@ -91,14 +91,23 @@ export function defaultLargeJsonDecoder(): LargeJsonDecoder {
   return shared;
 }
 
-/** Decodes a reply text by the thread rule: short texts at once, long ones through `large`. */
-export function decodeJsonText(text: string, large: LargeJsonDecoder): Promise<unknown> {
-  if (text.length <= MAIN_THREAD_JSON_LIMIT) {
-    try {
-      return Promise.resolve(parseJsonWithNumberSource(text));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+export interface DecodeOptions {
+  /** Record whether numbers were written as integers; the long texts then go through `large`. */
+  numberSources: boolean;
+  large: LargeJsonDecoder;
+}
+
+/**
+ * Decodes a reply text. Plain `JSON.parse` unless the number sources are wanted: the reviver that
+ * records them makes decoding about 15 times slower, so only the decoders that tell `4` from `4.0`
+ * ask for it, and only their long texts go to the worker.
+ */
+export function decodeJsonText(text: string, options: DecodeOptions): Promise<unknown> {
+  try {
+    if (!options.numberSources) return Promise.resolve(JSON.parse(text));
+    if (text.length <= MAIN_THREAD_JSON_LIMIT) return Promise.resolve(parseJsonWithNumberSource(text));
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
-  return large(text);
+  return options.large(text);
 }

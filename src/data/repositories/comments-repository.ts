@@ -7,8 +7,11 @@ export const MAX_COMMENT_LENGTH = 500;
 
 /** What the repository needs of the API client. */
 export interface CommentsApi {
-  get(path: string, options?: { query?: Query }): Promise<unknown>;
-  post(path: string, options: { body: unknown; expect?: 'object' | 'any' }): Promise<unknown>;
+  get(path: string, options?: { query?: Query; numberSources?: boolean }): Promise<unknown>;
+  post(
+    path: string,
+    options: { body: unknown; expect?: 'object' | 'any'; numberSources?: boolean },
+  ): Promise<unknown>;
 }
 
 /** The comments under feed posts: pages, new comments and replies, reports; nothing is cached. */
@@ -21,7 +24,11 @@ export class CommentsRepository {
 
   async getComments(postId: string, options: { cursor?: string | null } = {}): Promise<CommentsPage> {
     const cursor = options.cursor ?? null;
-    const json = await this.#api.get(commentsPath(postId), cursor === null ? {} : { query: { cursor } });
+    // A like count written as 2.0 is refused: the decoder needs the number sources.
+    const json = await this.#api.get(commentsPath(postId), {
+      numberSources: true,
+      ...(cursor === null ? {} : { query: { cursor } }),
+    });
     return CommentsPage.fromJson(json);
   }
 
@@ -36,7 +43,9 @@ export class CommentsRepository {
       throw new ArgumentError('body', body, 'must be 1 to 500 characters');
     const json: { body: string; parent_id?: string } = { body: trimmed };
     if (parentId !== null) json.parent_id = parentId;
-    return FeedComment.fromJson(await this.#api.post(commentsPath(postId), { body: json }));
+    return FeedComment.fromJson(
+      await this.#api.post(commentsPath(postId), { body: json, numberSources: true }),
+    );
   }
 
   /** Reports a comment; whatever the server answers is dropped. */

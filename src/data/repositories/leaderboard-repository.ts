@@ -3,7 +3,7 @@ import { LeaderboardPage, LeaderboardPeriod } from '../models/leaderboard';
 
 /** What the repository needs of the API client. */
 export interface LeaderboardApi {
-  get(path: string, options: { query: Query }): Promise<unknown>;
+  get(path: string, options: { query: Query; numberSources?: boolean }): Promise<unknown>;
 }
 
 /** The coin leaderboard of a period; never cached. */
@@ -16,7 +16,11 @@ export class LeaderboardRepository {
 
   async getLeaderboard(period: LeaderboardPeriod): Promise<LeaderboardPage> {
     return LeaderboardPage.fromJson(
-      await this.#api.get('/leaderboard', { query: { period: LeaderboardPeriod[period] } }),
+      // Coins and ranks written as reals are refused: the decoder needs the number sources.
+      await this.#api.get('/leaderboard', {
+        query: { period: LeaderboardPeriod[period] },
+        numberSources: true,
+      }),
     );
   }
 }

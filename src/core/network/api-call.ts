@@ -1,0 +1,116 @@
+import { isKyError } from 'ky';
+import { isJsonObject, type JsonObject } from '../utils/json-decode';
+import { ApiException, genericErrorMessageFa, type HttpFailure } from './api-exception';
+import { TransportFailure, type Timeouts } from './timed-fetch';
+
+// One call as the client's parts share it: the verbs, the interceptors, the refresh and the stream.
+
+/** The decoded reply a caller accepts: a JSON object, a JSON list, or anything (none included). */
+export type Expect = 'object' | 'list' | 'any';
+export type Decoded<E extends Expect> = E extends 'object'
+  ? JsonObject
+  : E extends 'list'
+    ? unknown[]
+    : unknown;
+
+/** A call, kept so that the repeat after a 401 can send it again; shared by the first try and the repeat. */
+export interface Call {
+  readonly path: string;
+  readonly method: string;
+  readonly json: unknown;
+  readonly hasBody: boolean;
+  readonly searchParams: URLSearchParams | undefined;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeouts: Timeouts;
+  /** The caller's cancellation. */
+  readonly signal: AbortSignal | undefined;
+  /** 1 once the call was repeated after a 401. */
+  retryCount: number;
+}
+
+export interface CallContext {
+  call: Call;
+  skipAuthRetry?: true;
+}
+
+export function callContextOf(context: Record<string, unknown>): CallContext | null {
+  const call = context.call;
+  return typeof call === 'object' && call !== null && 'path' in call
+    ? (context as unknown as CallContext)
+    : null;
+}
+
+export function newCall(
+  method: string,
+  path: string,
+  timeouts: Timeouts,
+  options: {
+    body?: unknown;
+    searchParams?: URLSearchParams | undefined;
+    headers?: Record<string, string>;
+    signal?: AbortSignal | undefined;
+  } = {},
+): Call {
+  return {
+    path,
+    method,
+    json: options.body,
+    hasBody: options.body !== undefined,
+    searchParams: options.searchParams,
+    headers: options.headers ?? {},
+    timeouts,
+    signal: options.signal,
+    retryCount: 0,
+  };
+}
+
+export function bearerOf(header: string | null): string | null {
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
+/** A reply with an error status, on its way to `ApiException.fromHttpFailure`. */
+export class StatusFailure extends Error {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: unknown;
+
+  constructor(response: Response, body: unknown) {
+    super(`status ${response.status}`);
+    this.status = response.status;
+    this.headers = response.headers;
+    this.body = body;
+  }
+}
+
+/** The HTTP failure of an error, or null for an error that is not one (a programming error). */
+export function httpFailureOf(error: unknown): HttpFailure | null {
+  if (error instanceof ApiException) return { kind: 'noReply', cause: error };
+  if (error instanceof StatusFailure)
+    return { kind: 'badStatus', status: error.status, headers: error.headers, body: error.body };
+  if (error instanceof TransportFailure) return { kind: error.kind, cause: error };
+  // ky's own wrappers of a failed connection.
+  if (isKyError(error) && (error.name === 'NetworkError' || error.name === 'TimeoutError'))
+    return { kind: error.name === 'TimeoutError' ? 'receiveTimeout' : 'noReply', cause: error };
+  if (error instanceof DOMException && error.name === 'AbortError')
+    return { kind: 'cancelled', cause: error };
+  return null;
+}
+
+export function invalidResponse(status: number): ApiException {
+  return new ApiException(status, 'invalid_response', genericErrorMessageFa);
+}
+
+export function accepts(expect: Expect, value: unknown): boolean {
+  if (expect === 'object') return isJsonObject(value);
+  if (expect === 'list') return Array.isArray(value);
+  return true;
+}
+
+/** Reads a whole error reply as strict UTF-8; null when it cannot be read or decoded. */
+export async function strictText(response: Response): Promise<string | null> {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
