@@ -20,7 +20,7 @@ describe('AppMetaRepository.getVersion', () => {
   it('reads the version text of GET /version', async () => {
     const { repo, get } = repository({ version: '2026-12-01' });
     await expect(repo.getVersion()).resolves.toEqual({ version: '2026-12-01' });
-    expect(get).toHaveBeenCalledWith('/version');
+    expect(get).toHaveBeenCalledWith('/version', { signal: undefined });
   });
 
   it.each([{ version: 3 }, {}, { version: null }])(

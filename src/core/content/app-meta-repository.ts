@@ -59,8 +59,8 @@ export class AppMetaRepository {
     this.#prefs = prefs;
   }
 
-  async getVersion(): Promise<AppVersion> {
-    const body = await this.#api.get('/version');
+  async getVersion(options: { signal?: AbortSignal } = {}): Promise<AppVersion> {
+    const body = await this.#api.get('/version', { signal: options.signal });
     const version = isJsonObject(body) && Object.hasOwn(body, 'version') ? body.version : undefined;
     if (typeof version !== 'string') throw new ApiException(200, 'invalid_response', genericErrorMessageFa);
     return { version };

@@ -6,7 +6,6 @@ import { ApiException } from '../network/api-exception';
 import { ListenerSet } from '../utils/listener-set';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import { AppContent, builtInAppContent } from './app-content';
-import type { AppMetaRepository } from './app-meta-repository';
 import type { DownloadsSync } from './downloads-sync';
 
 export const CURRENT_RECORD_KEY = 'current';
@@ -93,13 +92,18 @@ class TimeoutError extends Error {
   }
 }
 
-/** The work's result, or a failure once `ms` have passed; the timer never outlives the work. */
-function withTimeout<T>(ms: number, work: () => Promise<T>): Promise<T> {
+/**
+ * The work's result, or a failure once `ms` have passed, when the request is also cancelled; the
+ * timer never outlives the work.
+ */
+function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new TimeoutError(ms));
+      controller.abort();
     }, ms);
-    work().then(
+    work(controller.signal).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -114,7 +118,7 @@ function withTimeout<T>(ms: number, work: () => Promise<T>): Promise<T> {
 
 export interface ContentSyncDeps {
   api: Pick<ApiClient, 'get'>;
-  meta: Pick<AppMetaRepository, 'getVersion'>;
+  meta: { getVersion(options?: { signal?: AbortSignal }): Promise<{ version: string }> };
   cache: Pick<DiskJsonCache, 'readJson' | 'writeJson' | 'delete' | 'readVersion' | 'writeVersion'>;
   invalidator: { invalidateAll(): Promise<void> };
   holder: Pick<AppContentNotifier, 'apply'>;
@@ -150,7 +154,9 @@ export class ContentSync {
     try {
       let serverVersion: string;
       try {
-        serverVersion = (await withTimeout(VERSION_TIMEOUT_MS, () => this.#deps.meta.getVersion())).version;
+        serverVersion = (
+          await withTimeout(VERSION_TIMEOUT_MS, (signal) => this.#deps.meta.getVersion({ signal }))
+        ).version;
       } catch {
         return 'offline';
       }
@@ -215,10 +221,10 @@ export class ContentSync {
 
   /** The document and its parse over the built-in content; both none after a 404. */
   async #fetchDocument(): Promise<Fetched> {
-    const object = await withTimeout(DOCUMENT_TIMEOUT_MS, async () => {
+    const object = await withTimeout(DOCUMENT_TIMEOUT_MS, async (signal) => {
       try {
         // min_version_code written as 3.0 is not a version code: the decoder needs the number sources.
-        return await this.#deps.api.get('/app/content', { local: false, numberSources: true });
+        return await this.#deps.api.get('/app/content', { local: false, numberSources: true, signal });
       } catch (error) {
         if (error instanceof ApiException && error.statusCode === 404) return null;
         throw error;

@@ -51,7 +51,8 @@ export class AnnouncementsRepository {
   }
 
   async list(): Promise<AppAnnouncement[]> {
-    const body = await this.#api.get('/announcements', { expect: 'list' });
+    // Update offers ride on announcements, and their version codes must be written as integers.
+    const body = await this.#api.get('/announcements', { expect: 'list', numberSources: true });
     return each(body, (value) => AppAnnouncement.tryFromJson(value));
   }
 
