@@ -8,6 +8,24 @@ const emulateReducedMotion: BrowserCommand<[reduce: boolean]> = async ({ page },
   await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
 };
 
+/** Presses the mouse at one point of the test page and releases it at another, as a drag selects text. */
+const mouseDrag: BrowserCommand<[from: { x: number; y: number }, to: { x: number; y: number }]> = async (
+  context,
+  from,
+  to,
+) => {
+  const frame = await context.frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error('the test page has no box');
+  const width = await frame.evaluate(() => window.innerWidth);
+  const scale = box.width / width;
+  const page = context.page;
+  await page.mouse.move(box.x + from.x * scale, box.y + from.y * scale);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to.x * scale, box.y + to.y * scale, { steps: 8 });
+  await page.mouse.up();
+};
+
 export default defineConfig({
   plugins: [react()],
   // Scan the browser tests for dependencies before the first test loads: a dependency found only
@@ -28,7 +46,7 @@ export default defineConfig({
       headless: true,
       viewport: { width: 412, height: 915 },
       screenshotFailures: false,
-      commands: { emulateReducedMotion },
+      commands: { emulateReducedMotion, mouseDrag },
       provider: playwright({
         launchOptions: {
           executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -9,5 +9,7 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     /** Turns the page's prefers-reduced-motion on or off (vitest.browser.config.ts). */
     emulateReducedMotion: (reduce: boolean) => Promise<void>;
+    /** Drags the mouse between two points of the page, in CSS pixels (vitest.browser.config.ts). */
+    mouseDrag: (from: { x: number; y: number }, to: { x: number; y: number }) => Promise<void>;
   }
 }

@@ -1,0 +1,273 @@
+import { useState, type ReactNode } from 'react';
+import { textCss } from '../../../core/theme/app-text';
+import { toPersianDigits } from '../../../core/utils/persian-digits';
+import { ZemoraIcon } from '../../../ui/zemora-icon';
+import { activationKeyHandler } from '../../../ui/zemora-tap-target';
+import { tokenVar } from '../../../core/theme/token-css';
+import type { ZemoraTokenName } from '../../../core/theme/tokens';
+import { ContentFigure } from './content-figure';
+import { ContentParagraph } from './content-paragraph';
+import type { Dot, Mark } from './highlight-marks';
+import type {
+  Block,
+  CalloutBlock,
+  CalloutTone,
+  GlossaryBlock,
+  HeadingBlock,
+  ListBlock,
+  QaBlock,
+  TableBlock,
+  TagsBlock,
+  Unit,
+} from './parsed-content';
+import type { ReaderTypography } from './reader-typography';
+
+/** What every block view is given. */
+export interface BlockScope {
+  readonly units: readonly Unit[];
+  readonly typography: ReaderTypography;
+  readonly marks: ReadonlyMap<number, readonly Mark[]>;
+  readonly dots: ReadonlyMap<number, readonly Dot[]>;
+  /** Registers the element that marks a section's heading or callout. */
+  readonly anchorRef: (sectionId: string) => (element: HTMLElement | null) => void;
+  /** Registers the paragraph element of a unit. */
+  readonly unitRef: (unit: number) => (element: HTMLElement | null) => void;
+  readonly siteOrigin: string;
+}
+
+const noMarks: readonly Mark[] = [];
+const noDots: readonly Dot[] = [];
+
+/** The look of each callout tone: background and stripe tokens. */
+export const calloutColors: Readonly<
+  Record<CalloutTone, { background: ZemoraTokenName; stripe: ZemoraTokenName }>
+> = {
+  summary: { background: 'primaryTint', stripe: 'active' },
+  tip: { background: 'tealSoft', stripe: 'teal' },
+  note: { background: 'surfaceSunken', stripe: 'borderStrong' },
+  action: { background: 'warningSoft', stripe: 'warning' },
+  reflection: { background: 'infoSoft', stripe: 'link' },
+  quote: { background: 'surfaceSunken', stripe: 'active' },
+  example: { background: 'surface', stripe: 'teal' },
+};
+
+function paragraph(unit: number, scope: BlockScope, lead: boolean): ReactNode {
+  const u = scope.units[unit];
+  if (!u) return null;
+  return (
+    <ContentParagraph
+      key={`u${unit}`}
+      unit={u}
+      style={lead ? scope.typography.lead : scope.typography.paragraph}
+      marks={scope.marks.get(unit) ?? noMarks}
+      dots={scope.dots.get(unit) ?? noDots}
+      register={scope.unitRef(unit)}
+    />
+  );
+}
+
+function HeadingView({ block, scope }: { block: HeadingBlock; scope: BlockScope }) {
+  const style = block.level === 2 ? scope.typography.h2 : scope.typography.h3;
+  const Tag = block.level === 2 ? 'h2' : 'h3';
+  return (
+    <Tag
+      ref={block.id === null ? undefined : scope.anchorRef(block.id)}
+      className={`z-heading z-heading--${block.level}`}
+      style={textCss(style)}
+      data-section={block.id ?? undefined}
+    >
+      {block.text}
+    </Tag>
+  );
+}
+
+function ListView({ block, scope }: { block: ListBlock; scope: BlockScope }) {
+  const t = scope.typography;
+  return (
+    <div className={block.ordered ? 'z-list z-list--ordered' : 'z-list'}>
+      {block.units.map((unit, i) => (
+        <div key={unit} className="z-list__row">
+          <span
+            className="z-list__marker"
+            aria-hidden="true"
+            style={textCss(block.ordered ? t.olMarker : t.ulMarker)}
+          >
+            {block.ordered ? toPersianDigits(i + 1) : '•'}
+          </span>
+          <div className="z-list__item">{paragraph(unit, scope, false)}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CalloutView({ block, scope }: { block: CalloutBlock; scope: BlockScope }) {
+  const colors = calloutColors[block.tone];
+  return (
+    <div
+      ref={block.id === null ? undefined : scope.anchorRef(block.id)}
+      className="z-callout"
+      data-tone={block.tone}
+      data-section={block.id ?? undefined}
+      style={{
+        backgroundColor: tokenVar(colors.background),
+        ['--z-callout-stripe' as string]: tokenVar(colors.stripe),
+      }}
+    >
+      {block.title === null ? null : (
+        <div className="z-callout__title" style={textCss(scope.typography.calloutTitle)}>
+          {block.title}
+        </div>
+      )}
+      {block.children.map((child, i) => blockView(child, scope, i))}
+    </div>
+  );
+}
+
+function GlossaryView({ block, scope }: { block: GlossaryBlock; scope: BlockScope }) {
+  const t = scope.typography;
+  return (
+    <div className="z-glossary">
+      {block.items.map((item) => {
+        const u = scope.units[item.unit];
+        if (!u) return null;
+        const prefixed = item.term !== '' && u.text.startsWith(`${item.term}: `);
+        return (
+          <ContentParagraph
+            key={item.unit}
+            unit={u}
+            style={t.glossaryDef}
+            marks={scope.marks.get(item.unit) ?? noMarks}
+            dots={scope.dots.get(item.unit) ?? noDots}
+            prefixLength={prefixed ? item.term.length : 0}
+            prefixStyle={prefixed ? t.glossaryTerm : null}
+            register={scope.unitRef(item.unit)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function TagsView({ block, scope }: { block: TagsBlock; scope: BlockScope }) {
+  return (
+    <div className="z-tags">
+      {block.tags.map((tag, i) => (
+        <span key={i} className="z-tags__chip" style={textCss(scope.typography.tag)}>
+          {tag}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function TableView({ block, scope }: { block: TableBlock; scope: BlockScope }) {
+  const t = scope.typography;
+  return (
+    <div className="z-table">
+      {block.rows.map((row, r) => (
+        <div key={r} className="z-table__row">
+          {row.map((cell, j) =>
+            cell === '' ? null : (
+              <div key={j} className="z-table__cell" dir="rtl">
+                <div style={textCss(t.tableLabel)}>{block.columns[j] ?? ''}</div>
+                <div style={textCss(j === 0 ? t.tableKey : t.tableValue)}>{cell}</div>
+              </div>
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The label of the button that shows a question's model answer. */
+export const revealAnswerLabel = 'نمایش پاسخ پیشنهادی';
+
+export function QaAnswer({ answer, scope }: { answer: string; scope: BlockScope }) {
+  const [open, setOpen] = useState(false);
+  const t = scope.typography;
+  const toggle = () => {
+    setOpen((value) => !value);
+  };
+  return (
+    <>
+      <div
+        className="z-qa__reveal"
+        role="button"
+        tabIndex={0}
+        aria-label={revealAnswerLabel}
+        aria-expanded={open}
+        onClick={toggle}
+        onKeyDown={activationKeyHandler(toggle)}
+      >
+        <span aria-hidden="true" className="z-qa__reveal-row" style={textCss(t.qaReveal)}>
+          {revealAnswerLabel}
+          <span className={open ? 'z-qa__chev z-qa__chev--open' : 'z-qa__chev'}>
+            <ZemoraIcon name="chev" size={14} strokeWidth={2} color={tokenVar('link')} />
+          </span>
+        </span>
+      </div>
+      {open ? (
+        <div className="z-qa__answer" style={textCss(t.qaAnswer)}>
+          {answer}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function QaView({ block, scope }: { block: QaBlock; scope: BlockScope }) {
+  const t = scope.typography;
+  return (
+    <div className="z-qa">
+      {block.items.map((item, i) => (
+        <div key={i} className="z-qa__item">
+          <span className="z-qa__number" style={textCss(t.qaQuestion)}>
+            {`${toPersianDigits(i + 1)}.`}
+          </span>
+          <div className="z-qa__body">
+            <div style={textCss(t.qaQuestion)}>{item.question}</div>
+            {item.answer === null ? null : <QaAnswer answer={item.answer} scope={scope} />}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The view of one block. */
+export function blockView(block: Block, scope: BlockScope, key: number): ReactNode {
+  switch (block.kind) {
+    case 'paragraph':
+      return paragraph(block.unit, scope, block.lead);
+    case 'heading':
+      return <HeadingView key={key} block={block} scope={scope} />;
+    case 'list':
+      return <ListView key={key} block={block} scope={scope} />;
+    case 'callout':
+      return <CalloutView key={key} block={block} scope={scope} />;
+    case 'glossary':
+      return <GlossaryView key={key} block={block} scope={scope} />;
+    case 'qa':
+      return <QaView key={key} block={block} scope={scope} />;
+    case 'tags':
+      return <TagsView key={key} block={block} scope={scope} />;
+    case 'table':
+      return <TableView key={key} block={block} scope={scope} />;
+    case 'figure':
+      return (
+        <ContentFigure
+          key={`f:${block.id}`}
+          url={block.url}
+          caption={block.caption}
+          siteOrigin={scope.siteOrigin}
+        />
+      );
+  }
+}
+
+/** The views of a chapter's blocks, in order. */
+export function buildBlocks(blocks: readonly Block[], scope: BlockScope): ReactNode[] {
+  return blocks.map((block, i) => blockView(block, scope, i));
+}
