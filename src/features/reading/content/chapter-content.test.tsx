@@ -11,7 +11,9 @@ import { noteOn } from './note-fixtures.test-helpers';
 afterEach(cleanup);
 
 function show(content: ParsedContent, notes = [] as Parameters<typeof ChapterContent>[0]['notes']) {
-  const controller = new ChapterContentController((run) => { run(); });
+  const controller = new ChapterContentController((run) => {
+    run();
+  });
   render(
     <ZemoraThemeProvider night={false}>
       <ChapterContent

@@ -13,6 +13,7 @@ import { prefersReducedMotion } from '../../../core/theme/motion';
 import { useAppText, useTokens } from '../../../core/theme/theme-provider';
 import type { ZemoraColor } from '../../../core/theme/tokens';
 import type { Note } from '../../../data/models/note';
+import { Mascot } from '../../../ui/mascot';
 import { ZemoraRoundButton } from '../../../ui/zemora-round-button';
 import { buildBlocks, type BlockScope } from './block-views';
 import type { ChapterContentController, ContentViewHandle, UnitBox } from './chapter-content-controller';
@@ -376,6 +377,7 @@ export function ChapterContent({
   if (content.source === 'empty') {
     return (
       <div className="z-chapter-empty" ref={root}>
+        <Mascot pose="reading" height={110} />
         <div style={textCss(appText.h3)}>{emptyChapterTitle}</div>
         <div style={textCss(appText.body)}>{emptyChapterBody}</div>
       </div>
