@@ -330,10 +330,6 @@ describe('marks', () => {
 });
 
 describe('sections and reveals', () => {
-  afterEach(async () => {
-    await commands.emulateReducedMotion(false);
-  });
-
   const lesson = parseChapterContent(
     books.find((b) => b.id === 'meditations')!.chapters.find((c) => c.index === 1)!.content,
   );
@@ -354,7 +350,8 @@ describe('sections and reveals', () => {
     scroll().getBoundingClientRect().top;
 
   it('jumps to a section, leaving it 122 px below the top, active only 14 px further', async () => {
-    await commands.emulateReducedMotion(true);
+    // Reduced motion is not emulated here: it is the whole page's setting, and other test files
+    // run beside this one.
     const controller = await renderLesson();
     await expect.poll(() => controller.activeSection.value).toBeNull();
     await controller.jumpToSection('glossary');
@@ -381,7 +378,6 @@ describe('sections and reveals', () => {
   });
 
   it('reveals a note: flashes its passage, centres its unit, and ends the flash after 3.8 s', async () => {
-    await commands.emulateReducedMotion(true);
     const controller = await renderLesson();
     const stream = lesson.stream;
     const passage = 'دو سبد داری';
@@ -393,10 +389,13 @@ describe('sections and reveals', () => {
       .toEqual([passage]);
     const unit = lesson.units.find((u) => u.end > controller.flashRange!.start)!;
     await expect
-      .poll(() => {
-        const box = controller.unitBox(unit.index)!;
-        return Math.abs(box.top + box.height / 2 - scroll().clientHeight / 2) < 2;
-      })
+      .poll(
+        () => {
+          const box = controller.unitBox(unit.index)!;
+          return Math.abs(box.top + box.height / 2 - scroll().clientHeight / 2) < 2;
+        },
+        { timeout: 2500 },
+      )
       .toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 3850));
     expect(controller.flashRange).toBeNull();
