@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZemoraThemeProvider } from '../../../core/theme/theme-provider';
 import { ChapterContent } from './chapter-content';
-import { ChapterContentController } from './chapter-content-controller';
+import { ChapterContentController, ReaderSelection } from './chapter-content-controller';
+import { TextRange } from './note-anchoring';
 import { resolveFigureUrl } from './content-figure';
 import { parseChapterContent } from './parse-chapter-content';
 import { ParsedContent } from './parsed-content';
@@ -106,6 +107,35 @@ describe('ChapterContent', () => {
     expect(image.getAttribute('src')).toBe('https://zemora.example/media/a.png');
     fireEvent.error(image);
     expect(document.querySelector('.z-figure')).toBeNull();
+  });
+});
+
+describe('a change of chapter', () => {
+  it('clears the selection and the flash', () => {
+    const controller = new ChapterContentController((run) => run());
+    const view = (content: ParsedContent, chapterIndex: number) => (
+      <ZemoraThemeProvider night={false}>
+        <ChapterContent
+          content={content}
+          chapterIndex={chapterIndex}
+          notes={[]}
+          controller={controller}
+          fontSize={20}
+          lineHeight={1.9}
+          anchorOffset={122}
+          siteOrigin="https://zemora.example"
+        />
+      </ZemoraThemeProvider>
+    );
+    const first = parseChapterContent('فصل یک');
+    const { rerender } = render(view(first, 1));
+    controller.set(new ReaderSelection(0, 3));
+    controller.setFlash(new TextRange(0, 2));
+    rerender(view(first, 1));
+    expect(controller.selection).not.toBeNull();
+    rerender(view(parseChapterContent('فصل دو'), 2));
+    expect(controller.selection).toBeNull();
+    expect(controller.flashRange).toBeNull();
   });
 });
 
