@@ -27,7 +27,7 @@ describe('demo API skeleton', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-app-build');
     const res = await app.request('/api/v1/nope', { headers: { origin: 'http://localhost:5173' } });
-    expect(res.headers.get('access-control-expose-headers')).toBe('Retry-After');
+    expect(res.headers.get('access-control-expose-headers')).toBe('Retry-After,Content-Range');
   });
 
   it.each(['', 'null', '"text"', '[1]', '{"phone":{"x":1}}', '\u0000\uffff', '{'.repeat(10_000)])(
