@@ -46,6 +46,7 @@ function ChooseButton({ value }: { value: string }) {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
 });
 
 describe('showZemoraSheet', () => {
@@ -218,5 +219,22 @@ describe('ZemoraSheetOption', () => {
     expect(option.querySelector<HTMLElement>('.z-sheet-option')!.style.borderColor).toBe(
       selected ? 'var(--z-active)' : 'var(--z-border)',
     );
+  });
+});
+
+describe('a sheet over the on-screen keyboard', () => {
+  it('stands on the keyboard and keeps to 88 % of the screen it leaves, without the gesture-bar inset', () => {
+    vi.stubGlobal(
+      'visualViewport',
+      Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 }),
+    );
+    renderHost();
+    act(() => {
+      void showZemoraSheet(sheets, { title: 'یادداشت', children: <textarea aria-label="متن" /> });
+    });
+    const panel = screen.getByRole('dialog');
+    expect(panel.style.marginBlockEnd).toBe('300px');
+    expect(panel.style.maxHeight).toBe('calc((100dvh - 300px) * 0.88)');
+    expect(panel.querySelector<HTMLElement>('.z-sheet-panel__scroll')!.style.paddingBlockEnd).toBe('26px');
   });
 });
