@@ -5,6 +5,12 @@ import {
   type MemoryAppInfo,
 } from './app-info';
 import { createCapacitorDevice, createMemoryDevice, type DevicePort, type MemoryDevice } from './device';
+import {
+  createCapacitorExternalUrl,
+  createMemoryExternalUrl,
+  type ExternalUrlPort,
+  type MemoryExternalUrl,
+} from './external-url';
 import { createCapacitorFiles, createMemoryFiles, type FilesPort, type MemoryFiles } from './files';
 import { createCapacitorHaptics, createMemoryHaptics, type HapticsPort, type MemoryHaptics } from './haptics';
 import {
@@ -85,6 +91,7 @@ export interface Ports {
   readonly network: NetworkPort;
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
+  readonly externalUrl: ExternalUrlPort;
   readonly statusBar: StatusBarPort;
   readonly display: DisplayPort;
   readonly deviceMemory: DeviceMemoryPort;
@@ -106,6 +113,7 @@ export function createPlatformPorts(): Ports {
     network: createCapacitorNetwork(),
     lifecycle: createCapacitorLifecycle(),
     haptics: createCapacitorHaptics(),
+    externalUrl: createCapacitorExternalUrl(),
     statusBar: createCapacitorStatusBar(),
     display: createWebDisplay(),
     deviceMemory: createWebDeviceMemory(),
@@ -130,6 +138,7 @@ export interface MemoryPorts extends Ports {
   readonly network: MemoryNetwork;
   readonly lifecycle: MemoryLifecycle;
   readonly haptics: MemoryHaptics;
+  readonly externalUrl: MemoryExternalUrl;
   readonly statusBar: MemoryStatusBar;
   readonly display: MemoryDisplay;
   readonly deviceMemory: MemoryDeviceMemory;
@@ -151,6 +160,7 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     network: createMemoryNetwork(),
     lifecycle: createMemoryLifecycle(),
     haptics: createMemoryHaptics(),
+    externalUrl: createMemoryExternalUrl(),
     statusBar: createMemoryStatusBar(),
     display: createMemoryDisplay(),
     deviceMemory: createMemoryDeviceMemory(),

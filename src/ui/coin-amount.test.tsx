@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
+import { renderWithPorts } from '../test/ports-store';
 import { CoinAmount, coinAmountText, coinPictureSize } from './coin-amount';
 import { scanVrxText, VrxText, type VrxPart } from './vrx-text';
 
@@ -93,7 +94,7 @@ describe('VrxText', () => {
   });
 
   it('sets an amount and its unit in one right-to-left isolate', () => {
-    const { container } = render(<VrxText text="بین ۱ تا ۴ VRX" />);
+    const { container } = renderWithPorts(<VrxText text="بین ۱ تا ۴ VRX" />);
     expect(container.textContent).toBe('بین ۱ تا \u2067۴\u00A0VRX\u2069');
   });
 });

@@ -2,9 +2,10 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { textCss } from '../core/theme/app-text';
+import { createMemoryPorts } from '../platform/ports';
+import { renderWithPorts } from '../test/ports-store';
 import { useAppText, ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { CoinAmount } from './coin-amount';
-import { ZemoraExternalLinksContext } from './external-links';
 import { Logo } from './logo';
 import { Mascot, mascotPoses } from './mascot';
 import { PersianNumber } from './persian-number';
@@ -32,6 +33,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllEnvs();
 });
 
 describe('layout', () => {
@@ -119,19 +121,21 @@ describe('layout', () => {
     expect(getComputedStyle(number).direction).toBe('ltr');
   });
 
-  it('opens the wallet’s site once from a tap on its name, through the app’s opener', async () => {
-    const open = vi.fn();
-    render(
+  it('opens the wallet’s site once from a tap on its name, in the platform browser', async () => {
+    vi.stubEnv('VITE_WALLET_URL', 'https://wallet.test/');
+    const ports = createMemoryPorts();
+    renderWithPorts(
       <ZemoraThemeProvider night={false}>
-        <ZemoraExternalLinksContext.Provider value={{ walletUrl: 'https://wallet.test/', open }}>
-          <VrxText text="VRXهات میره توی کیف پول وارنل ولت (Varnel Wallet)." />
-        </ZemoraExternalLinksContext.Provider>
+        <VrxText text="VRXهات میره توی کیف پول وارنل ولت (Varnel Wallet)." />
       </ZemoraThemeProvider>,
+      ports,
     );
     const link = page.getByRole('link');
+    expect(link.element().getAttribute('href')).toBe('https://wallet.test/');
     await userEvent.click(link);
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith('https://wallet.test/');
+    expect(ports.externalUrl.opened).toEqual(['https://wallet.test/']);
+    // The app's own page stays where it was.
+    expect(location.href).not.toContain('wallet.test');
     expect(link.element().textContent).toBe('وارنل ولت (\u2066Varnel Wallet\u2069)');
   });
 });
@@ -204,7 +208,7 @@ describe('screenshots', () => {
     ['dark', true],
   ])('of the status views in the %s theme', async (name, night) => {
     await page.viewport(412, 1300);
-    render(
+    renderWithPorts(
       <ZemoraThemeProvider night={night}>
         <StatusViews />
       </ZemoraThemeProvider>,

@@ -89,19 +89,9 @@ export const skeletonLayouts: Readonly<Record<SkeletonKind, readonly SkeletonSha
 };
 
 /**
- * The widths (px) of a percent row on `width` px: each its share of the width, all scaled down by
- * one factor when they and the 12-px gaps would not fit.
+ * The CSS width of one block of a percent row: its share of the width, all blocks scaled down by
+ * one factor when they and the 12-px gaps would not fit. In CSS, so it follows resizes.
  */
-export function percentRowWidths(width: number, percents: readonly number[]): number[] {
-  const widths = percents.map((p) => (p / 100) * width);
-  const total = widths.reduce((sum, w) => sum + w, 0);
-  const gaps = gap * (percents.length - 1);
-  if (total + gaps <= width || total === 0) return widths;
-  const factor = (width - gaps) / total;
-  return widths.map((w) => w * factor);
-}
-
-/** The CSS width of one block of a percent row: `percentRowWidths` in CSS, so it follows resizes. */
 function rowBlockWidth(percent: number, percents: readonly number[]): string {
   const sum = percents.reduce((total, p) => total + p, 0);
   const gaps = gap * (percents.length - 1);

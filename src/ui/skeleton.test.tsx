@@ -2,13 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { SkeletonBlock } from './skeleton-block';
-import {
-  percentRowWidths,
-  SkeletonScreen,
-  skeletonHeaderGap,
-  skeletonKinds,
-  type SkeletonKind,
-} from './skeleton-screen';
+import { SkeletonScreen, skeletonHeaderGap, skeletonKinds, type SkeletonKind } from './skeleton-screen';
 import { SkeletonShimmerScope } from './skeleton-shimmer-scope';
 
 function stubReducedMotion(reduce: boolean) {
@@ -119,14 +113,6 @@ describe('SkeletonScreen', () => {
     ['quiz', null, true],
   ])('%s with headerGap %s reserves the header: %s', (kind, headerGap, reserved) => {
     expect(skeletonHeaderGap(kind, headerGap)).toBe(reserved);
-  });
-
-  it('scales a percent row down by one factor when it and its gaps would not fit', () => {
-    const widths = percentRowWidths(300, [33, 33, 33]);
-    expect(widths.map((w) => Number(w.toFixed(3)))).toEqual(
-      Array(3).fill(Number((99 * (276 / 297)).toFixed(3))),
-    );
-    expect(percentRowWidths(300, [26, 30, 22])).toEqual([78, 90, 66]);
   });
 
   it.each(skeletonKinds)('%s is one live region on one clock, with its caption', (kind) => {

@@ -1,8 +1,8 @@
-import { useContext, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { textCss, type ZemoraTextStyle } from '../core/theme/app-text';
 import { Env } from '../core/config/env';
 import { tokenVar } from '../core/theme/token-css';
-import { ZemoraExternalLinksContext } from './external-links';
+import { usePorts } from '../platform/ports-provider';
 
 /** An amount with its unit, the unit alone, or the partner wallet's name. */
 export const vrxPattern = /([+−]?[۰-۹][۰-۹٬]*)\s*VRX|VRX|وارنل ولت \(Varnel Wallet\)/g;
@@ -55,13 +55,12 @@ export interface VrxTextProps {
  * and the partner wallet's name a link to its web site.
  */
 export function VrxText({ text, style }: VrxTextProps) {
-  const links = useContext(ZemoraExternalLinksContext);
-  const walletUrl = links?.walletUrl ?? Env.walletUrl;
+  const { externalUrl } = usePorts();
+  const walletUrl = Env.walletUrl;
   const openWallet = (event: MouseEvent) => {
-    // Without an opener the browser's own handling of the link opens it.
-    if (!links) return;
+    // In the platform browser, never inside the app's own web view.
     event.preventDefault();
-    links.open(walletUrl);
+    externalUrl.open(walletUrl).catch(() => undefined);
   };
   const spans: ReactNode[] = scanVrxText(text).map((part, index) => {
     switch (part.type) {
