@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useHydrateAtoms } from 'jotai/utils';
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { appScreens } from './app-screens';
+import { buildRouteTable } from './core/router/route-table';
 import type { DeepLinkHandler } from './core/linking/deep-link-handler';
 import type { RouteLocation } from './core/router/route-location';
 import { ZemoraRouterView } from './core/router/page-stack-view';
@@ -34,6 +35,8 @@ export interface AppRouterServices {
   /** What follows the router from its creation (the screen tracker). */
   observers: readonly RouterObserver[];
 }
+
+const appRoutes = buildRouteTable(appScreens);
 
 const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
   <RouteError error={error} location={location} />
@@ -68,7 +71,7 @@ function RoutedView() {
 function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
   const onboarding = useAtomValue(onboardingStateProvider);
   const deps: RouterDependencies = {
-    screens: appScreens,
+    routes: appRoutes,
     errorPage,
     auth: services.auth,
     session: services.session,

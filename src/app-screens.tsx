@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteScreens } from './core/router/route-table';
+import { FeedPost } from './data/models/feed';
 
 /** A screen whose module loads when the screen is first shown. */
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -26,7 +27,7 @@ const affiliateModule = () => import('./features/affiliate/pending-screens');
 const shell = () => import('./features/shell/not-found');
 
 /** The screens of the route table, each loaded with its area. */
-export const appScreens: RouteScreens = {
+export const appScreens: RouteScreens<FeedPost> = {
   OnboardingFlow: screen(() => onboardingModule().then((m) => m.OnboardingFlow)),
   StartQuestions: screen(() => onboardingModule().then((m) => m.StartQuestions)),
   InterestsQuestionnaire: screen(() => onboardingModule().then((m) => m.InterestsQuestionnaire)),
@@ -73,6 +74,5 @@ export const appScreens: RouteScreens = {
   AffiliateApplyScreen: screen(() => affiliateModule().then((m) => m.AffiliateApplyScreen)),
   NotFound: screen(() => shell().then((m) => m.NotFound)),
   GuestGate: screen(() => import('./features/shell/guest-gate').then((m) => m.GuestGate)),
-  // No feed post record exists yet, so no extra object is one.
-  isFeedPost: (_extra: unknown): _extra is object => false,
+  isFeedPost: (extra: unknown): extra is FeedPost => extra instanceof FeedPost,
 };

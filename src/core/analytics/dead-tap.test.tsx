@@ -31,7 +31,11 @@ function page() {
       </ZemoraTapTarget>
       <a href="/home">خانه</a>
       <input aria-label="نام" />
-      <div onPointerDown={(event) => { event.stopPropagation(); }}>
+      <div
+        onPointerDown={(event) => {
+          event.stopPropagation();
+        }}
+      >
         <span>جدا</span>
       </div>
     </main>,

@@ -152,6 +152,15 @@ describe('DeepLinkHandler', () => {
     expect(router.go).toHaveBeenCalledWith('/home');
   });
 
+  it('init runs once: a second call handles the launch link no second time', async () => {
+    const { handler, stored, lifecycle } = setup({}, 'https://zemora.example/auth?invite=A');
+    const first = handler.init();
+    expect(handler.init()).toBe(first);
+    await first;
+    expect(stored).toEqual(['A']);
+    expect(lifecycle.listenerCount('appUrl')).toBe(1);
+  });
+
   it('dispose stops listening', async () => {
     const { handler, lifecycle } = setup();
     await handler.init();

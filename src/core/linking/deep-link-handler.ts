@@ -42,6 +42,7 @@ export class DeepLinkHandler {
   #router: DeepLinkRouter | null = null;
   #pending: string | null = null;
   #unsubscribe: Unsubscribe | null = null;
+  #init: Promise<void> | null = null;
 
   constructor(options: DeepLinkHandlerOptions) {
     this.#options = options;
@@ -58,7 +59,13 @@ export class DeepLinkHandler {
    * listened to even when reading or handling the launch link failed: one bad link must not close
    * the app to all others for the rest of the run.
    */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    // Once per handler: the launch link must not be handled (and its invite stored) twice.
+    this.#init ??= this.#start();
+    return this.#init;
+  }
+
+  async #start(): Promise<void> {
     try {
       const launch = await this.#options.lifecycle.launchUrl();
       if (launch !== null) await this.handleUri(launch);

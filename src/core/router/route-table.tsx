@@ -45,10 +45,11 @@ export interface QueryTextProps {
 export interface AuthorProps {
   authorId: string;
 }
-export interface FeedPostProps {
+/** `Post` is the feed's post record, which lives above the router. */
+export interface FeedPostProps<Post extends object = object> {
   postId: string;
   /** The post handed over with the navigation, when the extra object is one. */
-  post: object | null;
+  post: Post | null;
 }
 export interface ZemoraiProps {
   book: string | null;
@@ -66,7 +67,7 @@ export interface GuestGateProps {
 type Screen<P = object> = ComponentType<P>;
 
 /** The screens the routes build; the composition root hands in each area's (lazily loaded) module. */
-export interface RouteScreens {
+export interface RouteScreens<Post extends object = object> {
   OnboardingFlow: Screen;
   AuthFlow: Screen;
   InterestsQuestionnaire: Screen;
@@ -74,9 +75,9 @@ export interface RouteScreens {
   HomeScreen: Screen;
   FeedScreen: Screen;
   FeedSavedScreen: Screen;
-  FeedPostScreen: Screen<FeedPostProps>;
+  FeedPostScreen: Screen<FeedPostProps<Post>>;
   /** Whether a navigation's extra object is a feed post. */
-  isFeedPost: (extra: unknown) => extra is object;
+  isFeedPost: (extra: unknown) => extra is Post;
   ZemoraiScreen: Screen<ZemoraiProps>;
   LearningScreen: Screen;
   DownloadsScreen: Screen;
@@ -155,7 +156,7 @@ function legacy(pattern: string, target: (state: RouteState) => string): ZemoraR
  * Every in-app location in matching order: the first pattern that matches wins. Book pages below
  * the book page itself show the guest wall to a visitor who is not signed in.
  */
-export function buildRouteTable(s: RouteScreens): readonly ZemoraRoute[] {
+export function buildRouteTable<Post extends object>(s: RouteScreens<Post>): readonly ZemoraRoute[] {
   const gated =
     (builder: (state: RouteState) => ReactElement) =>
     (state: RouteState): ReactElement => (

@@ -4,7 +4,7 @@ import { zemoraPageTransitionDuration } from '../theme/motion';
 import { PageStackOutlet, PassOnPageError, RootNavigatorKey } from './page-stack-view';
 import type { GateAuth, GateContext, GateOffline, GateOnboarding, GateSession } from './route-gate';
 import type { RouteLocation } from './route-location';
-import { buildRouteTable, type RouteScreens } from './route-table';
+import type { ZemoraRoute } from './route-table';
 import {
   ZemoraRouter,
   type BackButtonSource,
@@ -16,7 +16,8 @@ import type { ReactElement } from 'react';
 
 /** Everything the router is built from; the composition root fills it once per provider scope. */
 export interface RouterDependencies {
-  screens: RouteScreens;
+  /** The route table (`buildRouteTable` over the app's screens). */
+  routes: readonly ZemoraRoute[];
   errorPage: (error: unknown, location: RouteLocation) => ReactElement;
   auth: GateAuth & RefreshSource;
   session: GateSession;
@@ -44,7 +45,7 @@ export function createZemoraRouter(deps: RouterDependencies): ZemoraRouter {
     offline: deps.offline,
   };
   return new ZemoraRouter({
-    routes: buildRouteTable(deps.screens),
+    routes: deps.routes,
     context,
     history: (deps.createHistory ?? createBrowserRouter)(historyRoutes),
     errorPage: deps.errorPage,
