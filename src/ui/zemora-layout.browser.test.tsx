@@ -217,7 +217,7 @@ describe('screen frame', () => {
     expect(getComputedStyle(page.getByTestId('text').element()).color).toBe('rgb(238, 244, 249)');
   });
 
-  it('puts the keyboard away when the screen is dragged, also with short content', () => {
+  it('puts the keyboard away when the screen is dragged, also with short content, not the field', () => {
     phone(
       <ZemoraScreen>
         <input aria-label="نام" />
@@ -227,9 +227,14 @@ describe('screen frame', () => {
     input.focus();
     expect(document.activeElement).toBe(input);
     const scroll = document.querySelector('.z-screen__scroll')!;
-    const touch = (y: number) => new Touch({ identifier: 1, target: scroll, clientX: 100, clientY: y });
-    scroll.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)] }));
-    scroll.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(250)] }));
+    const drag = (target: Element) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 100, clientY: y });
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)] }));
+      target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(250)] }));
+    };
+    drag(input);
+    expect(document.activeElement).toBe(input);
+    drag(scroll);
     expect(document.activeElement).not.toBe(input);
   });
 });

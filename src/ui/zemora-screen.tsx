@@ -67,9 +67,12 @@ export function ZemoraScreen({ children, inset = 'auto', night = false, body }: 
   } as CSSProperties;
 
   // A drag on the screen puts the keyboard away, also when the content is too short to scroll.
+  // A drag inside the field itself (scrolling a long note, moving the caret) keeps it.
   const onTouchMove = (event: TouchEvent) => {
     const focused = document.activeElement;
-    if (isEditable(focused) && event.currentTarget.contains(focused)) focused.blur();
+    if (!isEditable(focused) || !event.currentTarget.contains(focused)) return;
+    if (event.target instanceof Node && focused.contains(event.target)) return;
+    focused.blur();
   };
 
   const screen = (
