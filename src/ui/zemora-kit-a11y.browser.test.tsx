@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
+import { axeViolations, loadAxe } from '../test/axe';
 import { renderWithPorts } from '../test/ports-store';
 import { ZemoraCard } from './zemora-card';
 import { ZemoraCheckList } from './zemora-check-list';
@@ -14,32 +15,6 @@ import { ZemoraSearchField } from './zemora-search-field';
 import { ZemoraSegmented } from './zemora-segmented';
 import { ZemoraSwitch } from './zemora-switch';
 import { ZemoraTextController } from './zemora-text-controller';
-
-interface AxeResults {
-  violations: { id: string; help: string; nodes: { target: unknown[] }[] }[];
-}
-interface Axe {
-  run(context: Element, options: object): Promise<AxeResults>;
-}
-
-// axe-core is read as a script, so a checkout whose install predates it skips this file rather
-// than failing to load it.
-const axeSources = import.meta.glob<string>('/node_modules/axe-core/axe.min.js', {
-  query: '?raw',
-  import: 'default',
-});
-
-async function loadAxe(): Promise<Axe | null> {
-  const load = Object.values(axeSources)[0];
-  if (!load) return null;
-  const holder = window as unknown as { axe?: Axe };
-  if (!holder.axe) {
-    const script = document.createElement('script');
-    script.textContent = await load();
-    document.head.append(script);
-  }
-  return holder.axe ?? null;
-}
 
 const noop = () => undefined;
 
@@ -130,10 +105,6 @@ describe('accessibility of the kit', () => {
       </ZemoraThemeProvider>,
     );
     for (const animation of document.getAnimations()) animation.finish();
-    const results = await axe.run(container, { resultTypes: ['violations'] });
-    const found = results.violations.map(
-      (v) => `${v.id}: ${v.help} at ${JSON.stringify(v.nodes.map((n) => n.target))}`,
-    );
-    expect(found).toEqual([]);
+    expect(await axeViolations(axe, container)).toEqual([]);
   });
 });
