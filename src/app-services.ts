@@ -1,4 +1,21 @@
 import { atom } from 'jotai';
+import { createAnalyticsServices, type AnalyticsServices } from './core/analytics/analytics-services';
+import { createDomDeadTapRoute } from './core/analytics/dead-tap';
+import { Env } from './core/config/env';
+import { AppContentNotifier, ContentSync, ReadySignal } from './core/content/content-sync';
+import { AppMetaRepository, UpdateSnoozeNotifier } from './core/content/app-meta-repository';
+import { nothingDownloaded, type DownloadsSync } from './core/content/downloads-sync';
+import { DeepLinkHandler } from './core/linking/deep-link-handler';
+import { NotificationTaps, InstallRegistration } from './core/push/notification-taps';
+import { PushService } from './core/push/push-poll';
+import { mayShowNotifications } from './core/push/push-notifications';
+import { AffiliateRepository } from './data/repositories/affiliate-repository';
+import { CommentsRepository } from './data/repositories/comments-repository';
+import { FeedRepository } from './data/repositories/feed-repository';
+import { LeaderboardRepository } from './data/repositories/leaderboard-repository';
+import { QuestionnaireRepository } from './data/repositories/questionnaire-repository';
+import { ReviewsRepository } from './data/repositories/reviews-repository';
+import { SupportRepository } from './data/repositories/support-repository';
 import { AuthController } from './core/auth/auth-controller';
 import { SessionStore } from './core/auth/session-store';
 import { createDeviceId, type DeviceId } from './core/device/device-id';
@@ -22,7 +39,7 @@ import { WalletBalanceProvider } from './data/repositories/wallet-balance-notifi
 import { WalletRepository } from './data/repositories/wallet-repository';
 import type { Ports } from './platform/ports';
 
-/** Every process-wide service, built once over one set of ports. */
+/** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
 export interface AppServices {
   readonly ports: Ports;
   readonly sessionStore: SessionStore;
@@ -31,68 +48,184 @@ export interface AppServices {
   readonly deviceId: DeviceId;
   readonly apiClient: ApiClient;
   readonly authController: AuthController;
+  /** The one content disk cache ("content_cache"), under every generation's caches. */
   readonly diskCache: DiskJsonCache;
-  readonly cache: SwrCache;
-  readonly accountScope: AccountScope;
   readonly progressQueue: ProgressQueue;
   readonly walletBalance: WalletBalanceProvider;
-  readonly repositories: {
-    readonly auth: AuthRepository;
-    readonly catalog: CatalogRepository;
-    readonly coins: CoinsRepository;
-    readonly library: LibraryRepository;
-    readonly notes: NotesRepository;
-    readonly profile: ProfileRepository;
-    readonly reading: ReadingRepository;
-    readonly share: ShareRepository;
-    readonly wallet: WalletRepository;
-  };
+  readonly analytics: AnalyticsServices;
+  readonly deepLinks: DeepLinkHandler;
+  readonly push: PushService;
+  readonly notificationTaps: NotificationTaps;
+  readonly installRegistration: InstallRegistration;
+  /** Re-checks downloaded books; nothing can be downloaded yet. */
+  readonly downloads: DownloadsSync;
 }
 
 export interface AppServicesOptions {
   /** The HTTP stack under the client; the API setting's base URL over the platform fetch when not given. */
   http?: HttpClient;
+  /** Where taps on nothing are looked up; the page's document unless a test says otherwise. */
+  deadTaps?: boolean;
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return origin;
+  }
 }
 
 /**
- * The composition root: builds every service from the ports, wiring each to what it needs. The app
- * calls it once in `main.tsx`; tests call it over in-memory ports to get the same graph.
+ * The composition root: builds every process-wide service from the ports, wiring each to what it
+ * needs. The app calls it once in `main.tsx`; tests call it over in-memory ports to get the same
+ * graph. What lives per generation of the view tree is `createScopedServices`.
  */
 export function createAppServices(ports: Ports, options: AppServicesOptions = {}): AppServices {
   const sessionStore = new SessionStore(ports.secureStorage);
   const offlineStore = new OfflineStore({ files: ports.files });
   const deviceId = createDeviceId(ports);
-  const apiClient = ApiClient.forHttpClient(options.http ?? createHttpClient(), {
-    sessionStore,
-    offline: offlineStore,
-    appInfo: ports.appInfo,
-    deviceId,
-  });
+  const http = options.http ?? createHttpClient();
+  const clientDeps = { sessionStore, offline: offlineStore, appInfo: ports.appInfo, deviceId };
+  const apiClient = ApiClient.forHttpClient(http, clientDeps);
   const authController = new AuthController(sessionStore, offlineStore);
-  const diskCache = new DiskJsonCache({ files: ports.files });
-  const cache = new SwrCache(diskCache, new CacheInvalidator(diskCache));
-  const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: sessionStore });
-  const cached = { cache, scope: accountScope };
-  const wallet = new WalletRepository(apiClient);
+  const appPrefs = new AppPrefs(ports.preferences);
+  const analytics = createAnalyticsServices({
+    ports,
+    api: apiClient,
+    sessions: sessionStore,
+    invites: appPrefs,
+    notificationPermission: () => mayShowNotifications(ports.notifications),
+    recordingProjectId: Env.clarityProjectId,
+    deadTaps: options.deadTaps === false ? null : createDomDeadTapRoute(),
+  });
+  const events = {
+    track: (name: string, options?: { properties?: Record<string, unknown> }) => {
+      analytics.tracker.track(name, { properties: (options?.properties ?? {}) as never });
+    },
+  };
+  const deepLinks = new DeepLinkHandler({
+    lifecycle: ports.lifecycle,
+    siteHost: hostOf(Env.siteOrigin),
+    setInviteCode: (code) => appPrefs.setInviteCode(code),
+    openShare: (id) => new ShareRepository(apiClient).markOpened(id),
+    trackEvent: (name, properties) => {
+      analytics.tracker.track(name, { properties });
+    },
+    screenTracker: analytics.screens,
+  });
+  const push = new PushService({
+    loadSession: () => sessionStore.load(),
+    backgroundClient: () => ApiClient.background(clientDeps, http),
+    prefs: ports.preferences,
+    notifications: ports.notifications,
+    client: apiClient,
+    events,
+    backgroundTasks: ports.backgroundTasks,
+  });
+  const notificationTaps = new NotificationTaps({
+    notifications: ports.notifications,
+    prefs: ports.preferences,
+    events,
+    client: () => apiClient,
+    markEntryPoint: (entryPoint) => {
+      analytics.screens.nextEntryPoint ??= entryPoint;
+    },
+    handleUri: (uri) => deepLinks.handleUri(uri),
+    siteOrigin: () => Env.siteOrigin,
+    openExternal: (url) => ports.externalUrl.open(url),
+  });
   return {
     ports,
     sessionStore,
     offlineStore,
-    appPrefs: new AppPrefs(ports.preferences),
+    appPrefs,
     deviceId,
     apiClient,
     authController,
-    diskCache,
-    cache,
-    accountScope,
+    diskCache: new DiskJsonCache({ files: ports.files }),
     progressQueue: new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore }),
     walletBalance: new WalletBalanceProvider({
       auth: authController,
-      wallet,
+      wallet: new WalletRepository(apiClient),
       preferences: ports.preferences,
     }),
+    analytics,
+    deepLinks,
+    push,
+    notificationTaps,
+    installRegistration: new InstallRegistration(deviceId),
+    downloads: nothingDownloaded,
+  };
+}
+
+/** The server repositories of one generation. */
+export interface Repositories {
+  readonly auth: AuthRepository;
+  readonly catalog: CatalogRepository;
+  readonly coins: CoinsRepository;
+  readonly library: LibraryRepository;
+  readonly notes: NotesRepository;
+  readonly profile: ProfileRepository;
+  readonly reading: ReadingRepository;
+  readonly share: ShareRepository;
+  readonly wallet: WalletRepository;
+  readonly affiliate: AffiliateRepository;
+  readonly feed: FeedRepository;
+  readonly comments: CommentsRepository;
+  readonly leaderboard: LeaderboardRepository;
+  readonly reviews: ReviewsRepository;
+  readonly questionnaire: QuestionnaireRepository;
+  readonly support: SupportRepository;
+  readonly appMeta: AppMetaRepository;
+}
+
+/**
+ * What one generation of the view tree holds: the caches' memory, the account scope, the
+ * repositories and the content upkeep. A restart disposes it and builds it again over the same
+ * process-wide services, so a bad in-memory state cannot outlive the reload.
+ */
+export interface ScopedServices {
+  readonly invalidator: CacheInvalidator;
+  readonly cache: SwrCache;
+  readonly accountScope: AccountScope;
+  readonly repositories: Repositories;
+  readonly content: AppContentNotifier;
+  readonly contentSync: ContentSync;
+  readonly contentReady: ReadySignal;
+  readonly updateSnooze: UpdateSnoozeNotifier;
+  /** Runs `dispose` with the generation (a listener it started, a holder it built). */
+  onDispose(dispose: () => void): void;
+  dispose(): void;
+}
+
+export function createScopedServices(app: AppServices): ScopedServices {
+  const { apiClient, diskCache } = app;
+  const invalidator = new CacheInvalidator(diskCache);
+  const cache = new SwrCache(diskCache, invalidator);
+  const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: app.sessionStore });
+  const cached = { cache, scope: accountScope };
+  const appMeta = new AppMetaRepository(apiClient, app.ports.preferences);
+  const content = new AppContentNotifier(diskCache);
+  const updateSnooze = new UpdateSnoozeNotifier(appMeta);
+  const disposers: (() => void)[] = [
+    () => {
+      accountScope.dispose();
+    },
+    () => {
+      content.dispose();
+    },
+    () => {
+      updateSnooze.dispose();
+    },
+  ];
+  let disposed = false;
+  return {
+    invalidator,
+    cache,
+    accountScope,
     repositories: {
-      auth: new AuthRepository(apiClient, { deviceId }),
+      auth: new AuthRepository(apiClient, { deviceId: app.deviceId }),
       catalog: new CatalogRepository(apiClient, cached),
       coins: new CoinsRepository(apiClient, cached),
       library: new LibraryRepository(apiClient, cached),
@@ -100,7 +233,40 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
       profile: new ProfileRepository(apiClient, cached),
       reading: new ReadingRepository(apiClient, cached),
       share: new ShareRepository(apiClient),
-      wallet,
+      wallet: new WalletRepository(apiClient),
+      affiliate: new AffiliateRepository(apiClient),
+      feed: new FeedRepository(apiClient),
+      comments: new CommentsRepository(apiClient),
+      leaderboard: new LeaderboardRepository(apiClient),
+      reviews: new ReviewsRepository(apiClient),
+      questionnaire: new QuestionnaireRepository(apiClient),
+      support: new SupportRepository(apiClient),
+      appMeta,
+    },
+    content,
+    contentSync: new ContentSync({
+      api: apiClient,
+      meta: appMeta,
+      cache: diskCache,
+      invalidator,
+      holder: content,
+    }),
+    contentReady: new ReadySignal(),
+    updateSnooze,
+    onDispose(dispose) {
+      if (disposed) dispose();
+      else disposers.push(dispose);
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const dispose of disposers.splice(0).reverse()) {
+        try {
+          dispose();
+        } catch {
+          // One failing clean-up does not keep the others from running.
+        }
+      }
     },
   };
 }

@@ -1,4 +1,6 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { queryClientProvider } from './providers/query-providers';
 import { useState } from 'react';
 import { appServicesProvider, type AppServices } from './app-services';
 import { portsProvider } from './platform/ports-provider';
@@ -30,16 +32,20 @@ function ThemedRoot() {
 /** One Jotai store per root generation, filled with the services built at start-up. */
 function storeFor(services: AppServices) {
   const store = createStore();
+  const queryClient = new QueryClient();
   store.set(portsProvider, services.ports);
   store.set(appServicesProvider, services);
-  return store;
+  store.set(queryClientProvider, queryClient);
+  return { store, queryClient };
 }
 
 export function App({ services }: { services: AppServices }) {
-  const [store] = useState(() => storeFor(services));
+  const [{ store, queryClient }] = useState(() => storeFor(services));
   return (
     <JotaiProvider store={store}>
-      <ThemedRoot />
+      <QueryClientProvider client={queryClient}>
+        <ThemedRoot />
+      </QueryClientProvider>
     </JotaiProvider>
   );
 }

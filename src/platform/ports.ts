@@ -64,6 +64,12 @@ import {
   type MemoryNotifications,
   type NotificationsPort,
 } from './notifications';
+import {
+  createCapacitorExternalUrl,
+  createMemoryExternalUrl,
+  type ExternalUrlPort,
+  type MemoryExternalUrl,
+} from './external-url';
 
 import {
   createMemoryInstaller,
@@ -93,6 +99,7 @@ export interface Ports {
   readonly notifications: NotificationsPort;
   readonly backgroundTasks: BackgroundTasksPort;
   readonly installer: InstallerPort;
+  readonly externalUrl: ExternalUrlPort;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -117,6 +124,7 @@ export function createPlatformPorts(): Ports {
     backgroundTasks: createTimerBackgroundTasks(),
     // The native "zemora/installer" channel waits for the Android build.
     installer: createUnavailableInstaller(),
+    externalUrl: createCapacitorExternalUrl(),
   };
 }
 
@@ -138,6 +146,7 @@ export interface MemoryPorts extends Ports {
   readonly notifications: MemoryNotifications;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly installer: MemoryInstaller;
+  readonly externalUrl: MemoryExternalUrl;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -159,6 +168,7 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     notifications: createMemoryNotifications(),
     backgroundTasks: createMemoryBackgroundTasks(),
     installer: createMemoryInstaller(),
+    externalUrl: createMemoryExternalUrl(),
     ...overrides,
   } as MemoryPorts & O;
 }
