@@ -2,38 +2,19 @@ import { atom } from 'jotai';
 import { createAnalyticsServices, type AnalyticsServices } from './core/analytics/analytics-services';
 import { createDomDeadTapRoute } from './core/analytics/dead-tap';
 import { Env } from './core/config/env';
-import { AppContentNotifier, ContentSync, ReadySignal } from './core/content/content-sync';
-import { AppMetaRepository, UpdateSnoozeNotifier } from './core/content/app-meta-repository';
 import { nothingDownloaded, type DownloadsSync } from './core/content/downloads-sync';
 import { DeepLinkHandler } from './core/linking/deep-link-handler';
 import { NotificationTaps, InstallRegistration } from './core/push/notification-taps';
 import { PushService } from './core/push/push-poll';
 import { mayShowNotifications } from './core/push/push-notifications';
-import { AffiliateRepository } from './data/repositories/affiliate-repository';
-import { CommentsRepository } from './data/repositories/comments-repository';
-import { FeedRepository } from './data/repositories/feed-repository';
-import { LeaderboardRepository } from './data/repositories/leaderboard-repository';
-import { QuestionnaireRepository } from './data/repositories/questionnaire-repository';
-import { ReviewsRepository } from './data/repositories/reviews-repository';
-import { SupportRepository } from './data/repositories/support-repository';
 import { AuthController } from './core/auth/auth-controller';
 import { SessionStore } from './core/auth/session-store';
 import { createDeviceId, type DeviceId } from './core/device/device-id';
 import { ApiClient, createHttpClient, type HttpClient } from './core/network/api-client';
 import { OfflineStore } from './core/offline/offline-store';
 import { AppPrefs } from './core/storage/app-prefs';
-import { AccountScope } from './data/cache/account-scope';
-import { CacheInvalidator } from './data/cache/cache-invalidator';
 import { DiskJsonCache } from './data/cache/disk-json-cache';
-import { SwrCache } from './data/cache/swr-cache';
-import { AuthRepository } from './data/repositories/auth-repository';
-import { CatalogRepository } from './data/repositories/catalog-repository';
-import { CoinsRepository } from './data/repositories/coins-repository';
-import { LibraryRepository } from './data/repositories/library-repository';
-import { NotesRepository } from './data/repositories/notes-repository';
-import { ProfileRepository } from './data/repositories/profile-repository';
 import { ProgressQueue } from './data/repositories/progress-queue';
-import { ReadingRepository } from './data/repositories/reading-repository';
 import { ShareRepository } from './data/repositories/share-repository';
 import { WalletBalanceProvider } from './data/repositories/wallet-balance-notifier';
 import { WalletRepository } from './data/repositories/wallet-repository';
@@ -156,118 +137,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
     downloads: nothingDownloaded,
-  };
-}
-
-/** The server repositories of one generation. */
-export interface Repositories {
-  readonly auth: AuthRepository;
-  readonly catalog: CatalogRepository;
-  readonly coins: CoinsRepository;
-  readonly library: LibraryRepository;
-  readonly notes: NotesRepository;
-  readonly profile: ProfileRepository;
-  readonly reading: ReadingRepository;
-  readonly share: ShareRepository;
-  readonly wallet: WalletRepository;
-  readonly affiliate: AffiliateRepository;
-  readonly feed: FeedRepository;
-  readonly comments: CommentsRepository;
-  readonly leaderboard: LeaderboardRepository;
-  readonly reviews: ReviewsRepository;
-  readonly questionnaire: QuestionnaireRepository;
-  readonly support: SupportRepository;
-  readonly appMeta: AppMetaRepository;
-}
-
-/**
- * What one generation of the view tree holds: the caches' memory, the account scope, the
- * repositories and the content upkeep. A restart disposes it and builds it again over the same
- * process-wide services, so a bad in-memory state cannot outlive the reload.
- */
-export interface ScopedServices {
-  readonly invalidator: CacheInvalidator;
-  readonly cache: SwrCache;
-  readonly accountScope: AccountScope;
-  readonly repositories: Repositories;
-  readonly content: AppContentNotifier;
-  readonly contentSync: ContentSync;
-  readonly contentReady: ReadySignal;
-  readonly updateSnooze: UpdateSnoozeNotifier;
-  /** Runs `dispose` with the generation (a listener it started, a holder it built). */
-  onDispose(dispose: () => void): void;
-  dispose(): void;
-}
-
-export function createScopedServices(app: AppServices): ScopedServices {
-  const { apiClient, diskCache } = app;
-  const invalidator = new CacheInvalidator(diskCache);
-  const cache = new SwrCache(diskCache, invalidator);
-  const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: app.sessionStore });
-  const cached = { cache, scope: accountScope };
-  const appMeta = new AppMetaRepository(apiClient, app.ports.preferences);
-  const content = new AppContentNotifier(diskCache);
-  const updateSnooze = new UpdateSnoozeNotifier(appMeta);
-  const disposers: (() => void)[] = [
-    () => {
-      accountScope.dispose();
-    },
-    () => {
-      content.dispose();
-    },
-    () => {
-      updateSnooze.dispose();
-    },
-  ];
-  let disposed = false;
-  return {
-    invalidator,
-    cache,
-    accountScope,
-    repositories: {
-      auth: new AuthRepository(apiClient, { deviceId: app.deviceId }),
-      catalog: new CatalogRepository(apiClient, cached),
-      coins: new CoinsRepository(apiClient, cached),
-      library: new LibraryRepository(apiClient, cached),
-      notes: new NotesRepository(apiClient),
-      profile: new ProfileRepository(apiClient, cached),
-      reading: new ReadingRepository(apiClient, cached),
-      share: new ShareRepository(apiClient),
-      wallet: new WalletRepository(apiClient),
-      affiliate: new AffiliateRepository(apiClient),
-      feed: new FeedRepository(apiClient),
-      comments: new CommentsRepository(apiClient),
-      leaderboard: new LeaderboardRepository(apiClient),
-      reviews: new ReviewsRepository(apiClient),
-      questionnaire: new QuestionnaireRepository(apiClient),
-      support: new SupportRepository(apiClient),
-      appMeta,
-    },
-    content,
-    contentSync: new ContentSync({
-      api: apiClient,
-      meta: appMeta,
-      cache: diskCache,
-      invalidator,
-      holder: content,
-    }),
-    contentReady: new ReadySignal(),
-    updateSnooze,
-    onDispose(dispose) {
-      if (disposed) dispose();
-      else disposers.push(dispose);
-    },
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const dispose of disposers.splice(0).reverse()) {
-        try {
-          dispose();
-        } catch {
-          // One failing clean-up does not keep the others from running.
-        }
-      }
-    },
   };
 }
 

@@ -13,7 +13,7 @@ import {
   textSectionProvider,
 } from './content-providers';
 import { authorProvider, QuestionnaireController, questionnaireProvider } from './query-providers';
-import { disposeScope } from './scoped-services-provider';
+import { disposeScope } from './scope-lifetime';
 import {
   accountScopeProvider,
   apiClientProvider,
@@ -110,7 +110,14 @@ describe('QuestionnaireController', () => {
     const queries = new QueryClient();
     const controller = new QuestionnaireController(queries, repository);
     const observer = new QueryObserver(queries, questionnaireProvider(repository));
-    return { queries, controller, observer, finish: (s: QuestionnaireState) => { finish(s); } };
+    return {
+      queries,
+      controller,
+      observer,
+      finish: (s: QuestionnaireState) => {
+        finish(s);
+      },
+    };
   }
 
   it('puts a saved answer into the questionnaire on show', async () => {

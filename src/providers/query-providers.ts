@@ -1,23 +1,19 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { QueryClient, queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import type { CatalogRepository } from '../data/repositories/catalog-repository';
 import type { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
 import type { QuestionnaireState } from '../data/models/questionnaire';
+import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 import { questionnaireRepositoryProvider } from './service-providers';
 
-const held = atom<QueryClient | null>(null);
-
-/** The QueryClient of this generation; the root sets it with the store. */
-export const queryClientProvider = atom(
-  (get): QueryClient => {
-    const client = get(held);
-    if (client === null) throw new Error('queryClientProvider read before the root set it');
-    return client;
-  },
-  (_get, set, client: QueryClient) => {
-    set(held, client);
-  },
-);
+/** The QueryClient of this generation of the view tree: every query starts afresh after a restart. */
+export const queryClientProvider = atom((get): QueryClient => {
+  const client = new QueryClient();
+  onScopeDispose(get(scopeDisposersProvider), () => {
+    client.clear();
+  });
+  return client;
+});
 
 export const authorKeys = { all: ['author'] as const, page: (id: string) => ['author', id] as const };
 
