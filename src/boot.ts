@@ -104,16 +104,17 @@ export function rootErrorCallbacks(
   };
 }
 
-let observing = false;
+// One observer per process (per lifecycle port: tests build several processes' worth).
+const observed = new WeakSet<object>();
 
 /**
  * The one lifecycle observer of the process: to the foreground, the event pipeline hears it and
  * the campaign poll runs (at most once a minute); to the background, the pipeline saves and sends.
  */
 export function registerLifecycleObserver(services: AppServices): void {
-  if (observing) return;
-  observing = true;
   const { lifecycle } = services.ports;
+  if (observed.has(lifecycle)) return;
+  observed.add(lifecycle);
   const { tracker } = services.analytics;
   lifecycle.onResume(() => {
     tracker.onAppForeground();
