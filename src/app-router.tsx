@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useHydrateAtoms } from 'jotai/utils';
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { appScreens } from './app-screens';
 import { buildRouteTable } from './core/router/route-table';
 import type { DeepLinkHandler } from './core/linking/deep-link-handler';
@@ -20,6 +20,8 @@ import {
   type OnboardingPrefs,
 } from './features/onboarding/onboarding-state';
 import { AppShell } from './features/shell/app-shell';
+import { CrashBoundary } from './features/shell/crash-boundary';
+import { restartZemoraApp } from './zemora-root';
 import { RouteError } from './features/shell/route-error';
 import { PageOpenerContext } from './ui/page-opener';
 import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
@@ -42,6 +44,11 @@ const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
   <RouteError error={error} location={location} />
 );
 
+/** A page that fails to build shows the crash fallback in its place; the reload restarts the app. */
+function PageCrashBoundary({ children }: { children: ReactNode }) {
+  return <CrashBoundary onReload={restartZemoraApp}>{children}</CrashBoundary>;
+}
+
 function RoutedView() {
   const router = useAtomValue(routerProvider);
   const rootKey = useAtomValue(rootNavigatorKeyProvider);
@@ -62,7 +69,13 @@ function RoutedView() {
     <ZemoraNavigatorContext value={navigator}>
       {/* Book views push pages (a book's page) through the same stack. */}
       <PageOpenerContext value={router}>
-        <ZemoraRouterView router={router} shell={AppShell} rootKey={rootKey} errorPage={errorPage} />
+        <ZemoraRouterView
+          router={router}
+          shell={AppShell}
+          rootKey={rootKey}
+          errorPage={errorPage}
+          pageBoundary={PageCrashBoundary}
+        />
       </PageOpenerContext>
     </ZemoraNavigatorContext>
   );
@@ -87,12 +100,7 @@ function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
 
 /** The app's routes and page stack, inside the current provider scope. */
 export function AppRouter({ services }: { services: AppRouterServices }) {
+  // The launch link is read once per process, by the boot's "deep links" step.
   useHydrateAtoms([[onboardingPrefsAtom, services.prefs]]);
-  useEffect(() => {
-    // The launch link is read once per process; a failure is the link's, not the view's.
-    services.deepLinks.init().catch((error: unknown) => {
-      console.error('[zemora] deep links failed to start: ', error);
-    });
-  }, [services.deepLinks]);
   return <RouterDependenciesOf services={services} />;
 }

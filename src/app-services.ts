@@ -1,28 +1,26 @@
 import { atom } from 'jotai';
+import { createAnalyticsServices, type AnalyticsServices } from './core/analytics/analytics-services';
+import { createDomDeadTapRoute } from './core/analytics/dead-tap';
+import { Env } from './core/config/env';
+import { nothingDownloaded, type DownloadsSync } from './core/content/downloads-sync';
+import { DeepLinkHandler } from './core/linking/deep-link-handler';
+import { NotificationTaps, InstallRegistration } from './core/push/notification-taps';
+import { PushService } from './core/push/push-poll';
+import { mayShowNotifications } from './core/push/push-notifications';
 import { AuthController } from './core/auth/auth-controller';
 import { SessionStore } from './core/auth/session-store';
 import { createDeviceId, type DeviceId } from './core/device/device-id';
 import { ApiClient, createHttpClient, type HttpClient } from './core/network/api-client';
 import { OfflineStore } from './core/offline/offline-store';
 import { AppPrefs } from './core/storage/app-prefs';
-import { AccountScope } from './data/cache/account-scope';
-import { CacheInvalidator } from './data/cache/cache-invalidator';
 import { DiskJsonCache } from './data/cache/disk-json-cache';
-import { SwrCache } from './data/cache/swr-cache';
-import { AuthRepository } from './data/repositories/auth-repository';
-import { CatalogRepository } from './data/repositories/catalog-repository';
-import { CoinsRepository } from './data/repositories/coins-repository';
-import { LibraryRepository } from './data/repositories/library-repository';
-import { NotesRepository } from './data/repositories/notes-repository';
-import { ProfileRepository } from './data/repositories/profile-repository';
 import { ProgressQueue } from './data/repositories/progress-queue';
-import { ReadingRepository } from './data/repositories/reading-repository';
 import { ShareRepository } from './data/repositories/share-repository';
 import { WalletBalanceProvider } from './data/repositories/wallet-balance-notifier';
 import { WalletRepository } from './data/repositories/wallet-repository';
 import type { Ports } from './platform/ports';
 
-/** Every process-wide service, built once over one set of ports. */
+/** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
 export interface AppServices {
   readonly ports: Ports;
   readonly sessionStore: SessionStore;
@@ -31,77 +29,114 @@ export interface AppServices {
   readonly deviceId: DeviceId;
   readonly apiClient: ApiClient;
   readonly authController: AuthController;
+  /** The one content disk cache ("content_cache"), under every generation's caches. */
   readonly diskCache: DiskJsonCache;
-  readonly cache: SwrCache;
-  readonly accountScope: AccountScope;
   readonly progressQueue: ProgressQueue;
   readonly walletBalance: WalletBalanceProvider;
-  readonly repositories: {
-    readonly auth: AuthRepository;
-    readonly catalog: CatalogRepository;
-    readonly coins: CoinsRepository;
-    readonly library: LibraryRepository;
-    readonly notes: NotesRepository;
-    readonly profile: ProfileRepository;
-    readonly reading: ReadingRepository;
-    readonly share: ShareRepository;
-    readonly wallet: WalletRepository;
-  };
+  readonly analytics: AnalyticsServices;
+  readonly deepLinks: DeepLinkHandler;
+  readonly push: PushService;
+  readonly notificationTaps: NotificationTaps;
+  readonly installRegistration: InstallRegistration;
+  /** Re-checks downloaded books; nothing can be downloaded yet. */
+  readonly downloads: DownloadsSync;
 }
 
 export interface AppServicesOptions {
   /** The HTTP stack under the client; the API setting's base URL over the platform fetch when not given. */
   http?: HttpClient;
+  /** Where taps on nothing are looked up; the page's document unless a test says otherwise. */
+  deadTaps?: boolean;
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return origin;
+  }
 }
 
 /**
- * The composition root: builds every service from the ports, wiring each to what it needs. The app
- * calls it once in `main.tsx`; tests call it over in-memory ports to get the same graph.
+ * The composition root: builds every process-wide service from the ports, wiring each to what it
+ * needs. The app calls it once in `main.tsx`; tests call it over in-memory ports to get the same
+ * graph. What lives per generation of the view tree is `createScopedServices`.
  */
 export function createAppServices(ports: Ports, options: AppServicesOptions = {}): AppServices {
   const sessionStore = new SessionStore(ports.secureStorage);
   const offlineStore = new OfflineStore({ files: ports.files });
   const deviceId = createDeviceId(ports);
-  const apiClient = ApiClient.forHttpClient(options.http ?? createHttpClient(), {
-    sessionStore,
-    offline: offlineStore,
-    appInfo: ports.appInfo,
-    deviceId,
-  });
+  const http = options.http ?? createHttpClient();
+  const clientDeps = { sessionStore, offline: offlineStore, appInfo: ports.appInfo, deviceId };
+  const apiClient = ApiClient.forHttpClient(http, clientDeps);
   const authController = new AuthController(sessionStore, offlineStore);
-  const diskCache = new DiskJsonCache({ files: ports.files });
-  const cache = new SwrCache(diskCache, new CacheInvalidator(diskCache));
-  const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: sessionStore });
-  const cached = { cache, scope: accountScope };
-  const wallet = new WalletRepository(apiClient);
+  const appPrefs = new AppPrefs(ports.preferences);
+  const analytics = createAnalyticsServices({
+    ports,
+    api: apiClient,
+    sessions: sessionStore,
+    invites: appPrefs,
+    notificationPermission: () => mayShowNotifications(ports.notifications),
+    recordingProjectId: Env.clarityProjectId,
+    deadTaps: options.deadTaps === false ? null : createDomDeadTapRoute(),
+  });
+  const events = {
+    track: (name: string, options?: { properties?: Record<string, unknown> }) => {
+      analytics.tracker.track(name, { properties: (options?.properties ?? {}) as never });
+    },
+  };
+  const deepLinks = new DeepLinkHandler({
+    lifecycle: ports.lifecycle,
+    siteHost: hostOf(Env.siteOrigin),
+    setInviteCode: (code) => appPrefs.setInviteCode(code),
+    openShare: (id) => new ShareRepository(apiClient).markOpened(id),
+    trackEvent: (name, properties) => {
+      analytics.tracker.track(name, { properties });
+    },
+    screenTracker: analytics.screens,
+  });
+  const push = new PushService({
+    loadSession: () => sessionStore.load(),
+    backgroundClient: () => ApiClient.background(clientDeps, http),
+    prefs: ports.preferences,
+    notifications: ports.notifications,
+    client: apiClient,
+    events,
+    backgroundTasks: ports.backgroundTasks,
+  });
+  const notificationTaps = new NotificationTaps({
+    notifications: ports.notifications,
+    prefs: ports.preferences,
+    events,
+    client: () => apiClient,
+    markEntryPoint: (entryPoint) => {
+      analytics.screens.nextEntryPoint ??= entryPoint;
+    },
+    handleUri: (uri) => deepLinks.handleUri(uri),
+    siteOrigin: () => Env.siteOrigin,
+    openExternal: (url) => ports.externalUrl.open(url),
+  });
   return {
     ports,
     sessionStore,
     offlineStore,
-    appPrefs: new AppPrefs(ports.preferences),
+    appPrefs,
     deviceId,
     apiClient,
     authController,
-    diskCache,
-    cache,
-    accountScope,
+    diskCache: new DiskJsonCache({ files: ports.files }),
     progressQueue: new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore }),
     walletBalance: new WalletBalanceProvider({
       auth: authController,
-      wallet,
+      wallet: new WalletRepository(apiClient),
       preferences: ports.preferences,
     }),
-    repositories: {
-      auth: new AuthRepository(apiClient, { deviceId }),
-      catalog: new CatalogRepository(apiClient, cached),
-      coins: new CoinsRepository(apiClient, cached),
-      library: new LibraryRepository(apiClient, cached),
-      notes: new NotesRepository(apiClient),
-      profile: new ProfileRepository(apiClient, cached),
-      reading: new ReadingRepository(apiClient, cached),
-      share: new ShareRepository(apiClient),
-      wallet,
-    },
+    analytics,
+    deepLinks,
+    push,
+    notificationTaps,
+    installRegistration: new InstallRegistration(deviceId),
+    downloads: nothingDownloaded,
   };
 }
 

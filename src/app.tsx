@@ -1,17 +1,121 @@
-import { createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { appServicesProvider, type AppServices } from './app-services';
-import { portsProvider } from './platform/ports-provider';
-import { themeModeLoadProvider, themePreferenceProvider, isDarkThemeMode } from './core/theme/theme-mode';
+import { isDarkThemeMode, themeModeLoadProvider, themePreferenceProvider } from './core/theme/theme-mode';
 import { systemUiRegion, usePlatformBrightness } from './core/theme/system-ui';
+import { ZemoraTextScale } from './core/theme/text-scale';
 import { ZemoraThemeProvider } from './core/theme/theme-provider';
-import { lazy, Suspense } from 'react';
+import { rootNavigatorKeyProvider } from './core/router/router-provider';
+import { afterNextFrame } from './core/utils/after-frame';
+import { showLaunchPopup } from './features/popup/launch-popup';
+import { betaMembershipProvider, forcedUpdateProvider } from './features/shell/forced-update';
+import { ForcedUpdateScreen } from './features/shell/forced-update-screen';
+import { popupOnLaunch } from './launch-popup-timing';
+import { contentBootstrap } from './providers/content-bootstrap';
+import { contentReadyProvider, contentSyncProvider } from './providers/content-providers';
+import { queryClientProvider } from './providers/query-providers';
+import { upgradeRequiredHandler } from './providers/upgrade-refresh';
+import RoutedApp from './routed-app';
+import { trackTapDown } from './tap-tracking';
+import './app.css';
 
-// The router and the services under it load beside the entry script, which stays small.
-const RoutedApp = lazy(() => import('./routed-app'));
+type Store = ReturnType<typeof useStore>;
 
-function ThemedRoot() {
-  // Subscribing starts the one read of the stored mode; until then the boot value ("system") holds.
+/**
+ * The start of one root view: the 426 hook, and once per scope the content upkeep, then after the
+ * next frame the session recording and the launch pop-up. Answers the view's end.
+ */
+function startRootView(store: Store, services: AppServices, firstStart: boolean): () => void {
+  const { apiClient, analytics } = services;
+  const onUpgradeRequired = upgradeRequiredHandler(() =>
+    store.get(contentSyncProvider).refreshContent({ force: true }),
+  );
+  apiClient.onUpgradeRequired = onUpgradeRequired;
+  const view = { mounted: true };
+  if (firstStart) {
+    contentBootstrap(store);
+    afterNextFrame(() => {
+      if (!view.mounted) return;
+      analytics.recording.init();
+      void popupOnLaunch({
+        ready: store.get(contentReadyProvider).done,
+        mounted: () => view.mounted && store.get(rootNavigatorKeyProvider).current?.isConnected === true,
+        show: () => showLaunchPopup({ mounted: true }, store.get),
+      });
+    });
+  }
+  return () => {
+    view.mounted = false;
+    // A newer root (after a restart) may have put its own handler in meanwhile: that one stays.
+    if (apiClient.onUpgradeRequired === onUpgradeRequired) apiClient.onUpgradeRequired = null;
+  };
+}
+
+function useRootStart() {
+  const store = useStore();
+  const services = useAtomValue(appServicesProvider);
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per scope, also when a development double mount runs effects twice.
+    const first = !started.current;
+    started.current = true;
+    return startRootView(store, services, first);
+  }, [store, services]);
+}
+
+/** The beta tag of the session recording follows the membership. */
+function useBetaTag() {
+  const services = useAtomValue(appServicesProvider);
+  const beta = useAtomValue(betaMembershipProvider);
+  useEffect(() => {
+    services.analytics.recording.setTag('beta', beta ? 'true' : 'false');
+  }, [services, beta]);
+}
+
+/** The overlays every page shares, from the inside out. */
+function Overlays({ children }: { children: ReactNode }) {
+  const services = useAtomValue(appServicesProvider);
+  const update = useAtomValue(forcedUpdateProvider);
+  const onPointerDown = (event: PointerEvent) => {
+    trackTapDown(event, {
+      currentScreen: () => services.analytics.screens.currentScreen,
+      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      trackTap: (screen, x, y) => {
+        services.analytics.tracker.trackTap(screen, x, y);
+      },
+    });
+  };
+  return (
+    <ZemoraTextScale>
+      {/* Touches pass through; each press is reported where it landed. */}
+      <div className="z-root" onPointerDownCapture={onPointerDown}>
+        {/* While an update is forced the page below takes no pointer and is hidden from assistive technology. */}
+        <div
+          className="z-root__page"
+          inert={update !== null}
+          aria-hidden={update !== null ? true : undefined}
+        >
+          {children}
+        </div>
+        {update !== null && (
+          <div
+            className="z-root__forced-update"
+            key={update.versionCode}
+            onPointerDown={(event) => {
+              event.stopPropagation();
+            }}
+          >
+            <ForcedUpdateScreen update={update} />
+          </div>
+        )}
+      </div>
+    </ZemoraTextScale>
+  );
+}
+
+function ThemedApp() {
+  // Subscribing starts the one read of the stored mode, which brings a mode chosen since the boot back.
   useAtomValue(themeModeLoadProvider);
   const mode = useAtomValue(themePreferenceProvider);
   const brightness = usePlatformBrightness();
@@ -19,27 +123,24 @@ function ThemedRoot() {
     <ZemoraThemeProvider night={isDarkThemeMode(mode, brightness)}>
       {systemUiRegion(
         mode,
-        <Suspense fallback={null}>
+        <Overlays>
           <RoutedApp />
-        </Suspense>,
+        </Overlays>,
       )}
     </ZemoraThemeProvider>
   );
 }
 
-/** One Jotai store per root generation, filled with the services built at start-up. */
-function storeFor(services: AppServices) {
-  const store = createStore();
-  store.set(portsProvider, services.ports);
-  store.set(appServicesProvider, services);
-  return store;
-}
-
-export function App({ services }: { services: AppServices }) {
-  const [store] = useState(() => storeFor(services));
+/** The application view inside the provider scope of one root generation. */
+export default function ZemoraApp({ generation }: { generation: number }) {
+  const queryClient = useAtomValue(queryClientProvider);
+  useRootStart();
+  useBetaTag();
   return (
-    <JotaiProvider store={store}>
-      <ThemedRoot />
-    </JotaiProvider>
+    <QueryClientProvider client={queryClient}>
+      <div className="z-generation" data-generation={generation}>
+        <ThemedApp />
+      </div>
+    </QueryClientProvider>
   );
 }

@@ -1,29 +1,24 @@
 import { useAtomValue } from 'jotai';
 import { AppRouter, type AppRouterServices } from './app-router';
-import { createAppRouterServices } from './app-router-services';
 import { appServicesProvider, type AppServices } from './app-services';
-import { Env } from './core/config/env';
 
-// One deep-link handler per process: a restart of the view tree builds a new router over it.
+// The deep-link handler and the screen tracker are the process's: a restart of the view tree
+// builds a new router over them.
 const built = new WeakMap<AppServices, AppRouterServices>();
 
 function routerServicesOf(services: AppServices): AppRouterServices {
   let held = built.get(services);
   if (!held) {
-    held = createAppRouterServices({
-      lifecycle: services.ports.lifecycle,
+    held = {
       auth: services.authController,
       session: services.sessionStore,
       prefs: services.appPrefs,
-      shares: services.repositories.share,
-      siteOrigin: Env.siteOrigin,
-      // Until the start-up sequence wires the event pipeline and the screen tracker, deep links
-      // record no usage events and the entry point they set is read by nobody.
-      trackEvent: () => undefined,
-      screenTracker: { nextEntryPoint: null },
       // Nothing can be downloaded for offline reading yet.
       offline: { shouldOpenOffline: () => Promise.resolve(false) },
-    });
+      deepLinks: services.deepLinks,
+      backButton: services.ports.lifecycle,
+      observers: [services.analytics.screens],
+    };
     built.set(services, held);
   }
   return held;

@@ -14,17 +14,28 @@ export interface SystemBarStyle {
 /** The colours and icons of the status and navigation bars. Never throws. */
 export interface StatusBarPort {
   setStyle(style: SystemBarStyle): Promise<void>;
+  /** Draws the page behind the status and navigation bars. */
+  drawEdgeToEdge(): Promise<void>;
 }
 
 export interface MemoryStatusBar extends StatusBarPort {
   /** Every style set, in order. */
   readonly styles: SystemBarStyle[];
+  readonly edgeToEdge: boolean;
 }
 
 export function createMemoryStatusBar(): MemoryStatusBar {
   const styles: SystemBarStyle[] = [];
+  let edgeToEdge = false;
   return {
     styles,
+    get edgeToEdge() {
+      return edgeToEdge;
+    },
+    drawEdgeToEdge() {
+      edgeToEdge = true;
+      return Promise.resolve();
+    },
     setStyle(style) {
       styles.push({ ...style });
       return Promise.resolve();
@@ -48,6 +59,7 @@ export function createNativeStatusBar(
   systemBars: Pick<typeof SystemBars, 'setStyle'> = SystemBars,
 ): StatusBarPort {
   return {
+    drawEdgeToEdge: () => statusBar.setOverlaysWebView({ overlay: true }),
     async setStyle(style) {
       // Each call on its own: a colour the system refuses must not keep the icons unchanged.
       const calls = [
@@ -67,6 +79,8 @@ export function createNativeStatusBar(
 /** In a browser the status bar's colour is the page's theme colour; there is nothing else to set. */
 export function createWebStatusBar(doc: Document = document): StatusBarPort {
   return {
+    // A page has no system bars to draw behind.
+    drawEdgeToEdge: () => Promise.resolve(),
     setStyle(style) {
       try {
         let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -1,6 +1,7 @@
 import {
   Component,
   createContext,
+  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -48,6 +49,7 @@ interface StackHost {
   shell: ComponentType<AppShellProps>;
   rootKey: RootNavigatorKey;
   errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+  pageBoundary: ComponentType<{ children: ReactNode }> | undefined;
 }
 
 const StackHostContext = createContext<StackHost | null>(null);
@@ -96,9 +98,10 @@ interface SlotProps {
   covered: boolean;
   leaving: boolean;
   errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+  boundary: ComponentType<{ children: ReactNode }> | undefined;
 }
 
-function PageSlot({ entry, covered, leaving, errorPage }: SlotProps) {
+function PageSlot({ entry, covered, leaving, errorPage, boundary: Boundary = Fragment }: SlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const saved = useRef<{ focus: Element | null; scrollTop: number } | null>(null);
 
@@ -134,9 +137,12 @@ function PageSlot({ entry, covered, leaving, errorPage }: SlotProps) {
       aria-hidden={covered || leaving ? true : undefined}
     >
       <RouteStateContext.Provider value={entry.state}>
-        <PageLoadBoundary location={entry.location} errorPage={errorPage}>
-          <Suspense fallback={null}>{entry.element}</Suspense>
-        </PageLoadBoundary>
+        {/* A page that fails to build shows the crash fallback in its own place only. */}
+        <Boundary>
+          <PageLoadBoundary location={entry.location} errorPage={errorPage}>
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </PageLoadBoundary>
+        </Boundary>
       </RouteStateContext.Provider>
     </div>
   );
@@ -155,7 +161,7 @@ export function PassOnPageError(): never {
 export function PageStackOutlet() {
   const host = useContext(StackHostContext);
   if (!host) throw new Error('PageStackOutlet outside ZemoraRouterView');
-  const { router, shell: Shell, rootKey, errorPage } = host;
+  const { router, shell: Shell, rootKey, errorPage, pageBoundary } = host;
   const { pages, leaving } = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   const top = pages.at(-1);
   if (!top) return null;
@@ -176,6 +182,7 @@ export function PageStackOutlet() {
             covered={index < pages.length - 1}
             leaving={index >= pages.length}
             errorPage={errorPage}
+            boundary={pageBoundary}
           />
         ))}
       </div>
@@ -188,10 +195,12 @@ export interface ZemoraRouterViewProps {
   shell: ComponentType<AppShellProps>;
   rootKey: RootNavigatorKey;
   errorPage: (error: unknown, location: RouteLocation) => ReactElement;
+  /** Wraps every page, so that a page that fails to build takes only its own place down. */
+  pageBoundary?: ComponentType<{ children: ReactNode }>;
 }
 
 /** Shows the router, and starts it while mounted. */
-export function ZemoraRouterView({ router, shell, rootKey, errorPage }: ZemoraRouterViewProps) {
+export function ZemoraRouterView({ router, shell, rootKey, errorPage, pageBoundary }: ZemoraRouterViewProps) {
   useEffect(() => {
     router.start();
     return () => {
@@ -203,7 +212,10 @@ export function ZemoraRouterView({ router, shell, rootKey, errorPage }: ZemoraRo
       }, 0);
     };
   }, [router]);
-  const host = useMemo(() => ({ router, shell, rootKey, errorPage }), [router, shell, rootKey, errorPage]);
+  const host = useMemo(
+    () => ({ router, shell, rootKey, errorPage, pageBoundary }),
+    [router, shell, rootKey, errorPage, pageBoundary],
+  );
   return (
     <RouterContext.Provider value={router}>
       <StackHostContext.Provider value={host}>

@@ -1,0 +1,80 @@
+import { QueryClient, queryOptions } from '@tanstack/react-query';
+import { atom } from 'jotai';
+import type { CatalogRepository } from '../data/repositories/catalog-repository';
+import type { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
+import type { QuestionnaireState } from '../data/models/questionnaire';
+import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
+import { questionnaireRepositoryProvider } from './service-providers';
+
+/** The QueryClient of this generation of the view tree: every query starts afresh after a restart. */
+export const queryClientProvider = atom((get): QueryClient => {
+  const client = new QueryClient();
+  onScopeDispose(get(scopeDisposersProvider), () => {
+    client.clear();
+  });
+  return client;
+});
+
+export const authorKeys = { all: ['author'] as const, page: (id: string) => ['author', id] as const };
+
+/**
+ * An author's page, discarded when nobody watches it. The empty id never fetches and stays
+ * pending, so its page keeps loading.
+ */
+export const authorProvider = (catalog: Pick<CatalogRepository, 'getAuthor'>, id: string) =>
+  queryOptions({
+    queryKey: authorKeys.page(id),
+    queryFn: () => catalog.getAuthor(id),
+    enabled: id !== '',
+    gcTime: 0,
+  });
+
+export const questionnaireKeys = { all: ['questionnaire'] as const };
+
+/** The profile questionnaire, discarded when nobody watches it. */
+export const questionnaireProvider = (repository: Pick<QuestionnaireRepository, 'getQuestionnaire'>) =>
+  queryOptions({
+    queryKey: questionnaireKeys.all,
+    queryFn: () => repository.getQuestionnaire(),
+    gcTime: 0,
+  });
+
+/** The queries the sign-in flow's account reset discards with the other account-scoped ones. */
+export const accountScopedQueryKeys: readonly (readonly string[])[] = [authorKeys.all, questionnaireKeys.all];
+
+/** Changes the questionnaire through its repository and puts the answer into the query. */
+export class QuestionnaireController {
+  readonly #client: QueryClient;
+  readonly #repository: Pick<QuestionnaireRepository, 'getQuestionnaire' | 'saveAnswer'>;
+
+  constructor(
+    client: QueryClient,
+    repository: Pick<QuestionnaireRepository, 'getQuestionnaire' | 'saveAnswer'>,
+  ) {
+    this.#client = client;
+    this.#repository = repository;
+  }
+
+  build(): Promise<QuestionnaireState> {
+    return this.#client.query(questionnaireProvider(this.#repository));
+  }
+
+  /**
+   * Saves one answer. The state becomes the answer only while the query that was on show when the
+   * save began is still held: a screen closed meanwhile discarded it, and a reopened one fetches.
+   * A failure reaches the caller and changes nothing.
+   */
+  async saveAnswer(question: string, answer: string): Promise<QuestionnaireState> {
+    const cache = this.#client.getQueryCache();
+    const before = cache.find({ queryKey: questionnaireKeys.all, exact: true });
+    const state = await this.#repository.saveAnswer(question, answer);
+    const now = cache.find({ queryKey: questionnaireKeys.all, exact: true });
+    if (before !== undefined && now === before) this.#client.setQueryData(questionnaireKeys.all, state);
+    return state;
+  }
+}
+
+/** The questionnaire's controller over this generation's QueryClient and repository. */
+export const questionnaireControllerProvider = atom(
+  (get) => new QuestionnaireController(get(queryClientProvider), get(questionnaireRepositoryProvider)),
+);
