@@ -70,12 +70,6 @@ import {
   type MemoryNotifications,
   type NotificationsPort,
 } from './notifications';
-import {
-  createCapacitorExternalUrl,
-  createMemoryExternalUrl,
-  type ExternalUrlPort,
-  type MemoryExternalUrl,
-} from './external-url';
 
 import {
   createMemoryInstaller,
@@ -106,7 +100,6 @@ export interface Ports {
   readonly notifications: NotificationsPort;
   readonly backgroundTasks: BackgroundTasksPort;
   readonly installer: InstallerPort;
-  readonly externalUrl: ExternalUrlPort;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -132,7 +125,6 @@ export function createPlatformPorts(): Ports {
     backgroundTasks: createTimerBackgroundTasks(),
     // The native "zemora/installer" channel waits for the Android build.
     installer: createUnavailableInstaller(),
-    externalUrl: createCapacitorExternalUrl(),
   };
 }
 
@@ -155,7 +147,6 @@ export interface MemoryPorts extends Ports {
   readonly notifications: MemoryNotifications;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly installer: MemoryInstaller;
-  readonly externalUrl: MemoryExternalUrl;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -178,7 +169,6 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     notifications: createMemoryNotifications(),
     backgroundTasks: createMemoryBackgroundTasks(),
     installer: createMemoryInstaller(),
-    externalUrl: createMemoryExternalUrl(),
     ...overrides,
   } as MemoryPorts & O;
 }
