@@ -19,6 +19,7 @@ import {
   type OnboardingPrefs,
 } from './features/onboarding/onboarding-state';
 import { AppShell } from './features/shell/app-shell';
+import { backInterceptRegistryProvider, backThroughRegistry } from './features/shell/back-intercept';
 import { RouteError } from './features/shell/route-error';
 import { PageOpenerContext } from './ui/page-opener';
 import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
@@ -67,6 +68,7 @@ function RoutedView() {
 
 function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
   const onboarding = useAtomValue(onboardingStateProvider);
+  const backIntercepts = useAtomValue(backInterceptRegistryProvider);
   const deps: RouterDependencies = {
     screens: appScreens,
     errorPage,
@@ -76,6 +78,8 @@ function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
     offline: services.offline,
     deepLinks: services.deepLinks,
     backButton: services.backButton,
+    // Every back press goes to the screens' registered handlers before the page stack.
+    interceptBack: backThroughRegistry(backIntercepts),
     observers: services.observers,
   };
   useHydrateAtoms([[routerDependenciesAtom, deps]]);
