@@ -38,8 +38,8 @@ export const idleAudioState: AudioState = Object.freeze({
 /** What the views of the shell ask of the audio engine. */
 export interface AudioControls {
   readonly state: AudioState;
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): AudioState;
-  toggle(): void;
-  close(): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => AudioState;
+  readonly toggle: () => void;
+  readonly close: () => void;
 }

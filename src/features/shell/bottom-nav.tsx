@@ -73,7 +73,7 @@ function NavTab({ tab, selected, dot, onTap }: NavTabProps) {
 export function BottomNav({ tab, location }: BottomNavProps) {
   const go = useGoToTab(location);
   const discoverHasNew = useAtomValue(discoverHasNewProvider);
-  const [ref, width] = useElementWidth<HTMLElement>();
+  const [ref, width] = useElementWidth();
   const shape = width > 0 ? navShapePath(width, 64) : null;
   const navTab = (t: ShellTab) => (
     <NavTab

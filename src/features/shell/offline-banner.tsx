@@ -21,7 +21,7 @@ export function OfflineBanner() {
     connectivity.getSnapshot,
     connectivity.getSnapshot,
   );
-  const [wasOffline] = useState(() => ({ current: status === false }));
+  const wasOffline = useRef(status === false);
   const [showReconnected, setShowReconnected] = useState(false);
   const [dismissed, setDismissed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

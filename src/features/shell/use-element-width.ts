@@ -1,16 +1,15 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /** The laid-out width of the element given to the ref, following every resize. */
-export function useElementWidth<T extends HTMLElement>(): [(element: T | null) => void, number] {
-  const [element, setElement] = useState<T | null>(null);
+export function useElementWidth(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState(0);
-  const ref = useCallback((next: T | null) => {
+  const ref = useCallback((next: HTMLElement | null) => {
     setElement(next);
   }, []);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size as soon as it observes.
     const observer = new ResizeObserver(() => {
       setWidth(element.getBoundingClientRect().width);
     });
