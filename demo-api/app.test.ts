@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { createDemoApp } from './app.ts';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_CONTENT_SECURITY_POLICY, createDemoApp } from './app.ts';
 
 describe('demo API skeleton', () => {
   it.each([
@@ -50,5 +53,68 @@ describe('demo API skeleton', () => {
       expect(res.status).toBe(413);
       expect(await res.json()).toMatchObject({ error: { code: 'payload_too_large' } });
     }
+  });
+});
+
+describe('the app beside the API', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'zemora-static-'));
+    await mkdir(path.join(dir, 'assets'));
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    await writeFile(path.join(dir, 'assets', 'app.js'), 'export {};');
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/books/golestan', '/profile/settings'])(
+    'serves the page at %s under its content policy',
+    async (p) => {
+      const res = await createDemoApp({ staticDir: dir }).request(p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(res.headers.get('content-security-policy')).toBe(APP_CONTENT_SECURITY_POLICY);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
+  it('serves a file with nosniff', async () => {
+    const res = await createDemoApp({ staticDir: dir }).request('/assets/app.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/assets/missing.js', '/favicon.ico', '/books/cover.png'])(
+    'answers a missing asset %s with 404, not the page',
+    async (p) => {
+      const res = await createDemoApp({ staticDir: dir }).request(p);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).not.toContain('text/html');
+    },
+  );
+});
+
+describe('request bodies', () => {
+  it('cuts off a body that streams past the limit without saying its length', async () => {
+    const app = createDemoApp({ staticDir: undefined, log: () => undefined });
+    const chunk = new TextEncoder().encode(`{"phone":"${'9'.repeat(16 * 1024)}`);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.length;
+        controller.enqueue(chunk);
+        if (sent > 1024 * 1024) controller.close();
+      },
+    });
+    const res = await app.request('/api/v1/auth/otp/request', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ error: { code: 'payload_too_large' } });
+    expect(sent).toBeLessThan(1024 * 1024);
   });
 });

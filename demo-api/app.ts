@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
 import { GENERIC_MESSAGE_FA, type DemoContext } from './context.ts';
+import { MAX_BODY_BYTES, tooLarge } from './catalogue/request-body.ts';
 import { DemoAuth, registerAuthRoutes, userResolverOf } from './auth-routes.ts';
 import { FaultInjector } from './faults.ts';
 import { registerCatalogRoutes } from './catalog-routes.ts';
@@ -22,10 +24,40 @@ import { registerReviewsRoutes } from './reviews-routes.ts';
 import { registerSupportRoutes } from './support-routes.ts';
 import { registerQuestionnaireRoutes } from './questionnaire-routes.ts';
 
+/**
+ * The policy the app's page runs under: its own scripts, styles (React sets inline style values),
+ * workers and requests; pictures and audio also from the media hosts the API names.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// A path whose last segment names a file: a missing asset, never a page of the app.
+const ASSET_PATH = /\/[^/]*\.[A-Za-z0-9]{1,8}$/;
+
 /** Builds the demo API and, when a static folder is given, the app beside it on one origin. */
 export function createDemoApp(settings: DemoSettings): Hono {
   const app = new Hono();
   const api = new Hono();
+
+  // No answer, the API's included, is read as another type than it says it is.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    if (c.res.headers.get('content-type')?.startsWith('text/html') === true)
+      c.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+  });
 
   api.onError((err, c) => {
     console.error('[demo-api] handler failed:', err instanceof Error ? err.message : String(err));
@@ -41,6 +73,8 @@ export function createDemoApp(settings: DemoSettings): Hono {
       maxAge: 600,
     }),
   );
+  // Counted while the body streams in, so a body without (or lying about) its length is cut off too.
+  api.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }));
   if (settings.faults === true) {
     const faults = new FaultInjector();
     api.use('*', faults.middleware);
@@ -72,6 +106,10 @@ export function createDemoApp(settings: DemoSettings): Hono {
   if (staticDir) {
     const root = path.relative(process.cwd(), staticDir) || '.';
     app.use('/*', serveStatic({ root }));
+    app.get('*', async (c, next) => {
+      if (ASSET_PATH.test(c.req.path)) return c.text('Not found', 404);
+      await next();
+    });
     // Client-side routes fall back to the app's page.
     app.get('*', async (c) => {
       try {

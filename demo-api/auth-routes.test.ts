@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoApp } from './app.ts';
-import { canonicalPhone, OTP_MAX_FAILURES } from './auth-routes.ts';
+import { canonicalPhone, MAX_PENDING_PHONES, OTP_MAX_FAILURES } from './auth-routes.ts';
 import { signJwt } from './jwt.ts';
 import type { DemoSettings } from './settings.ts';
 
@@ -278,5 +278,71 @@ describe('tokens', () => {
     expect((await a.me(access_token)).status).toBe(200);
     await b.signUp();
     expect((await b.me(access_token)).status).toBe(401);
+  });
+});
+
+describe('sign-in limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('makes a phone wait 60 s between codes, answering 429 with retry-after meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpResendSeconds: undefined });
+    expect((await post('/auth/otp/request', { phone: PHONE })).status).toBe(200);
+    vi.advanceTimersByTime(15_000);
+    const early = await post('/auth/otp/request', { phone: PHONE });
+    expect(await errorCode(early)).toEqual([429, 'rate_limited']);
+    expect(early.headers.get('retry-after')).toBe('45');
+    // Another phone is not held up.
+    expect((await post('/auth/otp/request', { phone: '09351234567' })).status).toBe(200);
+    vi.advanceTimersByTime(45_000);
+    expect((await post('/auth/otp/request', { phone: PHONE })).status).toBe(200);
+  });
+
+  it('keeps counting wrong codes across a resend, then holds the phone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpResendSeconds: 1 });
+    await post('/auth/otp/request', { phone: PHONE });
+    for (let i = 1; i < OTP_MAX_FAILURES; i++) await post('/auth/otp/verify', { phone: PHONE, code: '1' });
+    vi.advanceTimersByTime(1_000);
+    expect((await post('/auth/otp/request', { phone: PHONE })).status).toBe(200);
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([
+      429,
+      'otp_locked',
+    ]);
+    vi.advanceTimersByTime(1_000);
+    const held = await post('/auth/otp/request', { phone: PHONE });
+    expect(await errorCode(held)).toEqual([429, 'rate_limited']);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(800);
+  });
+
+  it('forgets the wrong tries once the phone signs in', async () => {
+    const { post, signUp } = demo({ otpResendSeconds: 0 });
+    await post('/auth/otp/request', { phone: PHONE });
+    for (let i = 1; i < OTP_MAX_FAILURES; i++) await post('/auth/otp/verify', { phone: PHONE, code: '1' });
+    await signUp();
+    await post('/auth/otp/request', { phone: PHONE });
+    expect(await errorCode(await post('/auth/otp/verify', { phone: PHONE, code: '1' }))).toEqual([
+      401,
+      'otp_invalid',
+    ]);
+  });
+
+  it('holds a bounded number of pending codes, dropping the oldest', async () => {
+    const { post } = demo({ otpResendSeconds: 0 });
+    const phone = (i: number) => `0912${String(i).padStart(7, '0')}`;
+    for (let i = 0; i <= MAX_PENDING_PHONES; i++) await post('/auth/otp/request', { phone: phone(i) });
+    expect(await errorCode(await post('/auth/otp/verify', { phone: phone(0), code: CODE }))).toEqual([
+      401,
+      'otp_expired',
+    ]);
+    const newest = await post('/auth/otp/verify', {
+      phone: phone(MAX_PENDING_PHONES),
+      code: CODE,
+      first_name: 'سارا',
+      last_name: 'نیک',
+    });
+    expect(newest.status).toBe(200);
   });
 });

@@ -6,6 +6,7 @@ import { sendError } from './envelope.ts';
 import { signingKey, signJwt, verifyJwt } from './jwt.ts';
 import {
   DEFAULT_ACCESS_TOKEN_SECONDS,
+  DEFAULT_OTP_RESEND_SECONDS,
   DEFAULT_OTP_SECONDS,
   DEFAULT_REFRESH_TOKEN_SECONDS,
   type DemoSettings,
@@ -56,10 +57,27 @@ const messages = {
   otpLocked: 'چند بار کد نادرست وارد شد و این کد باطل شد. دوباره درخواست کنید.',
   nameRequired: 'برای ثبتنام، نام و نام خانوادگی را وارد کنید.',
   unauthorized: 'برای ادامه، دوباره وارد شوید.',
+  rateLimited: 'تعداد درخواست‌ها زیاد بوده. کمی بعد دوباره تلاش کنید.',
 } as const;
 
 /** Wrong codes after which a code is void. */
 export const OTP_MAX_FAILURES = 5;
+/** A phone that used up its tries waits this long before a new code; its count survives resends. */
+export const OTP_LOCK_SECONDS = 15 * 60;
+/** Bounds of the sign-in tables: the oldest entries go first, so no flood of phones grows them without end. */
+export const MAX_PENDING_PHONES = 10_000;
+export const MAX_REFRESH_GRANTS = 100_000;
+
+/** Puts `key` last in the table, dropping the oldest entries beyond `max`. */
+function setBounded<K, V>(table: Map<K, V>, key: K, value: V, max: number): void {
+  table.delete(key);
+  table.set(key, value);
+  while (table.size > max) {
+    const oldest = table.keys().next();
+    if (oldest.done === true) break;
+    table.delete(oldest.value);
+  }
+}
 
 /**
  * The national form "09…" of an Iranian mobile number as people type it (Persian or Arabic-Indic
@@ -91,7 +109,15 @@ function sameText(a: string, b: string): boolean {
 interface PendingCode {
   code: string;
   expiresAtMs: number;
+}
+
+/** Wrong codes of one phone, across its codes: a resend does not give it fresh tries. */
+interface Attempts {
   failures: number;
+  /** When the phone asked for its last code. */
+  requestedAtMs: number;
+  /** Set once the tries are used up. */
+  lockedUntilMs: number | null;
 }
 
 interface RefreshGrant {
@@ -105,6 +131,7 @@ export class DemoAuth {
   readonly #settings: DemoSettings;
   readonly #key: Buffer;
   readonly #codes = new Map<string, PendingCode>();
+  readonly #attempts = new Map<string, Attempts>();
   // Kept by digest, so the table never holds a usable refresh token.
   readonly #grants = new Map<string, RefreshGrant>();
 
@@ -143,15 +170,39 @@ export class DemoAuth {
     );
     const refresh = randomBytes(32).toString('base64url');
     const refreshSeconds = this.#settings.refreshTokenSeconds ?? DEFAULT_REFRESH_TOKEN_SECONDS;
-    this.#grants.set(digest(refresh), { userId, expiresAtMs: Date.now() + refreshSeconds * 1000 });
+    const grant = { userId, expiresAtMs: Date.now() + refreshSeconds * 1000 };
+    setBounded(this.#grants, digest(refresh), grant, MAX_REFRESH_GRANTS);
     return { access_token: access, refresh_token: refresh, expires_in: this.#accessSeconds };
+  }
+
+  /** Seconds the phone must wait before it may ask for a code: its resend wait, or its lock. */
+  requestWaitSeconds(phone: string): number {
+    const attempts = this.#attempts.get(phone);
+    if (attempts === undefined) return 0;
+    const now = Date.now();
+    if (attempts.lockedUntilMs !== null) {
+      if (now < attempts.lockedUntilMs) return Math.ceil((attempts.lockedUntilMs - now) / 1000);
+      this.#attempts.delete(phone);
+      return 0;
+    }
+    const resendMs = (this.#settings.otpResendSeconds ?? DEFAULT_OTP_RESEND_SECONDS) * 1000;
+    const readyAt = attempts.requestedAtMs + resendMs;
+    return now < readyAt ? Math.ceil((readyAt - now) / 1000) : 0;
   }
 
   /** Draws (or takes the configured) code for a phone, replacing any earlier one, and logs it. */
   startCode(phone: string): void {
     const code = this.#settings.otpCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const seconds = this.#settings.otpSeconds ?? DEFAULT_OTP_SECONDS;
-    this.#codes.set(phone, { code, expiresAtMs: Date.now() + seconds * 1000, failures: 0 });
+    const now = Date.now();
+    setBounded(this.#codes, phone, { code, expiresAtMs: now + seconds * 1000 }, MAX_PENDING_PHONES);
+    const failures = this.#attempts.get(phone)?.failures ?? 0;
+    setBounded(
+      this.#attempts,
+      phone,
+      { failures, requestedAtMs: now, lockedUntilMs: null },
+      MAX_PENDING_PHONES,
+    );
     this.#log(`[demo-api] one-time code for ${maskPhone(phone)}: ${code}`);
   }
 
@@ -163,16 +214,21 @@ export class DemoAuth {
       return 'expired';
     }
     if (sameText(pending.code, code)) return 'ok';
-    pending.failures += 1;
-    if (pending.failures >= OTP_MAX_FAILURES) {
+    const attempts = this.#attempts.get(phone) ?? { failures: 0, requestedAtMs: 0, lockedUntilMs: null };
+    attempts.failures += 1;
+    this.#attempts.set(phone, attempts);
+    if (attempts.failures >= OTP_MAX_FAILURES) {
       this.#codes.delete(phone);
+      attempts.lockedUntilMs = Date.now() + OTP_LOCK_SECONDS * 1000;
       return 'locked';
     }
     return 'invalid';
   }
 
+  /** A signed-in phone: its code is spent and its wrong tries forgotten. */
   consumeCode(phone: string): void {
     this.#codes.delete(phone);
+    this.#attempts.delete(phone);
   }
 
   /**
@@ -225,6 +281,11 @@ export function registerAuthRoutes(api: Hono, ctx: DemoContext, auth: DemoAuth):
     if (typeof phone !== 'string' || invite === false) return badRequest(c);
     const canonical = canonicalPhone(phone);
     if (canonical === null) return sendError(c, 422, 'invalid_phone', messages.invalidPhone);
+    const wait = auth.requestWaitSeconds(canonical);
+    if (wait > 0) {
+      c.header('retry-after', String(wait));
+      return sendError(c, 429, 'rate_limited', messages.rateLimited);
+    }
     auth.startCode(canonical);
     return c.json({ status: 'sent', user_exists: auth.accounts.byPhone(canonical) !== null });
   });

@@ -11,6 +11,8 @@ export interface DemoSettings {
   refreshTokenSeconds?: number | undefined;
   /** How long a one-time code may be used, in seconds (120 when not given). */
   otpSeconds?: number | undefined;
+  /** How long a phone waits before it may ask for another code, in seconds (60 when not given; 0 for none). */
+  otpResendSeconds?: number | undefined;
   /** Turns on the fault-injection endpoint "/api/v1/__faults" (tests only). */
   faults?: boolean | undefined;
   /** Where the server's notes go, the one-time codes among them (console.log when not given). */
@@ -20,6 +22,7 @@ export interface DemoSettings {
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_OTP_SECONDS = 120;
+export const DEFAULT_OTP_RESEND_SECONDS = 60;
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -43,6 +46,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     accessTokenSeconds: seconds(env.ZEMORA_DEMO_ACCESS_TTL),
     refreshTokenSeconds: seconds(env.ZEMORA_DEMO_REFRESH_TTL),
     otpSeconds: seconds(env.ZEMORA_DEMO_OTP_TTL),
+    otpResendSeconds: seconds(env.ZEMORA_DEMO_OTP_RESEND),
     faults: env.ZEMORA_DEMO_FAULTS === '1',
   };
 }

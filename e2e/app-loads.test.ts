@@ -18,14 +18,39 @@ describe('the built app', () => {
     // Every screen of the first run is still the not-found page.
     const heading = page.getByRole('heading', { name: 'صفحه پیدا نشد' });
     await heading.waitFor();
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'fa',
+      'rtl',
+    ]);
     await page.evaluate(() => document.fonts.ready);
-    const usesVazirmatn = await page.evaluate(() => document.fonts.check('16px "Vazirmatn Variable"', 'صفحه پیدا نشد'));
+    const usesVazirmatn = await page.evaluate(() =>
+      document.fonts.check('16px "Vazirmatn Variable"', 'صفحه پیدا نشد'),
+    );
     expect(usesVazirmatn).toBe(true);
-    const loaded = await page.evaluate(() =>
-      [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,
+    const loaded = await page.evaluate(
+      () => [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,
     );
     expect(loaded).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('runs under the content security policy the server sends, without a violation', async () => {
+    const context = await phoneContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(
+      await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).toEqual([]);
     await context.close();
   });
 });

@@ -48,7 +48,7 @@ export function invalid(c: Context, fields?: Record<string, string>): Response {
   return sendError(c, 400, 'invalid_request', INVALID_REQUEST_FA, fields);
 }
 
-function tooLarge(c: Context): Response {
+export function tooLarge(c: Context): Response {
   return sendError(c, 413, 'payload_too_large', 'حجم درخواست بیش از حد مجاز است.');
 }
 
