@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
@@ -7,7 +6,6 @@ import path from 'node:path';
 import { sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
 import { GENERIC_MESSAGE_FA, type DemoContext } from './context.ts';
-import { MAX_BODY_BYTES, tooLarge } from './catalogue/request-body.ts';
 import { DemoAuth, registerAuthRoutes, userResolverOf } from './auth-routes.ts';
 import { FaultInjector } from './faults.ts';
 import { registerCatalogRoutes } from './catalog-routes.ts';
@@ -73,8 +71,6 @@ export function createDemoApp(settings: DemoSettings): Hono {
       maxAge: 600,
     }),
   );
-  // Counted while the body streams in, so a body without (or lying about) its length is cut off too.
-  api.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }));
   if (settings.faults === true) {
     const faults = new FaultInjector();
     api.use('*', faults.middleware);

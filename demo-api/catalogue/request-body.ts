@@ -28,13 +28,15 @@ export async function readBoundedJsonObject(
 ): Promise<JsonBody | Response> {
   const declared = Number(c.req.header('content-length') ?? '0');
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return tooLarge(c);
-  let text: string;
+  let text: string | null;
   try {
-    text = await c.req.text();
+    const stream = streamOf(c);
+    // Without a readable stream (a DOM stand-in of a test runner), the whole text, checked after.
+    text = stream === undefined ? await c.req.text() : await boundedText(stream);
   } catch {
     return refuse(c);
   }
-  if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) return tooLarge(c);
+  if (text === null || Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) return tooLarge(c);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -42,6 +44,36 @@ export async function readBoundedJsonObject(
     return refuse(c);
   }
   return isPlainObject(value) ? value : refuse(c);
+}
+
+/**
+ * The body as text, counted while it streams in: a body without (or lying about) its length is cut
+ * off at the limit instead of being held whole. Null when it is too large.
+ */
+function streamOf(c: Context): ReadableStream<Uint8Array> | null | undefined {
+  try {
+    return c.req.raw.body;
+  } catch {
+    return undefined;
+  }
+}
+
+async function boundedText(body: ReadableStream<Uint8Array> | null): Promise<string | null> {
+  if (body === null) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 export function invalid(c: Context, fields?: Record<string, string>): Response {
