@@ -1,6 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { startDemoServer } from '../demo-api/server.ts';
 
+export const E2E_OTP = '123456';
+
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
@@ -8,7 +10,13 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const server = await startDemoServer({ staticDir: 'dist' });
+  // A fixed one-time code and the test endpoints (published updates, faults) for signed-in tests.
+  const server = await startDemoServer({
+    staticDir: 'dist',
+    otpCode: E2E_OTP,
+    faults: true,
+    log: () => undefined,
+  });
   project.provide('baseUrl', server.url);
   return async () => {
     await server.close();

@@ -22,6 +22,7 @@ import {
 import { AppShell } from './features/shell/app-shell';
 import { CrashBoundary } from './features/shell/crash-boundary';
 import { restartZemoraApp } from './zemora-root';
+import { backInterceptRegistryProvider, backThroughRegistry } from './features/shell/back-intercept';
 import { RouteError } from './features/shell/route-error';
 import { PageOpenerContext } from './ui/page-opener';
 import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
@@ -83,6 +84,7 @@ function RoutedView() {
 
 function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
   const onboarding = useAtomValue(onboardingStateProvider);
+  const backIntercepts = useAtomValue(backInterceptRegistryProvider);
   const deps: RouterDependencies = {
     routes: appRoutes,
     errorPage,
@@ -92,6 +94,8 @@ function RouterDependenciesOf({ services }: { services: AppRouterServices }) {
     offline: services.offline,
     deepLinks: services.deepLinks,
     backButton: services.backButton,
+    // Every back press goes to the screens' registered handlers before the page stack.
+    interceptBack: backThroughRegistry(backIntercepts),
     observers: services.observers,
   };
   useHydrateAtoms([[routerDependenciesAtom, deps]]);

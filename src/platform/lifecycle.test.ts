@@ -68,6 +68,24 @@ describe('web lifecycle', () => {
   it('has no launch link', async () => {
     expect(await createWebLifecycle().launchUrl()).toBeNull();
   });
+
+  it('reads Escape as the back button, but not a used key, a repeat or another key', () => {
+    const lifecycle = createWebLifecycle();
+    let backs = 0;
+    const stop = lifecycle.onBackButton(() => (backs += 1));
+    const press = (init: KeyboardEventInit, used = false) => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      if (used) event.preventDefault();
+      document.dispatchEvent(event);
+    };
+    press({ key: 'Escape' });
+    press({ key: 'Escape' }, true);
+    press({ key: 'Escape', repeat: true });
+    press({ key: 'Enter' });
+    stop();
+    press({ key: 'Escape' });
+    expect(backs).toBe(1);
+  });
 });
 
 describe('native lifecycle', () => {

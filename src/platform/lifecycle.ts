@@ -119,8 +119,9 @@ export function createNativeLifecycle(plugin: AppPlugin = App): LifecyclePort {
 }
 
 /**
- * A browser tab: hiding and showing it is pause and resume; there is no back button of the
- * system and nothing launches the page with a link of the app.
+ * A browser tab: hiding and showing it is pause and resume; Escape stands for the system back
+ * button (a key that something on the page already used, or a held key's repeats, does not count);
+ * nothing launches the page with a link of the app.
  */
 export function createWebLifecycle(doc: Document = document): LifecyclePort {
   const onVisibility = (hidden: boolean, listener: () => void): Unsubscribe => {
@@ -136,7 +137,16 @@ export function createWebLifecycle(doc: Document = document): LifecyclePort {
   return {
     onResume: (listener) => onVisibility(false, listener),
     onPause: (listener) => onVisibility(true, listener),
-    onBackButton: () => never,
+    onBackButton: (listener) => {
+      const handler = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || event.isComposing) return;
+        listener({ canGoBack: (doc.defaultView?.history.length ?? 1) > 1 });
+      };
+      doc.addEventListener('keydown', handler);
+      return () => {
+        doc.removeEventListener('keydown', handler);
+      };
+    },
     launchUrl: () => Promise.resolve(null),
     onAppUrl: () => never,
     // A page cannot close its own tab; the browser's back button leaves it instead.

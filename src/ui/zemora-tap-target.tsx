@@ -12,6 +12,8 @@ export interface ZemoraTapTargetProps {
   toggled?: boolean | undefined;
   /** Announced as a link instead of a button. */
   link?: boolean;
+  /** Announced as the current page (a navigation link whose destination is on view). */
+  current?: boolean;
   /** Corner radius handed to the focus ring. */
   radius?: number;
   /** Stretch to the available width. */
@@ -46,6 +48,7 @@ export function ZemoraTapTarget({
   onTap,
   toggled,
   link = false,
+  current = false,
   radius = 0,
   fullWidth = false,
   className,
@@ -62,6 +65,7 @@ export function ZemoraTapTarget({
       aria-disabled={enabled ? undefined : true}
       // A toggle state is a button's; links have none.
       aria-pressed={toggled === undefined || link ? undefined : toggled}
+      aria-current={current ? 'page' : undefined}
       tabIndex={enabled ? 0 : undefined}
       className={classes}
       data-zemora-tap=""

@@ -1,13 +1,178 @@
+import { useAtomValue } from 'jotai';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { audioControllerProvider } from '../../core/audio/audio-providers';
 import type { AppShellProps } from '../../core/router/page-stack-view';
+import { useZemoraRouter } from '../../core/router/page-stack-view';
+import { ZemoraNavInset } from '../../ui/zemora-nav-inset';
+import { AnnouncementBar } from './announcement-bar';
+import { BottomNav } from './bottom-nav';
+import { MiniPlayer } from './mini-player';
+import { OfflineBanner } from './offline-banner';
+import { isOutermostScroll, ScrollOffset } from './scroll-offset';
+import { activeAnnouncementProvider, announceHeightProvider } from './shell-state-providers';
+import { tabForPath, type ShellTab } from './shell-tabs';
+import { ShellChores } from './shell-chores';
+import { UpdateBanner } from './update-banner';
+import { useKeyboardOpen, useSafeAreaTop } from './use-viewport-insets';
+import './app-shell.css';
+
+/** The bar's height before it is measured: 6 above, 44 of content, 6 below, 1 of border. */
+export const ANNOUNCEMENT_BAR_ESTIMATE = 57;
+
+/** The announcement bar's height as the shell pads the page by it. */
+export function announcementBarHeight(shown: boolean, measured: number, safeTop: number): number {
+  if (!shown) return 0;
+  return measured > 0 ? measured : safeTop + ANNOUNCEMENT_BAR_ESTIMATE;
+}
+
+interface SlidingProps {
+  offset: ScrollOffset;
+  /** How far it may slide up, px. */
+  limit: number;
+  className: string;
+  style?: CSSProperties;
+  dataKey: string;
+  children: ReactNode;
+}
+
+/** An overlay that moves up with the page's scroll, at most `limit`, without rendering again. */
+function Sliding({ offset, limit, className, style, dataKey, children }: SlidingProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const place = () => {
+      const element = ref.current;
+      if (!element) return;
+      const shift = Math.min(offset.value, limit);
+      element.style.transform = shift > 0 ? `translateY(${-shift}px)` : '';
+    };
+    place();
+    return offset.subscribe(place);
+  }, [offset, limit]);
+  return (
+    <div ref={ref} className={className} style={style} data-key={dataKey}>
+      {children}
+    </div>
+  );
+}
+
+function useTopLocation(): string {
+  const router = useZemoraRouter();
+  const read = () => router.location?.path ?? '';
+  return useSyncExternalStore(router.subscribe, read, read);
+}
+
+function useHasTrack(): boolean {
+  const controller = useAtomValue(audioControllerProvider);
+  // Only whether a track is loaded: position ticks do not render the shell.
+  const read = () => controller.getSnapshot().track !== null;
+  return useSyncExternalStore(controller.subscribe, read, read);
+}
 
 /**
- * Stands for the application shell until its frame (tabs, banners, mini player) is built: it
- * shows the routed page and marks whether the bottom navigation belongs on it.
+ * The frame around every page: the page itself, the mini player and the bottom navigation, and
+ * over them the announcement bar, the offline banner and the update slot, in a column at most 480
+ * wide. It tells the page what floats over its bottom through `ZemoraNavInset`.
  */
 export function AppShell({ showNav, children }: AppShellProps) {
+  const location = useTopLocation();
+  const [tab, setTab] = useState<ShellTab>(() => tabForPath(location) ?? 'home');
+  const named = tabForPath(location);
+  if (named !== null && named !== tab) setTab(named);
+
+  const [offset] = useState(() => new ScrollOffset());
+  useEffect(
+    () => () => {
+      offset.dispose();
+    },
+    [offset],
+  );
+  // A new page starts at its top, so a bar that slid away comes back.
+  const lastLocation = useRef('');
+  useEffect(() => {
+    if (location === lastLocation.current) return;
+    lastLocation.current = location;
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      if (live) offset.set(0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [location, offset]);
+
+  const activeAnnouncement = useAtomValue(activeAnnouncementProvider);
+  const announcement = showNav ? activeAnnouncement : null;
+  const measured = useAtomValue(announceHeightProvider);
+  const safeTop = useSafeAreaTop();
+  const barHeight = announcementBarHeight(announcement !== null, measured, safeTop);
+  const miniPlayerShown = useHasTrack() && showNav;
+  const keyboardOpen = useKeyboardOpen();
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const page = target.closest('.z-page');
+    if (!page || page.hasAttribute('data-covered') || page.hasAttribute('data-leaving')) return;
+    if (!isOutermostScroll(target, page)) return;
+    offset.set(target.scrollTop);
+  };
+
   return (
     <div className="z-app-shell" data-show-nav={showNav ? 'true' : 'false'}>
-      {children}
+      <div className="z-app-shell__column">
+        <ZemoraNavInset navVisible={showNav} miniPlayerVisible={miniPlayerShown} keyboardOpen={keyboardOpen}>
+          <div
+            className="z-app-shell__content"
+            style={{ paddingBlockStart: `${barHeight}px` }}
+            onScrollCapture={onScroll}
+          >
+            <div className="z-app-shell__page">{children}</div>
+            {miniPlayerShown ? (
+              <div className="z-app-shell__mini-player">
+                <MiniPlayer />
+              </div>
+            ) : null}
+            {showNav ? (
+              <div className="z-app-shell__nav">
+                <BottomNav tab={tab} location={location} />
+              </div>
+            ) : null}
+          </div>
+        </ZemoraNavInset>
+        {announcement === null ? null : (
+          <Sliding
+            offset={offset}
+            limit={barHeight}
+            className="z-app-shell__announcement"
+            dataKey="shell-announcement"
+          >
+            <AnnouncementBar key={announcement.id} announcement={announcement} location={location} />
+          </Sliding>
+        )}
+        <Sliding
+          offset={offset}
+          limit={announcement === null ? 0 : Math.max(0, barHeight - safeTop)}
+          className="z-app-shell__offline"
+          style={{ insetBlockStart: `${Math.max(safeTop, barHeight) + 8}px` }}
+          dataKey="shell-offline"
+        >
+          <OfflineBanner />
+        </Sliding>
+        <div className="z-app-shell__update" data-key="shell-update">
+          <UpdateBanner />
+        </div>
+      </div>
+      <ShellChores />
     </div>
   );
 }

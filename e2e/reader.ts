@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { E2E_OTP } from './global-setup.ts';
+
+let phones = 0;
+
+/** Signs a new reader up on the demo API; the answer is the session as the app stores it. */
+export async function signUp(baseUrl: string): Promise<string> {
+  phones += 1;
+  const phone = `0935${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseUrl}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/otp/request', { phone });
+  const res = await post('/auth/otp/verify', { phone, code: E2E_OTP, first_name: 'سارا', last_name: 'نیک' });
+  const body = (await res.json()) as { access_token: string; refresh_token: string; user: { id: string } };
+  return JSON.stringify({
+    access_token: body.access_token,
+    refresh_token: body.refresh_token,
+    expires_at: new Date(Date.now() + 900_000).toISOString(),
+    user_id: body.user.id,
+  });
+}
+
+export interface ReaderOptions {
+  width?: number;
+  height?: number;
+  dark?: boolean;
+  signedIn?: boolean;
+}
+
+/** A Persian context past the intro, signed in as a new reader unless told otherwise. */
+export async function readerContext(
+  browser: Browser,
+  baseUrl: string,
+  { width = 412, height = 915, dark = false, signedIn = true }: ReaderOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width, height },
+    locale: 'fa-IR',
+    deviceScaleFactor: 2,
+    colorScheme: dark ? 'dark' : 'light',
+  });
+  const session = signedIn ? await signUp(baseUrl) : null;
+  await context.addInitScript((stored) => {
+    localStorage.setItem(
+      'CapacitorStorage.zemora.onboarding',
+      '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}',
+    );
+    if (stored !== null && sessionStorage.getItem('zemora.e2e.seeded') === null) {
+      sessionStorage.setItem('zemora.e2e.seeded', '1');
+      localStorage.setItem('zemora.dev-secrets.zemora.session', stored);
+    }
+  }, session);
+  return context;
+}
