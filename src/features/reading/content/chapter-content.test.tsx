@@ -112,7 +112,9 @@ describe('ChapterContent', () => {
 
 describe('a change of chapter', () => {
   it('clears the selection and the flash', () => {
-    const controller = new ChapterContentController((run) => { run(); });
+    const controller = new ChapterContentController((run) => {
+      run();
+    });
     const view = (content: ParsedContent, chapterIndex: number) => (
       <ZemoraThemeProvider night={false}>
         <ChapterContent

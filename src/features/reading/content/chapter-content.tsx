@@ -8,12 +8,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Env } from '../../../core/config/env';
-import { textCss } from '../../../core/theme/app-text';
 import { prefersReducedMotion } from '../../../core/theme/motion';
 import { useAppText, useTokens } from '../../../core/theme/theme-provider';
 import type { ZemoraColor } from '../../../core/theme/tokens';
 import type { Note } from '../../../data/models/note';
-import { Mascot } from '../../../ui/mascot';
+import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraRoundButton } from '../../../ui/zemora-round-button';
 import { buildBlocks, type BlockScope } from './block-views';
 import type { ChapterContentController, ContentViewHandle, UnitBox } from './chapter-content-controller';
@@ -376,10 +375,13 @@ export function ChapterContent({
 
   if (content.source === 'empty') {
     return (
-      <div className="z-chapter-empty" ref={root}>
-        <Mascot pose="reading" height={110} />
-        <div style={textCss(appText.h3)}>{emptyChapterTitle}</div>
-        <div style={textCss(appText.body)}>{emptyChapterBody}</div>
+      <div ref={root}>
+        <ZemoraEmptyState
+          pose="reading"
+          mascotHeight={110}
+          title={emptyChapterTitle}
+          body={emptyChapterBody}
+        />
       </div>
     );
   }
