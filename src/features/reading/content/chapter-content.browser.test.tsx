@@ -106,44 +106,72 @@ describe('screenshots of every block kind', () => {
   it.each([
     ['light', false],
     ['dark', true],
+  ])(
+    'in the %s theme',
+    async (name, night) => {
+      render(
+        <Reader content={allKinds} controller={new ChapterContentController()} notes={notes} night={night} />,
+      );
+      await document.fonts.ready;
+      const figure = document.querySelector<HTMLImageElement>('.z-figure__img')!;
+      await expect.poll(() => figure.complete && figure.naturalWidth > 0).toBe(true);
+      const kinds: [string, Element | null][] = [
+        ['lead-paragraph', document.querySelector('.z-para')],
+        ['list', document.querySelector('.z-list:not(.z-list--ordered)')],
+        ['ordered-list', document.querySelector('.z-list--ordered')],
+        ['quote', document.querySelector('[data-tone="quote"]')],
+        ['heading', document.querySelector('.z-heading--2')],
+        ['sub-heading', document.querySelector('.z-heading--3')],
+        ['callout-summary', document.querySelector('[data-tone="summary"]')],
+        ['callout-tip', document.querySelector('[data-tone="tip"]')],
+        ['callout-note', document.querySelector('[data-tone="note"]')],
+        ['callout-example', document.querySelector('[data-tone="example"]')],
+        ['callout-reflection', document.querySelector('[data-tone="reflection"]')],
+        ['callout-action', document.querySelector('[data-tone="action"]')],
+        ['glossary', document.querySelector('.z-glossary')],
+        ['figure', document.querySelector('.z-figure')],
+        ['qa', document.querySelector('.z-qa')],
+        ['table', document.querySelector('.z-table')],
+        ['tags', document.querySelector('.z-tags')],
+      ];
+      for (const [kind, element] of kinds) {
+        expect(element, kind).not.toBeNull();
+        element!.scrollIntoView({ block: 'center' });
+        await page.screenshot({
+          element: element!,
+          path: `../../../../test-artifacts/content-${kind}-${name}.png`,
+        });
+      }
+      page.getByTestId('scroll').element().scrollTop = 0;
+      await page.screenshot({
+        element: page.getByTestId('scroll'),
+        path: `../../../../test-artifacts/content-top-${name}.png`,
+      });
+      // Seventeen screenshots take long on a busy machine.
+    },
+    60_000,
+  );
+});
+
+describe('screenshot of an empty chapter', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
   ])('in the %s theme', async (name, night) => {
     render(
-      <Reader content={allKinds} controller={new ChapterContentController()} notes={notes} night={night} />,
+      <Reader
+        content={parseChapterContent(null)}
+        controller={new ChapterContentController()}
+        night={night}
+      />,
     );
     await document.fonts.ready;
-    const figure = document.querySelector<HTMLImageElement>('.z-figure__img')!;
-    await expect.poll(() => figure.complete && figure.naturalWidth > 0).toBe(true);
-    const kinds: [string, Element | null][] = [
-      ['lead-paragraph', document.querySelector('.z-para')],
-      ['list', document.querySelector('.z-list:not(.z-list--ordered)')],
-      ['ordered-list', document.querySelector('.z-list--ordered')],
-      ['quote', document.querySelector('[data-tone="quote"]')],
-      ['heading', document.querySelector('.z-heading--2')],
-      ['sub-heading', document.querySelector('.z-heading--3')],
-      ['callout-summary', document.querySelector('[data-tone="summary"]')],
-      ['callout-tip', document.querySelector('[data-tone="tip"]')],
-      ['callout-note', document.querySelector('[data-tone="note"]')],
-      ['callout-example', document.querySelector('[data-tone="example"]')],
-      ['callout-reflection', document.querySelector('[data-tone="reflection"]')],
-      ['callout-action', document.querySelector('[data-tone="action"]')],
-      ['glossary', document.querySelector('.z-glossary')],
-      ['figure', document.querySelector('.z-figure')],
-      ['qa', document.querySelector('.z-qa')],
-      ['table', document.querySelector('.z-table')],
-      ['tags', document.querySelector('.z-tags')],
-    ];
-    for (const [kind, element] of kinds) {
-      expect(element, kind).not.toBeNull();
-      element!.scrollIntoView({ block: 'center' });
-      await page.screenshot({
-        element: element!,
-        path: `../../../../test-artifacts/content-${kind}-${name}.png`,
-      });
-    }
-    page.getByTestId('scroll').element().scrollTop = 0;
+    const mascot = document.querySelector('img')!;
+    await expect.poll(() => mascot.complete).toBe(true);
+    expect(page.getByText('متن این فصل هنوز آماده نشده').element()).toBeTruthy();
     await page.screenshot({
       element: page.getByTestId('scroll'),
-      path: `../../../../test-artifacts/content-top-${name}.png`,
+      path: `../../../../test-artifacts/content-empty-${name}.png`,
     });
   });
 });
