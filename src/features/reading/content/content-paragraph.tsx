@@ -206,6 +206,10 @@ export const ContentParagraph = memo(function ContentParagraph({
         style={textCss(style)}
         aria-hidden="true"
         data-unit-text={unit.index}
+        // The reader's selection bar stands in for the system's text menu.
+        onContextMenu={(event) => {
+          event.preventDefault();
+        }}
       >
         {pieces.map((piece) => (
           <span key={piece.start} style={pieceStyle(piece, prefixStyle, painted)}>
