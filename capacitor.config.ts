@@ -15,10 +15,16 @@ const config: CapacitorConfig = {
   appId: 'app.zemora.android',
   appName: 'زمورا',
   webDir: 'dist',
+  // Pages are laid out for the phone; a pinch must not scale the whole app.
+  zoomEnabled: false,
   android: {
     allowMixedContent: false,
     // The oldest WebView the code runs on: color-mix() needs Chromium 111 (:has() 105, dvh 108).
     minWebViewVersion: 111,
+  },
+  plugins: {
+    // The page draws behind the system bars and pads itself with env(safe-area-inset-*).
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 
