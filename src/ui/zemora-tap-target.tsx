@@ -58,30 +58,52 @@ export function ZemoraTapTarget({
   const classes = ['z-tap', focusRingClass, fullWidth ? 'z-tap--full' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-  return (
-    <div
-      role={link ? 'link' : 'button'}
-      aria-label={label}
-      aria-disabled={enabled ? undefined : true}
-      // A toggle state is a button's; links have none.
-      aria-pressed={toggled === undefined || link ? undefined : toggled}
-      aria-current={current ? 'page' : undefined}
-      tabIndex={enabled ? 0 : undefined}
-      className={classes}
-      data-zemora-tap=""
-      style={{ ...focusRingStyle(radius), ...style }}
-      onClick={
-        onTap
-          ? () => {
-              onTap();
-            }
-          : undefined
-      }
-      onKeyDown={onTap ? activationKeyHandler(onTap) : undefined}
-    >
-      <span className="z-tap__content" aria-hidden="true">
-        {children}
-      </span>
-    </div>
+  const content = (
+    <span className="z-tap__content" aria-hidden="true">
+      {children}
+    </span>
   );
+  const common = {
+    'aria-label': label,
+    'aria-disabled': enabled ? undefined : true,
+    'aria-current': current ? ('page' as const) : undefined,
+    className: classes,
+    'data-zemora-tap': '',
+    style: { ...focusRingStyle(radius), ...style },
+    onClick: onTap
+      ? () => {
+          onTap();
+        }
+      : undefined,
+  };
+  if (link) {
+    // A link without an address: the role, focus and Enter are ours to give.
+    return (
+      <div
+        {...common}
+        role="link"
+        tabIndex={enabled ? 0 : undefined}
+        onKeyDown={onTap ? activationKeyHandler(onTap) : undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  // A native button: focus, Enter and Space, and the disabled state come with it.
+  return (
+    <button
+      {...common}
+      type="button"
+      disabled={!enabled}
+      aria-pressed={toggled}
+      onKeyDown={onTap ? ignoreHeldEnter : undefined}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** A held Enter repeats a button's click; one press is one tap. */
+function ignoreHeldEnter(event: KeyboardEvent): void {
+  if (event.repeat && event.key === 'Enter') event.preventDefault();
 }

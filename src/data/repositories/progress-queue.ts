@@ -1,7 +1,13 @@
 import { ApiException, isClientRefusal } from '../../core/network/api-exception';
 import type { PreferenceStore } from '../../platform/preferences';
-import { isJsonObject, reader } from '../../core/utils/json-decode';
-import { readingFormatFromWire, type ReadingFormat } from '../models/reading';
+import type { ReadingFormat } from '../models/reading';
+import {
+  decodePendingReports,
+  encodePendingReports,
+  type PendingProgressJson,
+  type PendingReport,
+} from './progress-stored-form';
+
 
 /** Preference key of the completions and read-to-the-end reports still to deliver. */
 export const PROGRESS_PENDING_KEY = 'zemora.progress.pending';
@@ -52,16 +58,6 @@ export interface ProgressQueueOptions {
 export interface ReportFlags {
   completed?: boolean;
   readDone?: boolean;
-}
-
-/** One stored report: book, format, chapter, completed, read-done, and the account it belongs to. */
-export interface PendingProgressJson {
-  b: string;
-  f: string;
-  c: number;
-  k: boolean;
-  d: boolean;
-  u: string;
 }
 
 /** Seconds to wait after a 429: the server's retry-after clamped to 1..120, else 5. */
@@ -356,26 +352,11 @@ export class ProgressQueue {
   }
 
   #takeUp(repository: ProgressSender, text: string, userId: string): void {
-    try {
-      const stored: unknown = JSON.parse(text);
-      if (!Array.isArray(stored)) return;
-      for (const element of stored as readonly unknown[]) {
-        if (!isJsonObject(element)) continue;
-        const r = reader(element, 'PendingProgress');
-        const format = readingFormatFromWire(r.raw('f')) ?? 'read';
-        const bookId = r.requireText('b');
-        const chapterIndex = r.requireInt('c');
-        const completed = r.flag('k');
-        const readDone = r.flag('d');
-        // Entries of another account, and those stored before reports carried one, are not ours to send.
-        if (r.raw('u') !== userId) continue;
-        const flags = { completed, readDone };
-        this.#enqueue(repository, bookId, chapterIndex, format, flags, 'stored').catch(() => {
-          // Its outcome is known to nobody; a failed one stays queued as usual.
-        });
-      }
-    } catch {
-      // Damaged stored form: what was taken up so far stays queued.
+    for (const r of decodePendingReports(text, userId)) {
+      const flags = { completed: r.completed, readDone: r.readDone };
+      this.#enqueue(repository, r.bookId, r.chapterIndex, r.format, flags, 'stored').catch(() => {
+        // Its outcome is known to nobody; a failed one stays queued as usual.
+      });
     }
   }
 
@@ -551,21 +532,14 @@ export class ProgressQueue {
   }
 
   #storedForm(userId: string): PendingProgressJson[] {
-    const entries: PendingProgressJson[] = [];
+    const flagged: PendingReport[] = [];
     for (const book of this.#books.values()) {
       for (const item of book.items) {
         if (!isFlagged(item)) continue;
-        entries.push({
-          b: book.bookId,
-          f: book.format,
-          c: item.chapterIndex,
-          k: item.completed,
-          d: item.readDone,
-          u: userId,
-        });
+        flagged.push({ bookId: book.bookId, format: book.format, ...item });
       }
     }
-    return entries;
+    return encodePendingReports(flagged, userId);
   }
 
   #run<T>(step: () => Promise<T>): Promise<T> {
