@@ -18,11 +18,23 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized Persian context, as the app runs on Android. */
 export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'fa-IR', deviceScaleFactor: 2 });
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    locale: 'fa-IR',
+    deviceScaleFactor: 2,
+  });
 }

@@ -6,9 +6,9 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KB = 120;
 const dist = path.resolve('dist');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-  (m) => m[1],
-);
+const scripts = [
+  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+].map((m) => m[1]);
 let total = 0;
 for (const src of scripts) {
   const bytes = readFileSync(path.join(dist, src.replace(/^\.?\//, '')));

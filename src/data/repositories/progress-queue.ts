@@ -8,7 +8,6 @@ import {
   type PendingReport,
 } from './progress-stored-form';
 
-
 /** Preference key of the completions and read-to-the-end reports still to deliver. */
 export const PROGRESS_PENDING_KEY = 'zemora.progress.pending';
 

@@ -173,7 +173,9 @@ describe('showUpdateDoneIfInstalled', () => {
       mounted: () => true,
     });
     if (shown) expect(await screen.findByText('زمورا بهروز شد')).toBeTruthy();
-    await vi.waitFor(() => { expect(prefs.entries.has(UPDATE_TARGET_BUILD_KEY)).toBe(kept); });
+    await vi.waitFor(() => {
+      expect(prefs.entries.has(UPDATE_TARGET_BUILD_KEY)).toBe(kept);
+    });
     if (!shown) expect(screen.queryByText('زمورا بهروز شد')).toBeNull();
   });
 
