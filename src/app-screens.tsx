@@ -10,7 +10,7 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 // Each area's module: the screens of areas not built yet are its pending-screens module.
 
 const onboardingModule = () => import('./features/onboarding/pending-screens');
-const authModule = () => import('./features/auth/pending-screens');
+const authModule = () => import('./features/auth/auth-flow');
 const homeModule = () => import('./features/home/pending-screens');
 const feedModule = () => import('./features/feed/pending-screens');
 const assistantModule = () => import('./features/assistant/pending-screens');

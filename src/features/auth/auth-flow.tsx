@@ -1,0 +1,148 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appServicesProvider } from '../../app-services';
+import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
+import { resolveReturnPath } from '../../core/router/return-path';
+import { routerProvider } from '../../core/router/router-provider';
+import { usePorts } from '../../platform/ports-provider';
+import {
+  authControllerProvider,
+  authRepositoryProvider,
+  eventTrackerProvider,
+  sessionStoreProvider,
+} from '../../providers/service-providers';
+import { ZemoraScreen } from '../../ui/zemora-screen';
+import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
+import { BackIntercept } from '../shell/back-intercept';
+import { authNowProvider, resetAccountCacheProvider } from './account-reset';
+import { AuthFlowController } from './auth-flow-controller';
+import { NameStep, OtpStep, PhoneStep } from './auth-steps';
+
+/** The one screen of signing in or signing up. */
+export function AuthFlow() {
+  const router = useAtomValue(routerProvider);
+  const auth = useAtomValue(authControllerProvider);
+  const repository = useAtomValue(authRepositoryProvider);
+  const sessions = useAtomValue(sessionStoreProvider);
+  const tracker = useAtomValue(eventTrackerProvider);
+  const prefs = useAtomValue(appServicesProvider).appPrefs;
+  const resetAccount = useSetAtom(resetAccountCacheProvider);
+  const now = useAtomValue(authNowProvider);
+  const lifecycle = usePorts().lifecycle;
+
+  // The query of the location is read once, when the screen opens.
+  const [setup] = useState(() => {
+    const query = router.location?.query ?? new URLSearchParams();
+    const returnPath = resolveReturnPath(query.get('from'));
+    return {
+      redirecting: auth.isAuthenticated,
+      returnPath,
+      controller: new AuthFlowController({
+        repository,
+        saveSession: (session) => sessions.save(session),
+        resetAccount: () => {
+          resetAccount();
+        },
+        track: (name, properties) => {
+          tracker.track(name, properties === undefined ? {} : { properties });
+        },
+        storedInvite: () => prefs.getInviteCode(),
+        clearInvite: () => prefs.clearInviteCode(),
+        go: (location) => void router.go(location),
+        now,
+        returnPath,
+        invite: query.get('invite'),
+      }),
+    };
+  });
+  const { controller } = setup;
+  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const headingFocus = useRef<HTMLHeadingElement | null>(null);
+
+  useEffect(() => {
+    const stop = lifecycle.onResume(() => {
+      controller.tick();
+    });
+    if (setup.redirecting) void router.go(setup.returnPath ?? '/home');
+    // A sign-out happened since the flow last ran: the last account's state goes once.
+    else if (auth.takeCacheResetDue()) resetAccount();
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [auth, controller, lifecycle, resetAccount, router, setup]);
+
+  useEffect(() => {
+    if (view.headingFocusRequests === 0) return;
+    const frame = requestAnimationFrame(() => headingFocus.current?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [view.headingFocusRequests]);
+
+  if (setup.redirecting) return <div />;
+
+  const back = () => {
+    controller.back();
+  };
+  const header =
+    view.stage === 'phone' ? (
+      <ZemoraScreenHeader back />
+    ) : (
+      <ZemoraScreenHeader back={{ label: view.stage === 'otp' ? 'بازگشت' : 'تغییر شماره', onTap: back }} />
+    );
+
+  let step;
+  switch (view.stage) {
+    case 'phone':
+      step = (
+        <PhoneStep
+          phone={view.phone}
+          busy={view.sending}
+          error={view.phoneError}
+          wait={view.phoneWait}
+          headingFocus={headingFocus}
+          onSubmit={(number) => void controller.submitPhone(number)}
+        />
+      );
+      break;
+    case 'otp':
+      step = (
+        <OtpStep
+          phone={view.phone}
+          busy={view.verifying || view.finishing}
+          error={view.codeError}
+          resendWait={view.resendWait}
+          sending={view.sending}
+          resendError={view.resendError}
+          headingFocus={headingFocus}
+          onVerify={(code) => controller.verify(code)}
+          onResend={() => void controller.resend()}
+        />
+      );
+      break;
+    case 'name':
+      step = (
+        <NameStep
+          firstName={view.firstName}
+          lastName={view.lastName}
+          invite={view.invite}
+          error={view.nameError}
+          inviteRequired={view.inviteRequired}
+          busy={view.sending || view.verifying || view.finishing}
+          headingFocus={headingFocus}
+          onSubmit={(values) => void controller.submitName(values)}
+        />
+      );
+      break;
+  }
+
+  return (
+    <BackIntercept active={() => controller.handlesBack} onBack={back}>
+      <ZemoraScreen inset="plain">
+        {header}
+        <SessionRecordingMask>{step}</SessionRecordingMask>
+      </ZemoraScreen>
+    </BackIntercept>
+  );
+}

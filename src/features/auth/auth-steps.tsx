@@ -1,0 +1,315 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { textCss } from '../../core/theme/app-text';
+import { useAppText } from '../../core/theme/theme-provider';
+import { isValidPersianName } from '../../core/utils/persian-name';
+import { toPersianDigits } from '../../core/utils/persian-digits';
+import { isValidIranMobile, normalizePhone } from '../../core/utils/phone';
+import { Mascot } from '../../ui/mascot';
+import { ZemoraBanner } from '../../ui/zemora-banner';
+import { ZemoraButton } from '../../ui/zemora-button';
+import { ZemoraField } from '../../ui/zemora-field';
+import { ZemoraTextController } from '../../ui/zemora-text-controller';
+import type { ZemoraInputFormatter } from '../../ui/zemora-text-editing';
+import { formatClock, formatPhoneDisplay, formatWait } from './auth-messages';
+import './auth-steps.css';
+
+export type HeadingFocus = RefObject<HTMLHeadingElement | null>;
+
+/** A step's heading; the flow moves the focus (and the screen reader) to it. */
+export function AuthHeading({ text, focus }: { text: string; focus: HeadingFocus }) {
+  const style = useAppText();
+  return (
+    <h1 ref={focus} tabIndex={-1} className="z-auth-heading" style={textCss(style.h1)}>
+      {text}
+    </h1>
+  );
+}
+
+function Lead({ children }: { children: React.ReactNode }) {
+  const text = useAppText();
+  return <p style={{ ...textCss(text.body), margin: 0 }}>{children}</p>;
+}
+
+const atEnd = (text: string) => ({ text, selectionStart: text.length, selectionEnd: text.length });
+
+/** Digits and "+" only, at most 14, shown in Persian digits. */
+export const phoneFormatter: ZemoraInputFormatter = (_old, next) =>
+  atEnd(
+    toPersianDigits(
+      normalizePhone(next.text)
+        .replace(/[^\d+]/g, '')
+        .slice(0, 14),
+    ),
+  );
+
+/** The first six digits, as ASCII digits; Persian and Arabic-Indic digits are accepted. */
+export const otpFormatter: ZemoraInputFormatter = (_old, next) =>
+  atEnd(normalizePhone(next.text).replace(/\D/g, '').slice(0, 6));
+
+function useController(initial: string): ZemoraTextController {
+  const [controller] = useState(() => new ZemoraTextController(initial));
+  return controller;
+}
+
+/** Focuses `ref` when a new error arrives from the flow. */
+function useFocusOnNewError(error: string | null, ref: RefObject<HTMLElement | null>): void {
+  const last = useRef<string | null>(null);
+  useEffect(() => {
+    if (error !== null && error !== last.current) ref.current?.focus();
+    last.current = error;
+  }, [error, ref]);
+}
+
+export interface PhoneStepProps {
+  phone: string;
+  busy: boolean;
+  error: string | null;
+  wait: number;
+  headingFocus: HeadingFocus;
+  onSubmit: (phone: string) => void;
+}
+
+export function PhoneStep({ phone, busy, error, wait, headingFocus, onSubmit }: PhoneStepProps) {
+  const controller = useController(toPersianDigits(phone));
+  const field = useRef<HTMLElement | null>(null);
+  const [localError, setLocalError] = useState<string | null>(null);
+  useFocusOnNewError(error, field);
+  const submit = () => {
+    if (busy || wait >= 1) return;
+    const typed = controller.text.trim();
+    if (typed === '') {
+      setLocalError('شمارهات رو وارد کن و بعد «ادامه» رو بزن.');
+      field.current?.focus();
+      return;
+    }
+    const number = normalizePhone(typed);
+    if (!isValidIranMobile(number)) {
+      setLocalError('شماره یا کد معتبر نیست. دوباره بررسی کن و «ادامه» رو بزن.');
+      field.current?.focus();
+      return;
+    }
+    setLocalError(null);
+    onSubmit(number);
+  };
+  return (
+    <div className="z-auth-step">
+      <Mascot pose="hello" height={170} />
+      <AuthHeading text="ورود یا ساخت حساب" focus={headingFocus} />
+      <Lead>شمارهی موبایلت رو بنویس. اگر حساب داشته باشی وارد میشی، اگر نه برات میسازیم.</Lead>
+      <ZemoraField
+        label="شمارهی موبایل"
+        hint="۰۹۱۲ ۳۴۵ ۶۷۸۹"
+        controller={controller}
+        focusNode={field}
+        ltr
+        keyboardType="phone"
+        textInputAction="go"
+        autofillHints={['telephoneNumber']}
+        inputFormatters={[phoneFormatter]}
+        error={localError ?? error}
+        onChanged={() => {
+          setLocalError(null);
+        }}
+        onSubmitted={submit}
+      />
+      <ZemoraButton
+        label={wait >= 1 ? `ادامه (${formatWait(wait)})` : 'ادامه'}
+        size="md"
+        fullWidth
+        loading={busy}
+        {...(wait >= 1 ? {} : { onPressed: submit })}
+      />
+    </div>
+  );
+}
+
+export interface OtpStepProps {
+  phone: string;
+  busy: boolean;
+  error: string | null;
+  resendWait: number;
+  sending: boolean;
+  resendError: string | null;
+  headingFocus: HeadingFocus;
+  onVerify: (code: string) => Promise<boolean>;
+  onResend: () => void;
+}
+
+export function OtpStep(props: OtpStepProps) {
+  const { phone, busy, error, resendWait, sending, resendError, headingFocus, onVerify, onResend } = props;
+  const controller = useController('');
+  const field = useRef<HTMLElement | null>(null);
+  const [code, setCode] = useState('');
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const submit = async (value: string) => {
+    if (submitting.current || busy || value.length < 6) return;
+    submitting.current = true;
+    try {
+      const keep = await onVerify(value);
+      if (mounted.current && !keep) {
+        controller.clear();
+        setCode('');
+        field.current?.focus();
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+  return (
+    <div className="z-auth-step">
+      <Mascot pose="hello" height={120} />
+      <AuthHeading text="کد تأیید رو وارد کن" focus={headingFocus} />
+      <Lead>
+        {'کد ۶ رقمیای که برای '}
+        <bdi dir="ltr" style={{ fontWeight: 700, color: 'var(--z-text-strong)' }}>
+          {`\u2066${formatPhoneDisplay(phone)}\u2069`}
+        </bdi>
+        {' فرستادیم رو بنویس.'}
+      </Lead>
+      <div
+        className={error ? 'z-auth-otp z-auth-otp-error' : 'z-auth-otp'}
+        style={busy ? { opacity: 0.75 } : undefined}
+      >
+        <ZemoraField
+          label="کد تأیید"
+          hint="••••••"
+          controller={controller}
+          focusNode={field}
+          ltr
+          autofocus
+          readOnly={busy}
+          keyboardType="number"
+          textInputAction="go"
+          inputFormatters={[otpFormatter]}
+          error={error}
+          onChanged={(value) => {
+            setCode(value);
+            if (value.length === 6) void submit(value);
+          }}
+          onSubmitted={(value) => void submit(value)}
+        />
+      </div>
+      {resendError !== null ? <ZemoraBanner tone="danger" body={resendError} /> : null}
+      <ZemoraButton
+        label="ورود به زمورا"
+        size="md"
+        fullWidth
+        loading={busy}
+        {...(code.length === 6 && !busy ? { onPressed: () => void submit(code) } : {})}
+      />
+      <ZemoraButton
+        label={resendWait > 0 ? `ارسال دوبارهی کد (${formatClock(resendWait)})` : 'ارسال دوبارهی کد'}
+        variant="text"
+        size="md"
+        loading={sending}
+        {...(resendWait === 0 && !sending && !busy ? { onPressed: onResend } : {})}
+      />
+    </div>
+  );
+}
+
+export interface NameStepProps {
+  firstName: string;
+  lastName: string;
+  invite: string;
+  error: string | null;
+  inviteRequired: boolean;
+  busy: boolean;
+  headingFocus: HeadingFocus;
+  onSubmit: (values: { firstName: string; lastName: string; invite: string }) => void;
+}
+
+const noSpaces: ZemoraInputFormatter = (_old, next) => atEnd(next.text.replace(/\s/g, ''));
+
+export function NameStep(props: NameStepProps) {
+  const { error, inviteRequired, busy, headingFocus, onSubmit } = props;
+  const first = useController(props.firstName);
+  const last = useController(props.lastName);
+  const invite = useController(props.invite);
+  const firstRef = useRef<HTMLElement | null>(null);
+  const lastRef = useRef<HTMLElement | null>(null);
+  const inviteRef = useRef<HTMLElement | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [, rebuild] = useState(0);
+  useFocusOnNewError(error, inviteRef);
+  const firstError =
+    submitted && !isValidPersianName(first.text) ? 'اسمت رو به فارسی بنویس؛ مثلاً «علی».' : null;
+  const lastError =
+    submitted && !isValidPersianName(last.text) ? 'نام خانوادگیات رو به فارسی بنویس؛ مثلاً «رضایی».' : null;
+  const inviteError =
+    error ??
+    (submitted && inviteRequired && invite.text.trim() === '' ? 'برای ساخت حساب، کد دعوت لازمه.' : null);
+  const submit = () => {
+    if (busy) return;
+    setSubmitted(true);
+    if (!isValidPersianName(first.text)) {
+      firstRef.current?.focus();
+      return;
+    }
+    if (!isValidPersianName(last.text)) {
+      lastRef.current?.focus();
+      return;
+    }
+    if (inviteRequired && invite.text.trim() === '') {
+      inviteRef.current?.focus();
+      return;
+    }
+    onSubmit({ firstName: first.text.trim(), lastName: last.text.trim(), invite: invite.text.trim() });
+  };
+  const changed = () => {
+    rebuild((n) => n + 1);
+  };
+  return (
+    <div className="z-auth-step">
+      <Mascot pose="hello" height={120} />
+      <AuthHeading text="اسمت چیه؟" focus={headingFocus} />
+      <Lead>با این شماره هنوز حسابی نداری؛ اسمت رو بنویس تا برات بسازیم.</Lead>
+      <div className="z-auth-names">
+        <ZemoraField
+          label="نام"
+          hint="علی"
+          controller={first}
+          focusNode={firstRef}
+          autofillHints={['givenName']}
+          textInputAction="next"
+          error={firstError}
+          onChanged={changed}
+        />
+        <ZemoraField
+          label="نام خانوادگی"
+          hint="رضایی"
+          controller={last}
+          focusNode={lastRef}
+          autofillHints={['familyName']}
+          textInputAction="next"
+          error={lastError}
+          onChanged={changed}
+        />
+      </div>
+      <ZemoraField
+        label={inviteRequired ? 'کد دعوت' : 'کد دعوت (اختیاری)'}
+        caption={
+          inviteRequired
+            ? 'پلتفرم هنوز عمومی نشده؛ برای ساخت حساب کد دعوت (رفرال) لازمه.'
+            : 'اگر کد دعوت داری اینجا بنویس.'
+        }
+        controller={invite}
+        focusNode={inviteRef}
+        ltr
+        textInputAction="go"
+        inputFormatters={[noSpaces]}
+        error={inviteError}
+        onChanged={changed}
+        onSubmitted={submit}
+      />
+      <ZemoraButton label="ادامه" size="md" fullWidth loading={busy} onPressed={submit} />
+    </div>
+  );
+}
