@@ -14,6 +14,8 @@ export default async function setup(project: TestProject) {
   const server = await startDemoServer({
     staticDir: 'dist',
     otpCode: E2E_OTP,
+    // A second between codes of one phone, so a test can sign up and then sign in again.
+    otpResendSeconds: 1,
     faults: true,
     log: () => undefined,
   });
