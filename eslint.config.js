@@ -39,8 +39,12 @@ export default tseslint.config(
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      // The app sees the browser only (tsconfig.json); tests, the demo API and tools also Node.
+      globals: globals.browser,
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -87,6 +91,20 @@ export default tseslint.config(
         { patterns: [zone('^\\.\\./', 'platform/ imports nothing of ours.')] },
       ],
     },
+  },
+  {
+    files: [
+      'demo-api/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '*.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*.test-helpers.ts',
+      'src/test/**',
+    ],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     // A test may drive its module through a higher layer (a sign-in, a component); it is no part of the graph.
