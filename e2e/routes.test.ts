@@ -55,7 +55,7 @@ describe('routes in the built app', () => {
 
   it('sign-in after the intro keeps its return path', async () => {
     const page = await open('/auth?from=%2Flearning&intro=1', { onboarded: true });
-    await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+    await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
     expect(new URL(page.url()).search).toBe('?from=%2Flearning&intro=1');
     await context.close();
   });
