@@ -19,9 +19,8 @@ import type { ZemoraIconName } from '../../ui/zemora-icon-glyphs';
 import { ZemoraProgress } from '../../ui/zemora-progress';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import {
-  INSTALLING_HINT,
-  NEEDS_PERMISSION_TEXT,
-  PERMISSION_SCREEN_FAILED_TEXT,
+  InstallingBlock,
+  NeedsPermissionBlock,
   UpdateBetaLabel,
   UpdateLinkButton,
   UpdateStatusRow,
@@ -167,25 +166,10 @@ function WhatsNewBody({
       );
       break;
     case 'needsInstallPermission':
-      block = (
-        <>
-          <p style={textCss(text.cap)}>{NEEDS_PERMISSION_TEXT}</p>
-          {state.openFailed ? <p style={textCss(text.error)}>{PERMISSION_SCREEN_FAILED_TEXT}</p> : null}
-          <ZemoraButton
-            label="اجازهی نصب"
-            size="sm"
-            onPressed={() => void deps.controller.grantInstallPermission()}
-          />
-        </>
-      );
+      block = <NeedsPermissionBlock openFailed={state.openFailed} controller={deps.controller} />;
       break;
     case 'installing':
-      block = (
-        <>
-          <UpdateStatusRow label="در حال نصب…" color={ink} />
-          <p style={textCss(text.hint)}>{INSTALLING_HINT}</p>
-        </>
-      );
+      block = <InstallingBlock color={ink} />;
       break;
     case 'failed':
       block = (

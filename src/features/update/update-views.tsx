@@ -104,6 +104,40 @@ export function UpdateStatusRow({ label, color }: { label: string; color: string
   );
 }
 
+/** The permission step shared by the card and the what's-new sheet. */
+export function NeedsPermissionBlock(props: {
+  openFailed: boolean;
+  controller: UpdateController;
+  color?: string;
+  fullWidth?: boolean;
+}) {
+  const text = useAppText();
+  const ink = props.color === undefined ? {} : { color: props.color };
+  return (
+    <>
+      <p style={textCss(text.cap, ink)}>{NEEDS_PERMISSION_TEXT}</p>
+      {props.openFailed ? <p style={textCss(text.error)}>{PERMISSION_SCREEN_FAILED_TEXT}</p> : null}
+      <ZemoraButton
+        label="اجازهی نصب"
+        size="sm"
+        fullWidth={props.fullWidth ?? false}
+        onPressed={() => void props.controller.grantInstallPermission()}
+      />
+    </>
+  );
+}
+
+/** The installer step shared by the card and the what's-new sheet. */
+export function InstallingBlock({ color }: { color: string }) {
+  const text = useAppText();
+  return (
+    <>
+      <UpdateStatusRow label="در حال نصب…" color={color} />
+      <p style={textCss(text.hint, { color })}>{INSTALLING_HINT}</p>
+    </>
+  );
+}
+
 export interface UpdateAnnouncementCardProps {
   info: UpdateInfo;
   installedBuild: number | null;
@@ -199,25 +233,16 @@ export function UpdateAnnouncementCard({
       break;
     case 'needsInstallPermission':
       block = (
-        <>
-          <p style={ownText(text.cap)}>{NEEDS_PERMISSION_TEXT}</p>
-          {state.openFailed ? <p style={textCss(text.error)}>{PERMISSION_SCREEN_FAILED_TEXT}</p> : null}
-          <ZemoraButton
-            label="اجازهی نصب"
-            size="sm"
-            fullWidth
-            onPressed={() => void deps.controller.grantInstallPermission()}
-          />
-        </>
+        <NeedsPermissionBlock
+          openFailed={state.openFailed}
+          controller={deps.controller}
+          color={ink}
+          fullWidth
+        />
       );
       break;
     case 'installing':
-      block = (
-        <>
-          <UpdateStatusRow label="در حال نصب…" color={ink} />
-          <p style={ownText(text.hint)}>{INSTALLING_HINT}</p>
-        </>
-      );
+      block = <InstallingBlock color={ink} />;
       break;
     case 'failed':
       block = (
