@@ -23,6 +23,7 @@ import { AppShell } from './features/shell/app-shell';
 import { CrashBoundary } from './features/shell/crash-boundary';
 import { restartZemoraApp } from './zemora-root';
 import { backInterceptRegistryProvider, backThroughRegistry } from './features/shell/back-intercept';
+import { SheetsOverPages } from './sheets-over-pages';
 import { RouteError } from './features/shell/route-error';
 import { PageOpenerContext } from './ui/page-opener';
 import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
@@ -70,13 +71,15 @@ function RoutedView() {
     <ZemoraNavigatorContext value={navigator}>
       {/* Book views push pages (a book's page) through the same stack. */}
       <PageOpenerContext value={router}>
-        <ZemoraRouterView
-          router={router}
-          shell={AppShell}
-          rootKey={rootKey}
-          errorPage={errorPage}
-          pageBoundary={PageCrashBoundary}
-        />
+        <SheetsOverPages>
+          <ZemoraRouterView
+            router={router}
+            shell={AppShell}
+            rootKey={rootKey}
+            errorPage={errorPage}
+            pageBoundary={PageCrashBoundary}
+          />
+        </SheetsOverPages>
       </PageOpenerContext>
     </ZemoraNavigatorContext>
   );
