@@ -29,13 +29,15 @@ export interface ReaderOptions {
   height?: number;
   dark?: boolean;
   signedIn?: boolean;
+  /** Lift the demo page's policy, which admits requests to its own origin only. */
+  bypassCSP?: boolean;
 }
 
 /** A Persian context past the intro, signed in as a new reader unless told otherwise. */
 export async function readerContext(
   browser: Browser,
   baseUrl: string,
-  { width = 412, height = 915, dark = false, signedIn = true }: ReaderOptions = {},
+  { width = 412, height = 915, dark = false, signedIn = true, bypassCSP = false }: ReaderOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -43,6 +45,7 @@ export async function readerContext(
     locale: 'fa-IR',
     deviceScaleFactor: 2,
     colorScheme: dark ? 'dark' : 'light',
+    bypassCSP,
   });
   const session = signedIn ? await signUp(baseUrl) : null;
   await context.addInitScript((stored) => {

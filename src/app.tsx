@@ -9,7 +9,7 @@ import { ZemoraThemeProvider } from './core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from './core/router/router-provider';
 import { afterNextFrame } from './core/utils/after-frame';
 import { showLaunchPopup } from './features/popup/launch-popup';
-import { betaMembershipProvider, forcedUpdateProvider } from './features/shell/forced-update';
+import { forcedUpdateProvider, isBetaProvider } from './features/shell/shell-state-providers';
 import { ForcedUpdateScreen } from './features/shell/forced-update-screen';
 import { popupOnLaunch } from './launch-popup-timing';
 import { contentBootstrap } from './providers/content-bootstrap';
@@ -68,7 +68,7 @@ function useRootStart() {
 /** The beta tag of the session recording follows the membership. */
 function useBetaTag() {
   const services = useAtomValue(appServicesProvider);
-  const beta = useAtomValue(betaMembershipProvider);
+  const beta = useAtomValue(isBetaProvider);
   useEffect(() => {
     services.analytics.recording.setTag('beta', beta ? 'true' : 'false');
   }, [services, beta]);

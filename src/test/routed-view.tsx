@@ -1,5 +1,7 @@
 // Test support: the real router and page stack over a memory history, drawn in the light theme.
-import { act } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { appServicesProvider, createAppServices } from '../app-services';
 import type { ReactElement } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { ZemoraRouterView, RootNavigatorKey } from '../core/router/page-stack-view';
@@ -14,7 +16,7 @@ import { AppShell } from '../features/shell/app-shell';
 import { RouteError } from '../features/shell/route-error';
 import { createMemoryPorts } from '../platform/ports';
 import { ZemoraNavigatorContext } from '../ui/zemora-back-button';
-import { renderWithPorts } from './ports-store';
+import { storeWithPorts } from './ports-store';
 
 export interface RoutedViewOptions {
   screens?: Partial<RouteScreens>;
@@ -56,16 +58,21 @@ export async function renderRouted(initial: string, options: RoutedViewOptions =
       errorPage={errorPage}
     />
   );
-  const rendered = renderWithPorts(
-    <ZemoraThemeScope night={false}>
-      <ZemoraNavigatorContext value={navigator}>
-        {options.wrap ? options.wrap(view) : view}
-      </ZemoraNavigatorContext>
-    </ZemoraThemeScope>,
-    createMemoryPorts(),
+  // The shell reads the app's services (sign-in, content, updates), as under the real root.
+  const ports = createMemoryPorts();
+  const store = storeWithPorts(ports);
+  store.set(appServicesProvider, createAppServices(ports, { deadTaps: false }));
+  const rendered = render(
+    <Provider store={store}>
+      <ZemoraThemeScope night={false}>
+        <ZemoraNavigatorContext value={navigator}>
+          {options.wrap ? options.wrap(view) : view}
+        </ZemoraNavigatorContext>
+      </ZemoraThemeScope>
+    </Provider>,
   );
   await settle(router);
-  return { router, history, ...rendered };
+  return { router, history, ...rendered, store };
 }
 
 /** Lets pending navigations and lazy pages land. */

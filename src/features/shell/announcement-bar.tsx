@@ -1,11 +1,114 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { AppAnnouncement } from '../../core/content/app-content';
+import { useZemoraRouter } from '../../core/router/page-stack-view';
+import { textCss } from '../../core/theme/app-text';
+import { useAppText } from '../../core/theme/theme-provider';
+import { tokenVar } from '../../core/theme/token-css';
+import { usePorts } from '../../platform/ports-provider';
+import { ZemoraIcon } from '../../ui/zemora-icon';
+import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
+import { announceHeightProvider, announcementDismissalsProvider } from './shell-state-providers';
+import './announcement-bar.css';
 
 export interface AnnouncementBarProps {
   announcement: AppAnnouncement;
   location: string;
 }
 
-/** The bar of a team or server announcement at the top of the pages with navigation. */
-export function AnnouncementBar(_props: AnnouncementBarProps) {
-  return null;
+/** The label of the bar's text: the title, "؛ " and the body. */
+export function announcementLabel(announcement: AppAnnouncement): string {
+  return `${announcement.title}؛ ${announcement.body}`;
+}
+
+/** Publishes the bar's laid-out height after every render and every change of its size. */
+function usePublishedHeight(element: RefObject<HTMLElement | null>) {
+  const store = useStore();
+  useLayoutEffect(() => {
+    let live = true;
+    const publish = () => {
+      requestAnimationFrame(() => {
+        if (!live) return;
+        const height = element.current?.getBoundingClientRect().height ?? 0;
+        if (height !== store.get(announceHeightProvider)) store.set(announceHeightProvider, height);
+      });
+    };
+    publish();
+    const box = element.current;
+    const observer = typeof ResizeObserver === 'undefined' || !box ? null : new ResizeObserver(publish);
+    if (box) observer?.observe(box);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  });
+}
+
+/** The bar of one team or server announcement over the top of the pages with navigation. */
+export function AnnouncementBar({ announcement, location }: AnnouncementBarProps) {
+  const text = useAppText();
+  const router = useZemoraRouter();
+  const { haptics } = usePorts();
+  const dismissals = useAtomValue(announcementDismissalsProvider);
+  const bar = useRef<HTMLElement>(null);
+  usePublishedHeight(bar);
+
+  const label = announcementLabel(announcement);
+  const cta = announcement.cta;
+  const words = (
+    <span className="z-announcement__text">
+      <span className="z-announcement__title" style={textCss(text.badge)} aria-label={label}>
+        {announcement.title}
+      </span>
+      {announcement.body === '' ? null : (
+        <span className="z-announcement__body" style={textCss(text.statIconLabel)} aria-hidden="true">
+          {announcement.body}
+        </span>
+      )}
+    </span>
+  );
+  const content =
+    cta === null ? (
+      words
+    ) : (
+      <span className="z-announcement__with-cta">
+        {words}
+        <span className="z-announcement__cta" style={textCss(text.announcementCta)}>
+          {cta.label}
+        </span>
+        <ZemoraIcon name="chev" size={18} strokeWidth={2} color={tokenVar('link')} />
+      </span>
+    );
+
+  const open = () => {
+    if (cta === null) return;
+    // A page already on view is replaced rather than stacked twice.
+    if (cta.to === location) void router.replace(cta.to);
+    else void router.push(cta.to);
+  };
+
+  return (
+    <section ref={bar} className="z-announcement" aria-label="اطلاعیه">
+      <div className="z-announcement__row">
+        {announcement.ctaIsInternal ? (
+          <ZemoraTapTarget label={label} link radius={12} onTap={open} className="z-announcement__content">
+            {content}
+          </ZemoraTapTarget>
+        ) : (
+          <div className="z-announcement__content z-announcement__content--still">{content}</div>
+        )}
+        <ZemoraTapTarget
+          label="بستن اطلاعیه"
+          radius={22}
+          className="z-announcement__close"
+          onTap={() => {
+            void haptics.selectionClick();
+            void dismissals.dismiss(announcement.id);
+          }}
+        >
+          <ZemoraIcon name="close" size={20} strokeWidth={2} color={tokenVar('textSecondary')} />
+        </ZemoraTapTarget>
+      </div>
+    </section>
+  );
 }

@@ -1,4 +1,123 @@
-/** The once-per-shell chores: the push set-up per sign-in, package pruning, the update-done sheet. */
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { AppAnnouncement } from '../../core/content/app-content';
+import { askNotificationPermissionOnce } from '../../core/push/notification-taps';
+import { readInstalledVersionName } from '../../core/update/update-state';
+import { usePorts } from '../../platform/ports-provider';
+import { appServicesProvider } from '../../app-services';
+import { announcementsProvider } from '../../providers/content-providers';
+import {
+  apiClientProvider,
+  authControllerProvider,
+  installRegistrationProvider,
+} from '../../providers/service-providers';
+import { knownInstalledBuildProvider, updateControllerProvider } from '../../providers/update-providers';
+import { useZemoraSheets } from '../../ui/zemora-sheet';
+import { showUpdateDoneIfInstalled } from '../update/update-sheets';
+
+/** Whether the content's own announcements offer a build above the installed one. */
+export function contentOffersNewerBuild(
+  announcements: readonly AppAnnouncement[],
+  installedBuild: number,
+): boolean {
+  return announcements.some((a) => a.update !== null && a.update.versionCode > installedBuild);
+}
+
+function useSignedIn(): boolean {
+  const auth = useAtomValue(authControllerProvider);
+  const read = () => auth.isAuthenticated;
+  return useSyncExternalStore(auth.subscribe, read, read);
+}
+
+/** Runs `work` after the current frame unless the view has gone by then. */
+function afterFrame(mounted: { current: boolean }, work: () => void): void {
+  requestAnimationFrame(() => {
+    if (mounted.current) work();
+  });
+}
+
+/**
+ * The shell's once-per-run chores: the push set-up for each sign-in, the removal of stale update
+ * packages, and the sheet telling that an update was installed. Each is started without being
+ * waited for and handles its own failures.
+ */
 export function ShellChores() {
+  const ports = usePorts();
+  const services = useAtomValue(appServicesProvider);
+  const client = useAtomValue(apiClientProvider);
+  const registration = useAtomValue(installRegistrationProvider);
+  const controller = useAtomValue(updateControllerProvider);
+  const installedBuild = useAtomValue(knownInstalledBuildProvider);
+  const contentAnnouncements = useAtomValue(announcementsProvider);
+  const signedIn = useSignedIn();
+  const sheets = useZemoraSheets();
+  const mounted = useRef(false);
+  const pushStarted = useRef(false);
+  const pruneRequested = useRef(false);
+  const doneSheetRequested = useRef(false);
+  const sheetsRef = useRef(sheets);
+
+  useEffect(() => {
+    sheetsRef.current = sheets;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Push: once per sign-in; a sign-out lets the next account register the install again.
+  useEffect(() => {
+    if (!signedIn) {
+      pushStarted.current = false;
+      registration.reset();
+      return;
+    }
+    afterFrame(mounted, () => {
+      if (pushStarted.current) return;
+      pushStarted.current = true;
+      const tracker = services.analytics.tracker;
+      void askNotificationPermissionOnce({
+        prefs: ports.preferences,
+        notifications: ports.notifications,
+        events: {
+          track: (name, options) => {
+            tracker.track(name, { properties: (options?.properties ?? {}) as never });
+          },
+          setContext: (permission) => {
+            tracker.setContext('notif_permission', permission);
+          },
+        },
+      });
+      void registration.registerInstallToken(client);
+    });
+  }, [signedIn, registration, client, ports, services]);
+
+  // Stale packages go once nothing the content offers is newer than what is installed.
+  useEffect(() => {
+    if (pruneRequested.current || installedBuild === null) return;
+    if (contentOffersNewerBuild(contentAnnouncements, installedBuild)) return;
+    pruneRequested.current = true;
+    afterFrame(mounted, () => {
+      void controller.prune(installedBuild);
+    });
+  }, [installedBuild, contentAnnouncements, controller]);
+
+  useEffect(() => {
+    if (doneSheetRequested.current || installedBuild === null) return;
+    doneSheetRequested.current = true;
+    afterFrame(mounted, () => {
+      void showUpdateDoneIfInstalled({
+        sheets: sheetsRef.current,
+        prefs: ports.preferences,
+        installedBuild,
+        versionName: () => readInstalledVersionName(ports.appInfo),
+        mounted: () => mounted.current,
+      }).catch(() => undefined);
+    });
+  }, [installedBuild, ports]);
+
   return null;
 }

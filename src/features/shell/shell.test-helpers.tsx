@@ -12,6 +12,7 @@ import { ZemoraRouter } from '../../core/router/zemora-router';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { createMemoryLifecycle } from '../../platform/lifecycle';
 import { createMemoryPorts, type Ports } from '../../platform/ports';
+import { appServicesProvider, createAppServices } from '../../app-services';
 import { storeWithPorts } from '../../test/ports-store';
 import { AppShell } from './app-shell';
 import { backInterceptRegistryProvider, backThroughRegistry } from './back-intercept';
@@ -19,6 +20,8 @@ import { backInterceptRegistryProvider, backThroughRegistry } from './back-inter
 /** A signed-in, onboarded reader's router over the test screens, inside the real shell. */
 export function renderShell(initial: string, ports: Ports = createMemoryPorts(), extra?: ReactNode) {
   const store = storeWithPorts(ports);
+  const services = createAppServices(ports, { deadTaps: false });
+  store.set(appServicesProvider, services);
   const lifecycle = createMemoryLifecycle();
   const never = { subscribe: (listener: () => void) => new ListenerSet().add(listener) };
   const context: GateContext = {
@@ -49,7 +52,7 @@ export function renderShell(initial: string, ports: Ports = createMemoryPorts(),
       </ZemoraThemeScope>
     </Provider>,
   );
-  return { ...view, store, router, lifecycle };
+  return { ...view, store, router, lifecycle, services };
 }
 
 export function stackOf(router: ZemoraRouter): string[] {
