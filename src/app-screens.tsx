@@ -1,11 +1,6 @@
-import { lazy, type ComponentType } from 'react';
+import { lazyScreen as screen } from './core/router/lazy-screen';
 import type { RouteScreens } from './core/router/route-table';
 import { FeedPost } from './data/models/feed';
-
-/** A screen whose module loads when the screen is first shown. */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
 
 // Each area's module: the screens of areas not built yet are its pending-screens module.
 
