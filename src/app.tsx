@@ -18,6 +18,7 @@ import { queryClientProvider } from './providers/query-providers';
 import { upgradeRequiredHandler } from './providers/upgrade-refresh';
 import RoutedApp from './routed-app';
 import { trackTapDown } from './tap-tracking';
+import { ZemoraFieldErrorTrackerContext } from './ui/zemora-field-error';
 import { ZemoraToastHost } from './ui/zemora-toast';
 import './app.css';
 
@@ -90,28 +91,31 @@ function Overlays({ children }: { children: ReactNode }) {
   return (
     <ZemoraTextScale>
       <ZemoraToastHost>
-        {/* Touches pass through; each press is reported where it landed. */}
-        <div className="z-root" onPointerDownCapture={onPointerDown}>
-          {/* While an update is forced the page below takes no pointer and is hidden from assistive technology. */}
-          <div
-            className="z-root__page"
-            inert={update !== null}
-            aria-hidden={update !== null ? true : undefined}
-          >
-            {children}
-          </div>
-          {update !== null && (
+        {/* The kit's field error lines report through the app's event tracker. */}
+        <ZemoraFieldErrorTrackerContext value={services.analytics.tracker}>
+          {/* Touches pass through; each press is reported where it landed. */}
+          <div className="z-root" onPointerDownCapture={onPointerDown}>
+            {/* While an update is forced the page below takes no pointer and is hidden from assistive technology. */}
             <div
-              className="z-root__forced-update"
-              key={update.versionCode}
-              onPointerDown={(event) => {
-                event.stopPropagation();
-              }}
+              className="z-root__page"
+              inert={update !== null}
+              aria-hidden={update !== null ? true : undefined}
             >
-              <ForcedUpdateScreen update={update} />
+              {children}
             </div>
-          )}
-        </div>
+            {update !== null && (
+              <div
+                className="z-root__forced-update"
+                key={update.versionCode}
+                onPointerDown={(event) => {
+                  event.stopPropagation();
+                }}
+              >
+                <ForcedUpdateScreen update={update} />
+              </div>
+            )}
+          </div>
+        </ZemoraFieldErrorTrackerContext>
       </ZemoraToastHost>
     </ZemoraTextScale>
   );

@@ -14,6 +14,7 @@ import {
 } from './content-providers';
 import { authorProvider, QuestionnaireController, questionnaireProvider } from './query-providers';
 import { disposeScope } from './scope-lifetime';
+import { updateControllerProvider } from './update-controller-provider';
 import {
   accountScopeProvider,
   apiClientProvider,
@@ -193,5 +194,16 @@ describe('content selectors', () => {
     expect(seen).toHaveBeenCalledTimes(2);
     expect(store.get(sectionProvider('a'))).toEqual({ x: 2 });
     stop();
+  });
+});
+
+describe('updateControllerProvider', () => {
+  it('is one controller per process, kept by a restart, that hears every resume once', () => {
+    const { ports, services, store } = graph();
+    const controller = store.get(updateControllerProvider);
+    expect(storeOver(services).get(updateControllerProvider)).toBe(controller);
+    const resumed = vi.spyOn(controller, 'onResume').mockReturnValue();
+    ports.lifecycle.resume();
+    expect(resumed).toHaveBeenCalledOnce();
   });
 });
