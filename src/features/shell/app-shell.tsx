@@ -11,10 +11,6 @@ import {
 } from 'react';
 import { audioControllerProvider } from '../../core/audio/audio-providers';
 import { themeModeLoadProvider } from '../../core/theme/theme-mode';
-import { ZemoraSheetHost } from '../../ui/zemora-sheet';
-import { ZemoraSheetStack } from '../../ui/zemora-sheet-stack';
-import { ZemoraToastHost } from '../../ui/zemora-toast';
-import { BackIntercept } from './back-intercept';
 import type { AppShellProps } from '../../core/router/page-stack-view';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { ZemoraNavInset } from '../../ui/zemora-nav-inset';
@@ -91,7 +87,6 @@ export function AppShell({ showNav, children }: AppShellProps) {
   // Watched so that the stored theme mode is loaded while the shell is shown.
   useAtomValue(themeModeLoadProvider);
   const location = useTopLocation();
-  const [sheets] = useState(() => new ZemoraSheetStack());
   const [tab, setTab] = useState<ShellTab>(() => tabForPath(location) ?? 'home');
   const named = tabForPath(location);
   if (named !== null && named !== tab) setTab(named);
@@ -137,64 +132,50 @@ export function AppShell({ showNav, children }: AppShellProps) {
 
   return (
     <div className="z-app-shell" data-show-nav={showNav ? 'true' : 'false'}>
-      <ZemoraToastHost>
-        <ZemoraSheetHost stack={sheets}>
-          {/* Back closes the top sheet of the pages before it moves the page stack. */}
-          <BackIntercept
-            active={() => sheets.getSnapshot().length > 0}
-            onBack={() => sheets.dismissTop()}
-            priority={50}
-          />
-          <div className="z-app-shell__column">
-            <ZemoraNavInset
-              navVisible={showNav}
-              miniPlayerVisible={miniPlayerShown}
-              keyboardOpen={keyboardOpen}
-            >
-              <div
-                className="z-app-shell__content"
-                style={{ paddingBlockStart: `${barHeight}px` }}
-                onScrollCapture={onScroll}
-              >
-                <div className="z-app-shell__page">{children}</div>
-                {miniPlayerShown ? (
-                  <div className="z-app-shell__mini-player">
-                    <MiniPlayer />
-                  </div>
-                ) : null}
-                {showNav ? (
-                  <div className="z-app-shell__nav">
-                    <BottomNav tab={tab} location={location} />
-                  </div>
-                ) : null}
+      <div className="z-app-shell__column">
+        <ZemoraNavInset navVisible={showNav} miniPlayerVisible={miniPlayerShown} keyboardOpen={keyboardOpen}>
+          <div
+            className="z-app-shell__content"
+            style={{ paddingBlockStart: `${barHeight}px` }}
+            onScrollCapture={onScroll}
+          >
+            <div className="z-app-shell__page">{children}</div>
+            {miniPlayerShown ? (
+              <div className="z-app-shell__mini-player">
+                <MiniPlayer />
               </div>
-            </ZemoraNavInset>
-            {announcement === null ? null : (
-              <Sliding
-                offset={offset}
-                limit={barHeight}
-                className="z-app-shell__announcement"
-                dataKey="shell-announcement"
-              >
-                <AnnouncementBar key={announcement.id} announcement={announcement} location={location} />
-              </Sliding>
-            )}
-            <Sliding
-              offset={offset}
-              limit={announcement === null ? 0 : Math.max(0, barHeight - safeTop)}
-              className="z-app-shell__offline"
-              style={{ insetBlockStart: `${Math.max(safeTop, barHeight) + 8}px` }}
-              dataKey="shell-offline"
-            >
-              <OfflineBanner />
-            </Sliding>
-            <div className="z-app-shell__update" data-key="shell-update">
-              <UpdateBanner />
-            </div>
+            ) : null}
+            {showNav ? (
+              <div className="z-app-shell__nav">
+                <BottomNav tab={tab} location={location} />
+              </div>
+            ) : null}
           </div>
-          <ShellChores />
-        </ZemoraSheetHost>
-      </ZemoraToastHost>
+        </ZemoraNavInset>
+        {announcement === null ? null : (
+          <Sliding
+            offset={offset}
+            limit={barHeight}
+            className="z-app-shell__announcement"
+            dataKey="shell-announcement"
+          >
+            <AnnouncementBar key={announcement.id} announcement={announcement} location={location} />
+          </Sliding>
+        )}
+        <Sliding
+          offset={offset}
+          limit={announcement === null ? 0 : Math.max(0, barHeight - safeTop)}
+          className="z-app-shell__offline"
+          style={{ insetBlockStart: `${Math.max(safeTop, barHeight) + 8}px` }}
+          dataKey="shell-offline"
+        >
+          <OfflineBanner />
+        </Sliding>
+        <div className="z-app-shell__update" data-key="shell-update">
+          <UpdateBanner />
+        </div>
+      </div>
+      <ShellChores />
     </div>
   );
 }
