@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
 
-const titles = [
+const titles: readonly [string, string, string] = [
   'اولین سوپر اپلیکیشن یادگیری عمیق کتاب در ایران',
   'یه کتاب، چند لایه فهم',
   'فقط تمومش نکن؛ ببین چقدر فهمیدی.',
@@ -57,7 +57,7 @@ describe('the intro on a fresh install', () => {
   it('walks the three slides forward and back, then leaves for home marked as seen', async () => {
     const page = await fresh('/');
     await settledPath(page, '/onboarding');
-    const heading = (i: number) => page.getByRole('heading', { name: titles[i] });
+    const heading = (i: 0 | 1 | 2) => page.getByRole('heading', { name: titles[i] });
     await heading(0).waitFor();
     // The fan of showcase covers, once the showcase has come.
     await page.locator('.z-fan__card').first().waitFor();
