@@ -14,8 +14,7 @@ describe('the built app', () => {
   it('loads right to left with Persian text in the bundled face', async () => {
     const context = await phoneContext(browser, inject('baseUrl'));
     const page = await context.newPage();
-    await page.goto('/');
-    // Every screen of the first run is still the not-found page.
+    await page.goto('/nowhere');
     const heading = page.getByRole('heading', { name: 'صفحه پیدا نشد' });
     await heading.waitFor();
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
@@ -46,7 +45,9 @@ describe('the built app', () => {
     });
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+    // A fresh install's first screen: the intro, with the showcase covers.
+    await page.getByRole('heading', { name: 'اولین سوپر اپلیکیشن یادگیری عمیق کتاب در ایران' }).waitFor();
+    await page.locator('.z-fan__card img').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(
       await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),

@@ -23,7 +23,7 @@ const shell = () => import('./features/shell/not-found');
 
 /** The screens of the route table, each loaded with its area. */
 export const appScreens: RouteScreens<FeedPost> = {
-  OnboardingFlow: screen(() => onboardingModule().then((m) => m.OnboardingFlow)),
+  OnboardingFlow: screen(() => import('./features/onboarding/onboarding-flow').then((m) => m.OnboardingFlow)),
   StartQuestions: screen(() => onboardingModule().then((m) => m.StartQuestions)),
   InterestsQuestionnaire: screen(() => onboardingModule().then((m) => m.InterestsQuestionnaire)),
   AuthFlow: screen(() => authModule().then((m) => m.AuthFlow)),

@@ -29,6 +29,26 @@ export const authorProvider = (catalog: Pick<CatalogRepository, 'getAuthor'>, id
     gcTime: 0,
   });
 
+export const onboardingShowcaseKeys = { all: ['onboarding-showcase'] as const };
+
+/**
+ * The intro's cover fan: the showcase, asked once more when the first request fails (the second
+ * answer stands either way), and discarded when nobody watches it.
+ */
+export const onboardingShowcaseProvider = (catalog: Pick<CatalogRepository, 'getShowcase'>) =>
+  queryOptions({
+    queryKey: onboardingShowcaseKeys.all,
+    queryFn: async () => {
+      try {
+        return await catalog.getShowcase();
+      } catch {
+        return catalog.getShowcase();
+      }
+    },
+    retry: false,
+    gcTime: 0,
+  });
+
 export const questionnaireKeys = { all: ['questionnaire'] as const };
 
 /** The profile questionnaire, discarded when nobody watches it. */
@@ -40,7 +60,11 @@ export const questionnaireProvider = (repository: Pick<QuestionnaireRepository, 
   });
 
 /** The queries the sign-in flow's account reset discards with the other account-scoped ones. */
-export const accountScopedQueryKeys: readonly (readonly string[])[] = [authorKeys.all, questionnaireKeys.all];
+export const accountScopedQueryKeys: readonly (readonly string[])[] = [
+  authorKeys.all,
+  questionnaireKeys.all,
+  onboardingShowcaseKeys.all,
+];
 
 /** Changes the questionnaire through its repository and puts the answer into the query. */
 export class QuestionnaireController {

@@ -1,10 +1,6 @@
 // Stands for this area's screens until they are built: each one is the not-found page.
 import { NotFound } from '../shell/not-found';
 
-export function OnboardingFlow() {
-  return <NotFound />;
-}
-
 export function StartQuestions() {
   return <NotFound />;
 }
