@@ -11,7 +11,8 @@ import {
   authControllerProvider,
   installRegistrationProvider,
 } from '../../providers/service-providers';
-import { knownInstalledBuildProvider, updateControllerProvider } from '../../providers/update-providers';
+import { updateControllerProvider } from '../../providers/update-controller-provider';
+import { knownInstalledBuildProvider } from '../../providers/update-providers';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { showUpdateDoneIfInstalled } from '../update/update-sheets';
 
