@@ -21,6 +21,21 @@ interface BehaviourCase {
 // One table for every implementation: the app relies on these, whichever port it was given.
 const behaviour: BehaviourCase[] = [
   {
+    name: 'appended bytes join the file, its size counts bytes, and it reads back in pieces',
+    run: async (files) => {
+      expect(await files.size('cache', 'updates/p.part')).toBeNull();
+      await files.appendBytes('cache', 'updates/p.part', allBytes.subarray(0, 100));
+      await files.appendBytes('cache', 'updates/p.part', allBytes.subarray(100));
+      expect(await files.size('cache', 'updates/p.part')).toBe(256);
+      expect(await files.readBytes('cache', 'updates/p.part')).toEqual(allBytes);
+      const pieces: number[] = [];
+      await files.readChunks('cache', 'updates/p.part', 100, (bytes) => {
+        pieces.push(bytes.length);
+      });
+      expect(pieces).toEqual([100, 100, 56]);
+    },
+  },
+  {
     name: 'text round-trips as UTF-8, Persian included',
     run: async (files) => {
       await files.writeText('applicationSupport', 'note.txt', 'کتاب‌ها ✓');

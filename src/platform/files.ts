@@ -286,11 +286,23 @@ export function createCapacitorFiles(
       await plugin.writeFile({ ...at(dir, path), data: toBase64(bytes), recursive: true });
     },
     async appendBytes(dir, path, bytes) {
+      if (!native) {
+        // The web side appends base64 texts to one another, which is not the bytes joined, and it
+        // keeps each file as one record anyway: join here and write the whole file.
+        const before = (await port.readBytes(dir, path)) ?? new Uint8Array();
+        const joined = new Uint8Array(before.length + bytes.length);
+        joined.set(before);
+        joined.set(bytes, before.length);
+        await port.writeBytes(dir, path, joined);
+        return;
+      }
       const parent = normalise(path).split('/').slice(0, -1).join('/');
       await makeDir(dir, parent);
       await plugin.appendFile({ ...at(dir, path), data: toBase64(bytes) });
     },
     async size(dir, path) {
+      // The web side reports the length of its stored base64 text, not of the bytes.
+      if (!native) return (await port.readBytes(dir, path))?.length ?? null;
       return (await stat(dir, path))?.size ?? null;
     },
     async readChunks(dir, path, chunkBytes, onChunk) {
