@@ -68,6 +68,6 @@ export const appScreens: RouteScreens<FeedPost> = {
   AffiliateSalesScreen: screen(() => affiliateModule().then((m) => m.AffiliateSalesScreen)),
   AffiliateApplyScreen: screen(() => affiliateModule().then((m) => m.AffiliateApplyScreen)),
   NotFound: screen(() => shell().then((m) => m.NotFound)),
-  GuestGate: screen(() => import('./features/shell/guest-gate').then((m) => m.GuestGate)),
+  GuestGate: screen(() => import('./features/auth/guest-mode').then((m) => m.GuestGate)),
   isFeedPost: (extra: unknown): extra is FeedPost => extra instanceof FeedPost,
 };

@@ -1,0 +1,313 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appServicesProvider, createAppServices } from '../../app-services';
+import { Session } from '../../core/auth/session';
+import { AppContent, builtInAppContent } from '../../core/content/app-content';
+import { createHttpClient } from '../../core/network/api-client';
+import type { FetchLike } from '../../core/network/timed-fetch';
+import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
+import { parseLocation } from '../../core/router/route-location';
+import { buildRouteTable } from '../../core/router/route-table';
+import { testScreens } from '../../core/router/route-table.test-helpers';
+import { routerDependenciesAtom, routerProvider } from '../../core/router/router-provider';
+import { ZemoraThemeScope } from '../../core/theme/theme-provider';
+import { createMemoryPorts } from '../../platform/ports';
+import { portsProvider } from '../../platform/ports-provider';
+import { appContentProvider } from '../../providers/content-providers';
+import { queryClientProvider } from '../../providers/query-providers';
+import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
+import { AppShell } from '../shell/app-shell';
+import { onboardingPrefsAtom, onboardingStateProvider } from '../onboarding/onboarding-state';
+import {
+  GUEST_CTA_FALLBACK_LABEL,
+  GuestGate,
+  GuestProfile,
+  goToLogin,
+  guestWallParagraphs,
+  returnPathOf,
+} from './guest-mode';
+
+describe('guestWallParagraphs', () => {
+  it.each([
+    ['the description split at blank lines', 'یک\n\nدو', 'خلاصه', ['یک', 'دو']],
+    ['each piece trimmed', '  یک \n\n\tدو\n', null, ['یک', 'دو']],
+    ['empty pieces between several blank lines dropped', 'یک\n\n\n\n\n\nدو', null, ['یک', 'دو']],
+    ['a single line break kept inside a paragraph', 'یک\nادامه\n\nدو', null, ['یک\nادامه', 'دو']],
+    ['the summary when the description is blank', ' \n\n ', 'الف\n\n\n\nب', ['الف', 'ب']],
+    ['the summary when there is no description', null, 'الف', ['الف']],
+    ['nothing when both are missing', null, null, []],
+  ])('%s', (_name, description, summary, expected) => {
+    expect(guestWallParagraphs({ description, summary })).toEqual(expected);
+  });
+});
+
+describe('returnPathOf', () => {
+  const at = (text: string) => ({ location: parseLocation(text) });
+  it.each([
+    ['/auth?from=%2Fbooks%2Fb1%2Fread', '/books/b1/read'],
+    ['/start?from=%2Fbooks%2Fb1%2Fread%3Fx%3D1', '/books/b1/read?x=1'],
+    ['/start?from=%2Fauthors', '/authors'],
+    ['/start?from=%2Fauthentic', '/authentic'],
+    ['/start?from=%2F%2Fevil.example', null],
+    ['/start?from=%2F', null],
+    ['/start?from=%2Fauth', null],
+    ['/start?from=%2Fauth%2F', null],
+    ['/start?from=%2Fauth%3Fintro%3D1', null],
+    ['/start?from=%2Fauth%23x', null],
+    ['/start?from=%2Fonboarding', null],
+    ['/start?from=%2Fonboarding%2Fnext', null],
+    ['/start?from=books', null],
+    ['/start', null],
+  ])('%s gives %s', (location, expected) => {
+    expect(returnPathOf(at(location))).toBe(expected);
+  });
+
+  it('gives none without a router or before the first location', () => {
+    expect(returnPathOf(null)).toBeNull();
+    expect(returnPathOf({ location: null })).toBeNull();
+  });
+});
+
+describe('goToLogin', () => {
+  it('pushes the sign-in flow with the current location, marking the intro seen', async () => {
+    const push = vi.fn(() => Promise.resolve());
+    const complete = vi.fn(() => Promise.resolve());
+    goToLogin({ location: parseLocation('/books/b 1/read?chapter=2'), push }, { complete });
+    expect(push).toHaveBeenCalledWith('/auth?from=%2Fbooks%2Fb+1%2Fread%3Fchapter%3D2');
+    await vi.waitFor(() => {
+      expect(complete).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('still opens the sign-in flow when the intro flag cannot be stored', async () => {
+    const push = vi.fn(() => Promise.resolve());
+    const rejection = vi.fn();
+    process.on('unhandledRejection', rejection);
+    try {
+      goToLogin(
+        { location: parseLocation('/books/b1/read'), push },
+        {
+          complete: () => {
+            throw new Error('disk full');
+          },
+        },
+      );
+      goToLogin({ location: null, push }, { complete: () => Promise.reject(new Error('disk full')) });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', rejection);
+    }
+    expect(push.mock.calls).toEqual([['/auth?from=%2Fbooks%2Fb1%2Fread'], ['/auth']]);
+    expect(rejection).not.toHaveBeenCalled();
+  });
+});
+
+const book = {
+  id: 'b1',
+  title: 'Meditations',
+  title_fa: 'تأملات',
+  author: 'مارکوس اورلیوس',
+  cover_url: '',
+  description: '',
+  summary: 'بند یکم\n\n\n\nبند دوم',
+  learning_points: [],
+};
+
+interface WorldOptions {
+  signedIn?: boolean;
+  /** The "guest_wall" section of the server's content, when it sends one. */
+  wallSection?: unknown;
+  /** The status the book request answers with. */
+  bookStatus?: number;
+}
+
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const dispose of disposers.splice(0)) dispose();
+});
+
+/** The app's provider graph over in-memory ports and a fake API, with the real router and the gate. */
+async function renderWorld(initial: string, options: WorldOptions = {}) {
+  const fetch: FetchLike = (request) => {
+    const path = new URL(request.url).pathname;
+    const status = options.bookStatus ?? 200;
+    if (path === '/api/v1/books/b1' && status === 200) return Promise.resolve(Response.json(book));
+    return Promise.resolve(
+      Response.json(
+        { error: { code: 'not_found', message: 'پیدا نشد.' } },
+        { status: status === 200 ? 404 : status },
+      ),
+    );
+  };
+  const ports = createMemoryPorts();
+  const services = createAppServices(ports, {
+    deadTaps: false,
+    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
+  });
+  const store = createStore();
+  store.set(portsProvider, ports);
+  store.set(appServicesProvider, services);
+  const complete = vi.fn(() => Promise.resolve());
+  store.set(onboardingPrefsAtom, {
+    hasSeenOnboarding: () => Promise.resolve(false),
+    completeOnboarding: complete,
+  });
+  const session = new Session({
+    accessToken: 'token',
+    refreshToken: 'refresh',
+    expiresAt: new Date(Date.now() + 3600_000),
+    userId: 'u1',
+  });
+  if (options.signedIn) await services.sessionStore.save(session);
+  if (options.wallSection !== undefined) {
+    const base = builtInAppContent();
+    const sections = new Map([['guest_wall', options.wallSection]]);
+    store.get(appContentProvider).apply(
+      new AppContent({
+        announcements: base.announcements,
+        promos: base.promos,
+        slides: base.slides,
+        sections,
+        minVersionCode: base.minVersionCode,
+        storeLinks: base.storeLinks,
+        popups: base.popups,
+      }),
+    );
+  }
+  store.set(routerDependenciesAtom, {
+    routes: buildRouteTable({ ...testScreens(), GuestGate }),
+    errorPage: () => <p>error</p>,
+    auth: services.authController,
+    session: services.sessionStore,
+    onboarding: store.get(onboardingStateProvider),
+    offline: { shouldOpenOffline: () => Promise.resolve(false) },
+    deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
+    createHistory: (routes) => createMemoryRouter(routes, { initialEntries: [initial] }),
+  });
+  const router = store.get(routerProvider);
+  disposers.push(() => {
+    router.dispose();
+  });
+  const navigator = {
+    canPop: () => router.canPop(),
+    pop: () => {
+      router.pop();
+    },
+    go: (path: string) => {
+      void router.go(path);
+    },
+  };
+  render(
+    <Provider store={store}>
+      <QueryClientProvider client={store.get(queryClientProvider)}>
+        <ZemoraThemeScope night={false}>
+          <ZemoraNavigatorContext value={navigator}>
+            <ZemoraRouterView
+              router={router}
+              shell={AppShell}
+              rootKey={new RootNavigatorKey('test')}
+              errorPage={() => <p>error</p>}
+            />
+            <GuestProfile />
+          </ZemoraNavigatorContext>
+        </ZemoraThemeScope>
+      </QueryClientProvider>
+    </Provider>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return {
+    router,
+    complete,
+    signIn: () => act(() => services.sessionStore.save(session)),
+    signOut: () => act(() => services.authController.signOut()),
+  };
+}
+
+const wallButton = () => screen.findAllByRole('button', { name: 'برای ادامه وارد شو' });
+const readerPage = () => document.querySelector('[data-screen="ChapterReader"]');
+
+describe('GuestGate', () => {
+  it('shows a guest the book with its summary paragraphs and the call to sign in', async () => {
+    await renderWorld('/books/b1/chapters/2');
+    expect(await screen.findByRole('heading', { level: 1, name: 'تأملات' })).toBeTruthy();
+    expect(screen.getByText('مارکوس اورلیوس')).toBeTruthy();
+    expect(screen.getByText('بند یکم')).toBeTruthy();
+    expect(screen.getByText('بند دوم')).toBeTruthy();
+    expect(readerPage()).toBeNull();
+  });
+
+  it('keeps the call to action when the book cannot be loaded', async () => {
+    await renderWorld('/books/b1/chapters/2', { bookStatus: 500 });
+    expect(await wallButton()).toHaveLength(2);
+    expect(screen.queryByRole('heading', { name: 'تأملات' })).toBeNull();
+  });
+
+  it('switches between the wall and the page as the reader signs in and out', async () => {
+    const world = await renderWorld('/books/b1/chapters/2');
+    await screen.findByRole('heading', { name: 'تأملات' });
+    await world.signIn();
+    expect(readerPage()).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'تأملات' })).toBeNull();
+    await world.signOut();
+    expect(await screen.findByRole('heading', { name: 'تأملات' })).toBeTruthy();
+    expect(readerPage()).toBeNull();
+  });
+
+  it('shows a signed-in reader the page itself', async () => {
+    await renderWorld('/books/b1/chapters/2', { signedIn: true });
+    expect(readerPage()).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'تأملات' })).toBeNull();
+  });
+
+  it("opens the sign-in flow over the wall with the page's location as return path", async () => {
+    const world = await renderWorld('/books/b1/chapters/2');
+    const [onWall] = await wallButton();
+    const push = vi.spyOn(world.router, 'push');
+    await userEvent.click(onWall!);
+    expect(push).toHaveBeenCalledWith('/auth?from=%2Fbooks%2Fb1%2Fchapters%2F2');
+    // The router's gate puts the intro in front of the sign-in flow, which then follows.
+    await vi.waitFor(() => {
+      expect(world.router.location?.path).toBe('/onboarding');
+    });
+    expect(world.router.location?.query.get('next')).toBe('/auth?from=%2Fbooks%2Fb1%2Fchapters%2F2&intro=1');
+    expect(world.complete).toHaveBeenCalledOnce();
+    // Pushed: back returns to the wall.
+    expect(world.router.canPop()).toBe(true);
+  });
+});
+
+describe('GuestCta and GuestProfile', () => {
+  it('show the built-in copy when the server sends none', async () => {
+    await renderWorld('/books/b1/read');
+    const profile = screen.getByRole('heading', { name: 'پروفایل' }).parentElement!;
+    expect(within(profile).getByRole('button', { name: 'برای ادامه وارد شو' })).toBeTruthy();
+    expect(
+      within(profile).getByText(
+        'با ثبت‌نام رایگان، همه‌ی کتاب‌ها و خلاصه‌ها و فایل‌های صوتی برات باز می‌شه.',
+      ),
+    ).toBeTruthy();
+    expect(within(profile).getByText(/همیشه با خودت باشه/)).toBeTruthy();
+  });
+
+  it('fall back to the standard label for an empty title', async () => {
+    await renderWorld('/books/b1/read', { wallSection: { title: '', paragraphs: ['زیر دکمه', 'در کارت'] } });
+    expect(await screen.findAllByRole('button', { name: GUEST_CTA_FALLBACK_LABEL })).toHaveLength(2);
+    expect(screen.getAllByText('زیر دکمه')).toHaveLength(2);
+    expect(screen.getAllByText('در کارت')).toHaveLength(1);
+  });
+
+  it('show no caption and an empty-handed card for a section without paragraphs', async () => {
+    await renderWorld('/home', { wallSection: { title: 'بیا تو', paragraphs: [] } });
+    const profile = screen.getByRole('heading', { name: 'پروفایل' }).parentElement!;
+    const button = within(profile).getByRole('button', { name: 'بیا تو' });
+    expect(profile.querySelectorAll('p')).toHaveLength(0);
+    expect(button).toBeTruthy();
+  });
+});
