@@ -120,13 +120,14 @@ describe('catalogue reads', () => {
   it.each([
     ['/books/nope', 'این کتاب پیدا نشد.'],
     ['/books/nope/chapters', 'این کتاب پیدا نشد.'],
+    ['/books/nope/chapters/1', 'این کتاب پیدا نشد.'],
     ['/books/meditations/chapters/9', 'این فصل پیدا نشد.'],
     ['/books/meditations/chapters/one', 'این فصل پیدا نشد.'],
     ['/books/meditations/chapters/-1', 'این فصل پیدا نشد.'],
     ['/authors/nobody', 'این نویسنده پیدا نشد.'],
     ['/books/nope/concepts', 'این کتاب پیدا نشد.'],
   ])('GET %s answers 404 with the envelope', async (path, message) => {
-    const { status, body } = await demo().json(path);
+    const { status, body } = await demo().json(path, { user: 'u1' });
     expect(status).toBe(404);
     expect(body).toEqual({ error: { code: 'not_found', message } });
   });
@@ -180,7 +181,7 @@ describe('chapters', () => {
     [2, 'string'],
     [3, 'object'],
   ])('chapter %i of a book carries its content (%s) and its concepts', async (index, type) => {
-    const { status, body } = await demo().json(`/books/meditations/chapters/${index}`);
+    const { status, body } = await demo().json(`/books/meditations/chapters/${index}`, { user: 'u1' });
     expect(status).toBe(200);
     expect(body.index).toBe(index);
     expect(typeof body.content).toBe(type);
@@ -470,20 +471,39 @@ describe('media', () => {
   });
 
   it.each([
+    ['/books/meditations/chapters/1'],
+    ['/books/nope/chapters/1'],
+    ['/media/audio/meditations-1.wav'],
+    ['/media/audio/nope.wav'],
+  ])('refuses %s to a guest with 401 and the envelope', async (path) => {
+    const res = await demo().call(path);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({
+      error: { code: 'unauthorized', message: 'برای ادامه، دوباره وارد شوید.' },
+    });
+  });
+
+  it('serves covers and the chapter list to a guest', async () => {
+    const d = demo();
+    expect((await d.call('/media/covers/meditations.svg')).status).toBe(200);
+    expect((await d.call('/books/meditations/chapters')).status).toBe(200);
+  });
+
+  it.each([
     ['bytes=0-3', 206, 'bytes 0-3/24044', 4],
     ['bytes=24040-', 206, 'bytes 24040-24043/24044', 4],
     ['bytes=-10', 206, 'bytes 24034-24043/24044', 10],
     ['bytes=0-99999', 206, 'bytes 0-24043/24044', 24044],
     ['bytes=30000-', 416, 'bytes */24044', 0],
   ])('serves audio ranges: %s', async (range, status, contentRange, length) => {
-    const res = await demo().call('/media/audio/meditations-1.wav', { headers: { range } });
+    const res = await demo().call('/media/audio/meditations-1.wav', { user: 'u1', headers: { range } });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-range')).toBe(contentRange);
     expect((await res.arrayBuffer()).byteLength).toBe(length);
   });
 
   it('serves a whole WAV without a range', async () => {
-    const res = await demo().call('/media/audio/meditations-1.wav');
+    const res = await demo().call('/media/audio/meditations-1.wav', { user: 'u1' });
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(res.headers.get('content-type')).toBe('audio/wav');
     expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('RIFF');
@@ -495,6 +515,6 @@ describe('media', () => {
     '/media/secrets/x.svg',
     '/media/audio/golestan-1.WAV',
   ])('answers 404 for %s', async (path) => {
-    expect((await demo().call(path)).status).toBe(404);
+    expect((await demo().call(path, { user: 'u1' })).status).toBe(404);
   });
 });

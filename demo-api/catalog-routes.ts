@@ -118,9 +118,11 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
     return book instanceof Response ? book : c.json(book.chapters.map((ch) => chapterSummaryJson(book, ch)));
   });
 
+  // A chapter's text is for readers: the app's guest wall is only the client's side of that.
   api.get('/books/:id/chapters/:index', (c) => {
-    const book = bookOr404(c);
-    if (book instanceof Response) return book;
+    const found = readerBook(c);
+    if (found instanceof Response) return found;
+    const { book } = found;
     const chapter = chapterOr404(c, book);
     return chapter instanceof Response ? chapter : c.json(chapterJson(book, chapter));
   });
@@ -262,6 +264,11 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
 
   api.get('/media/:kind/:name', (c) => {
     const kind = c.req.param('kind');
+    // Chapter audio is for readers, as the chapter text is; covers and figures are public.
+    if (kind === 'audio') {
+      const user = ctx.requireUser(c);
+      if (user instanceof Response) return user;
+    }
     const file =
       kind === 'covers' || kind === 'figures' || kind === 'audio'
         ? mediaFile(kind satisfies MediaKind, c.req.param('name'))

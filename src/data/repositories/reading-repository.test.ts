@@ -45,11 +45,11 @@ describe('reads', () => {
     });
   });
 
-  it('never caches a guest’s chapters', async () => {
+  it('never caches a guest’s chapters, and the server keeps chapter text from guests', async () => {
     await repo.listChapters('golestan');
     await repo.listChapters('golestan');
-    await repo.getChapter('golestan', 1);
-    await repo.getChapter('golestan', 1);
+    await expect(repo.getChapter('golestan', 1)).rejects.toMatchObject({ statusCode: 401 });
+    await expect(repo.getChapter('golestan', 1)).rejects.toMatchObject({ statusCode: 401 });
     expect(h.take().map((r) => r.path)).toEqual([
       '/books/golestan/chapters',
       '/books/golestan/chapters',
