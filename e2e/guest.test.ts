@@ -17,7 +17,8 @@ describe('a guest on a book', () => {
     const page = await context.newPage();
     await page.goto('/books/meditations/read');
     await page.getByRole('heading', { level: 1, name: 'تأملات' }).waitFor();
-    await page.getByRole('button', { name: 'برای ادامه وارد شو' }).click();
+    // The built-in label, or the server's once the content sync has landed.
+    await page.getByRole('button', { name: /^برای ادامه (وارد شو|ثبت‌نام کن)$/ }).click();
     // The sign-in location, or the intro in front of it that continues there.
     await page.waitForURL((url) => url.pathname === '/auth' || url.pathname === '/onboarding');
     const url = new URL(page.url());
