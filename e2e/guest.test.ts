@@ -19,13 +19,20 @@ describe('a guest on a book', () => {
     await page.getByRole('heading', { level: 1, name: 'تأملات' }).waitFor();
     // The built-in label, or the server's once the content sync has landed.
     await page.getByRole('button', { name: /^برای ادامه (وارد شو|ثبت‌نام کن)$/ }).click();
-    // The sign-in location, or the intro in front of it that continues there.
-    await page.waitForURL((url) => url.pathname === '/auth' || url.pathname === '/onboarding');
+    // The intro comes first, then continues to sign-in with the page as return path.
+    await page.getByRole('heading', { name: 'اولین سوپر اپلیکیشن یادگیری عمیق کتاب در ایران' }).waitFor();
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await page.getByRole('button', { name: 'شروع با زمورا' }).click();
+    await page.waitForURL((url) => url.pathname === '/auth');
     const url = new URL(page.url());
-    const signIn = new URL(url.pathname === '/auth' ? page.url() : (url.searchParams.get('next') ?? ''), url);
-    expect(signIn.pathname).toBe('/auth');
-    expect(signIn.searchParams.get('from')).toBe('/books/meditations/read');
-    expect(signIn.search).toContain('from=%2Fbooks%2Fmeditations%2Fread');
+    expect(url.searchParams.get('from')).toBe('/books/meditations/read');
+    expect(url.search).toContain('from=%2Fbooks%2Fmeditations%2Fread');
+    await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
+    // Back returns to the wall the sign-in was opened from.
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/books/meditations/read');
+    await page.getByRole('heading', { level: 1, name: 'تأملات' }).waitFor();
     await context.close();
   });
 });

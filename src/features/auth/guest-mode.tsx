@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { atom, useAtomValue, type Atom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import type { GuestGateProps } from '../../core/router/route-table';
@@ -10,8 +10,7 @@ import type { ZemoraRouter } from '../../core/router/zemora-router';
 import type { BookDetail } from '../../data/models/book';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
 import { textSectionProvider } from '../../providers/content-providers';
-import { snapshotAtom } from '../../providers/notifier-snapshot';
-import { authControllerProvider, catalogRepositoryProvider } from '../../providers/service-providers';
+import { catalogRepositoryProvider } from '../../providers/service-providers';
 import { BookCover } from '../../ui/book/book-cover';
 import { bookTitles } from '../../ui/book/book-titles';
 import { ZemoraButton } from '../../ui/zemora-button';
@@ -19,6 +18,7 @@ import { ZemoraCard } from '../../ui/zemora-card';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { onboardingStateProvider, type OnboardingState } from '../onboarding/onboarding-state';
+import { isGuestProvider } from '../shell/shell-state-providers';
 import './guest-mode.css';
 
 /** The button label when the "guest_wall" section has no title. */
@@ -26,15 +26,6 @@ export const GUEST_CTA_FALLBACK_LABEL = 'ورود / ثبتنام';
 export const GUEST_PROFILE_TITLE = 'پروفایل';
 
 const GUEST_WALL_SECTION = 'guest_wall';
-
-const authState = snapshotAtom(authControllerProvider);
-
-/**
- * True while nobody is signed in. A derived boolean: its readers hear only when it flips, not on
- * every token refresh of the session.
- */
-// The shell's isGuestProvider takes this place once it lands.
-const guestFlag: Atom<boolean> = atom((get) => !get(authState).isAuthenticated);
 
 /**
  * The book detail the wall shows. No shared book query exists yet, so the wall asks the catalog
@@ -155,7 +146,7 @@ export function GuestWall({ bookId }: { bookId: string }) {
 
 /** A book's inner page for a signed-in reader, the wall for a guest; follows sign-in and sign-out. */
 export function GuestGate({ bookId, builder }: GuestGateProps) {
-  const guest = useAtomValue(guestFlag);
+  const guest = useAtomValue(isGuestProvider);
   return guest ? <GuestWall bookId={bookId} /> : <>{builder()}</>;
 }
 
