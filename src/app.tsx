@@ -40,10 +40,11 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
     afterNextFrame(() => {
       if (!view.mounted) return;
       analytics.recording.init();
+      const mounted = () => view.mounted && store.get(rootNavigatorKeyProvider).current?.isConnected === true;
       void popupOnLaunch({
         ready: store.get(contentReadyProvider).done,
-        mounted: () => view.mounted && store.get(rootNavigatorKeyProvider).current?.isConnected === true,
-        show: () => showLaunchPopup({ mounted: true }, store.get),
+        mounted,
+        show: () => showLaunchPopup({ mounted }, store.get),
       });
     });
   }
