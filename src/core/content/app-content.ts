@@ -1,4 +1,10 @@
-import { FormatError, isJsonObject, isWrittenAsInteger, type JsonObject } from '../utils/json-decode';
+import {
+  FormatError,
+  isJsonObject,
+  isWrittenAsInteger,
+  type JsonObject,
+  ownValue,
+} from '../utils/json-decode';
 import { parseIso8601 } from '../utils/iso-8601';
 import { isSecureUrl, StoreLink, UpdateInfo } from '../update/update-info';
 import { builtInPromoJson, builtInTextSections } from './built-in-texts';
@@ -9,10 +15,6 @@ export function isInAppPath(text: string): boolean {
 }
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
-
-function own(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -72,15 +74,15 @@ export class AppAnnouncement {
   /** Shared by the content document and GET /announcements. Never throws. */
   static tryFromJson(value: unknown): AppAnnouncement | null {
     if (!isJsonObject(value)) return null;
-    const id = nonEmpty(own(value, 'id'));
-    const title = text(own(value, 'title'));
-    const body = text(own(value, 'body'));
+    const id = nonEmpty(ownValue(value, 'id'));
+    const title = text(ownValue(value, 'title'));
+    const body = text(ownValue(value, 'body'));
     if (id === null || title === null || body === null) return null;
-    const rawCta = own(value, 'cta');
+    const rawCta = ownValue(value, 'cta');
     let cta: AppCta | null = null;
     if (isJsonObject(rawCta)) {
-      const label = text(own(rawCta, 'label'));
-      const to = text(own(rawCta, 'to'));
+      const label = text(ownValue(rawCta, 'label'));
+      const to = text(ownValue(rawCta, 'to'));
       if (label !== null && to !== null) cta = new AppCta(label, to);
     }
     return new AppAnnouncement(
@@ -88,7 +90,7 @@ export class AppAnnouncement {
       title,
       body,
       cta,
-      UpdateInfo.tryParse(own(value, 'update'), own(value, 'audience')),
+      UpdateInfo.tryParse(ownValue(value, 'update'), ownValue(value, 'audience')),
     );
   }
 }
@@ -151,17 +153,17 @@ export class Promo {
 
   static tryFromJson(value: unknown): Promo | null {
     if (!isJsonObject(value)) return null;
-    const rawAudience = own(value, 'audience') ?? null;
+    const rawAudience = ownValue(value, 'audience') ?? null;
     const audience: unknown = rawAudience === null ? ['all'] : rawAudience;
-    const id = text(own(value, 'id'));
-    const title = text(own(value, 'title'));
-    const body = text(own(value, 'body'));
+    const id = text(ownValue(value, 'id'));
+    const title = text(ownValue(value, 'title'));
+    const body = text(ownValue(value, 'body'));
     if (id === null || !Array.isArray(audience) || title === null || body === null) return null;
-    const rawCta = own(value, 'cta');
+    const rawCta = ownValue(value, 'cta');
     let cta: AppCta | null = null;
     if (isJsonObject(rawCta)) {
-      const label = nonEmpty(own(rawCta, 'label'));
-      const to = text(own(rawCta, 'to'));
+      const label = nonEmpty(ownValue(rawCta, 'label'));
+      const to = text(ownValue(rawCta, 'to'));
       if (label !== null && to !== null) cta = new AppCta(label, to);
     }
     return new Promo({
@@ -170,14 +172,14 @@ export class Promo {
       title,
       body,
       cta,
-      image: secure(own(value, 'image')),
-      tone: text(own(value, 'tone')),
-      mascot: text(own(value, 'mascot')),
-      backgroundImage: secure(own(value, 'background_image')),
-      backgroundColor: colour(own(value, 'background_color')),
-      ctaColor: colour(own(value, 'cta_color')),
-      startsAt: text(own(value, 'startsAt')),
-      endsAt: text(own(value, 'endsAt')),
+      image: secure(ownValue(value, 'image')),
+      tone: text(ownValue(value, 'tone')),
+      mascot: text(ownValue(value, 'mascot')),
+      backgroundImage: secure(ownValue(value, 'background_image')),
+      backgroundColor: colour(ownValue(value, 'background_color')),
+      ctaColor: colour(ownValue(value, 'cta_color')),
+      startsAt: text(ownValue(value, 'startsAt')),
+      endsAt: text(ownValue(value, 'endsAt')),
     });
   }
 }
@@ -192,9 +194,9 @@ export class HomeSlide {
 
   static tryFromJson(value: unknown): HomeSlide | null {
     if (!isJsonObject(value)) return null;
-    const id = nonEmpty(own(value, 'id'));
-    if (id === null || !Array.isArray(own(value, 'audience'))) return null;
-    if (text(own(value, 'title')) === null || text(own(value, 'body')) === null) return null;
+    const id = nonEmpty(ownValue(value, 'id'));
+    if (id === null || !Array.isArray(ownValue(value, 'audience'))) return null;
+    if (text(ownValue(value, 'title')) === null || text(ownValue(value, 'body')) === null) return null;
     return new HomeSlide(id);
   }
 }
@@ -300,22 +302,22 @@ export class FullScreenPopup {
 
   static tryFromJson(value: unknown): FullScreenPopup | null {
     if (!isJsonObject(value)) return null;
-    const id = nonEmpty(own(value, 'id'));
-    const title = text(own(value, 'title'));
-    const body = text(own(value, 'body'));
+    const id = nonEmpty(ownValue(value, 'id'));
+    const title = text(ownValue(value, 'title'));
+    const body = text(ownValue(value, 'body'));
     if (id === null || title === null || body === null) return null;
     if (title.trim() === '' && body.trim() === '') return null;
 
-    const starts = optionalDate(own(value, 'starts_at'));
-    const ends = optionalDate(own(value, 'ends_at'));
+    const starts = optionalDate(ownValue(value, 'starts_at'));
+    const ends = optionalDate(ownValue(value, 'ends_at'));
     if (!starts.ok || !ends.ok) return null;
 
     let cta: PopupCta | null = null;
-    const rawCta = own(value, 'cta');
+    const rawCta = ownValue(value, 'cta');
     if (isJsonObject(rawCta)) {
-      const label = text(own(rawCta, 'label'));
-      const route = text(own(rawCta, 'route'));
-      const url = text(own(rawCta, 'url'));
+      const label = text(ownValue(rawCta, 'label'));
+      const route = text(ownValue(rawCta, 'route'));
+      const url = text(ownValue(rawCta, 'url'));
       if (label !== null && label.trim() !== '') {
         if (route !== null && isInAppPath(route)) cta = new PopupCta(label, route, null);
         else if (url !== null && isSecureUrl(url)) cta = new PopupCta(label, null, url);
@@ -323,7 +325,7 @@ export class FullScreenPopup {
     }
 
     let audiences: PopupAudience[] = [];
-    const rawAudiences = own(value, 'audiences');
+    const rawAudiences = ownValue(value, 'audiences');
     if (Array.isArray(rawAudiences)) {
       const list = rawAudiences as readonly unknown[];
       audiences = list.filter(
@@ -332,32 +334,32 @@ export class FullScreenPopup {
       if (list.length > 0 && audiences.length === 0) return null;
     }
 
-    const frequencyWire = own(value, 'frequency');
+    const frequencyWire = ownValue(value, 'frequency');
     const frequency: PopupFrequency =
       frequencyWire === 'every_launch'
         ? 'everyLaunch'
         : frequencyWire === 'every_hours'
           ? 'everyHours'
           : 'once';
-    const priority = own(value, 'priority');
+    const priority = ownValue(value, 'priority');
 
     return new FullScreenPopup({
       id,
-      kind: own(value, 'kind') === 'ad' ? 'ad' : 'announcement',
+      kind: ownValue(value, 'kind') === 'ad' ? 'ad' : 'announcement',
       title,
       body,
-      imageUrl: secure(own(value, 'image_url')),
-      bgColor: colour(own(value, 'bg_color')),
+      imageUrl: secure(ownValue(value, 'image_url')),
+      bgColor: colour(ownValue(value, 'bg_color')),
       cta,
-      dismissible: cta === null || own(value, 'dismissible') !== false,
+      dismissible: cta === null || ownValue(value, 'dismissible') !== false,
       audiences,
       frequency,
-      everyHours: atLeast(own(value, 'every_hours'), 1, 24),
-      maxShows: atLeast(own(value, 'max_shows'), 0, 0),
+      everyHours: atLeast(ownValue(value, 'every_hours'), 1, 24),
+      maxShows: atLeast(ownValue(value, 'max_shows'), 0, 0),
       startsAt: starts.date,
       endsAt: ends.date,
-      minBuild: atLeast(own(value, 'min_build'), 0, 0),
-      maxBuild: atLeast(own(value, 'max_build'), 0, 0),
+      minBuild: atLeast(ownValue(value, 'min_build'), 0, 0),
+      maxBuild: atLeast(ownValue(value, 'max_build'), 0, 0),
       priority: typeof priority === 'number' && Number.isFinite(priority) ? Math.trunc(priority) || 0 : 0,
     });
   }
@@ -400,9 +402,9 @@ export class TextSection {
 
   static tryParse(value: unknown): TextSection | null {
     if (!isJsonObject(value)) return null;
-    const rawTitle = own(value, 'title') ?? null;
+    const rawTitle = ownValue(value, 'title') ?? null;
     if (rawTitle !== null && typeof rawTitle !== 'string') return null;
-    const paragraphs = own(value, 'paragraphs');
+    const paragraphs = ownValue(value, 'paragraphs');
     if (!Array.isArray(paragraphs)) return null;
     const list = paragraphs as readonly unknown[];
     if (list.length > TEXT_SECTION_MAX_PARAGRAPHS) return null;
@@ -469,11 +471,11 @@ export class AppContent {
    * value, a bad list entry costs only itself. Fails only when "version" is not a non-empty text.
    */
   static fromJson(json: JsonObject, base: AppContent): AppContent {
-    const version = own(json, 'version');
+    const version = ownValue(json, 'version');
     if (typeof version !== 'string' || version === '')
       throw new FormatError('app content without a version', 'version');
     const list = (key: string): unknown[] | null => {
-      const value = own(json, key);
+      const value = ownValue(json, key);
       return Array.isArray(value) ? (value as unknown[]) : null;
     };
     const announcements = list('announcements');
@@ -483,7 +485,7 @@ export class AppContent {
     const popups = list('popups');
 
     let sections = base.sections;
-    const rawSections = own(json, 'sections');
+    const rawSections = ownValue(json, 'sections');
     if (isJsonObject(rawSections)) {
       const merged = new Map(base.sections);
       for (const [key, value] of Object.entries(rawSections)) merged.set(key, value);
@@ -491,7 +493,7 @@ export class AppContent {
     }
 
     let minVersionCode = base.minVersionCode;
-    const rawMin = own(json, 'min_version_code');
+    const rawMin = ownValue(json, 'min_version_code');
     if (
       typeof rawMin === 'number' &&
       Number.isSafeInteger(rawMin) &&

@@ -1,6 +1,6 @@
 import type { NotificationsPort } from '../../platform/notifications';
 import type { PreferenceStore } from '../../platform/preferences';
-import { isJsonObject } from '../utils/json-decode';
+import { isJsonObject, ownValue } from '../utils/json-decode';
 import { ApiException } from '../network/api-exception';
 import { isInAppLocation } from '../router/return-path';
 import { isSecureUrl } from '../update/update-info';
@@ -40,7 +40,7 @@ function decodeObject(payload: string): Record<string, unknown> | null {
 }
 
 function ownText(json: Record<string, unknown>, key: string): string | null {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = ownValue(json, key);
   return typeof value === 'string' ? value : null;
 }
 

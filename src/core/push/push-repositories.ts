@@ -1,4 +1,4 @@
-import { isJsonObject } from '../utils/json-decode';
+import { isJsonObject, ownValue } from '../utils/json-decode';
 import type { ApiClient } from '../network/api-client';
 import { AppAnnouncement } from '../content/app-content';
 
@@ -21,12 +21,7 @@ export class PushCampaign {
 
   static tryFromJson(value: unknown): PushCampaign | null {
     if (!isJsonObject(value)) return null;
-    const { id, title, body, link } = {
-      id: Object.hasOwn(value, 'id') ? value.id : undefined,
-      title: Object.hasOwn(value, 'title') ? value.title : undefined,
-      body: Object.hasOwn(value, 'body') ? value.body : undefined,
-      link: Object.hasOwn(value, 'link') ? value.link : undefined,
-    };
+    const [id, title, body, link] = ['id', 'title', 'body', 'link'].map((key) => ownValue(value, key));
     if (typeof id !== 'string' || id === '' || typeof title !== 'string' || title === '') return null;
     if (typeof body !== 'string') return null;
     return new PushCampaign(id, title, body, typeof link === 'string' ? link : null);

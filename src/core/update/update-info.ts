@@ -1,4 +1,4 @@
-import { isJsonObject, isWrittenAsInteger, type JsonObject } from '../utils/json-decode';
+import { isJsonObject, isWrittenAsInteger, ownValue, type JsonObject } from '../utils/json-decode';
 
 /** An address that may be fetched or opened without a downgrade: https with a host. */
 export function isSecureUrl(text: string): boolean {
@@ -33,10 +33,6 @@ function positiveInteger(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) return null;
   return isWrittenAsInteger(json, key) ? value : null;
-}
-
-function ownValue(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
 function nonEmptyText(value: unknown): string | null {

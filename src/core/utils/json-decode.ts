@@ -36,6 +36,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The value under an own key, or undefined: "constructor" or "__proto__" on the wire must not
+ * reach Object.prototype. For lenient parsers that test each value's type themselves.
+ */
+export function ownValue(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
 /** The object itself, or a format error naming the record. */
 export function asJsonObject(json: unknown, record: string): JsonObject {
   if (!isJsonObject(json)) throw new JsonTypeError(`${record} is not a JSON object`);
