@@ -56,11 +56,15 @@ describe('signing in in Chromium', () => {
     await browser.close();
   });
 
-  async function open(path: string): Promise<Page> {
+  async function open(path: string, theme = 'light'): Promise<Page> {
     context = await phoneContext(browser, inject('baseUrl'));
-    await context.addInitScript(([key, value]) => {
-      localStorage.setItem(key!, value!);
-    }, introSeen);
+    await context.addInitScript(
+      ([key, value, mode]) => {
+        localStorage.setItem(key!, value!);
+        localStorage.setItem('CapacitorStorage.zemora.theme', mode!);
+      },
+      [...introSeen, theme],
+    );
     const page = await context.newPage();
     await page.goto(path);
     return page;
@@ -129,6 +133,17 @@ describe('signing in in Chromium', () => {
     expect(await page.getByLabel('کد تأیید').inputValue()).toBe('');
     await page.getByLabel('کد تأیید').fill(E2E_OTP);
     await page.getByRole('heading', { name: 'اسمت چیه؟' }).waitFor();
+  });
+
+  it.each(['light', 'dark'])('the phone and code steps in the %s theme', async (theme) => {
+    const page = await open('/auth?intro=1', theme);
+    await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.getAttribute('data-zemora-theme')))
+      .toBe(theme);
+    await page.screenshot({ path: `test-artifacts/sign-in-phone-${theme}.png` });
+    await requestCode(page, freshPhone());
+    await page.screenshot({ path: `test-artifacts/sign-in-code-${theme}.png` });
   });
 
   it('back on the code step returns to the phone step with the number kept', async () => {
