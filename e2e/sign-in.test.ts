@@ -1,13 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser } from './browser.ts';
+import { readerContext } from './reader.ts';
 import { E2E_OTP } from './global-setup.ts';
-
-// Where the web side of the preference store keeps the intro flag.
-const introSeen = [
-  'CapacitorStorage.zemora.onboarding',
-  '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}',
-];
 
 let serial = 0;
 /** A mobile number no other test uses. */
@@ -57,14 +52,7 @@ describe('signing in in Chromium', () => {
   });
 
   async function open(path: string, theme = 'light'): Promise<Page> {
-    context = await phoneContext(browser, inject('baseUrl'));
-    await context.addInitScript(
-      ([key, value, mode]) => {
-        localStorage.setItem(key!, value!);
-        localStorage.setItem('CapacitorStorage.zemora.theme', mode!);
-      },
-      [...introSeen, theme],
-    );
+    context = await readerContext(browser, inject('baseUrl'), { signedIn: false, dark: theme === 'dark' });
     const page = await context.newPage();
     await page.goto(path);
     return page;
