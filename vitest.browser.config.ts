@@ -32,7 +32,14 @@ export default defineConfig({
   // while a test imports makes Vite reload the page and fail that run.
   optimizeDeps: {
     entries: ['src/**/*.browser.test.tsx', 'src/test/browser-setup.ts'],
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      '@tanstack/react-query',
+    ],
   },
   test: {
     include: ['src/**/*.browser.test.tsx'],

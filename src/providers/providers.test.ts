@@ -12,7 +12,13 @@ import {
   sectionProvider,
   textSectionProvider,
 } from './content-providers';
-import { authorProvider, QuestionnaireController, questionnaireProvider } from './query-providers';
+import { accountScopedNames } from '../features/auth/account-reset';
+import {
+  authorProvider,
+  onboardingRecommendationsProvider,
+  QuestionnaireController,
+  questionnaireProvider,
+} from './query-providers';
 import { disposeScope } from './scope-lifetime';
 import { updateControllerProvider } from './update-controller-provider';
 import {
@@ -92,6 +98,23 @@ describe('authorProvider', () => {
     });
     if (ids[0] === '') expect(observers[0]?.getCurrentResult().status).toBe('pending');
     for (const stop of stops) stop();
+  });
+});
+
+describe('onboardingRecommendationsProvider', () => {
+  it('asks once when the request fails, and is dropped with the account', async () => {
+    const getRecommendations = vi.fn(() => Promise.reject(new Error('offline')));
+    const observer = new QueryObserver(
+      new QueryClient(),
+      onboardingRecommendationsProvider({ getRecommendations }),
+    );
+    const stop = observer.subscribe(() => undefined);
+    await vi.waitFor(() => {
+      expect(observer.getCurrentResult().status).toBe('error');
+    });
+    expect(getRecommendations).toHaveBeenCalledOnce();
+    expect(accountScopedNames()).toContain('onboarding-recommendations');
+    stop();
   });
 });
 

@@ -1,6 +1,7 @@
 import { QueryClient, queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import type { CatalogRepository } from '../data/repositories/catalog-repository';
+import type { LibraryRepository } from '../data/repositories/library-repository';
 import type { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
 import type { QuestionnaireState } from '../data/models/questionnaire';
 import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
@@ -49,6 +50,22 @@ export const onboardingShowcaseProvider = (catalog: Pick<CatalogRepository, 'get
     gcTime: 0,
   });
 
+export const onboardingRecommendationsKeys = { all: ['onboarding-recommendations'] as const };
+
+/**
+ * The first-run suggestions, discarded when nobody watches them. Asked once: a failure shows no
+ * suggestions, and retries would only keep the placeholder up. Run even while the browser thinks it
+ * is offline, so that being offline fails at once instead of waiting with the placeholder.
+ */
+export const onboardingRecommendationsProvider = (library: Pick<LibraryRepository, 'getRecommendations'>) =>
+  queryOptions({
+    queryKey: onboardingRecommendationsKeys.all,
+    queryFn: () => library.getRecommendations(),
+    gcTime: 0,
+    retry: false,
+    networkMode: 'always',
+  });
+
 export const questionnaireKeys = { all: ['questionnaire'] as const };
 
 /** The profile questionnaire, discarded when nobody watches it. */
@@ -64,6 +81,7 @@ export const accountScopedQueryKeys: readonly (readonly string[])[] = [
   authorKeys.all,
   questionnaireKeys.all,
   onboardingShowcaseKeys.all,
+  onboardingRecommendationsKeys.all,
 ];
 
 /** Changes the questionnaire through its repository and puts the answer into the query. */
