@@ -3,7 +3,9 @@ import { atom } from 'jotai';
 import type { CatalogRepository } from '../data/repositories/catalog-repository';
 import type { LibraryRepository } from '../data/repositories/library-repository';
 import type { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
+import type { Profile } from '../data/models/profile';
 import type { QuestionnaireState } from '../data/models/questionnaire';
+import type { ProfileRepository } from '../data/repositories/profile-repository';
 import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 import { questionnaireRepositoryProvider } from './service-providers';
 
@@ -76,12 +78,30 @@ export const questionnaireProvider = (repository: Pick<QuestionnaireRepository, 
     gcTime: 0,
   });
 
+export const onboardingProfileKeys = { all: ['onboarding-profile'] as const };
+
+/**
+ * The signed-in reader's profile as the first-run screen shows it, or null when nobody is signed
+ * in. Kept while signed in, so it outlives the screen; the account reset drops it on every sign-in
+ * and sign-out, which builds it again for the new account.
+ */
+export const onboardingProfileProvider = (
+  profiles: Pick<ProfileRepository, 'getProfile'>,
+  signedIn: () => boolean,
+) =>
+  queryOptions({
+    queryKey: onboardingProfileKeys.all,
+    queryFn: async (): Promise<Profile | null> => (signedIn() ? profiles.getProfile() : null),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
+
 /** The queries the sign-in flow's account reset discards with the other account-scoped ones. */
 export const accountScopedQueryKeys: readonly (readonly string[])[] = [
   authorKeys.all,
   questionnaireKeys.all,
   onboardingShowcaseKeys.all,
   onboardingRecommendationsKeys.all,
+  onboardingProfileKeys.all,
 ];
 
 /** Changes the questionnaire through its repository and puts the answer into the query. */
