@@ -9,7 +9,6 @@ import { ZemoraThemeProvider } from './core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from './core/router/router-provider';
 import { afterNextFrame } from './core/utils/after-frame';
 import { KeptAnswersFlush } from './features/onboarding/kept-answers-flush';
-import { LaunchPopupLayer } from './features/popup/launch-popup-layer';
 import { showLaunchPopup } from './features/popup/launch-popup';
 import { forcedUpdateProvider, isBetaProvider } from './features/shell/shell-state-providers';
 import { ForcedUpdateScreen } from './features/shell/forced-update-screen';
@@ -105,7 +104,6 @@ function Overlays({ children }: { children: ReactNode }) {
               aria-hidden={update !== null ? true : undefined}
             >
               {children}
-              <LaunchPopupLayer />
             </div>
             <KeptAnswersFlush />
             {update !== null && (

@@ -5,7 +5,6 @@ import { routerProvider } from '../../core/router/router-provider';
 import type { PreferenceStore } from '../../platform/preferences';
 import { portsProvider } from '../../platform/ports-provider';
 import { popupsProvider } from '../../providers/content-providers';
-import { installedBuildProvider } from '../../providers/update-providers';
 import { eventTrackerProvider, profileRepositoryProvider } from '../../providers/service-providers';
 import { forcedUpdateProvider, isBetaProvider, isGuestProvider } from '../shell/shell-state-providers';
 import { popupDialogProvider } from './popup-dialog';
@@ -24,6 +23,15 @@ let popupShowing = false;
 /** Whether a launch pop-up is open right now. */
 export function launchPopupShowing(): boolean {
   return popupShowing;
+}
+
+/** The installed build number; fails when the platform's build is not a number. */
+async function installedBuild(get: Getter): Promise<number> {
+  const { buildNumber } = await get(portsProvider).appInfo.read();
+  const build = buildNumber === null ? Number.NaN : Number(buildNumber.trim());
+  if (buildNumber === null || buildNumber.trim() === '' || !Number.isInteger(build))
+    throw new Error(`the installed build is not a number: ${String(buildNumber)}`);
+  return build;
 }
 
 function storedInt(text: string | null): number | null {
@@ -85,7 +93,7 @@ async function attemptLaunchPopup(overlay: PopupOverlay, get: Getter): Promise<b
   const dialog = get(popupDialogProvider);
   // Without a layer to draw it, nothing is picked and no showing is counted.
   const onShow = () => overlay.mounted() && dialog.hasHost;
-  const build = await get(installedBuildProvider);
+  const build = await installedBuild(get);
   const tags = await audienceTags(get);
   if (tags === null) return false;
   if (!onShow() || get(forcedUpdateProvider) !== null || launchPopupShowing()) return false;
