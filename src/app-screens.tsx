@@ -4,7 +4,7 @@ import { FeedPost } from './data/models/feed';
 
 // Each area's module: the screens of areas not built yet are its pending-screens module.
 
-const onboardingModule = () => import('./features/onboarding/pending-screens');
+const firstRunModule = () => import('./features/onboarding/first-run-questions');
 const authModule = () => import('./features/auth/auth-flow');
 const homeModule = () => import('./features/home/pending-screens');
 const feedModule = () => import('./features/feed/pending-screens');
@@ -24,8 +24,8 @@ const shell = () => import('./features/shell/not-found');
 /** The screens of the route table, each loaded with its area. */
 export const appScreens: RouteScreens<FeedPost> = {
   OnboardingFlow: screen(() => import('./features/onboarding/onboarding-flow').then((m) => m.OnboardingFlow)),
-  StartQuestions: screen(() => onboardingModule().then((m) => m.StartQuestions)),
-  InterestsQuestionnaire: screen(() => onboardingModule().then((m) => m.InterestsQuestionnaire)),
+  StartQuestions: screen(() => firstRunModule().then((m) => m.StartQuestions)),
+  InterestsQuestionnaire: screen(() => firstRunModule().then((m) => m.InterestsQuestionnaire)),
   AuthFlow: screen(() => authModule().then((m) => m.AuthFlow)),
   HomeScreen: screen(() => homeModule().then((m) => m.HomeScreen)),
   FeedScreen: screen(() => feedModule().then((m) => m.FeedScreen)),
