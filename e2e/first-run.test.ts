@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { readerContext } from './reader.ts';
+
+/** The signed-in reader's profile as the server holds it. */
+async function serverProfile(page: Page): Promise<Record<string, unknown>> {
+  const stored = await page.evaluate(() => localStorage.getItem('zemora.dev-secrets.zemora.session'));
+  const { access_token } = JSON.parse(stored ?? '{}') as { access_token: string };
+  const res = await fetch(`${inject('baseUrl')}/api/v1/me`, {
+    headers: { authorization: `Bearer ${access_token}` },
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function addFault(spec: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${inject('baseUrl')}/api/v1/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
+  expect(res.status).toBe(201);
+}
+
+/** Waits for the fades and the bar to settle, then saves the picture. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-artifacts/${name}.png` });
+}
+
+const topicsTitle = 'دوست داری بیشتر دربارهی چه موضوعاتی بخونی؟';
+const goalTitle = 'این روزها بیشتر دنبال چه چیزی هستی؟';
+const sessionTitle = 'معمولاً برای هر نوبت یادگیری چقدر وقت داری؟';
+const picksTitle = 'اینا رو برات انتخاب کردیم';
+
+describe('the first-run questions in Chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await context.close();
+    await fetch(`${inject('baseUrl')}/api/v1/__faults`, { method: 'DELETE' });
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  async function open(path: string, dark = false): Promise<Page> {
+    context = await readerContext(browser, inject('baseUrl'), { dark });
+    const page = await context.newPage();
+    await page.goto(path);
+    return page;
+  }
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])(
+    'a new reader answers, sees three picks and goes on where they were headed (%s)',
+    async (theme, dark) => {
+      const page = await open('/start?from=%2Fbooks%2Fart-of-war', dark);
+      await page.getByRole('heading', { name: topicsTitle }).waitFor();
+      expect(await page.getByRole('progressbar', { name: 'سؤال ۱ از ۳' }).count()).toBe(1);
+      await page.getByText('تا ۳ مورد انتخاب کن.').waitFor();
+      for (const topic of ['روانشناسی', 'سلامت', 'فلسفه']) {
+        await page.getByRole('button', { name: topic }).click();
+      }
+      await page.getByText('۳ از ۳ انتخاب شد.').waitFor();
+      expect(await page.getByRole('button', { name: 'رهبری' }).isDisabled()).toBe(true);
+      await shot(page, `first-run-topics-${theme}`);
+      await page.getByRole('button', { name: 'ادامه' }).click();
+
+      await page.getByRole('heading', { name: goalTitle }).waitFor();
+      await page.getByRole('progressbar', { name: 'سؤال ۲ از ۳' }).waitFor();
+      await page.getByRole('button', { name: 'تمرکز و آرامش' }).click();
+      await page.getByRole('heading', { name: sessionTitle }).waitFor();
+      await shot(page, `first-run-session-${theme}`);
+      await page.getByRole('button', { name: '۱۰ دقیقه' }).click();
+
+      await page.getByRole('heading', { name: picksTitle }).waitFor();
+      await page.getByText('بر اساس علاقهات به روانشناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.').waitFor();
+      await page.getByText(/^حدود .+ نوبت$/).first().waitFor();
+      expect(await page.getByText(/^حدود .+ نوبت$/).count()).toBe(3);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      await shot(page, `first-run-picks-${theme}`);
+
+      expect(await serverProfile(page)).toMatchObject({
+        interests: ['psychology', 'health', 'philosophy'],
+        learning_goal: 'focus',
+        session_minutes: 10,
+        onboarding_done: true,
+      });
+      await page.getByRole('button', { name: 'رفتن به خانه' }).click();
+      await page.waitForURL((url) => url.pathname === '/books/art-of-war');
+    },
+  );
+
+  it('answers given offline are kept and sent when the connection returns', async () => {
+    const page = await open('/start');
+    await page.getByRole('heading', { name: topicsTitle }).waitFor();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'رشد فردی' }).click();
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
+    await page.getByRole('button', { name: 'زمان برایم مهم نیست' }).click();
+    await page.getByRole('heading', { name: picksTitle }).waitFor();
+    await page.getByText('بر اساس علاقهات به رشد فردی.').waitFor();
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => serverProfile(page), { timeout: 10_000 })
+      .toMatchObject({ interests: ['growth'], session_minutes: 0, onboarding_done: true });
+    await page.getByRole('button', { name: 'رفتن به خانه' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+  });
+
+  it('changing the answers from the settings tells a failed save and sends it again on retry', async () => {
+    const first = await open('/start');
+    await first.getByRole('heading', { name: topicsTitle }).waitFor();
+    await first.getByRole('button', { name: 'روابط' }).click();
+    await first.getByRole('button', { name: 'ادامه' }).click();
+    await first.getByRole('heading', { name: goalTitle }).waitFor();
+    await expect.poll(async () => (await serverProfile(first)).interests).toEqual(['relationships']);
+
+    await first.goto('/interests');
+    await first.getByRole('heading', { name: topicsTitle }).waitFor();
+    await first.getByText('۱ از ۳ انتخاب شد.').waitFor();
+    expect(await first.getByRole('button', { name: 'روابط' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await first.getByRole('button', { name: 'بازگشت' }).count()).toBe(1);
+    await addFault({ path: '/me', method: 'PATCH', status: 503, code: 'unavailable', times: 2 });
+    await first.getByRole('button', { name: 'رهبری' }).click();
+    await first.getByRole('button', { name: 'ادامه' }).click();
+    await first.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
+    await first.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
+    await first.getByText('علاقهمندیهات ذخیره نشد. اتصالت رو چک کن و دوباره امتحان کن.').waitFor();
+    expect(new URL(first.url()).pathname).toBe('/interests');
+    await shot(first, 'first-run-edit-failed');
+
+    await first.getByRole('button', { name: 'دوباره' }).click();
+    await first.getByText('علاقهمندیهات بهروز شد').waitFor();
+    await first.waitForURL((url) => url.pathname === '/profile/settings');
+    expect((await serverProfile(first)).interests).toEqual(['relationships', 'leadership']);
+  });
+});
