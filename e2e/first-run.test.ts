@@ -81,7 +81,10 @@ describe('the first-run questions in Chromium', () => {
 
       await page.getByRole('heading', { name: picksTitle }).waitFor();
       await page.getByText('بر اساس علاقهات به روانشناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.').waitFor();
-      await page.getByText(/^حدود .+ نوبت$/).first().waitFor();
+      await page
+        .getByText(/^حدود .+ نوبت$/)
+        .first()
+        .waitFor();
       expect(await page.getByText(/^حدود .+ نوبت$/).count()).toBe(3);
       expect(await page.getByRole('progressbar').count()).toBe(0);
       await shot(page, `first-run-picks-${theme}`);

@@ -18,6 +18,8 @@ export const RETRY_LABEL = 'دوباره';
 export interface FirstRunToast {
   text: string;
   icon: 'check' | 'refresh';
+  /** ms; the host's default when absent. */
+  duration?: number;
   actionLabel?: string;
   onAction?: () => void;
 }
@@ -252,6 +254,8 @@ export class FirstRunController {
     this.#deps.toast({
       text: INTERESTS_NOT_SAVED_TEXT,
       icon: 'refresh',
+      // Long enough to reach the retry.
+      duration: 6000,
       actionLabel: RETRY_LABEL,
       onAction: () => {
         this.skip();

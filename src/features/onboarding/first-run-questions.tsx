@@ -7,7 +7,11 @@ import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Profile } from '../../data/models/profile';
-import { onboardingProfileKeys, onboardingProfileProvider, queryClientProvider } from '../../providers/query-providers';
+import {
+  onboardingProfileKeys,
+  onboardingProfileProvider,
+  queryClientProvider,
+} from '../../providers/query-providers';
 import {
   authControllerProvider,
   eventTrackerProvider,
@@ -19,7 +23,12 @@ import { ZemoraScreen } from '../../ui/zemora-screen';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { BackIntercept } from '../shell/back-intercept';
 import { homeRecommendationsKeys, profileAnswerOutboxProvider } from './first-run-providers';
-import { effectiveAnswers, FirstRunController, SETTINGS_PATH, type FirstRunMode } from './first-run-controller';
+import {
+  effectiveAnswers,
+  FirstRunController,
+  SETTINGS_PATH,
+  type FirstRunMode,
+} from './first-run-controller';
 import { PicksStep } from './picks-step';
 import { GoalStep, InterestsStep, SessionStep } from './question-steps';
 import { onboardingRecommendationsKeys } from '../../providers/query-providers';
@@ -50,10 +59,11 @@ function useController(mode: FirstRunMode): FirstRunController {
         },
         go: (location) => void router.go(location),
         returnPath: resolveReturnPath(router.location?.query.get('from')),
-        toast: ({ text, icon, actionLabel, onAction }) => {
+        toast: ({ text, icon, duration, actionLabel, onAction }) => {
           showZemoraToast(toasts, {
             text,
             icon,
+            ...(duration === undefined ? {} : { duration }),
             ...(actionLabel === undefined ? {} : { actionLabel }),
             ...(onAction === undefined ? {} : { onAction }),
           });

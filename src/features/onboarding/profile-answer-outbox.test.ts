@@ -84,7 +84,11 @@ describe('ProfileAnswerOutbox.save', () => {
 
     server.failWith = null;
     await outbox.flush();
-    expect(server.sent).toEqual([{ learning_goal: 'focus' }, { session_minutes: 0 }, { onboarding_done: true }]);
+    expect(server.sent).toEqual([
+      { learning_goal: 'focus' },
+      { session_minutes: 0 },
+      { onboarding_done: true },
+    ]);
     expect(kept()).toBeUndefined();
   });
 

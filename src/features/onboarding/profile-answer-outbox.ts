@@ -190,9 +190,7 @@ export class ProfileAnswerOutbox {
   #crossOff(owner: string, answer: ProfileAnswer): Promise<void> {
     return this.#update(owner, (pending) => {
       if (!sameAnswer(pending[answer.field], answer)) return pending;
-      const rest = { ...pending };
-      delete rest[answer.field];
-      return rest;
+      return Object.fromEntries(Object.entries(pending).filter(([field]) => field !== answer.field));
     });
   }
 

@@ -72,11 +72,11 @@ describe('BookCard', () => {
 });
 
 describe('BookTile', () => {
-  it('is one button labelled with the titles that opens the book page without haptics', async () => {
+  it('is one button labelled with the titles and its meta line that opens the book page without haptics', async () => {
     const { opener, haptics } = renderBookView(
       <BookTile book={testBook()} meta={<BookTileMeta text="حدود ۳ نوبت" />} />,
     );
-    const tile = screen.getByRole('button', { name: 'تأملات — Meditations' });
+    const tile = screen.getByRole('button', { name: 'تأملات — Meditations — حدود ۳ نوبت' });
     expect(tile.textContent).toContain('حدود ۳ نوبت');
     await userEvent.click(tile);
     expect(opener.pushed).toEqual(['/books/meditations']);

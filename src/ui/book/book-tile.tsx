@@ -36,7 +36,10 @@ export function BookTile({ book, meta = null }: BookTileProps) {
   const tokens = useTokens();
   const opener = usePageOpener();
   const titles = bookTitles(book.title, book.titleFa);
-  const label = [titles.main, titles.original ?? ''].filter((part) => part !== '').join(' — ');
+  // The meta line is drawn inside the target, which hides its content: the label carries it too.
+  const label = [titles.main, titles.original ?? '', meta?.props.text ?? '']
+    .filter((part) => part !== '')
+    .join(' — ');
   return (
     <ZemoraTapTarget
       label={label}
