@@ -131,10 +131,16 @@ describe('PicksStep', () => {
 
   it('shows the first three of five suggestions, in the server order', async () => {
     renderPicks(
-      [0, 1, 2, 3, 4].map((i) => book(i, { title_fa: `کتاب ${String(i)}`, title: `Book ${String(i)}` })),
+      [0, 1, 2, 3, 4].map((i) =>
+        book(i, { title_fa: `کتاب ${String(i)}`, title: `Book ${String(i)}`, read_minutes: 10 }),
+      ),
     );
     await settled();
-    expect(tiles()).toEqual(['کتاب 0 — Book 0', 'کتاب 1 — Book 1', 'کتاب 2 — Book 2']);
+    expect(tiles()).toEqual([
+      'کتاب 0 — Book 0 — حدود ۱ نوبت',
+      'کتاب 1 — Book 1 — حدود ۱ نوبت',
+      'کتاب 2 — Book 2 — حدود ۱ نوبت',
+    ]);
   });
 
   it('puts a single suggestion in the first column, a third of the width, the other two left empty', async () => {
