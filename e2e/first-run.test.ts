@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { E2E_OTP } from './global-setup.ts';
 import { readerContext } from './reader.ts';
 
 /** The signed-in reader's profile as the server holds it. */
@@ -99,6 +100,41 @@ describe('the first-run questions in Chromium', () => {
       await page.waitForURL((url) => url.pathname === '/books/art-of-war');
     },
   );
+
+  it('a fresh install sees the intro, signs up, answers the questions and goes home', async () => {
+    context = await phoneContext(browser, inject('baseUrl'));
+    // The demo content's welcome pop-up has its own test; here it would cover the steps.
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.zemora.popup.count.demo-welcome', '1');
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(8000);
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'اولین سوپر اپلیکیشن یادگیری عمیق کتاب در ایران' }).waitFor();
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await page.getByRole('button', { name: 'قبلاً حساب داری؟ ورود' }).click();
+
+    await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
+    const phone = `0912${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+    await page.getByLabel('شمارهی موبایل').fill(phone);
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByLabel('کد تأیید').fill(E2E_OTP);
+    await page.getByRole('heading', { name: 'اسمت چیه؟' }).waitFor();
+    await page.getByLabel('نام', { exact: true }).fill('مریم');
+    await page.getByLabel('نام خانوادگی').fill('کاظمی');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+
+    await page.getByRole('heading', { name: topicsTitle }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/start');
+    await page.getByRole('button', { name: 'فلسفه' }).click();
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByRole('button', { name: 'شناخت خودم' }).click();
+    await page.getByRole('button', { name: '۲۰ دقیقه' }).click();
+    await page.getByRole('heading', { name: picksTitle }).waitFor();
+    await page.getByText('بر اساس علاقهات به فلسفه؛ هر نوبت ۲۰ دقیقه.').waitFor();
+    await page.getByRole('button', { name: 'رفتن به خانه' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+  });
 
   it('answers given offline are kept and sent when the connection returns', async () => {
     const page = await open('/start');
