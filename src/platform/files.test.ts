@@ -276,6 +276,36 @@ describe('Filesystem plugin errors', () => {
   });
 });
 
+describe('folders made at the same moment', () => {
+  const raced = () => Promise.reject(new Error('Current directory does already exist.'));
+
+  it('a folder above the target made by another write meanwhile: made once more, then the move', async () => {
+    const mkdir = vi.fn().mockImplementationOnce(raced).mockResolvedValueOnce(undefined);
+    const rename = vi.fn(() => Promise.resolve());
+    const plugin = {
+      mkdir,
+      rename,
+      stat: () => Promise.reject(Object.assign(new Error('does not exist'), { code: 'OS-PLUG-FILE-0008' })),
+    } as unknown as FilesystemPlugin;
+    await createCapacitorFiles(plugin, false).rename('applicationSupport', 'a/b/c.tmp', 'a/b/c');
+    expect(mkdir).toHaveBeenCalledTimes(2);
+    expect(rename).toHaveBeenCalledOnce();
+  });
+
+  it('a folder that cannot be made after three tries fails', async () => {
+    const mkdir = vi.fn(raced);
+    const plugin = {
+      mkdir,
+      rename: () => Promise.resolve(),
+      stat: () => Promise.reject(Object.assign(new Error('does not exist'), { code: 'OS-PLUG-FILE-0008' })),
+    } as unknown as FilesystemPlugin;
+    await expect(
+      createCapacitorFiles(plugin, false).rename('applicationSupport', 'a/b/c.tmp', 'a/b/c'),
+    ).rejects.toThrow('does already exist');
+    expect(mkdir).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('file addresses in a browser', () => {
   it('gives a blob address for a stored file and refuses a missing one', async () => {
     vi.stubGlobal('indexedDB', new IDBFactory());

@@ -256,11 +256,16 @@ export function createCapacitorFiles(
     const target = at(dir, path);
     // The plugin's directory itself always exists and cannot be made.
     if (target.path === '') return;
-    try {
-      await plugin.mkdir({ ...target, recursive: true });
-    } catch (error) {
-      // Already there is fine; anything else is a real failure.
-      if ((await stat(dir, path))?.type !== 'directory') throw error;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await plugin.mkdir({ ...target, recursive: true });
+        return;
+      } catch (error) {
+        // Already there is fine. On the web side a folder above it, made at that moment for another
+        // write, fails this one too: with that folder in place, it is tried again.
+        if ((await stat(dir, path))?.type === 'directory') return;
+        if (attempt === 3) throw error;
+      }
     }
   };
 
