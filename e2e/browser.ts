@@ -29,12 +29,24 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized Persian context, as the app runs on Android. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+/** The demo content's launch pop-up, shown once to everyone. */
+export const DEMO_POPUP_ID = 'demo-welcome';
+
+/** Marks the demo pop-up as shown already, so that it covers no page of a test about something else. */
+export async function skipDemoPopup(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    localStorage.setItem(key, '1');
+  }, `CapacitorStorage.zemora.popup.count.${DEMO_POPUP_ID}`);
+}
+
+/** A phone-sized Persian context, as the app runs on Android; the demo pop-up counts as seen. */
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 915 },
     locale: 'fa-IR',
     deviceScaleFactor: 2,
   });
+  await skipDemoPopup(context);
+  return context;
 }

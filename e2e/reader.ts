@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext } from 'playwright-core';
+import { skipDemoPopup } from './browser.ts';
 import { E2E_OTP } from './global-setup.ts';
 
 let phones = 0;
@@ -31,13 +32,22 @@ export interface ReaderOptions {
   signedIn?: boolean;
   /** Lift the demo page's policy, which admits requests to its own origin only. */
   bypassCSP?: boolean;
+  /** Let the demo's launch pop-up show; otherwise it counts as seen. */
+  launchPopup?: boolean;
 }
 
 /** A Persian context past the intro, signed in as a new reader unless told otherwise. */
 export async function readerContext(
   browser: Browser,
   baseUrl: string,
-  { width = 412, height = 915, dark = false, signedIn = true, bypassCSP = false }: ReaderOptions = {},
+  {
+    width = 412,
+    height = 915,
+    dark = false,
+    signedIn = true,
+    bypassCSP = false,
+    launchPopup = false,
+  }: ReaderOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -47,6 +57,7 @@ export async function readerContext(
     colorScheme: dark ? 'dark' : 'light',
     bypassCSP,
   });
+  if (!launchPopup) await skipDemoPopup(context);
   const session = signedIn ? await signUp(baseUrl) : null;
   await context.addInitScript((stored) => {
     localStorage.setItem(

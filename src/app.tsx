@@ -9,6 +9,7 @@ import { ZemoraThemeProvider } from './core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from './core/router/router-provider';
 import { afterNextFrame } from './core/utils/after-frame';
 import { KeptAnswersFlush } from './features/onboarding/kept-answers-flush';
+import { LaunchPopupLayer } from './features/popup/launch-popup-layer';
 import { showLaunchPopup } from './features/popup/launch-popup';
 import { forcedUpdateProvider, isBetaProvider } from './features/shell/shell-state-providers';
 import { ForcedUpdateScreen } from './features/shell/forced-update-screen';
@@ -103,7 +104,7 @@ function Overlays({ children }: { children: ReactNode }) {
               inert={update !== null}
               aria-hidden={update !== null ? true : undefined}
             >
-              {children}
+              <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
             <KeptAnswersFlush />
             {update !== null && (

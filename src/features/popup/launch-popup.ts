@@ -2,11 +2,19 @@ import type { Getter } from 'jotai';
 import type { FullScreenPopup, PopupShows } from '../../core/content/app-content';
 import { pickPopup } from '../../core/content/content-pickers';
 import { routerProvider } from '../../core/router/router-provider';
+import type { ExternalUrlPort } from '../../platform/external-url';
 import type { PreferenceStore } from '../../platform/preferences';
 import { portsProvider } from '../../platform/ports-provider';
 import { popupsProvider } from '../../providers/content-providers';
+import { installedBuildProvider } from '../../providers/update-providers';
 import { eventTrackerProvider, profileRepositoryProvider } from '../../providers/service-providers';
-import { forcedUpdateProvider, isBetaProvider, isGuestProvider } from '../shell/shell-state-providers';
+import type { Observable } from '../../providers/notifier-snapshot';
+import type { BetaMembershipState } from '../shell/shell-state';
+import {
+  betaMembershipNotifierProvider,
+  forcedUpdateProvider,
+  isGuestProvider,
+} from '../shell/shell-state-providers';
 import { popupDialogProvider } from './popup-dialog';
 
 /** Where a launch pop-up is drawn: the root navigator's overlay, while it is mounted. */
@@ -23,15 +31,6 @@ let popupShowing = false;
 /** Whether a launch pop-up is open right now. */
 export function launchPopupShowing(): boolean {
   return popupShowing;
-}
-
-/** The installed build number; fails when the platform's build is not a number. */
-async function installedBuild(get: Getter): Promise<number> {
-  const { buildNumber } = await get(portsProvider).appInfo.read();
-  const build = buildNumber === null ? Number.NaN : Number(buildNumber.trim());
-  if (buildNumber === null || buildNumber.trim() === '' || !Number.isInteger(build))
-    throw new Error(`the installed build is not a number: ${String(buildNumber)}`);
-  return build;
 }
 
 function storedInt(text: string | null): number | null {
@@ -54,6 +53,30 @@ async function showsOf(prefs: PreferenceStore, popups: readonly FullScreenPopup[
   return shows;
 }
 
+/**
+ * The membership once its evaluation has settled, watching it meanwhile (which starts one when
+ * nothing else watches). A failed read counts as not a member.
+ */
+export function settledBetaMembership(membership: Observable<BetaMembershipState>): Promise<boolean> {
+  return new Promise((resolve) => {
+    // Subscribing may settle it at once, before the unsubscribe is at hand.
+    const watch = { settled: false, stop: null as (() => void) | null };
+    const check = () => {
+      const state = membership.getSnapshot();
+      if (watch.settled || state.loading) return;
+      watch.settled = true;
+      watch.stop?.();
+      resolve(state.error === null && state.value === true);
+    };
+    const stop = membership.subscribe(check);
+    if (watch.settled) stop();
+    else {
+      watch.stop = stop;
+      check();
+    }
+  });
+}
+
 /** The audience tags of the reader, or null when no pop-up may be shown to them. */
 async function audienceTags(get: Getter): Promise<Set<string> | null> {
   const tags = new Set<string>();
@@ -64,14 +87,7 @@ async function audienceTags(get: Getter): Promise<Set<string> | null> {
   const profile = await get(profileRepositoryProvider).getProfile();
   // A reader still answering the first-run questions sees no pop-up.
   if (!profile.onboardingDone) return null;
-  let beta: boolean;
-  try {
-    beta = get(isBetaProvider);
-  } catch {
-    // A membership that cannot be read counts as none.
-    beta = false;
-  }
-  if (beta) tags.add('beta');
+  if (await settledBetaMembership(get(betaMembershipNotifierProvider))) tags.add('beta');
   return tags;
 }
 
@@ -93,7 +109,7 @@ async function attemptLaunchPopup(overlay: PopupOverlay, get: Getter): Promise<b
   const dialog = get(popupDialogProvider);
   // Without a layer to draw it, nothing is picked and no showing is counted.
   const onShow = () => overlay.mounted() && dialog.hasHost;
-  const build = await installedBuild(get);
+  const build = await get(installedBuildProvider);
   const tags = await audienceTags(get);
   if (tags === null) return false;
   if (!onShow() || get(forcedUpdateProvider) !== null || launchPopupShowing()) return false;
@@ -125,13 +141,22 @@ async function attemptLaunchPopup(overlay: PopupOverlay, get: Getter): Promise<b
     tracker.track('popup_cta', {
       properties: { popup_id: popup.id, cta: cta.route !== null ? 'route' : 'url' },
     });
-    if (cta.route !== null) void get(routerProvider).push(cta.route);
-    else if (cta.url !== null)
-      await get(portsProvider)
-        .externalUrl.open(cta.url)
+    // The pop-up was shown either way: a page or a browser that will not open changes nothing.
+    if (cta.route !== null)
+      get(routerProvider)
+        .push(cta.route)
         .catch(() => undefined);
+    else if (cta.url !== null) await openQuietly(get(portsProvider).externalUrl, cta.url);
   } else {
     tracker.track('popup_dismiss', { properties: { popup_id: popup.id } });
   }
   return true;
+}
+
+async function openQuietly(externalUrl: ExternalUrlPort, url: string): Promise<void> {
+  try {
+    await externalUrl.open(url);
+  } catch {
+    // Nothing to tell the reader: the pop-up is closed already.
+  }
 }

@@ -109,7 +109,8 @@ export const forcedUpdateProvider: Atom<UpdateInfo | null> = atom((get) =>
   ),
 );
 
-const betaMembershipHolder = atom((get) => {
+/** The beta membership's notifier, for readers that wait for its evaluation to settle. */
+export const betaMembershipNotifierProvider = atom((get) => {
   const profiles = get(profileRepositoryProvider);
   const scope = get(accountScopeProvider);
   return new BetaMembership({
@@ -122,7 +123,7 @@ const betaMembershipHolder = atom((get) => {
 });
 
 /** The beta membership as it is being read: loading, the last value read, the last failure. */
-export const betaMembershipProvider: Atom<BetaMembershipState> = snapshotAtom(betaMembershipHolder);
+export const betaMembershipProvider: Atom<BetaMembershipState> = snapshotAtom(betaMembershipNotifierProvider);
 
 /** Whether the reader is a beta member: false while loading, else the last value read, else false. */
 export const isBetaProvider: Atom<boolean> = atom((get) => isBetaOf(get(betaMembershipProvider)));
