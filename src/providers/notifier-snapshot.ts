@@ -14,10 +14,15 @@ export function snapshotAtom<T>(source: Atom<Observable<T>>): Atom<T> {
   const count = atom(0);
   const ticks = atom(
     (get) => get(count),
-    (get, set) =>
-      get(source).subscribe(() => {
+    (get, set) => {
+      const stop = get(source).subscribe(() => {
         set(count, (n) => n + 1);
-      }),
+      });
+      // A change made after a first read but before anything watched (a render before its effect)
+      // reached no listener: read the snapshot again now.
+      set(count, (n) => n + 1);
+      return stop;
+    },
   );
   ticks.onMount = (subscribe) => subscribe();
   return atom((get) => {
