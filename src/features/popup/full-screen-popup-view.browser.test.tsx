@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
 import { FullScreenPopup } from '../../core/content/app-content';
 import { ZemoraThemeProvider } from '../../core/theme/theme-provider';
 import { axeViolations, loadAxe } from '../../test/axe';
@@ -9,6 +9,8 @@ import { storeWithPorts } from '../../test/ports-store';
 import { demoBooks } from '../../ui/book/demo-books.test-helpers';
 import { backInterceptRegistryProvider, backThroughRegistry } from '../shell/back-intercept';
 import { FullScreenPopupView } from './full-screen-popup-view';
+import { LaunchPopupLayer } from './launch-popup-layer';
+import { popupDialogProvider } from './popup-dialog';
 
 const popupOf = (fields: Record<string, unknown>) =>
   FullScreenPopup.tryFromJson({
@@ -198,5 +200,51 @@ describe('FullScreenPopupView accessibility and screenshots', () => {
       path: '../../../test-artifacts/launch-popup-own-colour.png',
     });
     expect(closeButton().query()).toBeNull();
+  });
+});
+
+describe('LaunchPopupLayer', () => {
+  afterEach(async () => {
+    await commands.emulateReducedMotion(false);
+  });
+
+  function layer() {
+    const store = storeWithPorts();
+    render(
+      <Provider store={store}>
+        <ZemoraThemeProvider night={false}>
+          <LaunchPopupLayer>
+            <button>زیر</button>
+          </LaunchPopupLayer>
+        </ZemoraThemeProvider>
+      </Provider>,
+    );
+    const under = () => document.querySelector('.z-popup-under')!;
+    return { dialog: store.get(popupDialogProvider), under };
+  }
+
+  it('keeps the page under it inert while open, then fades out taking no input', async () => {
+    const { dialog, under } = layer();
+    const result = dialog.open(popupOf(withCta));
+    await expect.element(page.getByRole('dialog', { name: 'به زمورا خوش اومدی' })).toBeVisible();
+    expect(under().hasAttribute('inert')).toBe(true);
+    await page.getByRole('button', { name: 'شروع کن' }).click();
+    expect(await result).toBe(true);
+    // The page takes input again at once; the pop-up is on its way out.
+    expect(under().hasAttribute('inert')).toBe(false);
+    const leaving = document.querySelector('.z-popup-layer--leaving');
+    expect(leaving?.hasAttribute('inert')).toBe(true);
+    await vi.waitFor(() => {
+      expect(document.querySelector('.z-popup-layer')).toBeNull();
+    });
+  });
+
+  it('goes at once while motion is reduced', async () => {
+    await commands.emulateReducedMotion(true);
+    const { dialog } = layer();
+    const result = dialog.open(popupOf({}));
+    await closeButton().click();
+    expect(await result).toBeNull();
+    expect(document.querySelector('.z-popup-layer')).toBeNull();
   });
 });

@@ -1,24 +1,52 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { FullScreenPopup } from '../../core/content/app-content';
+import { zemoraPageTransitionDuration } from '../../core/theme/motion';
 import { FullScreenPopupView } from './full-screen-popup-view';
-import { popupDialogProvider } from './popup-dialog';
+import { popupDialogProvider, type OpenPopup } from './popup-dialog';
+
+const closed = () => undefined;
 
 /**
  * Draws the launch pop-up over the whole application while one is open; the pages under it are
- * inert meanwhile, as under any modal dialog.
+ * inert meanwhile, as under any modal dialog. It fades in and, once closed, out with the route
+ * transition, taking no input while it leaves.
  */
 export function LaunchPopupLayer({ children }: { children?: ReactNode }) {
   const dialog = useAtomValue(popupDialogProvider);
   useEffect(() => dialog.attachHost(), [dialog]);
   const open = useSyncExternalStore(dialog.subscribe, dialog.getSnapshot, dialog.getSnapshot);
+  const [previous, setPrevious] = useState<OpenPopup | null>(null);
+  const [leaving, setLeaving] = useState<FullScreenPopup | null>(null);
+  if (open !== previous) {
+    // Decided while rendering, so the closed pop-up never leaves the screen for a frame.
+    setPrevious(open);
+    setLeaving(
+      open === null && previous !== null && zemoraPageTransitionDuration() > 0 ? previous.popup : null,
+    );
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => {
+      setLeaving(null);
+    }, zemoraPageTransitionDuration());
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+
+  const shown = open?.popup ?? leaving;
   return (
     <>
       <div className="z-popup-under" inert={open !== null}>
         {children}
       </div>
-      {open !== null && (
-        <div className="z-popup-layer">
-          <FullScreenPopupView key={open.popup.id} popup={open.popup} onClose={open.close} />
+      {shown !== null && (
+        <div
+          className={open === null ? 'z-popup-layer z-popup-layer--leaving' : 'z-popup-layer'}
+          inert={open === null}
+        >
+          <FullScreenPopupView key={shown.id} popup={shown} onClose={open?.close ?? closed} />
         </div>
       )}
     </>
