@@ -223,8 +223,10 @@ describe('LaunchPopupLayer', () => {
     return { dialog: store.get(popupDialogProvider), under };
   }
 
-  it('keeps the page under it inert while open, then fades out taking no input', async () => {
+  it('keeps the page under it inert while open; closed, gives the focus back and fades out taking no input', async () => {
     const { dialog, under } = layer();
+    const below = page.getByRole('button', { name: 'زیر' });
+    (below.element() as HTMLElement).focus();
     const result = dialog.open(popupOf(withCta));
     await expect.element(page.getByRole('dialog', { name: 'به زمورا خوش اومدی' })).toBeVisible();
     expect(under().hasAttribute('inert')).toBe(true);
@@ -234,6 +236,7 @@ describe('LaunchPopupLayer', () => {
     expect(under().hasAttribute('inert')).toBe(false);
     const leaving = document.querySelector('.z-popup-layer--leaving');
     expect(leaving?.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(below.element());
     await vi.waitFor(() => {
       expect(document.querySelector('.z-popup-layer')).toBeNull();
     });

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FullScreenPopup } from '../../core/content/app-content';
 import { zemoraPageTransitionDuration } from '../../core/theme/motion';
 import { FullScreenPopupView } from './full-screen-popup-view';
@@ -9,8 +9,8 @@ const closed = () => undefined;
 
 /**
  * Draws the launch pop-up over the whole application while one is open; the pages under it are
- * inert meanwhile, as under any modal dialog. It fades in and, once closed, out with the route
- * transition, taking no input while it leaves.
+ * inert meanwhile, as under any modal dialog, and get the focus back when it closes. It fades in
+ * and, once closed, out with the route transition, taking no input while it leaves.
  */
 export function LaunchPopupLayer({ children }: { children?: ReactNode }) {
   const dialog = useAtomValue(popupDialogProvider);
@@ -34,6 +34,24 @@ export function LaunchPopupLayer({ children }: { children?: ReactNode }) {
       clearTimeout(timer);
     };
   }, [leaving]);
+
+  const returnFocus = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    // Before the pop-up's own effect takes the focus; given back once the page is live again.
+    if (open !== null) {
+      returnFocus.current ??= document.activeElement;
+      return;
+    }
+    const target = returnFocus.current;
+    returnFocus.current = null;
+    if (
+      target instanceof HTMLElement &&
+      target !== document.body &&
+      target.isConnected &&
+      !target.closest('[inert]')
+    )
+      target.focus({ preventScroll: true });
+  }, [open]);
 
   const shown = open?.popup ?? leaving;
   return (
