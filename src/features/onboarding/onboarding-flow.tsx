@@ -218,7 +218,7 @@ function IntroSlides() {
               <ZemoraButton label={slide.cta} size="md" fullWidth onPressed={stepForward} />
               <LoginLink onTap={toAuth} />
             </div>
-            <div className="z-ob__live" aria-live="polite" role="status">
+            <div className="z-visually-hidden" aria-live="polite" role="status">
               {`مرحلهی ${toPersianDigits(index + 1)} از ${toPersianDigits(slideCount)}`}
             </div>
           </div>

@@ -35,7 +35,7 @@ function threeColumns(items: readonly ReactNode[]): ReactNode {
 function loading(): ReactNode {
   return (
     <div role="status" aria-live="polite" aria-label={loadingLabel}>
-      <span className="z-picks-hidden">{loadingLabel}</span>
+      <span className="z-visually-hidden">{loadingLabel}</span>
       <SkeletonShimmerScope>
         {threeColumns([0, 1, 2].map((i) => <SkeletonBlock key={i} height={170} radius={16} />))}
       </SkeletonShimmerScope>
