@@ -67,12 +67,6 @@ export function effectiveAnswers(view: FirstRunView, profile: Profile | null): E
   };
 }
 
-const questionIds: Readonly<Record<Exclude<ProfileAnswerField, 'onboarding_done'>, string>> = {
-  interests: 'interests',
-  learning_goal: 'learning_goal',
-  session_minutes: 'session_minutes',
-};
-
 interface EditSave {
   readonly answer: ProfileAnswer;
   readonly stored: Promise<boolean>;
@@ -209,7 +203,8 @@ export class FirstRunController {
   }
 
   #answer(answer: Exclude<ProfileAnswer, { field: 'onboarding_done' }>): void {
-    this.#deps.track('questionnaire_answered', { question_id: questionIds[answer.field] });
+    // The question ids are the profile fields' names.
+    this.#deps.track('questionnaire_answered', { question_id: answer.field });
     this.#save(answer);
   }
 

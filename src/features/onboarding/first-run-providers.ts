@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
+import type { AuthController } from '../../core/auth/auth-controller';
 import type { Profile } from '../../data/models/profile';
 import { portsProvider } from '../../platform/ports-provider';
 import {
@@ -56,6 +57,12 @@ export function adoptOnboardingProfile(client: QueryClient, profile: Profile): v
   client.setQueryData(onboardingProfileKeys.all, profile);
 }
 
+/** The signed-in reader's id, whose first-run answers are kept; null when nobody is signed in. */
+export function signedInUserId(auth: Pick<AuthController, 'getSnapshot'>): string | null {
+  const snapshot = auth.getSnapshot();
+  return snapshot.isAuthenticated ? (snapshot.session?.userId ?? null) : null;
+}
+
 /** The first-run answers' sender of this provider scope. */
 export const profileAnswerOutboxProvider = atom((get) => {
   const auth = get(authControllerProvider);
@@ -63,10 +70,7 @@ export const profileAnswerOutboxProvider = atom((get) => {
   const client = get(queryClientProvider);
   return new ProfileAnswerOutbox({
     prefs: get(portsProvider).preferences,
-    owner: () => {
-      const snapshot = auth.getSnapshot();
-      return snapshot.isAuthenticated ? (snapshot.session?.userId ?? null) : null;
-    },
+    owner: () => signedInUserId(auth),
     send: (input) => profiles.updateProfile(input),
     saved: (profile, answer) => {
       adoptOnboardingProfile(client, profile);

@@ -10,6 +10,7 @@ import type { Profile } from '../../data/models/profile';
 import {
   onboardingProfileKeys,
   onboardingProfileProvider,
+  onboardingRecommendationsKeys,
   queryClientProvider,
 } from '../../providers/query-providers';
 import {
@@ -31,7 +32,6 @@ import {
 } from './first-run-controller';
 import { PicksStep } from './picks-step';
 import { GoalStep, InterestsStep, SessionStep } from './question-steps';
-import { onboardingRecommendationsKeys } from '../../providers/query-providers';
 import './first-run-questions.css';
 
 const QUESTION_COUNT = '۳';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
 import { authControllerProvider } from '../../providers/service-providers';
 import { onlineStatusProvider } from '../shell/shell-state-providers';
-import { profileAnswerOutboxProvider } from './first-run-providers';
+import { profileAnswerOutboxProvider, signedInUserId } from './first-run-providers';
 
 /**
  * Sends the first-run answers kept on the device: at start, after each sign-in and whenever the
@@ -11,10 +11,7 @@ import { profileAnswerOutboxProvider } from './first-run-providers';
 export function KeptAnswersFlush() {
   const outbox = useAtomValue(profileAnswerOutboxProvider);
   const auth = useAtomValue(authControllerProvider);
-  const readOwner = () => {
-    const snapshot = auth.getSnapshot();
-    return snapshot.isAuthenticated ? (snapshot.session?.userId ?? null) : null;
-  };
+  const readOwner = () => signedInUserId(auth);
   const owner = useSyncExternalStore(auth.subscribe, readOwner, readOwner);
   // Not known yet counts as online: a send that fails simply stays kept.
   const online = useAtomValue(onlineStatusProvider) !== false;
