@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../../core/utils/json-decode';
+
 /**
  * The white-space set every trim and fold of chapter text uses. Written out rather than taken from
  * `\s`, so that a future Unicode table cannot move stored note offsets. U+0085 is not in it.
@@ -47,11 +49,6 @@ export function cleanText(text: string): string {
 /** A number as ECMAScript writes it: integers without a point, others in their shortest form. */
 export function numberString(value: number): string {
   return String(value);
-}
-
-/** A decoded JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The prose of a value: a string, a number, or an object's string "text"; else the empty text. */

@@ -1,4 +1,5 @@
-import { isJsonObject, jsTrim, numberString } from './content-text';
+import { isJsonObject } from '../../../core/utils/json-decode';
+import { jsTrim, numberString } from './content-text';
 import {
   append,
   callout,

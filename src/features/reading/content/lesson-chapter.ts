@@ -1,4 +1,5 @@
-import { cleanText, isJsonObject, strOf } from './content-text';
+import { isJsonObject } from '../../../core/utils/json-decode';
+import { cleanText, strOf } from './content-text';
 import { placeFigures, visualsOf } from './lesson-figures';
 import {
   append,

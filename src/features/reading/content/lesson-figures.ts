@@ -1,4 +1,5 @@
-import { cleanText, isJsonObject, jsTrim, strOf } from './content-text';
+import { isJsonObject } from '../../../core/utils/json-decode';
+import { cleanText, jsTrim, strOf } from './content-text';
 import type { Block, FigureBlock, Unit } from './parsed-content';
 
 /** The caption of a figure whose lesson gives none. */

@@ -1,4 +1,5 @@
-import { isJsonObject, jsTrim, strOf } from './content-text';
+import { isJsonObject } from '../../../core/utils/json-decode';
+import { jsTrim, strOf } from './content-text';
 import { genericValue } from './generic-chapter';
 import { lessonKeys, parseEngine } from './lesson-chapter';
 import {
