@@ -3,14 +3,15 @@ import { isJsonObject } from '../../../core/utils/json-decode';
 /**
  * The white-space set every trim and fold of chapter text uses. Written out rather than taken from
  * `\s`, so that a future Unicode table cannot move stored note offsets. U+0085 is not in it.
+ * The inside of a regular-expression class, for the patterns built on it.
  */
-const whitespaceClass =
+export const contentWhitespaceClass =
   '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 
 /** One character of the content white-space set, and nothing else. */
-export const jsWhitespaceChar = new RegExp(`^[${whitespaceClass}]$`);
+export const jsWhitespaceChar = new RegExp(`^[${contentWhitespaceClass}]$`);
 
-const whitespaceRun = new RegExp(`[${whitespaceClass}]+`, 'g');
+const whitespaceRun = new RegExp(`[${contentWhitespaceClass}]+`, 'g');
 const boldPair = /\*\*([\s\S]+?)\*\*/g;
 const underlinePair = /__([\s\S]+?)__/g;
 

@@ -1,8 +1,8 @@
-import { isContentWhitespace, jsTrim } from './content-text';
+import { isContentWhitespace, jsTrim, contentWhitespaceClass } from './content-text';
 import type { Block, ContentBuilder } from './parsed-content';
 
 // A blank line: two line feeds with nothing but content white space between them.
-const blankLine = /\n[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*\n/;
+const blankLine = new RegExp(`\\n[${contentWhitespaceClass}]*\\n`);
 
 const LS = 0x2028;
 const PS = 0x2029;
