@@ -10,7 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useReducedMotion } from '../core/theme/motion';
-import { easeOut, railArrows, railNudgeTarget } from './rail-scroll';
+import { easeOut } from './easing';
+import { railArrows, railNudgeTarget } from './rail-scroll';
 import { ZemoraIcon } from './zemora-icon';
 import { zemoraGapped } from './zemora-gapped';
 import './zemora-rail.css';

@@ -21,7 +21,8 @@ import { dotsByUnit, marksByUnit } from './highlight-marks';
 import { locateNote, type TextRange } from './note-anchoring';
 import type { ParsedContent } from './parsed-content';
 import { ReaderTypography } from './reader-typography';
-import { easeInOut, maxScroll, scrollerOf, scrollTo, viewportOf, type Scroller } from './scroll-motion';
+import { easeInOut } from '../../../ui/easing';
+import { maxScroll, scrollerOf, scrollTo, viewportOf, type Scroller } from './scroll-motion';
 import './chapter-content.css';
 
 export const emptyChapterTitle = 'متن این فصل هنوز آماده نشده';
