@@ -1,20 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppAnnouncement } from '../../core/content/app-content';
 import { askNotificationPermissionOnce } from '../../core/push/notification-taps';
 import { readInstalledVersionName } from '../../core/update/update-state';
 import { usePorts } from '../../platform/ports-provider';
 import { appServicesProvider } from '../../app-services';
 import { announcementsProvider } from '../../providers/content-providers';
-import {
-  apiClientProvider,
-  authControllerProvider,
-  installRegistrationProvider,
-} from '../../providers/service-providers';
+import { apiClientProvider, installRegistrationProvider } from '../../providers/service-providers';
 import { updateControllerProvider } from '../../providers/update-controller-provider';
 import { knownInstalledBuildProvider } from '../../providers/update-providers';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { showUpdateDoneIfInstalled } from '../update/update-sheets';
+import { isGuestProvider } from './shell-state-providers';
 
 /** Whether the content's own announcements offer a build above the installed one. */
 export function contentOffersNewerBuild(
@@ -22,12 +19,6 @@ export function contentOffersNewerBuild(
   installedBuild: number,
 ): boolean {
   return announcements.some((a) => a.update !== null && a.update.versionCode > installedBuild);
-}
-
-function useSignedIn(): boolean {
-  const auth = useAtomValue(authControllerProvider);
-  const read = () => auth.isAuthenticated;
-  return useSyncExternalStore(auth.subscribe, read, read);
 }
 
 /** Runs `work` after the current frame unless the view has gone by then. */
@@ -50,7 +41,7 @@ export function ShellChores() {
   const controller = useAtomValue(updateControllerProvider);
   const installedBuild = useAtomValue(knownInstalledBuildProvider);
   const contentAnnouncements = useAtomValue(announcementsProvider);
-  const signedIn = useSignedIn();
+  const signedIn = !useAtomValue(isGuestProvider);
   const sheets = useZemoraSheets();
   const mounted = useRef(false);
   const pushStarted = useRef(false);
