@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { keyboardInset } from '../../ui/keyboard-inset';
 
 function subscribeViewport(listener: () => void): () => void {
   const viewport = window.visualViewport;
@@ -10,14 +11,7 @@ function subscribeViewport(listener: () => void): () => void {
   };
 }
 
-/** The room the on-screen keyboard takes at the bottom of the window, px. */
-export function keyboardInset(): number {
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-/** Whether the on-screen keyboard covers part of the window. */
+/** Whether the on-screen keyboard covers part of the window; only a flip renders the shell again. */
 export function useKeyboardOpen(): boolean {
   const read = () => keyboardInset() > 0;
   return useSyncExternalStore(subscribeViewport, read, () => false);
