@@ -5,7 +5,8 @@ import { Env } from './core/config/env';
 import { nothingDownloaded, type DownloadsSync } from './core/content/downloads-sync';
 import { DeepLinkHandler } from './core/linking/deep-link-handler';
 import { NotificationTaps, InstallRegistration } from './core/push/notification-taps';
-import { PushService } from './core/push/push-poll';
+import { PushService, type PushEvents } from './core/push/push-poll';
+import type { EventTracker } from './core/analytics/event-tracker';
 import { mayShowNotifications } from './core/push/push-notifications';
 import { AuthController } from './core/auth/auth-controller';
 import { SessionStore } from './core/auth/session-store';
@@ -49,6 +50,15 @@ export interface AppServicesOptions {
   deadTaps?: boolean;
 }
 
+/** The push services' usage events, recorded by the app's event tracker. */
+export function pushEventsOf(tracker: EventTracker): PushEvents {
+  return {
+    track: (name, options) => {
+      tracker.track(name, { properties: (options?.properties ?? {}) as never });
+    },
+  };
+}
+
 function hostOf(origin: string): string {
   try {
     return new URL(origin).hostname;
@@ -80,11 +90,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     recordingProjectId: Env.clarityProjectId,
     deadTaps: options.deadTaps === false ? null : createDomDeadTapRoute(),
   });
-  const events = {
-    track: (name: string, options?: { properties?: Record<string, unknown> }) => {
-      analytics.tracker.track(name, { properties: (options?.properties ?? {}) as never });
-    },
-  };
+  const events = pushEventsOf(analytics.tracker);
   const deepLinks = new DeepLinkHandler({
     lifecycle: ports.lifecycle,
     siteHost: hostOf(Env.siteOrigin),

@@ -4,7 +4,7 @@ import type { AppAnnouncement } from '../../core/content/app-content';
 import { askNotificationPermissionOnce } from '../../core/push/notification-taps';
 import { readInstalledVersionName } from '../../core/update/update-state';
 import { usePorts } from '../../platform/ports-provider';
-import { appServicesProvider } from '../../app-services';
+import { appServicesProvider, pushEventsOf } from '../../app-services';
 import { announcementsProvider } from '../../providers/content-providers';
 import { apiClientProvider, installRegistrationProvider } from '../../providers/service-providers';
 import { updateControllerProvider } from '../../providers/update-controller-provider';
@@ -75,9 +75,7 @@ export function ShellChores() {
         prefs: ports.preferences,
         notifications: ports.notifications,
         events: {
-          track: (name, options) => {
-            tracker.track(name, { properties: (options?.properties ?? {}) as never });
-          },
+          ...pushEventsOf(tracker),
           setContext: (permission) => {
             tracker.setContext('notif_permission', permission);
           },
