@@ -6,7 +6,8 @@ import { DISMISSED_ANNOUNCEMENTS_KEY } from '../../core/content/app-meta-reposit
 import { createMemoryPorts } from '../../platform/ports';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { appContentProvider } from '../../providers/content-providers';
-import { renderShell, stackOf } from './shell.test-helpers';
+import { stackOf } from '../../test/routed-view';
+import { renderShell } from './shell.test-helpers';
 
 afterEach(() => {
   cleanup();

@@ -8,7 +8,8 @@ import { createMemoryHaptics } from '../../platform/haptics';
 import { createMemoryPorts } from '../../platform/ports';
 import { announcementBarHeight } from './app-shell';
 import { BackIntercept } from './back-intercept';
-import { renderShell, stackOf } from './shell.test-helpers';
+import { stackOf } from '../../test/routed-view';
+import { renderShell } from './shell.test-helpers';
 
 afterEach(() => {
   cleanup();

@@ -4,9 +4,8 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { ListenerSet } from '../../core/utils/listener-set';
 import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
-import type { GateContext } from '../../core/router/route-gate';
 import { buildRouteTable } from '../../core/router/route-table';
-import { testScreens } from '../../core/router/route-table.test-helpers';
+import { gateState, testScreens } from '../../core/router/route-table.test-helpers';
 import { historyRoutes } from '../../core/router/router-provider';
 import { ZemoraRouter } from '../../core/router/zemora-router';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
@@ -24,15 +23,9 @@ export function renderShell(initial: string, ports: Ports = createMemoryPorts(),
   store.set(appServicesProvider, services);
   const lifecycle = createMemoryLifecycle();
   const never = { subscribe: (listener: () => void) => new ListenerSet().add(listener) };
-  const context: GateContext = {
-    auth: { isAuthenticated: true, consumeSignedOut: () => false },
-    session: { load: () => Promise.resolve(null) },
-    onboarding: { seen: true, load: () => Promise.resolve() },
-    offline: { shouldOpenOffline: () => Promise.resolve(false) },
-  };
   const router = new ZemoraRouter({
     routes: buildRouteTable(testScreens()),
-    context,
+    context: gateState({ signedIn: true, onboarded: true }),
     history: createMemoryRouter(historyRoutes, { initialEntries: [initial] }),
     errorPage: () => <p>error</p>,
     refreshOn: [never],
@@ -53,8 +46,4 @@ export function renderShell(initial: string, ports: Ports = createMemoryPorts(),
     </Provider>,
   );
   return { ...view, store, router, lifecycle, services };
-}
-
-export function stackOf(router: ZemoraRouter): string[] {
-  return router.getSnapshot().pages.map((page) => page.location.text);
 }
