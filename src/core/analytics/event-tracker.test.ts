@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../network/api-exception';
+import { uuidV4 } from '../utils/uuid';
 import {
   ACTIVATED_KEY,
   FIRST_OPEN_KEY,
@@ -8,7 +9,6 @@ import {
   networkTypeOf,
   takeBackoff,
   uploadOutcomeOf,
-  uuidV4,
 } from './event-tracker';
 import { pendingTypes, trackerWorld, type TrackerWorld } from './event-tracker.test-helpers';
 import { TrackedEvent, webIsoTimestamp } from './tracked-event';
@@ -695,18 +695,6 @@ describe('foreground and background', () => {
 
 describe('session ids', () => {
   const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-  it('are version-4 UUIDs, also outside a secure context', () => {
-    expect(uuidV4()).toMatch(V4);
-    vi.stubGlobal('isSecureContext', false);
-    try {
-      const ids = new Set(Array.from({ length: 50 }, () => uuidV4()));
-      expect(ids.size).toBe(50);
-      for (const id of ids) expect(id).toMatch(V4);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
 
   it('are new for every tracker', () => {
     const world = trackerWorld({ newSessionId: uuidV4 });

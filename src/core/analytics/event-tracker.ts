@@ -7,6 +7,7 @@ import type { ConnectionType, NetworkPort } from '../../platform/network';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ApiErrorHook, CallReportHook } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
+import { uuidV4 } from '../utils/uuid';
 import { ApiSignals } from './api-signals';
 import type { DeadTapRoute } from './dead-tap';
 import { TapSignals } from './tap-signals';
@@ -595,23 +596,6 @@ export class EventTracker {
   get pending(): readonly TrackedEvent[] {
     return [...this.#inFlight, ...this.#queue];
   }
-}
-
-/**
- * A new version-4 UUID. `crypto.randomUUID` exists only in secure contexts; a page served over plain
- * HTTP from another host (a phone on the LAN against `npm start`) builds one from random bytes.
- */
-export function uuidV4(): string {
-  if (
-    typeof crypto.randomUUID === 'function' &&
-    (globalThis as { isSecureContext?: boolean }).isSecureContext !== false
-  )
-    return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** Runs a step whose failure only ends that step. */

@@ -1,6 +1,7 @@
 import type { DevicePort } from '../../platform/device';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { Env } from '../config/env';
+import { uuidV4 } from '../utils/uuid';
 
 const storageKey = 'zemora.device_id';
 
@@ -75,20 +76,10 @@ async function storedOrNewId(storage: SecureStorage): Promise<string> {
   try {
     const stored = await storage.get(storageKey);
     if (stored !== null && stored !== '') return stored;
-    const id = randomUuid();
+    const id = uuidV4();
     await storage.set(storageKey, id);
     return id;
   } catch {
-    return randomUuid();
+    return uuidV4();
   }
-}
-
-/** A version-4 UUID; `randomUUID` exists only in secure contexts, `getRandomValues` everywhere. */
-function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
-  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

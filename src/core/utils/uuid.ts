@@ -1,0 +1,16 @@
+/**
+ * A new version-4 UUID. `crypto.randomUUID` exists only in secure contexts; a page served over plain
+ * HTTP from another host (a phone on the LAN against `npm start`) builds one from random bytes.
+ */
+export function uuidV4(): string {
+  if (
+    typeof crypto.randomUUID === 'function' &&
+    (globalThis as { isSecureContext?: boolean }).isSecureContext !== false
+  )
+    return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
