@@ -37,7 +37,6 @@ export const idleAudioState: AudioState = Object.freeze({
 
 /** What the views of the shell ask of the audio engine. */
 export interface AudioControls {
-  readonly state: AudioState;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => AudioState;
   readonly toggle: () => void;
