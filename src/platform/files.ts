@@ -100,11 +100,7 @@ export function createMemoryFiles(): MemoryFiles {
     appendBytes(dir, path, bytes) {
       return failures.run('write', () => {
         addParents(dir, path);
-        const before = files.get(key(dir, path)) ?? new Uint8Array();
-        const joined = new Uint8Array(before.length + bytes.length);
-        joined.set(before);
-        joined.set(bytes, before.length);
-        files.set(key(dir, path), joined);
+        files.set(key(dir, path), joinBytes(files.get(key(dir, path)) ?? null, bytes));
       });
     },
     size(dir, path) {
@@ -197,6 +193,14 @@ function isMissing(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   return code === DOES_NOT_EXIST || (typeof message === 'string' && /does not exist/i.test(message));
+}
+
+/** A new array of `before` (none counts as empty) followed by `after`. */
+function joinBytes(before: Uint8Array | null, after: Uint8Array): Uint8Array {
+  const joined = new Uint8Array((before?.length ?? 0) + after.length);
+  if (before) joined.set(before);
+  joined.set(after, before?.length ?? 0);
+  return joined;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -294,11 +298,7 @@ export function createCapacitorFiles(
       if (!native) {
         // The web side appends base64 texts to one another, which is not the bytes joined, and it
         // keeps each file as one record anyway: join here and write the whole file.
-        const before = (await port.readBytes(dir, path)) ?? new Uint8Array();
-        const joined = new Uint8Array(before.length + bytes.length);
-        joined.set(before);
-        joined.set(bytes, before.length);
-        await port.writeBytes(dir, path, joined);
+        await port.writeBytes(dir, path, joinBytes(await port.readBytes(dir, path), bytes));
         return;
       }
       const parent = normalise(path).split('/').slice(0, -1).join('/');
