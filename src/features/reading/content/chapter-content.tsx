@@ -12,6 +12,7 @@ import { prefersReducedMotion } from '../../../core/theme/motion';
 import { useAppText, useTokens } from '../../../core/theme/theme-provider';
 import type { ZemoraColor } from '../../../core/theme/tokens';
 import type { Note } from '../../../data/models/note';
+import { easeInOut } from '../../../ui/easing';
 import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraRoundButton } from '../../../ui/zemora-round-button';
 import { buildBlocks, type BlockScope } from './block-views';
@@ -21,7 +22,6 @@ import { dotsByUnit, marksByUnit } from './highlight-marks';
 import { locateNote, type TextRange } from './note-anchoring';
 import type { ParsedContent } from './parsed-content';
 import { ReaderTypography } from './reader-typography';
-import { easeInOut } from '../../../ui/easing';
 import { maxScroll, scrollerOf, scrollTo, viewportOf, type Scroller } from './scroll-motion';
 import './chapter-content.css';
 
@@ -347,32 +347,32 @@ export function ChapterContent({
     };
   }, []);
 
-  const flashStart = flash?.start ?? -1;
-  const flashEnd = flash?.end ?? -1;
+  // Apart, so that a flash rebuilds only the marks: the paragraphs whose style, marks and dots
+  // stay the same skip their render and their dot layout.
+  const typography = useMemo(
+    () => new ReaderTypography(appText, fontSize, lineHeight),
+    [appText, fontSize, lineHeight],
+  );
+  const marks = useMemo(
+    () => marksByUnit(chapterIndex, flash, notes, content.stream, content.units),
+    [chapterIndex, flash, notes, content],
+  );
+  const dots = useMemo(
+    () => dotsByUnit(chapterIndex, notes, content.stream, content.units),
+    [chapterIndex, notes, content],
+  );
   const blocks = useMemo(() => {
-    const range = flashStart < 0 ? null : { start: flashStart, end: flashEnd };
     const scope: BlockScope = {
       units: content.units,
-      typography: new ReaderTypography(appText, fontSize, lineHeight),
-      marks: marksByUnit(chapterIndex, range as TextRange | null, notes, content.stream, content.units),
-      dots: dotsByUnit(chapterIndex, notes, content.stream, content.units),
+      typography,
+      marks,
+      dots,
       anchorRef: elements.sectionRef,
       unitRef: elements.unitRef,
       siteOrigin,
     };
     return buildBlocks(content.blocks, scope);
-  }, [
-    content,
-    notes,
-    chapterIndex,
-    flashStart,
-    flashEnd,
-    fontSize,
-    lineHeight,
-    appText,
-    elements,
-    siteOrigin,
-  ]);
+  }, [content, typography, marks, dots, elements, siteOrigin]);
 
   if (content.source === 'empty') {
     return (
