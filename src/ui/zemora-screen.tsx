@@ -1,12 +1,6 @@
-import {
-  Children,
-  isValidElement,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type TouchEvent,
-} from 'react';
+import { Children, isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
+import { hideKeyboardOnDrag } from './keyboard-dismiss';
 import { SkeletonShimmerScope } from './skeleton-shimmer-scope';
 import { ZemoraNavInset, type ZemoraNavInsetValue } from './zemora-nav-inset';
 import { ZemoraScreenHeader, type ZemoraScreenHeaderProps } from './zemora-screen-header';
@@ -36,15 +30,6 @@ export interface ZemoraScreenProps {
   body?: ReactNode;
 }
 
-function isEditable(element: Element | null): element is HTMLElement {
-  return (
-    element instanceof HTMLElement &&
-    (element instanceof HTMLInputElement ||
-      element instanceof HTMLTextAreaElement ||
-      element.isContentEditable)
-  );
-}
-
 /**
  * The frame of almost every screen: one vertical scroll view on the page background, an optional
  * header pinned at the top, 16 px side margins, room at the bottom for what floats there, and a
@@ -66,22 +51,13 @@ export function ZemoraScreen({ children, inset = 'auto', night = false, body }: 
     '--z-screen-bottom': `${zemoraScreenBottomInset(inset, nav)}px`,
   } as CSSProperties;
 
-  // A drag on the screen puts the keyboard away, also when the content is too short to scroll.
-  // A drag inside the field itself (scrolling a long note, moving the caret) keeps it.
-  const onTouchMove = (event: TouchEvent) => {
-    const focused = document.activeElement;
-    if (!isEditable(focused) || !event.currentTarget.contains(focused)) return;
-    if (event.target instanceof Node && focused.contains(event.target)) return;
-    focused.blur();
-  };
-
   const screen = (
     <div className="z-screen" style={style}>
       <div className="z-screen__safe">
         <div className="z-screen__mount">
           {/* One shimmer clock for every loading placeholder of the screen. */}
           <SkeletonShimmerScope>
-            <div className="z-screen__scroll" onTouchMove={onTouchMove}>
+            <div className="z-screen__scroll" onTouchMove={hideKeyboardOnDrag}>
               {header ? <div className="z-screen__header">{header}</div> : null}
               <div className="z-screen__content">
                 {body ?? <div className="z-screen__column">{content}</div>}

@@ -10,12 +10,12 @@ import {
   type PointerEvent,
   type ReactNode,
   type RefObject,
-  type TouchEvent,
 } from 'react';
 import { textCss } from '../core/theme/app-text';
 import { useAppText, useTokens, ZemoraThemeScope } from '../core/theme/theme-provider';
 import { cssColor } from '../core/theme/token-css';
 import type { ZemoraColor } from '../core/theme/tokens';
+import { hideKeyboardOnDrag } from './keyboard-dismiss';
 import { useKeyboardInset } from './keyboard-inset';
 import { Mascot, type MascotPose } from './mascot';
 import { ZemoraGrab } from './zemora-grab';
@@ -212,14 +212,6 @@ interface SheetPanelProps {
   onDragClose: () => void;
 }
 
-function isEditable(element: Element | null): element is HTMLElement {
-  return (
-    element instanceof HTMLInputElement ||
-    element instanceof HTMLTextAreaElement ||
-    (element instanceof HTMLElement && element.isContentEditable)
-  );
-}
-
 /**
  * How far a drag has moved the sheet: every move adds its signed distance, so a drag up has to be
  * made up before the sheet moves down. The sheet is drawn max(0, offset) lower.
@@ -274,10 +266,6 @@ function SheetPanel({
   const text = useAppText();
   const keyboard = useKeyboardInset();
   const { offset, handlers } = useSheetDrag(onDragClose);
-  const hideKeyboard = (event: TouchEvent) => {
-    const focused = document.activeElement;
-    if (isEditable(focused) && event.currentTarget.contains(focused)) focused.blur();
-  };
   return (
     <div
       ref={dialogRef}
@@ -298,7 +286,7 @@ function SheetPanel({
       </div>
       <div
         className="z-sheet-panel__scroll"
-        onTouchMove={hideKeyboard}
+        onTouchMove={hideKeyboardOnDrag}
         style={{
           // The keyboard covers the gesture bar, so its inset no longer counts.
           paddingBlockEnd: keyboard > 0 ? '26px' : 'calc(26px + env(safe-area-inset-bottom, 0px))',
