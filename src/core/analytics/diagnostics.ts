@@ -1,6 +1,7 @@
 import type { DevicePort } from '../../platform/device';
 import type { PreferenceStore } from '../../platform/preferences';
 import { isJsonObject } from '../utils/json-decode';
+import { parseWholeNumber } from '../utils/whole-number';
 
 export const LAST_EXIT_KEY = 'analytics.last_exit_ts';
 
@@ -36,8 +37,7 @@ export class Diagnostics {
    */
   async newExits(): Promise<ExitRecord[]> {
     try {
-      const stored = await this.#deps.preferences.get(LAST_EXIT_KEY);
-      const since = stored !== null && /^-?\d+$/.test(stored.trim()) ? Number(stored.trim()) : 0;
+      const since = parseWholeNumber(await this.#deps.preferences.get(LAST_EXIT_KEY)) ?? 0;
       const answer = (await this.#deps.channel.exitReasons(since)) ?? [];
       const records = answer.map((item) => {
         if (!isJsonObject(item)) throw new Error('an exit record that is not a map');

@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import type { ApiErrorHook, CallReportHook } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { uuidV4 } from '../utils/uuid';
+import { parseWholeNumber } from '../utils/whole-number';
 import { ApiSignals } from './api-signals';
 import type { DeadTapRoute } from './dead-tap';
 import { TapSignals } from './tap-signals';
@@ -221,7 +222,7 @@ export class EventTracker {
     const opening = { first: false };
     await attempt(async () => {
       const now = Date.now();
-      let firstOpenMs = parseWhole(await deps.preferences.get(FIRST_OPEN_KEY));
+      let firstOpenMs = parseWholeNumber(await deps.preferences.get(FIRST_OPEN_KEY));
       if (firstOpenMs === null) {
         firstOpenMs = now;
         await deps.preferences.set(FIRST_OPEN_KEY, String(now));
@@ -605,12 +606,6 @@ async function attempt(step: () => unknown): Promise<void> {
   } catch {
     // What the step had set stays.
   }
-}
-
-function parseWhole(text: string | null): number | null {
-  if (text === null || !/^-?\d+$/.test(text.trim())) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 /** A record's value as an event property, absent when JSON cannot carry it. */
