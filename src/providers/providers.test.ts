@@ -13,6 +13,7 @@ import {
   textSectionProvider,
 } from './content-providers';
 import { accountScopedNames } from '../features/auth/account-reset';
+import { connectivityProvider } from '../features/shell/shell-state-providers';
 import {
   authorProvider,
   onboardingRecommendationsProvider,
@@ -54,14 +55,17 @@ describe('the provider graph', () => {
     expect(store.get(swrCacheProvider)).toBe(store.get(swrCacheProvider));
   });
 
-  it("disposing a store's scope stops its resume listener and its account scope", () => {
+  it("disposing a store's scope stops its resume and network listeners and its account scope", () => {
     const { ports, store } = graph();
     const scope = store.get(accountScopeProvider);
     const dispose = vi.spyOn(scope, 'dispose');
     store.get(contentResumeProvider);
+    store.get(connectivityProvider).subscribe(() => undefined);
     expect(ports.lifecycle.listenerCount('resume')).toBe(1);
+    expect(ports.network.listenerCount).toBe(1);
     disposeScope(store);
     expect(ports.lifecycle.listenerCount('resume')).toBe(0);
+    expect(ports.network.listenerCount).toBe(0);
     expect(dispose).toHaveBeenCalledOnce();
   });
 

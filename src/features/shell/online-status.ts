@@ -15,6 +15,7 @@ export class OnlineStatus {
   readonly #listeners = new ListenerSet();
   #value: boolean | null = null;
   #started = false;
+  #stop: (() => void) | null = null;
 
   constructor(network: NetworkPort) {
     this.#network = network;
@@ -31,7 +32,7 @@ export class OnlineStatus {
     if (this.#started) return;
     this.#started = true;
     let changed = false;
-    this.#network.onChange((status) => {
+    this.#stop = this.#network.onChange((status) => {
       changed = true;
       this.#set(!noLink(status));
     });
@@ -42,6 +43,15 @@ export class OnlineStatus {
       },
       () => undefined,
     );
+  }
+
+  /** Stops following the network service (the provider scope went away). */
+  dispose(): void {
+    // A late subscriber of the old scope must not start it again.
+    this.#started = true;
+    this.#stop?.();
+    this.#stop = null;
+    this.#listeners.clear();
   }
 
   #set(online: boolean): void {

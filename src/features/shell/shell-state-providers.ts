@@ -29,7 +29,14 @@ import {
 } from './shell-state';
 
 /** The device's connectivity, one per provider scope over the network port. */
-export const connectivityProvider = atom((get) => new OnlineStatus(get(portsProvider).network));
+export const connectivityProvider = atom((get) => {
+  const status = new OnlineStatus(get(portsProvider).network);
+  // A restart builds another one over the same port: this one's listener must not stay behind.
+  onScopeDispose(get(scopeDisposersProvider), () => {
+    status.dispose();
+  });
+  return status;
+});
 
 /** Online (true), offline (false), or not known yet (null, which readers count as online). */
 export const onlineStatusProvider: Atom<boolean | null> = snapshotAtom(connectivityProvider);
