@@ -68,6 +68,11 @@ export function useRouteState(): RouteState | null {
   return useContext(RouteStateContext);
 }
 
+/** What a page threw, as an error the app's crash fallback and error hooks can take. */
+function pageFailure(error: unknown): Error {
+  return error instanceof Error ? error : new Error('a page failed to render', { cause: error });
+}
+
 interface BoundaryProps {
   location: RouteLocation;
   errorPage: (error: unknown, location: RouteLocation) => ReactElement;
@@ -89,7 +94,7 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (isModuleLoadFailure(error)) return this.props.errorPage(error, this.props.location);
-    throw error instanceof Error ? error : new Error('a page failed to render', { cause: error });
+    throw pageFailure(error);
   }
 }
 
@@ -153,8 +158,7 @@ function PageSlot({ entry, covered, leaving, errorPage, boundary: Boundary = Fra
  * instead of showing the history library's built-in error screen.
  */
 export function PassOnPageError(): never {
-  const error = useRouteError();
-  throw error instanceof Error ? error : new Error('a page failed to render', { cause: error });
+  throw pageFailure(useRouteError());
 }
 
 /** The history's one route: the page stack inside the app shell. */
