@@ -10,8 +10,6 @@ import { discoverHasNewProvider, shellTabs, type ShellTab } from './shell-tabs';
 import { useElementWidth } from './use-element-width';
 import './bottom-nav.css';
 
-export const BOTTOM_NAV_MAX_WIDTH = 372;
-export const BOTTOM_NAV_HEIGHT = 94;
 const NEW_POSTS_SUFFIX = '، پست تازه';
 
 export interface BottomNavProps {
