@@ -56,8 +56,6 @@ export interface ScopedServices {
   readonly contentSync: ContentSync;
   readonly contentReady: ReadySignal;
   readonly updateSnooze: UpdateSnoozeNotifier;
-  /** Runs `dispose` with the generation (a listener it started, a holder it built). */
-  onDispose(dispose: () => void): void;
   dispose(): void;
 }
 
@@ -81,7 +79,6 @@ export function createScopedServices(app: AppServices): ScopedServices {
       updateSnooze.dispose();
     },
   ];
-  let disposed = false;
   return {
     invalidator,
     cache,
@@ -115,13 +112,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
     }),
     contentReady: new ReadySignal(),
     updateSnooze,
-    onDispose(dispose) {
-      if (disposed) dispose();
-      else disposers.push(dispose);
-    },
     dispose() {
-      if (disposed) return;
-      disposed = true;
       for (const dispose of disposers.splice(0).reverse()) {
         try {
           dispose();

@@ -11,6 +11,7 @@ import type {
 import { resolveTextSection } from '../core/content/content-pickers';
 import { listenForResume } from '../core/content/content-sync';
 import { snapshotAtom } from './notifier-snapshot';
+import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 import { scopedServicesProvider } from './scoped-services-provider';
 
 /** The holder of the current application content; disposed with its generation. */
@@ -30,7 +31,7 @@ export const contentResumeProvider = atom((get) => {
   const scope = get(scopedServicesProvider);
   const app = get(appServicesProvider);
   const stop = listenForResume(app.ports.lifecycle, scope.contentSync, app.downloads);
-  scope.onDispose(stop);
+  onScopeDispose(get(scopeDisposersProvider), stop);
   return stop;
 });
 
