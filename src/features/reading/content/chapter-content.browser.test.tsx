@@ -176,29 +176,6 @@ describe('screenshot of an empty chapter', () => {
   });
 });
 
-describe('screenshot of an empty chapter', () => {
-  it.each([
-    ['light', false],
-    ['dark', true],
-  ])('in the %s theme', async (name, night) => {
-    render(
-      <Reader
-        content={parseChapterContent(null)}
-        controller={new ChapterContentController()}
-        night={night}
-      />,
-    );
-    await document.fonts.ready;
-    const mascot = document.querySelector('img')!;
-    await expect.poll(() => mascot.complete).toBe(true);
-    expect(page.getByText('متن این فصل هنوز آماده نشده').element()).toBeTruthy();
-    await page.screenshot({
-      element: page.getByTestId('scroll'),
-      path: `../../../../test-artifacts/content-empty-${name}.png`,
-    });
-  });
-});
-
 describe('selection', () => {
   const chapter = parseChapterContent(
     'مارکوس روزش را با جمله‌ای عجیب شروع می‌کرد؛ Marcus Aurelius wrote it down، و ما هنوز آن را می‌خوانیم.\n\n' +
