@@ -97,4 +97,16 @@ describe('VrxText', () => {
     const { container } = renderWithPorts(<VrxText text="بین ۱ تا ۴ VRX" />);
     expect(container.textContent).toBe('بین ۱ تا \u2067۴\u00A0VRX\u2069');
   });
+
+  it('draws the amount at 700 and the wallet link at 600, underlined', () => {
+    const { container } = renderWithPorts(<VrxText text="۴ VRX در وارنل ولت (Varnel Wallet)" />);
+    const amount = [...container.querySelectorAll('span')].find((span) => span.textContent === '\u2067۴');
+    expect(amount?.style.fontWeight).toBe('700');
+    const linkParts = [...container.querySelectorAll('a > span')] as HTMLElement[];
+    expect(linkParts).toHaveLength(3);
+    for (const part of linkParts) {
+      expect(part.style.fontWeight).toBe('600');
+      expect(part.style.textDecorationLine).toBe('underline');
+    }
+  });
 });

@@ -40,7 +40,7 @@ const unitStyle: CSSProperties = { fontSize: '0.8em', letterSpacing: '0.03em' };
 const amountStyle: CSSProperties = { fontSize: '1.08em', fontWeight: 700 };
 const linkStyle: CSSProperties = {
   color: tokenVar('link'),
-  fontWeight: 700,
+  fontWeight: 600,
   textDecorationLine: 'underline',
   cursor: 'pointer',
 };
