@@ -250,6 +250,37 @@ describe('ApkDownloader', () => {
     expect(await files.size('cache', 'updates/zemora-125.apk.part')).toBe(100);
   });
 
+  it('a cancel while the body stalls aborts the request at once, keeping the part', async () => {
+    vi.useFakeTimers();
+    const files = createMemoryFiles();
+    const handle = new CancelHandle();
+    // Like a real fetch, the body fails once the request's signal aborts.
+    const fetch: FetchFunction = (_url, init) =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(PACKAGE.slice(0, 10));
+              init.signal?.addEventListener('abort', () => {
+                controller.error(new DOMException('aborted', 'AbortError'));
+              });
+            },
+          }),
+          { status: 200 },
+        ),
+      );
+    const downloader = new ApkDownloader(fetch, new ApkStore(files, inlineHashing));
+    let outcome: unknown = 'pending';
+    void downloader
+      .download(info(), handle, (received) => {
+        if (received === 10) handle.fire();
+      })
+      .catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe(updateCancelled);
+    expect(await files.size('cache', 'updates/zemora-125.apk.part')).toBe(10);
+  });
+
   it('gives up when the headers take 15 s and when the body stalls for 30 s', async () => {
     vi.useFakeTimers();
     const never = setUp(() => new Promise<Response>(() => undefined));

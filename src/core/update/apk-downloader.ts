@@ -193,7 +193,10 @@ export class ApkDownloader {
     }
   }
 
-  /** One request, failing when its headers take longer than the connection time-out. */
+  /**
+   * One request, failing when its headers take longer than the connection time-out. The cancel
+   * handle stays wired to the request after the headers, so a cancel also stops a stalled body.
+   */
   async #request(url: string, init: RequestInit, handle: CancelHandle): Promise<Response> {
     const controller = new AbortController();
     const abort = () => {
@@ -202,14 +205,12 @@ export class ApkDownloader {
     handle.signal.addEventListener('abort', abort, { once: true });
     const timer = deadline(CONNECT_TIMEOUT_MS, abort);
     try {
-      const response = await Promise.race([
-        this.#fetch(url, { ...init, signal: controller.signal }),
-        timer.promise,
-      ]);
-      return response;
+      return await Promise.race([this.#fetch(url, { ...init, signal: controller.signal }), timer.promise]);
+    } catch (error) {
+      handle.signal.removeEventListener('abort', abort);
+      throw error;
     } finally {
       timer.clear();
-      handle.signal.removeEventListener('abort', abort);
     }
   }
 
