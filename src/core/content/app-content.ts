@@ -1,4 +1,5 @@
 import {
+  decodeList,
   FormatError,
   isJsonObject,
   isWrittenAsInteger,
@@ -436,16 +437,6 @@ export interface AppContentFields {
   popups: readonly FullScreenPopup[];
 }
 
-function parseEach<T>(value: unknown, parse: (item: unknown) => T | null, limit = Infinity): T[] {
-  const out: T[] = [];
-  const list = value as readonly unknown[];
-  for (let i = 0; i < list.length && i < limit; i++) {
-    const item = parse(list[i]);
-    if (item !== null) out.push(item);
-  }
-  return out;
-}
-
 /** The application content: what the server may change without a release. */
 export class AppContent {
   readonly announcements: readonly AppAnnouncement[];
@@ -474,15 +465,17 @@ export class AppContent {
     const version = ownValue(json, 'version');
     if (typeof version !== 'string' || version === '')
       throw new FormatError('app content without a version', 'version');
-    const list = (key: string): unknown[] | null => {
+    // A key that is not a list keeps the base's list; only the first `limit` entries are looked at.
+    const listOr = <T>(
+      key: string,
+      parse: (item: JsonObject) => T | null,
+      fallback: readonly T[],
+      limit?: number,
+    ): readonly T[] => {
       const value = ownValue(json, key);
-      return Array.isArray(value) ? (value as unknown[]) : null;
+      if (!Array.isArray(value)) return fallback;
+      return decodeList(limit === undefined ? value : value.slice(0, limit), parse, key);
     };
-    const announcements = list('announcements');
-    const promos = list('promos');
-    const slides = list('slides');
-    const storeLinks = list('store_links');
-    const popups = list('popups');
 
     let sections = base.sections;
     const rawSections = ownValue(json, 'sections');
@@ -503,15 +496,13 @@ export class AppContent {
       minVersionCode = rawMin;
 
     return new AppContent({
-      announcements: announcements
-        ? parseEach(announcements, (v) => AppAnnouncement.tryFromJson(v))
-        : base.announcements,
-      promos: promos ? parseEach(promos, (v) => Promo.tryFromJson(v)) : base.promos,
-      slides: slides ? parseEach(slides, (v) => HomeSlide.tryFromJson(v)) : base.slides,
+      announcements: listOr('announcements', (o) => AppAnnouncement.tryFromJson(o), base.announcements),
+      promos: listOr('promos', (o) => Promo.tryFromJson(o), base.promos),
+      slides: listOr('slides', (o) => HomeSlide.tryFromJson(o), base.slides),
       sections,
       minVersionCode,
-      storeLinks: storeLinks ? parseEach(storeLinks, (v) => StoreLink.tryFromJson(v)) : base.storeLinks,
-      popups: popups ? parseEach(popups, (v) => FullScreenPopup.tryFromJson(v), MAX_POPUPS) : base.popups,
+      storeLinks: listOr('store_links', (o) => StoreLink.tryFromJson(o), base.storeLinks),
+      popups: listOr('popups', (o) => FullScreenPopup.tryFromJson(o), base.popups, MAX_POPUPS),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, ownValue } from '../utils/json-decode';
+import { decodeList, isJsonObject, ownValue } from '../utils/json-decode';
 import type { ApiClient } from '../network/api-client';
 import { AppAnnouncement } from '../content/app-content';
 
@@ -28,15 +28,6 @@ export class PushCampaign {
   }
 }
 
-function each<T>(list: unknown[], parse: (value: unknown) => T | null): T[] {
-  const out: T[] = [];
-  for (const value of list) {
-    const item = parse(value);
-    if (item !== null) out.push(item);
-  }
-  return out;
-}
-
 /** Team announcements on the server. */
 export class AnnouncementsRepository {
   readonly #api: Client;
@@ -48,7 +39,7 @@ export class AnnouncementsRepository {
   async list(): Promise<AppAnnouncement[]> {
     // Update offers ride on announcements, and their version codes must be written as integers.
     const body = await this.#api.get('/announcements', { expect: 'list', numberSources: true });
-    return each(body, (value) => AppAnnouncement.tryFromJson(value));
+    return decodeList(body, (value) => AppAnnouncement.tryFromJson(value), 'announcements');
   }
 
   async dismiss(id: string): Promise<void> {
@@ -66,7 +57,7 @@ export class PushRepository {
 
   async pending(): Promise<PushCampaign[]> {
     const body = await this.#api.get('/push/pending', { expect: 'list' });
-    return each(body, (value) => PushCampaign.tryFromJson(value));
+    return decodeList(body, (value) => PushCampaign.tryFromJson(value), 'pending campaigns');
   }
 
   async markShown(id: string): Promise<void> {
