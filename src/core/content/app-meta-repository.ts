@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences';
-import { isJsonObject } from '../utils/json-decode';
+import { isJsonObject, ownValue } from '../utils/json-decode';
 import { ListenerSet } from '../utils/listener-set';
 import type { ApiClient } from '../network/api-client';
 import { ApiException, genericErrorMessageFa } from '../network/api-exception';
@@ -61,7 +61,7 @@ export class AppMetaRepository {
 
   async getVersion(options: { signal?: AbortSignal } = {}): Promise<AppVersion> {
     const body = await this.#api.get('/version', { signal: options.signal });
-    const version = isJsonObject(body) && Object.hasOwn(body, 'version') ? body.version : undefined;
+    const version = isJsonObject(body) ? ownValue(body, 'version') : undefined;
     if (typeof version !== 'string') throw new ApiException(200, 'invalid_response', genericErrorMessageFa);
     return { version };
   }
