@@ -145,11 +145,11 @@ export class Promo {
   }
 
   get ctaIsInternal(): boolean {
-    return this.cta !== null && isInAppPath(this.cta.to);
+    return this.cta?.isInternal ?? false;
   }
 
   get ctaIsExternal(): boolean {
-    return this.cta !== null && isSecureUrl(this.cta.to);
+    return this.cta?.isExternal ?? false;
   }
 
   static tryFromJson(value: unknown): Promo | null {
