@@ -20,6 +20,7 @@ import { ZemoraProgress } from '../../ui/zemora-progress';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import {
   InstallingBlock,
+  isBusy,
   NeedsPermissionBlock,
   UpdateBetaLabel,
   UpdateLinkButton,
@@ -105,11 +106,7 @@ function WhatsNewBody({
   const text = useAppText();
   const route = useZemoraSheetRoute();
   const state = viewOf(useUpdateState(deps.controller), info);
-  const working =
-    state.kind === 'downloading' ||
-    state.kind === 'verifying' ||
-    state.kind === 'needsInstallPermission' ||
-    state.kind === 'installing';
+  const working = isBusy(state) || state.kind === 'needsInstallPermission';
   const ink = tokenVar('text');
   const later = info.mandatory ? null : (
     <ZemoraButton
