@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import type { UpdateController } from '../../core/update/update-controller';
 import { UpdateInfo } from '../../core/update/update-info';
-import { UPDATE_TARGET_BUILD_KEY, type UpdateState } from '../../core/update/update-state';
+import { UPDATE_TARGET_BUILD_KEY } from '../../core/update/update-state';
 import { createMemoryPorts } from '../../platform/ports';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { renderWithPorts } from '../../test/ports-store';
@@ -17,6 +17,7 @@ import {
   showWhatsNewSheet,
   type WhatsNewDeps,
 } from './update-sheets';
+import { fakeUpdateController } from './update-views.test-helpers';
 
 const info = (fields: Record<string, unknown> = {}) =>
   UpdateInfo.tryParse(
@@ -31,29 +32,6 @@ const info = (fields: Record<string, unknown> = {}) =>
     },
     null,
   )!;
-
-function fakeController(initial: UpdateState = { kind: 'idle' }) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const controller = {
-    getSnapshot: () => state,
-    subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
-    start: vi.fn(() => Promise.resolve()),
-    install: vi.fn(() => Promise.resolve()),
-    grantInstallPermission: vi.fn(() => Promise.resolve()),
-    cancel: vi.fn(),
-  };
-  return {
-    controller: controller as unknown as UpdateController,
-    start: controller.start,
-    set(next: UpdateState) {
-      state = next;
-      act(() => {
-        for (const l of listeners) l();
-      });
-    },
-  };
-}
 
 let captured: ZemoraSheetContext;
 
@@ -114,7 +92,7 @@ describe('noteLines', () => {
 describe("the what's-new sheet", () => {
   it('shows the notes, the meta chips and starts the update', async () => {
     const sheets = await host();
-    const fake = fakeController();
+    const fake = fakeUpdateController();
     void open(() => showWhatsNewSheet(sheets, info(), deps(fake.controller)));
     expect(await screen.findByText('نسخهی ۲٫۳٫۱؛ چی تازهست؟')).toBeTruthy();
     expect(screen.getByText('سطر اول')).toBeTruthy();
@@ -128,7 +106,7 @@ describe("the what's-new sheet", () => {
   it('shows highlights instead of the notes', async () => {
     const sheets = await host();
     const update = info({ highlights: [{ icon: 'trophy', title: 'جایزه', body: '' }] });
-    void open(() => showWhatsNewSheet(sheets, update, deps(fakeController().controller)));
+    void open(() => showWhatsNewSheet(sheets, update, deps(fakeUpdateController().controller)));
     expect(await screen.findByText('جایزه')).toBeTruthy();
     expect(screen.queryByText('سطر اول')).toBeNull();
   });
@@ -136,7 +114,7 @@ describe("the what's-new sheet", () => {
   it('later closes the sheet, then toasts, then calls back', async () => {
     const sheets = await host();
     const order: string[] = [];
-    const d = deps(fakeController().controller);
+    const d = deps(fakeUpdateController().controller);
     d.toast = (t) => order.push(`toast ${t}`);
     const closed = open(() => showWhatsNewSheet(sheets, info(), d, () => order.push('later')));
     await userEvent.click(await screen.findByRole('button', { name: 'بعداً' }));
@@ -147,7 +125,7 @@ describe("the what's-new sheet", () => {
   it('a mandatory update has no later button; while downloading the header says so', async () => {
     const sheets = await host();
     const update = info({ mandatory: true });
-    const fake = fakeController();
+    const fake = fakeUpdateController();
     void open(() => showWhatsNewSheet(sheets, update, deps(fake.controller)));
     await screen.findByRole('button', { name: 'بهروزرسانی' });
     expect(screen.queryByRole('button', { name: 'بعداً' })).toBeNull();

@@ -1,13 +1,13 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
-import { UpdateController } from '../../core/update/update-controller';
 import { UpdateInfo } from '../../core/update/update-info';
 import type { UpdateState } from '../../core/update/update-state';
 import { createMemoryPorts } from '../../platform/ports';
 import { renderWithPorts } from '../../test/ports-store';
 import { UpdateAnnouncementCard, type UpdateViewDeps } from './update-views';
+import { fakeUpdateController } from './update-views.test-helpers';
 
 const info = (fields: Record<string, unknown> = {}) =>
   UpdateInfo.tryParse(
@@ -23,36 +23,8 @@ const info = (fields: Record<string, unknown> = {}) =>
     null,
   )!;
 
-/** A controller whose state the test sets, recording what the card asks of it. */
-function fakeController() {
-  let state: UpdateState = { kind: 'idle' };
-  const listeners = new Set<() => void>();
-  const calls: string[] = [];
-  const controller = {
-    getSnapshot: () => state,
-    subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
-    offer: vi.fn(
-      (i: UpdateInfo, build: number) => (calls.push(`offer ${i.versionCode} ${build}`), Promise.resolve()),
-    ),
-    start: vi.fn(() => (calls.push('start'), Promise.resolve())),
-    cancel: vi.fn(() => calls.push('cancel')),
-    install: vi.fn(() => (calls.push('install'), Promise.resolve())),
-    grantInstallPermission: vi.fn(() => (calls.push('grant'), Promise.resolve())),
-  };
-  return {
-    controller: controller as unknown as UpdateController,
-    calls,
-    set(next: UpdateState) {
-      state = next;
-      act(() => {
-        for (const l of listeners) l();
-      });
-    },
-  };
-}
-
 function render(update: UpdateInfo, installedBuild: number | null, onDismiss?: () => void) {
-  const fake = fakeController();
+  const fake = fakeUpdateController();
   const opened: string[] = [];
   const deps: UpdateViewDeps = {
     controller: fake.controller,
