@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useHydrateAtoms } from 'jotai/utils';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { appScreens } from './app-screens';
 import { buildRouteTable } from './core/router/route-table';
 import type { DeepLinkHandler } from './core/linking/deep-link-handler';
@@ -26,7 +26,7 @@ import { backInterceptRegistryProvider, backThroughRegistry } from './features/s
 import { SheetsOverPages } from './sheets-over-pages';
 import { RouteError } from './features/shell/route-error';
 import { PageOpenerContext } from './ui/page-opener';
-import { ZemoraNavigatorContext, type ZemoraNavigator } from './ui/zemora-back-button';
+import { ZemoraNavigatorContext } from './ui/zemora-back-button';
 
 /** What the routed view is built from. */
 export interface AppRouterServices {
@@ -54,21 +54,9 @@ function PageCrashBoundary({ children }: { children: ReactNode }) {
 function RoutedView() {
   const router = useAtomValue(routerProvider);
   const rootKey = useAtomValue(rootNavigatorKeyProvider);
-  // Kit parts that navigate by themselves (back links) go through the page stack.
-  const navigator = useMemo<ZemoraNavigator>(
-    () => ({
-      canPop: () => router.canPop(),
-      pop: () => {
-        router.pop();
-      },
-      go: (path) => {
-        void router.go(path);
-      },
-    }),
-    [router],
-  );
   return (
-    <ZemoraNavigatorContext value={navigator}>
+    // Kit parts that navigate by themselves (back links) go through the page stack.
+    <ZemoraNavigatorContext value={router}>
       {/* Book views push pages (a book's page) through the same stack. */}
       <PageOpenerContext value={router}>
         <SheetsOverPages>
