@@ -1,4 +1,4 @@
-import { ListenerSet } from '../core/utils/listener-set';
+import { ObservableValue } from './observable-value';
 
 /** A flag a caller can change while a view shows it (a confirmation sheet's busy state). */
 export interface ObservableFlag {
@@ -7,23 +7,8 @@ export interface ObservableFlag {
 }
 
 /** The plain `ObservableFlag`: set `value` and every view that shows it follows. */
-export class ZemoraFlag implements ObservableFlag {
-  readonly #listeners = new ListenerSet();
-  #value: boolean;
-
+export class ZemoraFlag extends ObservableValue<boolean> implements ObservableFlag {
   constructor(value = false) {
-    this.#value = value;
+    super(value);
   }
-
-  get value(): boolean {
-    return this.#value;
-  }
-
-  set value(next: boolean) {
-    if (next === this.#value) return;
-    this.#value = next;
-    this.#listeners.notify();
-  }
-
-  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 }

@@ -1,5 +1,6 @@
 import type { Note } from '../../../data/models/note';
 import { ListenerSet } from '../../../core/utils/listener-set';
+import { ObservableValue } from '../../../ui/observable-value';
 import { jsWhitespaceChar } from './content-text';
 import { TextRange, sameRange, targetFor, type SelectionTarget } from './note-anchoring';
 import type { Unit } from './parsed-content';
@@ -34,35 +35,6 @@ export interface ContentViewHandle {
   unitBox(unit: number): UnitBox | null;
   scrollToSection(sectionId: string): Promise<void>;
   reveal(note: Note): void;
-}
-
-/** An observable value with listeners of its own, told only when the value changes. */
-export class ObservableValue<T> {
-  #value: T;
-  readonly #listeners = new ListenerSet();
-  #disposed = false;
-
-  constructor(value: T) {
-    this.#value = value;
-  }
-
-  get value(): T {
-    return this.#value;
-  }
-
-  set value(next: T) {
-    if (this.#disposed || Object.is(next, this.#value)) return;
-    this.#value = next;
-    this.#listeners.notify();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
-  readonly getSnapshot = (): T => this.#value;
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#listeners.clear();
-  }
 }
 
 /** The time a press on the selection bar keeps the selection alive after the native one collapses. */
