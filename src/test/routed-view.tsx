@@ -41,15 +41,6 @@ export async function renderRouted(initial: string, options: RoutedViewOptions =
     errorPage,
     transitionMs: () => options.transitionMs ?? 0,
   });
-  const navigator = {
-    canPop: () => router.canPop(),
-    pop: () => {
-      router.pop();
-    },
-    go: (path: string) => {
-      void router.go(path);
-    },
-  };
   const view = (
     <ZemoraRouterView
       router={router}
@@ -65,7 +56,7 @@ export async function renderRouted(initial: string, options: RoutedViewOptions =
   const rendered = render(
     <Provider store={store}>
       <ZemoraThemeScope night={false}>
-        <ZemoraNavigatorContext value={navigator}>
+        <ZemoraNavigatorContext value={router}>
           {options.wrap ? options.wrap(view) : view}
         </ZemoraNavigatorContext>
       </ZemoraThemeScope>

@@ -193,20 +193,11 @@ async function renderWorld(initial: string, options: WorldOptions = {}) {
   disposers.push(() => {
     router.dispose();
   });
-  const navigator = {
-    canPop: () => router.canPop(),
-    pop: () => {
-      router.pop();
-    },
-    go: (path: string) => {
-      void router.go(path);
-    },
-  };
   render(
     <Provider store={store}>
       <QueryClientProvider client={store.get(queryClientProvider)}>
         <ZemoraThemeScope night={false}>
-          <ZemoraNavigatorContext value={navigator}>
+          <ZemoraNavigatorContext value={router}>
             <ZemoraRouterView
               router={router}
               shell={AppShell}
