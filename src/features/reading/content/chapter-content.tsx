@@ -216,22 +216,25 @@ export function ChapterContent({
     root.current?.style.setProperty(flashFillProperty, flashFill(link, highlight, v));
   }, []);
 
-  const stopFlash = useCallback(() => {
+  // The two timers and the pulse of a reveal under way.
+  const cancelReveal = useCallback(() => {
     for (const timer of revealTimers.current) clearTimeout(timer);
     revealTimers.current = [];
     cancelAnimationFrame(pulseFrame.current);
+  }, []);
+
+  const stopFlash = useCallback(() => {
+    cancelReveal();
     setFill(0);
     live.current.controller.setFlash(null);
-  }, [setFill]);
+  }, [cancelReveal, setFill]);
 
   const reveal = useCallback(
     (note: Note) => {
       const { content: current, controller: owner } = live.current;
       const range: TextRange | null = locateNote(note, current.stream);
       if (!range) return;
-      for (const timer of revealTimers.current) clearTimeout(timer);
-      revealTimers.current = [];
-      cancelAnimationFrame(pulseFrame.current);
+      cancelReveal();
       const unit = current.units.find((u) => u.end > range.start);
       owner.setFlash(range);
       revealTimers.current.push(setTimeout(stopFlash, revealFlashMs));
@@ -258,7 +261,7 @@ export function ChapterContent({
       };
       pulseFrame.current = requestAnimationFrame(step);
     },
-    [scrollToElement, setFill, stopFlash, elements],
+    [cancelReveal, scrollToElement, setFill, stopFlash, elements],
   );
 
   // Attach to the controller; the handle reads the latest inputs through refs.
@@ -305,13 +308,7 @@ export function ChapterContent({
     queueActive();
   }, [chapterIndex, content, stopFlash, queueActive]);
 
-  useEffect(
-    () => () => {
-      for (const timer of revealTimers.current) clearTimeout(timer);
-      cancelAnimationFrame(pulseFrame.current);
-    },
-    [],
-  );
+  useEffect(() => cancelReveal, [cancelReveal]);
 
   // The native selection, mapped to the unit its drag began in.
   useEffect(() => {
