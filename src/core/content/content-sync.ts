@@ -3,6 +3,7 @@ import type { DiskJsonCache } from '../../data/cache/disk-json-cache';
 import { APP_CONTENT_NAMESPACE } from '../../data/cache/disk-json-cache';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
+import { withTimeout } from '../utils/deadline';
 import { ListenerSet } from '../utils/listener-set';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import { AppContent, builtInAppContent } from './app-content';
@@ -83,37 +84,6 @@ export class ContentVersionStore {
   write(version: string): Promise<void> {
     return this.#cache.writeVersion(version);
   }
-}
-
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`timed out after ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-/**
- * The work's result, or a failure once `ms` have passed, when the request is also cancelled; the
- * timer never outlives the work.
- */
-function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeoutError(ms));
-      controller.abort();
-    }, ms);
-    work(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 export interface ContentSyncDeps {

@@ -1,3 +1,4 @@
+import { deadline } from '../utils/deadline';
 import { isSecureUrl, type UpdateInfo } from './update-info';
 import { UpdateCancelled, UpdateException, updateCancelled, updateErrors } from './update-state';
 import type { ApkStore, StoreFile } from './apk-store';
@@ -41,13 +42,6 @@ class FailedResponse extends Error {
   }
 }
 
-class TimedOut extends Error {
-  constructor() {
-    super('timed out');
-    this.name = 'TimedOut';
-  }
-}
-
 async function onDisk<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -58,25 +52,6 @@ async function onDisk<T>(work: () => Promise<T>): Promise<T> {
 
 function drop(response: Response): void {
   void response.body?.cancel().catch(() => undefined);
-}
-
-/** A promise that fails after `ms` unless `clear` is called first. */
-function deadline(ms: number, onExpire: () => void): { promise: Promise<never>; clear: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      // Rejected first, so that a read ended by the expiry cannot win the race as a clean end.
-      reject(new TimedOut());
-      onExpire();
-    }, ms);
-  });
-  promise.catch(() => undefined);
-  return {
-    promise,
-    clear: () => {
-      clearTimeout(timer);
-    },
-  };
 }
 
 /** Fetches an update package over https into a part file that survives interruptions. */
