@@ -121,6 +121,12 @@ export class AccountStore {
     if (details.lastName !== undefined) account.lastName = details.lastName;
   }
 
+  /** First and last name joined as they are shown under the reader's posts; empty when neither is set. */
+  fullName(userId: string): string {
+    const a = this.#account(userId);
+    return `${a.firstName} ${a.lastName}`.trim();
+  }
+
   /** The body of GET and PATCH "/me". */
   profileJson(userId: string): Record<string, unknown> {
     const a = this.#account(userId);

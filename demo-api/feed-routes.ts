@@ -79,8 +79,7 @@ export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
     if (trimmed === '' || codePoints(trimmed) > MAX_COMMENT) fields.body = messages.badBody;
     if (parentId === false) fields.parent_id = messages.badParent;
     if (Object.keys(fields).length > 0) return invalid(c, fields);
-    const profile = accounts.profileJson(user);
-    const name = `${String(profile.first_name)} ${String(profile.last_name)}`.trim();
+    const name = accounts.fullName(user);
     const result = store.postComment(
       postId,
       user,

@@ -33,7 +33,7 @@ export function registerLeaderboardRoutes(api: Hono, ctx: DemoContext): void {
         .reduce((sum, e) => sum + e.delta, 0);
       const profile = accounts.profileJson(user);
       if (profile.leaderboard_visible === true) {
-        const name = `${String(profile.first_name)} ${String(profile.last_name)}`.trim();
+        const name = accounts.fullName(user);
         rows.push({ name: name === '' ? 'شما' : name, coins: myCoins, me: true });
       }
     }

@@ -59,8 +59,7 @@ export function registerReviewsRoutes(api: Hono, ctx: DemoContext): void {
     if (typeof bodyText !== 'string' || bodyText.length > MAX_BODY) fields.body = messages.body;
     if (Object.keys(fields).length > 0 || tagList === null || typeof bodyText !== 'string')
       return invalid(c, fields);
-    const profile = accounts.profileJson(user);
-    const name = `${String(profile.first_name)} ${String(profile.last_name)}`.trim();
+    const name = accounts.fullName(user);
     return c.json(
       store.save(bookId, user, name === '' ? DEFAULT_AUTHOR : name, {
         rating: rating as number,
