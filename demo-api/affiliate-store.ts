@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { perAppStore } from './per-app-store.ts';
-import type { JsonBody } from './context.ts';
+import { codePointLength, type JsonBody } from './context.ts';
 
 export const AFFILIATE_STATUSES = [
   'not_applied',
@@ -90,14 +90,8 @@ interface Affiliate {
 
 export type FormCheck = { ok: true; form: ApplicationForm } | { ok: false; fields: Record<string, string> };
 
-function codePoints(text: string): number {
-  let n = 0;
-  for (const _ of text) n += 1;
-  return n;
-}
-
 function lengthProblem(text: string, min: number, max: number): string | null {
-  const n = codePoints(text);
+  const n = codePointLength(text);
   if (n === 0) return messages.required;
   if (n < min) return messages.tooShort;
   if (n > max) return messages.tooLong;

@@ -38,3 +38,10 @@ export function textField(json: JsonBody, key: string): string | undefined | fal
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : false;
 }
+
+/** The length of a text in Unicode code points, as the app counts the limits it checks. */
+export function codePointLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n += 1;
+  return n;
+}

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { accountStoreOf } from './account-store.ts';
 import { invalid } from './catalogue/request-body.ts';
 import { communityStoreOf, FEED_REACTIONS, type FeedReactionWire } from './community/community-store.ts';
-import { readJsonObject, textField, type DemoContext } from './context.ts';
+import { codePointLength, readJsonObject, textField, type DemoContext } from './context.ts';
 import { sendError } from './envelope.ts';
 
 const MAX_COMMENT = 500;
@@ -18,12 +18,6 @@ const messages = {
   badParent: 'دیدگاهی که به آن پاسخ می‌دهید پیدا نشد.',
   badReason: 'دلیل گزارش را بنویسید.',
 } as const;
-
-function codePoints(text: string): number {
-  let n = 0;
-  for (const _ of text) n += 1;
-  return n;
-}
 
 /** The community feed: posts, reactions, comments with one level of replies, reports. */
 export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
@@ -76,7 +70,7 @@ export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
     const parentId = textField(json, 'parent_id');
     const fields: Record<string, string> = {};
     const trimmed = typeof body === 'string' ? body.trim() : '';
-    if (trimmed === '' || codePoints(trimmed) > MAX_COMMENT) fields.body = messages.badBody;
+    if (trimmed === '' || codePointLength(trimmed) > MAX_COMMENT) fields.body = messages.badBody;
     if (parentId === false) fields.parent_id = messages.badParent;
     if (Object.keys(fields).length > 0) return invalid(c, fields);
     const name = accounts.fullName(user);
@@ -99,7 +93,7 @@ export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
     const json = await readJsonObject(c);
     if (json instanceof Response) return json;
     const reason = textField(json, 'reason');
-    if (typeof reason !== 'string' || reason.trim() === '' || codePoints(reason) > MAX_REASON)
+    if (typeof reason !== 'string' || reason.trim() === '' || codePointLength(reason) > MAX_REASON)
       return invalid(c, { reason: messages.badReason });
     store.report(commentId, user, reason.trim());
     return c.body(null, 204);
