@@ -1,21 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
+import { addFault, clearFaults } from './faults.ts';
 
 const crashTitle = 'یه مشکلی پیش اومد';
-
-async function addFault(spec: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${inject('baseUrl')}/api/v1/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
-  });
-  expect(response.status).toBe(201);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${inject('baseUrl')}/api/v1/__faults`, { method: 'DELETE' });
-}
 
 /** The tab goes to the background or comes back, as the web lifecycle sees it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {

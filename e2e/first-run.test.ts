@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
+import { addFault, clearFaults } from './faults.ts';
 import { E2E_OTP } from './global-setup.ts';
 import { readerContext } from './reader.ts';
 
@@ -12,15 +13,6 @@ async function serverProfile(page: Page): Promise<Record<string, unknown>> {
     headers: { authorization: `Bearer ${access_token}` },
   });
   return (await res.json()) as Record<string, unknown>;
-}
-
-async function addFault(spec: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${inject('baseUrl')}/api/v1/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
-  });
-  expect(res.status).toBe(201);
 }
 
 /** Waits for the fades and the bar to settle, then saves the picture. */
@@ -42,7 +34,7 @@ describe('the first-run questions in Chromium', () => {
   });
   afterEach(async () => {
     await context.close();
-    await fetch(`${inject('baseUrl')}/api/v1/__faults`, { method: 'DELETE' });
+    await clearFaults();
   });
   afterAll(async () => {
     await browser.close();

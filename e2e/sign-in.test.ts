@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
+import { addFault, clearFaults } from './faults.ts';
 import { readerContext } from './reader.ts';
 import { E2E_OTP } from './global-setup.ts';
 
@@ -22,10 +23,6 @@ async function api(path: string, body: unknown): Promise<Response> {
   });
 }
 
-async function addFault(spec: Record<string, unknown>): Promise<void> {
-  expect((await api('/__faults', spec)).status).toBe(201);
-}
-
 async function signUpThroughTheApi(phone: string): Promise<void> {
   expect((await api('/auth/otp/request', { phone, invite_code: '' })).status).toBe(200);
   const verified = await api('/auth/otp/verify', {
@@ -45,7 +42,7 @@ describe('signing in in Chromium', () => {
   });
   afterEach(async () => {
     await context.close();
-    await fetch(`${inject('baseUrl')}/api/v1/__faults`, { method: 'DELETE' });
+    await clearFaults();
   });
   afterAll(async () => {
     await browser.close();
