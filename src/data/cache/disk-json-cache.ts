@@ -72,10 +72,6 @@ export class DiskJsonCache {
     this.#resolveRoot = options.root ?? defaultCacheRoot;
   }
 
-  get #port(): FilesPort {
-    return this.#files;
-  }
-
   #rootFolder(): Promise<CacheLocation> {
     this.#root ??= Promise.resolve().then(this.#resolveRoot);
     return this.#root;
@@ -100,7 +96,7 @@ export class DiskJsonCache {
   async readJson(namespace: string, key: string): Promise<unknown> {
     try {
       const file = await this.fileFor(namespace, key);
-      const text = await this.#port.readText(file.dir, file.path);
+      const text = await this.#files.readText(file.dir, file.path);
       if (text === null) return null;
       const record: unknown = JSON.parse(text);
       // A record under another key means a damaged file (or a digest collision): not ours.
@@ -115,7 +111,7 @@ export class DiskJsonCache {
   async delete(namespace: string, key: string): Promise<void> {
     for (const extension of ['json', 'bin']) {
       const file = await this.fileFor(namespace, key, extension);
-      await this.#port.remove(file.dir, file.path);
+      await this.#files.remove(file.dir, file.path);
     }
   }
 
@@ -123,7 +119,7 @@ export class DiskJsonCache {
   async clear(namespace: string): Promise<void> {
     checkNamespace(namespace);
     const root = await this.#rootFolder();
-    await this.#port.remove(root.dir, `${root.path}/${namespace}`);
+    await this.#files.remove(root.dir, `${root.path}/${namespace}`);
   }
 
   async writeVersion(version: string): Promise<void> {
@@ -134,7 +130,7 @@ export class DiskJsonCache {
   async readVersion(): Promise<string | null> {
     try {
       const file = await this.#versionFile();
-      const version = (await this.#port.readText(file.dir, file.path))?.trim() ?? '';
+      const version = (await this.#files.readText(file.dir, file.path))?.trim() ?? '';
       return version === '' ? null : version;
     } catch {
       return null;
@@ -155,7 +151,7 @@ export class DiskJsonCache {
   }
 
   async #atomicWrite(target: CacheLocation, text: string): Promise<void> {
-    const port = this.#port;
+    const port = this.#files;
     const parent = target.path.split('/').slice(0, -1).join('/');
     await port.makeDir(target.dir, parent);
     const temp = `${target.path}.${this.#tempStamp()}.tmp`;
