@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toPersianDigits } from './persian-digits';
+import { asciiDigits, toPersianDigits } from './persian-digits';
 
 describe('toPersianDigits', () => {
   it.each<[string, string | number | bigint, string]>([
@@ -14,5 +14,16 @@ describe('toPersianDigits', () => {
     ['the empty text', '', ''],
   ])('%s', (_, value, expected) => {
     expect(toPersianDigits(value)).toBe(expected);
+  });
+});
+
+describe('asciiDigits', () => {
+  it.each<[string, string, string]>([
+    ['Persian digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['mixed scripts with other characters kept', '۰۹۱۲-٣٤5 ۶', '0912-345 6'],
+    ['the empty text', '', ''],
+  ])('%s', (_, text, expected) => {
+    expect(asciiDigits(text)).toBe(expected);
   });
 });

@@ -4,7 +4,8 @@ import {
   type AffiliateChannelType,
   type AffiliateFieldCode,
 } from './affiliate';
-import { asciiDigits, cleanMobile, collapseWords } from './affiliate-text';
+import { cleanMobile, collapseWords } from './affiliate-text';
+import { asciiDigits } from '../../core/utils/persian-digits';
 import { codePointLength } from './text-length';
 import { FormatError } from '../../core/utils/json-decode';
 
