@@ -39,6 +39,16 @@ export async function skipDemoPopup(context: BrowserContext): Promise<void> {
   }, `CapacitorStorage.zemora.popup.count.${DEMO_POPUP_ID}`);
 }
 
+/** Where the web side of the preference store keeps the intro flag. */
+export const INTRO_KEY = 'CapacitorStorage.zemora.onboarding';
+
+/** Marks the intro as walked through already, as a returning reader's install has it. */
+export async function skipIntro(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    localStorage.setItem(key, '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}');
+  }, INTRO_KEY);
+}
+
 /** A phone-sized Persian context, as the app runs on Android; the demo pop-up counts as seen. */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({

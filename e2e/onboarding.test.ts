@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { INTRO_KEY, launchBrowser, phoneContext, skipIntro } from './browser.ts';
 
 const titles: readonly [string, string, string] = [
   'اولین سوپر اپلیکیشن یادگیری عمیق کتاب در ایران',
@@ -24,14 +24,7 @@ describe('the intro on a fresh install', () => {
     { seen = false } = {},
   ): Promise<Page> {
     context = await phoneContext(browser, inject('baseUrl'));
-    if (seen) {
-      await context.addInitScript(() => {
-        localStorage.setItem(
-          'CapacitorStorage.zemora.onboarding',
-          '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}',
-        );
-      });
-    }
+    if (seen) await skipIntro(context);
     const page = await context.newPage();
     if (viewport) await page.setViewportSize(viewport);
     await page.goto(path);
@@ -51,8 +44,7 @@ describe('the intro on a fresh install', () => {
     await page.screenshot({ path: `test-artifacts/${name}.png` });
   }
 
-  const storedIntro = (page: Page) =>
-    page.evaluate(() => localStorage.getItem('CapacitorStorage.zemora.onboarding'));
+  const storedIntro = (page: Page) => page.evaluate((key) => localStorage.getItem(key), INTRO_KEY);
 
   it('walks the three slides forward and back, then leaves for home marked as seen', async () => {
     const page = await fresh('/');

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { skipDemoPopup } from './browser.ts';
+import { skipDemoPopup, skipIntro } from './browser.ts';
 import { E2E_OTP } from './global-setup.ts';
 
 let phones = 0;
@@ -59,11 +59,8 @@ export async function readerContext(
   });
   if (!launchPopup) await skipDemoPopup(context);
   const session = signedIn ? await signUp(baseUrl) : null;
+  await skipIntro(context);
   await context.addInitScript((stored) => {
-    localStorage.setItem(
-      'CapacitorStorage.zemora.onboarding',
-      '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}',
-    );
     if (stored !== null && sessionStorage.getItem('zemora.e2e.seeded') === null) {
       sessionStorage.setItem('zemora.e2e.seeded', '1');
       localStorage.setItem('zemora.dev-secrets.zemora.session', stored);

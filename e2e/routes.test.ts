@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
-
-// Where the web side of the preference store keeps the intro flag.
-const introSeen = [
-  'CapacitorStorage.zemora.onboarding',
-  '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}',
-];
+import { launchBrowser, phoneContext, skipIntro } from './browser.ts';
 
 describe('routes in the built app', () => {
   let browser: Browser;
@@ -20,11 +14,7 @@ describe('routes in the built app', () => {
 
   async function open(path: string, { onboarded = false } = {}): Promise<Page> {
     context = await phoneContext(browser, inject('baseUrl'));
-    if (onboarded) {
-      await context.addInitScript(([key, value]) => {
-        localStorage.setItem(key!, value!);
-      }, introSeen);
-    }
+    if (onboarded) await skipIntro(context);
     const page = await context.newPage();
     await page.goto(path);
     return page;
