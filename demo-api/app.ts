@@ -3,7 +3,7 @@ import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { sendError } from './envelope.ts';
+import { notFound, sendError } from './envelope.ts';
 import type { DemoSettings } from './settings.ts';
 import { GENERIC_MESSAGE_FA, type DemoContext } from './context.ts';
 import { DemoAuth, registerAuthRoutes, userResolverOf } from './auth-routes.ts';
@@ -95,7 +95,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerQuestionnaireRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
-  api.all('*', (c) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.'));
+  api.all('*', (c) => notFound(c));
   app.route('/api/v1', api);
 
   const staticDir = settings.staticDir;

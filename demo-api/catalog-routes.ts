@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { accountStoreOf, recordProgress as recordAccountProgress } from './account-store.ts';
 import type { DemoContext } from './context.ts';
-import { sendError } from './envelope.ts';
+import { notFound, sendError } from './envelope.ts';
 import {
   authorPageJson,
   bookDetailJson,
@@ -273,9 +273,7 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
       kind === 'covers' || kind === 'figures' || kind === 'audio'
         ? mediaFile(kind satisfies MediaKind, c.req.param('name'))
         : undefined;
-    return file
-      ? mediaResponse(file, c.req.header('range'))
-      : sendError(c, 404, 'not_found', 'موردی پیدا نشد.');
+    return file ? mediaResponse(file, c.req.header('range')) : notFound(c);
   });
 }
 

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { badRequest, readJsonObject, textField, type DemoContext } from './context.ts';
-import { sendError } from './envelope.ts';
+import { notFound } from './envelope.ts';
 
 /**
  * The application content document: one of every section the app reads, in Persian. The
@@ -82,7 +82,7 @@ export function registerContentRoutes(api: Hono, ctx: DemoContext): void {
 
   api.get('/version', (c) => c.json({ version }));
   api.get('/app/content', (c) => {
-    if (!available) return sendError(c, 404, 'not_found', 'موردی پیدا نشد.');
+    if (!available) return notFound(c);
     return c.json(demoAppContent(version));
   });
 

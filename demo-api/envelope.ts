@@ -15,3 +15,8 @@ export function sendError(
 ) {
   return c.json(errorBody(code, message, fields), status);
 }
+
+/** The 404 of something the path names but the server does not have. */
+export function notFound(c: Context) {
+  return sendError(c, 404, 'not_found', 'موردی پیدا نشد.');
+}

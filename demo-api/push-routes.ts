@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { badRequest, readJsonObject, textField, type DemoContext } from './context.ts';
-import { sendError } from './envelope.ts';
+import { notFound } from './envelope.ts';
 
 export interface DemoAnnouncement {
   id: string;
@@ -78,7 +78,6 @@ export function registerPushRoutes(
     if (user instanceof Response) return user;
     return then(stateOf(user));
   };
-  const notFound = (c: Context) => sendError(c, 404, 'not_found', 'موردی پیدا نشد.');
 
   api.get('/announcements', (c) => {
     const user = ctx.userIdOf(c);

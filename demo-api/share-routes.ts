@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { badRequest, readJsonObject, textField, type DemoContext } from './context.ts';
-import { sendError } from './envelope.ts';
+import { notFound } from './envelope.ts';
 
 interface DemoShare {
   id: string;
@@ -38,7 +38,7 @@ export function registerShareRoutes(api: Hono, ctx: DemoContext): void {
 
   api.post('/shares/:id/open', (c) => {
     const share = shares.get(c.req.param('id'));
-    if (!share) return sendError(c, 404, 'not_found', 'موردی پیدا نشد.');
+    if (!share) return notFound(c);
     share.opens += 1;
     return c.body(null, 204);
   });

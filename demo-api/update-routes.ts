@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Hono } from 'hono';
 import { badRequest, readJsonObject, type DemoContext } from './context.ts';
-import { sendError } from './envelope.ts';
+import { notFound } from './envelope.ts';
 import type { DemoAnnouncement } from './push-routes.ts';
 
 export const DEMO_PACKAGE_BYTES = 256 * 1024;
@@ -55,7 +55,7 @@ export function registerUpdateRoutes(api: Hono, ctx: DemoContext): DemoUpdates {
   api.get('/updates/:name', (c) => {
     const match = /^zemora-(\d{1,9})\.apk$/.exec(c.req.param('name'));
     if (!match || published === null || Number(match[1]) !== published.versionCode) {
-      return sendError(c, 404, 'not_found', 'موردی پیدا نشد.');
+      return notFound(c);
     }
     const hop = Number(c.req.query('hop') ?? '0');
     if (hop < published.redirects) {
