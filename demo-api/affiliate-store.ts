@@ -283,8 +283,7 @@ export class AffiliateStore {
   #summaryJson(a: Affiliate, referralCode: string): Record<string, unknown> {
     const counted = a.sales.filter((s) => s.status === 'approved' || s.status === 'pending');
     const approved = a.sales.filter((s) => s.status === 'approved');
-    const commission = (list: Sale[]) =>
-      list.reduce((sum, s) => sum + Math.round((s.eligibleAmount * s.ratePercent) / 100), 0);
+    const commission = (list: Sale[]) => list.reduce((sum, s) => sum + commissionOf(s), 0);
     const approvedCommission = commission(approved);
     const paid = Math.floor(approvedCommission / 2);
     return {
@@ -362,6 +361,11 @@ function applicationJson(app: Application): Record<string, unknown> {
   };
 }
 
+/** A sale's commission, rounded the same way in each sale and in the totals. */
+function commissionOf(s: Sale): number {
+  return Math.round((s.eligibleAmount * s.ratePercent) / 100);
+}
+
 function saleJson(s: Sale): Record<string, unknown> {
   return {
     id: s.id,
@@ -369,7 +373,7 @@ function saleJson(s: Sale): Record<string, unknown> {
     status: s.status,
     eligible_amount: s.eligibleAmount,
     rate_percent: s.ratePercent,
-    commission: Math.round((s.eligibleAmount * s.ratePercent) / 100),
+    commission: commissionOf(s),
     created_at: s.createdAt,
   };
 }
