@@ -94,11 +94,8 @@ describe('the first-run questions in Chromium', () => {
   );
 
   it('a fresh install sees the intro, signs up, answers the questions and goes home', async () => {
+    // The demo content's welcome pop-up has its own test: this context counts it as seen.
     context = await phoneContext(browser, inject('baseUrl'));
-    // The demo content's welcome pop-up has its own test; here it would cover the steps.
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.zemora.popup.count.demo-welcome', '1');
-    });
     const page = await context.newPage();
     page.setDefaultTimeout(8000);
     await page.goto('/');
