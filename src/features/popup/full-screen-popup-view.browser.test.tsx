@@ -230,12 +230,21 @@ describe('LaunchPopupLayer', () => {
     const result = dialog.open(popupOf(withCta));
     await expect.element(page.getByRole('dialog', { name: 'به زمورا خوش اومدی' })).toBeVisible();
     expect(under().hasAttribute('inert')).toBe(true);
+    // Watched from before the click: on a loaded machine the click can return after the fade ended.
+    let leavingInert: boolean | null = null;
+    const watcher = new MutationObserver(() => {
+      const leaving = document.querySelector('.z-popup-layer--leaving');
+      if (leaving !== null && leavingInert === null) leavingInert = leaving.hasAttribute('inert');
+    });
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
     await page.getByRole('button', { name: 'شروع کن' }).click();
     expect(await result).toBe(true);
     // The page takes input again at once; the pop-up is on its way out.
     expect(under().hasAttribute('inert')).toBe(false);
-    const leaving = document.querySelector('.z-popup-layer--leaving');
-    expect(leaving?.hasAttribute('inert')).toBe(true);
+    await vi.waitFor(() => {
+      expect(leavingInert).toBe(true);
+    });
+    watcher.disconnect();
     expect(document.activeElement).toBe(below.element());
     await vi.waitFor(() => {
       expect(document.querySelector('.z-popup-layer')).toBeNull();
