@@ -1,9 +1,7 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { appServicesProvider, createAppServices, type AppServices } from '../app-services';
 import { AppContent, builtInAppContent } from '../core/content/app-content';
-import { QuestionnaireState } from '../data/models/questionnaire';
 import { createMemoryPorts } from '../platform/ports';
 import { portsProvider } from '../platform/ports-provider';
 import {
@@ -12,14 +10,7 @@ import {
   sectionProvider,
   textSectionProvider,
 } from './content-providers';
-import { accountScopedNames } from '../features/auth/account-reset';
 import { connectivityProvider } from '../features/shell/shell-state-providers';
-import {
-  authorProvider,
-  onboardingRecommendationsProvider,
-  QuestionnaireController,
-  questionnaireProvider,
-} from './query-providers';
 import { disposeScope } from './scope-lifetime';
 import { updateControllerProvider } from './update-controller-provider';
 import {
@@ -74,110 +65,6 @@ describe('the provider graph', () => {
     expect(() => {
       disposeScope(store);
     }).not.toThrow();
-  });
-});
-
-describe('authorProvider', () => {
-  function client() {
-    const calls: string[] = [];
-    const catalog = {
-      getAuthor: (id: string) => {
-        calls.push(id);
-        return Promise.resolve({ id } as never);
-      },
-    };
-    return { calls, catalog, queries: new QueryClient() };
-  }
-
-  it.each([
-    ['one request for two readers of one id', ['a', 'a'], ['a']],
-    ['two requests for two ids', ['a', 'b'], ['a', 'b']],
-    ['no request for the empty id', [''], []],
-  ])('%s', async (_name, ids, expected) => {
-    const { calls, catalog, queries } = client();
-    const observers = ids.map((id) => new QueryObserver(queries, authorProvider(catalog, id)));
-    const stops = observers.map((o) => o.subscribe(() => undefined));
-    await vi.waitFor(() => {
-      expect(calls).toEqual(expected);
-    });
-    if (ids[0] === '') expect(observers[0]?.getCurrentResult().status).toBe('pending');
-    for (const stop of stops) stop();
-  });
-});
-
-describe('onboardingRecommendationsProvider', () => {
-  it('asks once when the request fails, and is dropped with the account', async () => {
-    const getRecommendations = vi.fn(() => Promise.reject(new Error('offline')));
-    const observer = new QueryObserver(
-      new QueryClient(),
-      onboardingRecommendationsProvider({ getRecommendations }),
-    );
-    const stop = observer.subscribe(() => undefined);
-    await vi.waitFor(() => {
-      expect(observer.getCurrentResult().status).toBe('error');
-    });
-    expect(getRecommendations).toHaveBeenCalledOnce();
-    expect(accountScopedNames()).toContain('onboarding-recommendations');
-    stop();
-  });
-});
-
-describe('QuestionnaireController', () => {
-  const before = new QuestionnaireState(new Map());
-  const after = new QuestionnaireState(new Map([['q', 'a']]));
-
-  function setUp() {
-    let finish: (state: QuestionnaireState) => void = () => undefined;
-    const repository = {
-      getQuestionnaire: () => Promise.resolve(before),
-      saveAnswer: () =>
-        new Promise<QuestionnaireState>((resolve) => {
-          finish = resolve;
-        }),
-    };
-    const queries = new QueryClient();
-    const controller = new QuestionnaireController(queries, repository);
-    const observer = new QueryObserver(queries, questionnaireProvider(repository));
-    return {
-      queries,
-      controller,
-      observer,
-      finish: (s: QuestionnaireState) => {
-        finish(s);
-      },
-    };
-  }
-
-  it('puts a saved answer into the questionnaire on show', async () => {
-    const { queries, controller, observer, finish } = setUp();
-    const stop = observer.subscribe(() => undefined);
-    await vi.waitFor(() => {
-      expect(observer.getCurrentResult().data).toBe(before);
-    });
-    const saving = controller.saveAnswer('q', 'a');
-    finish(after);
-    await expect(saving).resolves.toBe(after);
-    expect(queries.getQueryData(questionnaireProvider(null as never).queryKey)).toBe(after);
-    stop();
-  });
-
-  it('leaves a questionnaire closed during the save alone', async () => {
-    vi.useFakeTimers();
-    try {
-      const { queries, controller, observer, finish } = setUp();
-      const stop = observer.subscribe(() => undefined);
-      await vi.waitFor(() => {
-        expect(observer.getCurrentResult().data).toBe(before);
-      });
-      const saving = controller.saveAnswer('q', 'a');
-      stop();
-      await vi.runAllTimersAsync();
-      finish(after);
-      await expect(saving).resolves.toBe(after);
-      expect(queries.getQueryData(questionnaireProvider(null as never).queryKey)).toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 

@@ -5,6 +5,7 @@ import { SessionRecordingMask } from '../../core/analytics/session-recording-mas
 import { resolveReturnPath } from '../../core/router/return-path';
 import { routerProvider } from '../../core/router/router-provider';
 import { usePorts } from '../../platform/ports-provider';
+import { resetAccountCacheProvider } from '../../providers/account-providers';
 import {
   authControllerProvider,
   authRepositoryProvider,
@@ -14,7 +15,7 @@ import {
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { BackIntercept } from '../shell/back-intercept';
-import { authNowProvider, resetAccountCacheProvider } from './account-reset';
+import { authNowProvider } from './auth-clock';
 import { AuthFlowController } from './auth-flow-controller';
 import { NameStep, OtpStep, PhoneStep } from './auth-steps';
 

@@ -8,7 +8,10 @@ import type { RouteLocation } from '../../core/router/route-location';
 import { routerProvider } from '../../core/router/router-provider';
 import type { ZemoraRouter } from '../../core/router/zemora-router';
 import type { BookDetail } from '../../data/models/book';
+import type { AccountRoot } from '../../data/cache/account-keys';
+import { bookKeys } from '../../data/repositories/catalog-queries';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
+import { accountRootProvider } from '../../providers/account-providers';
 import { textSectionProvider } from '../../providers/content-providers';
 import { catalogRepositoryProvider } from '../../providers/service-providers';
 import { BookCover } from '../../ui/book/book-cover';
@@ -31,9 +34,9 @@ const GUEST_WALL_SECTION = 'guest_wall';
  * The book detail the wall shows. No shared book query exists yet, so the wall asks the catalog
  * itself, under the key the book page's detail query is to use.
  */
-function wallBookQuery(catalog: Pick<CatalogRepository, 'getBook'>, bookId: string) {
+function wallBookQuery(root: AccountRoot, catalog: Pick<CatalogRepository, 'getBook'>, bookId: string) {
   return queryOptions({
-    queryKey: ['book', bookId] as const,
+    queryKey: bookKeys.detail(root, bookId),
     queryFn: () => catalog.getBook(bookId),
     enabled: bookId !== '',
     gcTime: 0,
@@ -132,8 +135,9 @@ function WallBook({ book }: { book: BookDetail }) {
 /** The teaser a guest meets on a book's inner pages: the book, then the call to sign in. */
 export function GuestWall({ bookId }: { bookId: string }) {
   const catalog = useAtomValue(catalogRepositoryProvider);
+  const root = useAtomValue(accountRootProvider);
   // Loading and failure alike show no book; the call to action stays either way.
-  const { data: book } = useQuery(wallBookQuery(catalog, bookId));
+  const { data: book } = useQuery(wallBookQuery(root, catalog, bookId));
   return (
     <ZemoraScreen inset="auto">
       <ZemoraScreenHeader back />

@@ -3,58 +3,59 @@ import { atom } from 'jotai';
 import type { AuthController } from '../../core/auth/auth-controller';
 import type { Profile } from '../../data/models/profile';
 import { portsProvider } from '../../platform/ports-provider';
-import {
-  onboardingProfileKeys,
-  onboardingRecommendationsKeys,
-  queryClientProvider,
-} from '../../providers/query-providers';
+import { accountRootOf, type AccountRoot } from '../../data/cache/account-keys';
+import { queryClientProvider } from '../../providers/query-providers';
 import { authControllerProvider, profileRepositoryProvider } from '../../providers/service-providers';
+import { onboardingKeys } from './onboarding-queries';
 import { ProfileAnswerOutbox } from './profile-answer-outbox';
 
 // The screens that show the profile, and the book lists that follow the interests, read their
-// queries under these keys; the first-run answers make them stale, in this order.
-export const profileViewKeys: readonly (readonly string[])[] = [
-  ['account-profile'],
-  ['settings-profile'],
-  ['money-profile'],
-  ['affiliate-profile'],
-  ['learning-profile'],
-];
+// queries under these names below the account root; the first-run answers make them stale, in
+// this order.
+const profileViews = [
+  'account-profile',
+  'settings-profile',
+  'money-profile',
+  'affiliate-profile',
+  'learning-profile',
+] as const;
 
-export const homeRecommendationsKeys = { all: ['home-recommendations'] as const };
+export const homeRecommendationsKeys = {
+  all: (root: AccountRoot) => [...root, 'home-recommendations'] as const,
+};
 
-export const interestViewKeys: readonly (readonly string[])[] = [
-  ['home-library'],
-  homeRecommendationsKeys.all,
-  ['home-top-books'],
-  ['home-new-books'],
-  ['search-books'],
-  ['search-library'],
-  ['book-library'],
-  onboardingRecommendationsKeys.all,
-  ['zemorai-library'],
-  ['zemorai-recommendations'],
-  ['learning-recommendations'],
-];
+const interestViews = [
+  'home-library',
+  'home-recommendations',
+  'home-top-books',
+  'home-new-books',
+  'search-books',
+  'search-library',
+  'book-library',
+  'onboarding-recommendations',
+  'zemorai-library',
+  'zemorai-recommendations',
+  'learning-recommendations',
+] as const;
 
-function invalidateAll(client: QueryClient, keys: readonly (readonly string[])[]): void {
+function invalidateAll(client: QueryClient, root: AccountRoot, names: readonly string[]): void {
   // A key names a whole family: every member of it is refetched.
-  for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+  for (const name of names) void client.invalidateQueries({ queryKey: [...root, name] });
 }
 
 /** Every other screen that shows the profile reads it again. */
-export function invalidateProfileViews(client: QueryClient): void {
-  invalidateAll(client, profileViewKeys);
+export function invalidateProfileViews(client: QueryClient, root: AccountRoot): void {
+  invalidateAll(client, root, profileViews);
 }
 
 /** Every book list that depends on the reader's topics is fetched again. */
-export function invalidateInterestViews(client: QueryClient): void {
-  invalidateAll(client, interestViewKeys);
+export function invalidateInterestViews(client: QueryClient, root: AccountRoot): void {
+  invalidateAll(client, root, interestViews);
 }
 
 /** The first-run screen's profile becomes `profile`, without a request. */
-export function adoptOnboardingProfile(client: QueryClient, profile: Profile): void {
-  client.setQueryData(onboardingProfileKeys.all, profile);
+export function adoptOnboardingProfile(client: QueryClient, root: AccountRoot, profile: Profile): void {
+  client.setQueryData(onboardingKeys.profile(root), profile);
 }
 
 /** The signed-in reader's id, whose first-run answers are kept; null when nobody is signed in. */
@@ -73,9 +74,10 @@ export const profileAnswerOutboxProvider = atom((get) => {
     owner: () => signedInUserId(auth),
     send: (input) => profiles.updateProfile(input),
     saved: (profile, answer) => {
-      adoptOnboardingProfile(client, profile);
-      invalidateProfileViews(client);
-      if (answer.field === 'interests') invalidateInterestViews(client);
+      const root = accountRootOf(auth);
+      adoptOnboardingProfile(client, root, profile);
+      invalidateProfileViews(client, root);
+      if (answer.field === 'interests') invalidateInterestViews(client, root);
     },
   });
 });

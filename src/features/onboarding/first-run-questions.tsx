@@ -7,12 +7,9 @@ import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Profile } from '../../data/models/profile';
-import {
-  onboardingProfileKeys,
-  onboardingProfileProvider,
-  onboardingRecommendationsKeys,
-  queryClientProvider,
-} from '../../providers/query-providers';
+import { accountRootOf } from '../../data/cache/account-keys';
+import { accountRootProvider } from '../../providers/account-providers';
+import { queryClientProvider } from '../../providers/query-providers';
 import {
   authControllerProvider,
   eventTrackerProvider,
@@ -24,6 +21,7 @@ import { ZemoraScreen } from '../../ui/zemora-screen';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { BackIntercept } from '../shell/back-intercept';
 import { homeRecommendationsKeys, profileAnswerOutboxProvider } from './first-run-providers';
+import { onboardingKeys, onboardingProfileProvider } from './onboarding-queries';
 import {
   effectiveAnswers,
   FirstRunController,
@@ -46,13 +44,15 @@ function useController(mode: FirstRunMode): FirstRunController {
   const tracker = useAtomValue(eventTrackerProvider);
   const outbox = useAtomValue(profileAnswerOutboxProvider);
   const client = useAtomValue(queryClientProvider);
+  const auth = useAtomValue(authControllerProvider);
   const toasts = useZemoraToasts();
   // The location's "from" is read once, when the screen opens.
   const [controller] = useState(
     () =>
       new FirstRunController({
         mode,
-        profile: () => client.getQueryData<Profile | null>(onboardingProfileKeys.all) ?? null,
+        profile: () =>
+          client.getQueryData<Profile | null>(onboardingKeys.profile(accountRootOf(auth))) ?? null,
         save: (answer, options) => outbox.save(answer, options),
         track: (name, properties) => {
           tracker.track(name, properties === undefined ? {} : { properties });
@@ -69,8 +69,9 @@ function useController(mode: FirstRunMode): FirstRunController {
           });
         },
         refreshSuggestions: () => {
-          void client.invalidateQueries({ queryKey: onboardingRecommendationsKeys.all });
-          void client.invalidateQueries({ queryKey: homeRecommendationsKeys.all });
+          const root = accountRootOf(auth);
+          void client.invalidateQueries({ queryKey: onboardingKeys.recommendations(root) });
+          void client.invalidateQueries({ queryKey: homeRecommendationsKeys.all(root) });
         },
       }),
   );
@@ -82,11 +83,11 @@ function useController(mode: FirstRunMode): FirstRunController {
 export function FirstRunQuestions({ mode }: { mode: FirstRunMode }) {
   const text = useAppText();
   const profiles = useAtomValue(profileRepositoryProvider);
-  const auth = useAtomValue(authControllerProvider);
+  const root = useAtomValue(accountRootProvider);
   const controller = useController(mode);
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const profile = useQuery({
-    ...onboardingProfileProvider(profiles, () => auth.isAuthenticated),
+    ...onboardingProfileProvider(root, profiles),
     enabled: mode === 'edit',
   });
   const heading = useRef<HTMLHeadingElement | null>(null);

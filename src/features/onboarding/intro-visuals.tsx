@@ -6,8 +6,9 @@ import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import { Book } from '../../data/models/book';
 import type { ShowcaseBook } from '../../data/models/catalog';
-import { onboardingShowcaseProvider } from '../../providers/query-providers';
+import { accountRootProvider } from '../../providers/account-providers';
 import { catalogRepositoryProvider } from '../../providers/service-providers';
+import { onboardingShowcaseProvider } from './onboarding-queries';
 import { BookCover } from '../../ui/book/book-cover';
 import { Mascot, mascotNaturalSizes } from '../../ui/mascot';
 import { ZemoraGlassBox } from '../../ui/zemora-glass-box';
@@ -79,8 +80,9 @@ function FanCard({ book, slot }: { book: ShowcaseBook; slot: Slot }) {
 /** Real covers from the showcase, fanned out; the waving mascot while there are none. */
 export function CoverFan() {
   const catalog = useAtomValue(catalogRepositoryProvider);
+  const root = useAtomValue(accountRootProvider);
   const compact = useCompactScreen();
-  const { data } = useQuery(onboardingShowcaseProvider(catalog));
+  const { data } = useQuery(onboardingShowcaseProvider(root, catalog));
   const books = (data ?? []).slice(0, fanSlots.length);
   if (books.length === 0) return <Mascot pose="hello" height={240} />;
   return (

@@ -7,8 +7,9 @@ import { tokenVar } from '../../core/theme/token-css';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Recommendation } from '../../data/models/library';
 import type { InterestKey, SessionMinutes } from '../../data/models/profile';
-import { onboardingRecommendationsProvider } from '../../providers/query-providers';
+import { accountRootProvider } from '../../providers/account-providers';
 import { libraryRepositoryProvider } from '../../providers/service-providers';
+import { onboardingRecommendationsProvider } from './onboarding-queries';
 import { BookTile, BookTileMeta } from '../../ui/book/book-tile';
 import { SkeletonBlock } from '../../ui/skeleton-block';
 import { SkeletonShimmerScope } from '../../ui/skeleton-shimmer-scope';
@@ -64,7 +65,8 @@ export interface PicksStepProps {
 export function PicksStep({ topics, length, heading, onContinue }: PicksStepProps) {
   const text = useAppText();
   const library = useAtomValue(libraryRepositoryProvider);
-  const query = useQuery(onboardingRecommendationsProvider(library));
+  const root = useAtomValue(accountRootProvider);
+  const query = useQuery(onboardingRecommendationsProvider(root, library));
   const picks = query.data?.items.slice(0, 3) ?? [];
   const isLoading = query.isLoading;
   const minutes = sessionMinutesOf(length);

@@ -1,0 +1,106 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { appServicesProvider, createAppServices } from '../app-services';
+import { Session } from '../core/auth/session';
+import { accountKeys } from '../data/cache/account-keys';
+import { createMemoryPorts } from '../platform/ports';
+import { portsProvider } from '../platform/ports-provider';
+import {
+  accountKeepAliveLinksProvider,
+  accountRootProvider,
+  accountStateAtom,
+  resetAccountCacheProvider,
+} from './account-providers';
+import { queryClientProvider } from './query-providers';
+import { sessionStoreProvider } from './service-providers';
+
+function graph() {
+  const ports = createMemoryPorts();
+  const services = createAppServices(ports, { deadTaps: false });
+  const store = createStore();
+  store.set(portsProvider, services.ports);
+  store.set(appServicesProvider, services);
+  const signIn = (userId: string | null, token = 'a1') =>
+    store.get(sessionStoreProvider).save(Session.issuedNow(token, 'r1', userId));
+  return { store, signIn };
+}
+
+describe('accountRootProvider', () => {
+  it('follows the signed-in owner, and keeps its root through a refreshed session', async () => {
+    const { store, signIn } = graph();
+    const seen: unknown[] = [];
+    const stop = store.sub(accountRootProvider, () => seen.push(store.get(accountRootProvider)));
+    expect(store.get(accountRootProvider)).toEqual(['account', null]);
+    await signIn('u1');
+    const root = store.get(accountRootProvider);
+    expect(root).toEqual(['account', 'u1']);
+    await signIn('u1', 'a2');
+    expect(store.get(accountRootProvider)).toBe(root);
+    await signIn(null);
+    expect(store.get(accountRootProvider)).toEqual(['account', '']);
+    await store.get(sessionStoreProvider).clear();
+    expect(seen).toEqual([
+      ['account', 'u1'],
+      ['account', ''],
+      ['account', null],
+    ]);
+    stop();
+  });
+});
+
+describe('resetAccountCacheProvider', () => {
+  it("builds the watched account queries again, drops the unwatched ones and leaves others' alone", async () => {
+    const { store } = graph();
+    const client = store.get(queryClientProvider);
+    const root = accountKeys.root('u1');
+    let answer = 'first';
+    const watched = vi.fn(() => Promise.resolve(answer));
+    const observer = new QueryObserver(client, { queryKey: [...root, 'library'], queryFn: watched });
+    const stop = observer.subscribe(() => undefined);
+    client.setQueryData([...accountKeys.root('u0'), 'profile'], 'old account');
+    client.setQueryData(['app-content'], 'shared');
+    await vi.waitFor(() => {
+      expect(observer.getCurrentResult().data).toBe('first');
+    });
+
+    answer = 'second';
+    store.set(resetAccountCacheProvider);
+    expect(observer.getCurrentResult().data).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(observer.getCurrentResult().data).toBe('second');
+    });
+    expect(watched).toHaveBeenCalledTimes(2);
+    expect(client.getQueryCache().find({ queryKey: [...accountKeys.root('u0'), 'profile'] })).toBeUndefined();
+    expect(client.getQueryData(['app-content'])).toBe('shared');
+    stop();
+  });
+
+  it('closes the keep-alive links and empties their list', () => {
+    const { store } = graph();
+    const close = vi.fn();
+    store.set(accountKeepAliveLinksProvider, [{ close }, { close }]);
+    store.set(resetAccountCacheProvider);
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(store.get(accountKeepAliveLinksProvider)).toEqual([]);
+  });
+});
+
+describe('accountStateAtom', () => {
+  it('keeps a value for its account until the reset or another account', async () => {
+    const { store, signIn } = graph();
+    const filters = accountStateAtom<string[]>([]);
+    const stop = store.sub(filters, () => undefined);
+    await signIn('u1');
+    store.set(filters, ['a']);
+    store.set(filters, (before) => [...before, 'b']);
+    expect(store.get(filters)).toEqual(['a', 'b']);
+    store.set(resetAccountCacheProvider);
+    expect(store.get(filters)).toEqual([]);
+
+    store.set(filters, ['c']);
+    await signIn('u2');
+    expect(store.get(filters)).toEqual([]);
+    stop();
+  });
+});
