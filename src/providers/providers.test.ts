@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices, type AppServices } from '../app-services';
+import { appServicesProvider, createAppServices, type AppServices } from '../app/app-services';
 import { AppContent, builtInAppContent } from '../core/content/app-content';
 import { QuestionnaireState } from '../data/models/questionnaire';
 import { createMemoryPorts } from '../platform/ports';
