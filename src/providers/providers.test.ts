@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices, type AppServices } from '../app-services';
+import { appServicesProvider, createAppServices, type AppServices } from '../app/app-services';
 import { AppContent, builtInAppContent } from '../core/content/app-content';
 import { createMemoryPorts } from '../platform/ports';
 import { portsProvider } from '../platform/ports-provider';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { appServicesProvider } from '../app-services';
-import { createScopedServices, type ScopedServices } from '../scoped-services';
+import { appServicesProvider } from '../app/app-services';
+import { createScopedServices, type ScopedServices } from '../app/scoped-services';
 import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 
 /** The services of this generation of the view tree, built on first read, disposed with it. */

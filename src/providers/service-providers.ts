@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appServicesProvider } from '../app-services';
+import { appServicesProvider } from '../app/app-services';
 import { scopedServicesProvider } from './scoped-services-provider';
 
 // Process-wide single instances: the same after a restart of the view tree.

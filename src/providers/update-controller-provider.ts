@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appServicesProvider, type AppServices } from '../app-services';
+import { appServicesProvider, type AppServices } from '../app/app-services';
 import { ApkDownloader } from '../core/update/apk-downloader';
 import { ApkStore } from '../core/update/apk-store';
 import { workerHashing } from '../core/update/package-hasher';

@@ -1,7 +1,7 @@
 // Test support: the real router and page stack over a memory history, drawn in the light theme.
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { appServicesProvider, createAppServices } from '../app-services';
+import { appServicesProvider, createAppServices } from '../app/app-services';
 import type { ReactElement } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { ZemoraRouterView, RootNavigatorKey } from '../core/router/page-stack-view';

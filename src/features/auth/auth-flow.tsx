@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appServicesProvider } from '../../app-services';
+import { appServicesProvider } from '../../app/app-services';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { resolveReturnPath } from '../../core/router/return-path';
 import { routerProvider } from '../../core/router/router-provider';
@@ -14,7 +14,7 @@ import {
 } from '../../providers/service-providers';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
-import { BackIntercept } from '../shell/back-intercept';
+import { BackIntercept } from '../../core/router/back-intercept';
 import { authNowProvider } from './auth-clock';
 import { AuthFlowController } from './auth-flow-controller';
 import { NameStep, OtpStep, PhoneStep } from './auth-steps';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices } from '../../app-services';
+import { appServicesProvider, createAppServices } from '../../app/app-services';
 import { Session } from '../../core/auth/session';
 import { AppContent, builtInAppContent } from '../../core/content/app-content';
 import { createHttpClient } from '../../core/network/api-client';

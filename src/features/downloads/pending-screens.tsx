@@ -1,5 +1,5 @@
 // Stands for this area's screens until they are built: each one is the not-found page.
-import { NotFound } from '../shell/not-found';
+import { NotFound } from '../../ui/not-found';
 
 export function DownloadsScreen() {
   return <NotFound />;

@@ -19,7 +19,7 @@ import { ZemoraBackButton } from '../../ui/zemora-back-button';
 import { ZemoraProgress } from '../../ui/zemora-progress';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { BackIntercept } from '../shell/back-intercept';
+import { BackIntercept } from '../../core/router/back-intercept';
 import { homeRecommendationsKeys, profileAnswerOutboxProvider } from './first-run-providers';
 import { onboardingKeys, onboardingProfileProvider } from './onboarding-queries';
 import {

@@ -11,7 +11,7 @@ import { Logo } from '../../ui/logo';
 import { ZemoraBackButton } from '../../ui/zemora-back-button';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
-import { BackIntercept } from '../shell/back-intercept';
+import { BackIntercept } from '../../core/router/back-intercept';
 import { CoverFan, Differentiators, StepsVisual } from './intro-visuals';
 import { OnboardingDots } from './onboarding-dots';
 import { introNextRoute, onboardingSlides, slideAt } from './onboarding-slides';

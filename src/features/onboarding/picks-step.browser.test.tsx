@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { appServicesProvider, createAppServices } from '../../app-services';
+import { appServicesProvider, createAppServices } from '../../app/app-services';
 import { createHttpClient } from '../../core/network/api-client';
 import type { FetchLike } from '../../core/network/timed-fetch';
 import { ZemoraThemeProvider } from '../../core/theme/theme-provider';

@@ -1,6 +1,6 @@
 // Stands for this area's screens until they are built: each one is the not-found page.
 import type { BookProps, OviraPlayerProps } from '../../core/router/route-table';
-import { NotFound } from '../shell/not-found';
+import { NotFound } from '../../ui/not-found';
 
 export function OvirehHub(_props: BookProps) {
   return <NotFound />;

@@ -7,7 +7,7 @@ import { ZemoraThemeProvider } from '../../core/theme/theme-provider';
 import { axeViolations, loadAxe } from '../../test/axe';
 import { storeWithPorts } from '../../test/ports-store';
 import { demoBooks } from '../../ui/book/demo-books.test-helpers';
-import { backInterceptRegistryProvider, backThroughRegistry } from '../shell/back-intercept';
+import { backInterceptRegistryProvider, backThroughRegistry } from '../../core/router/back-intercept';
 import { FullScreenPopupView } from './full-screen-popup-view';
 import { LaunchPopupLayer } from './launch-popup-layer';
 import { popupDialogProvider } from './popup-dialog';

@@ -6,7 +6,7 @@ import { tokenVar } from '../../core/theme/token-css';
 import { relativeLuminance } from '../../ui/color-brightness';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
-import { BackIntercept } from '../shell/back-intercept';
+import { BackIntercept } from '../../core/router/back-intercept';
 import './full-screen-popup-view.css';
 
 /** Text colours over a pop-up's own background: near-black on a light one, white on a dark one. */

@@ -1,6 +1,6 @@
 import { createStore, type Atom, type Getter } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices } from '../../app-services';
+import { appServicesProvider, createAppServices } from '../../app/app-services';
 import { Session } from '../../core/auth/session';
 import {
   AppAnnouncement,

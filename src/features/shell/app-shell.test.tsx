@@ -7,7 +7,7 @@ import { ListenerSet } from '../../core/utils/listener-set';
 import { createMemoryHaptics } from '../../platform/haptics';
 import { createMemoryPorts } from '../../platform/ports';
 import { announcementBarHeight } from './app-shell';
-import { BackIntercept } from './back-intercept';
+import { BackIntercept } from '../../core/router/back-intercept';
 import { stackOf } from '../../test/routed-view';
 import { renderShell } from './shell.test-helpers';
 

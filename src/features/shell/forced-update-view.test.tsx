@@ -9,7 +9,7 @@ import { updateIdle, type UpdateState } from '../../core/update/update-state';
 import { ListenerSet } from '../../core/utils/listener-set';
 import { renderWithPorts } from '../../test/ports-store';
 import type { UpdateViewDeps } from '../update/update-views';
-import { BackIntercept, backInterceptRegistryProvider } from './back-intercept';
+import { BackIntercept, backInterceptRegistryProvider } from '../../core/router/back-intercept';
 import { FORCED_UPDATE_TITLE, forcedUpdateText, ForcedUpdateView } from './forced-update-view';
 
 afterEach(() => {

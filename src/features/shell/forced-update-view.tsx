@@ -20,7 +20,7 @@ import {
   viewOf,
   type UpdateViewDeps,
 } from '../update/update-views';
-import { BackIntercept } from './back-intercept';
+import { BackIntercept } from '../../core/router/back-intercept';
 import './forced-update-view.css';
 
 export const FORCED_UPDATE_TITLE = 'برای ادامه، زمورا رو بهروز کن';

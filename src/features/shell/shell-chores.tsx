@@ -4,7 +4,7 @@ import type { AppAnnouncement } from '../../core/content/app-content';
 import { askNotificationPermissionOnce } from '../../core/push/notification-taps';
 import { readInstalledVersionName } from '../../core/update/update-state';
 import { usePorts } from '../../platform/ports-provider';
-import { appServicesProvider, pushEventsOf } from '../../app-services';
+import { appServicesProvider, pushEventsOf } from '../../app/app-services';
 import { announcementsProvider } from '../../providers/content-providers';
 import { apiClientProvider, installRegistrationProvider } from '../../providers/service-providers';
 import { updateControllerProvider } from '../../providers/update-controller-provider';

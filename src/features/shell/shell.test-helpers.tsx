@@ -11,10 +11,10 @@ import { ZemoraRouter } from '../../core/router/zemora-router';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { createMemoryLifecycle } from '../../platform/lifecycle';
 import { createMemoryPorts, type Ports } from '../../platform/ports';
-import { appServicesProvider, createAppServices } from '../../app-services';
+import { appServicesProvider, createAppServices } from '../../app/app-services';
 import { storeWithPorts } from '../../test/ports-store';
 import { AppShell } from './app-shell';
-import { backInterceptRegistryProvider, backThroughRegistry } from './back-intercept';
+import { backInterceptRegistryProvider, backThroughRegistry } from '../../core/router/back-intercept';
 
 /** A signed-in, onboarded reader's router over the test screens, inside the real shell. */
 export function renderShell(initial: string, ports: Ports = createMemoryPorts(), extra?: ReactNode) {

@@ -1,4 +1,4 @@
-import { percentOf } from './core/analytics/tap-signals';
+import { percentOf } from './tap-signals';
 
 export interface TapDown {
   pointerType: string;

@@ -1,29 +1,31 @@
-import { lazyScreen as screen } from './core/router/lazy-screen';
-import type { RouteScreens } from './core/router/route-table';
-import { FeedPost } from './data/models/feed';
+import { lazyScreen as screen } from '../core/router/lazy-screen';
+import type { RouteScreens } from '../core/router/route-table';
+import { FeedPost } from '../data/models/feed';
 
 // Each area's module: the screens of areas not built yet are its pending-screens module.
 
-const firstRunModule = () => import('./features/onboarding/first-run-questions');
-const authModule = () => import('./features/auth/auth-flow');
-const homeModule = () => import('./features/home/pending-screens');
-const feedModule = () => import('./features/feed/pending-screens');
-const assistantModule = () => import('./features/assistant/pending-screens');
-const learningModule = () => import('./features/learning/pending-screens');
-const downloadsModule = () => import('./features/downloads/pending-screens');
-const accountModule = () => import('./features/account/pending-screens');
-const searchModule = () => import('./features/search/pending-screens');
-const authorsModule = () => import('./features/authors/pending-screens');
-const bookModule = () => import('./features/book/pending-screens');
-const readingModule = () => import('./features/reading/pending-screens');
-const playerModule = () => import('./features/player/pending-screens');
-const quizModule = () => import('./features/quiz/pending-screens');
-const affiliateModule = () => import('./features/affiliate/pending-screens');
-const shell = () => import('./features/shell/not-found');
+const firstRunModule = () => import('../features/onboarding/first-run-questions');
+const authModule = () => import('../features/auth/auth-flow');
+const homeModule = () => import('../features/home/pending-screens');
+const feedModule = () => import('../features/feed/pending-screens');
+const assistantModule = () => import('../features/assistant/pending-screens');
+const learningModule = () => import('../features/learning/pending-screens');
+const downloadsModule = () => import('../features/downloads/pending-screens');
+const accountModule = () => import('../features/account/pending-screens');
+const searchModule = () => import('../features/search/pending-screens');
+const authorsModule = () => import('../features/authors/pending-screens');
+const bookModule = () => import('../features/book/pending-screens');
+const readingModule = () => import('../features/reading/pending-screens');
+const playerModule = () => import('../features/player/pending-screens');
+const quizModule = () => import('../features/quiz/pending-screens');
+const affiliateModule = () => import('../features/affiliate/pending-screens');
+const shell = () => import('../ui/not-found');
 
 /** The screens of the route table, each loaded with its area. */
 export const appScreens: RouteScreens<FeedPost> = {
-  OnboardingFlow: screen(() => import('./features/onboarding/onboarding-flow').then((m) => m.OnboardingFlow)),
+  OnboardingFlow: screen(() =>
+    import('../features/onboarding/onboarding-flow').then((m) => m.OnboardingFlow),
+  ),
   StartQuestions: screen(() => firstRunModule().then((m) => m.StartQuestions)),
   InterestsQuestionnaire: screen(() => firstRunModule().then((m) => m.InterestsQuestionnaire)),
   AuthFlow: screen(() => authModule().then((m) => m.AuthFlow)),
@@ -68,6 +70,6 @@ export const appScreens: RouteScreens<FeedPost> = {
   AffiliateSalesScreen: screen(() => affiliateModule().then((m) => m.AffiliateSalesScreen)),
   AffiliateApplyScreen: screen(() => affiliateModule().then((m) => m.AffiliateApplyScreen)),
   NotFound: screen(() => shell().then((m) => m.NotFound)),
-  GuestGate: screen(() => import('./features/auth/guest-mode').then((m) => m.GuestGate)),
+  GuestGate: screen(() => import('../features/auth/guest-mode').then((m) => m.GuestGate)),
   isFeedPost: (extra: unknown): extra is FeedPost => extra instanceof FeedPost,
 };

@@ -2,14 +2,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ZemoraThemeProvider } from './core/theme/theme-provider';
+import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import {
   BackIntercept,
   backInterceptRegistryProvider,
   backThroughRegistry,
-} from './features/shell/back-intercept';
+} from '../core/router/back-intercept';
 import { SheetsOverPages } from './sheets-over-pages';
-import { showZemoraSheet, useZemoraSheets, type ZemoraSheetContext } from './ui/zemora-sheet';
+import { showZemoraSheet, useZemoraSheets, type ZemoraSheetContext } from './zemora-sheet';
 
 let sheets: ZemoraSheetContext;
 const screenBack = vi.fn();

@@ -2,26 +2,26 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { appServicesProvider, type AppServices } from './app-services';
-import { isDarkThemeMode, themeModeLoadProvider, themePreferenceProvider } from './core/theme/theme-mode';
-import { systemUiRegion, usePlatformBrightness } from './core/theme/system-ui';
-import { ZemoraTextScale } from './core/theme/text-scale';
-import { ZemoraThemeProvider } from './core/theme/theme-provider';
-import { rootNavigatorKeyProvider } from './core/router/router-provider';
-import { afterNextFrame } from './core/utils/after-frame';
-import { KeptAnswersFlush } from './features/onboarding/kept-answers-flush';
-import { LaunchPopupLayer } from './features/popup/launch-popup-layer';
-import { showLaunchPopup } from './features/popup/launch-popup';
-import { forcedUpdateProvider, isBetaProvider } from './features/shell/shell-state-providers';
-import { ForcedUpdateScreen } from './features/shell/forced-update-screen';
-import { popupOnLaunch } from './launch-popup-timing';
-import { contentBootstrap } from './providers/content-bootstrap';
-import { contentReadyProvider, contentSyncProvider } from './providers/content-providers';
-import { queryClientProvider } from './providers/query-providers';
-import { upgradeRequiredHandler } from './providers/upgrade-refresh';
-import RoutedApp from './routed-app';
-import { trackTapDown } from './tap-tracking';
-import { ZemoraFieldErrorTrackerContext } from './ui/zemora-field-error';
-import { ZemoraToastHost } from './ui/zemora-toast';
+import { isDarkThemeMode, themeModeLoadProvider, themePreferenceProvider } from '../core/theme/theme-mode';
+import { systemUiRegion, usePlatformBrightness } from '../core/theme/system-ui';
+import { ZemoraTextScale } from '../core/theme/text-scale';
+import { ZemoraThemeProvider } from '../core/theme/theme-provider';
+import { rootNavigatorKeyProvider } from '../core/router/router-provider';
+import { afterNextFrame } from '../core/utils/after-frame';
+import { KeptAnswersFlush } from '../features/onboarding/kept-answers-flush';
+import { LaunchPopupLayer } from '../features/popup/launch-popup-layer';
+import { showLaunchPopup } from '../features/popup/launch-popup';
+import { forcedUpdateProvider, isBetaProvider } from '../features/shell/shell-state-providers';
+import { ForcedUpdateScreen } from '../features/shell/forced-update-screen';
+import { popupOnLaunch } from '../features/popup/launch-popup-timing';
+import { contentBootstrap } from '../providers/content-bootstrap';
+import { contentReadyProvider, contentSyncProvider } from '../providers/content-providers';
+import { queryClientProvider } from '../providers/query-providers';
+import { upgradeRequiredHandler } from '../providers/upgrade-refresh';
+import { AppRouter } from './app-router';
+import { trackTapDown } from '../core/analytics/tap-tracking';
+import { ZemoraFieldErrorTrackerContext } from '../ui/zemora-field-error';
+import { ZemoraToastHost } from '../ui/zemora-toast';
 import './app.css';
 
 type Store = ReturnType<typeof useStore>;
@@ -135,7 +135,7 @@ function ThemedApp() {
       {systemUiRegion(
         mode,
         <Overlays>
-          <RoutedApp />
+          <AppRouter />
         </Overlays>,
       )}
     </ZemoraThemeProvider>

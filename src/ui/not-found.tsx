@@ -1,11 +1,11 @@
-import { textCss } from '../../core/theme/app-text';
-import { useAppText } from '../../core/theme/theme-provider';
-import { useZemoraRouter } from '../../core/router/page-stack-view';
-import { Mascot } from '../../ui/mascot';
-import { ZemoraButton } from '../../ui/zemora-button';
-import { ZemoraScreen } from '../../ui/zemora-screen';
-import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
-import './system-pages.css';
+import { textCss } from '../core/theme/app-text';
+import { useAppText } from '../core/theme/theme-provider';
+import { useZemoraRouter } from '../core/router/page-stack-view';
+import { Mascot } from './mascot';
+import { ZemoraButton } from './zemora-button';
+import { ZemoraScreen } from './zemora-screen';
+import { ZemoraScreenHeader } from './zemora-screen-header';
+import './not-found.css';
 
 /** The page of locations that no route knows. */
 export function NotFound() {
@@ -20,7 +20,7 @@ export function NotFound() {
           صفحه پیدا نشد
         </h1>
         <p className="z-system-page__text" style={textCss(text.errorDescription)}>
-          آدرسی که دنبالش بودی وجود نداره یا جابهجا شده.
+          آدرسی که دنبالش بودی وجود نداره یا جابه‌جا شده.
         </p>
         <div className="z-system-page__actions">
           <ZemoraButton

@@ -1,10 +1,16 @@
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { appServicesProvider, type AppServices } from './app-services';
-import { themePreferenceOverride } from './core/theme/theme-mode';
-import { CrashBoundary } from './features/shell/crash-boundary';
-import { portsProvider } from './platform/ports-provider';
-import { disposeScope } from './providers/scope-lifetime';
+import { themePreferenceOverride } from '../core/theme/theme-mode';
+import { CrashBoundary } from '../features/shell/crash-boundary';
+import { portsProvider } from '../platform/ports-provider';
+import { disposeScope } from '../providers/scope-lifetime';
+import {
+  restartZemoraApp,
+  zemoraRootKeyProvider,
+  type ZemoraRootKey,
+  type ZemoraRootState,
+} from './zemora-root-key';
 
 // The application view and everything under it load beside the entry script, which stays small.
 const ZemoraApp = lazy(() => import('./app'));
@@ -16,25 +22,13 @@ interface Generation {
   readonly store: Store;
 }
 
-/** The mounted root's state, reached by `restartZemoraApp`. */
-export interface ZemoraRootState {
-  readonly generation: number;
-  restart(): void;
-}
-
-/** The process's one root: set while a `ZemoraRoot` is mounted. */
-export const zemoraRootKey: { current: ZemoraRootState | null } = { current: null };
-
-/** Restarts the app in place: every provider and screen is built anew. Nothing while no root is mounted. */
-export function restartZemoraApp(): void {
-  zemoraRootKey.current?.restart();
-}
-
 /** One provider scope: a new store over the process-wide services, seeded with the boot's theme mode. */
-function generationOf(services: AppServices, themeMode: string, generation: number): Generation {
+function generationOf(props: ZemoraRootProps, generation: number): Generation {
+  const { services, themeMode, rootKey } = props;
   const store = createStore();
   store.set(portsProvider, services.ports);
   store.set(appServicesProvider, services);
+  store.set(zemoraRootKeyProvider, rootKey);
   store.set(...themePreferenceOverride(themeMode));
   return { generation, store };
 }
@@ -43,6 +37,8 @@ export interface ZemoraRootProps {
   services: AppServices;
   /** The theme mode loaded at boot ("light", "dark" or "system"). */
   themeMode: string;
+  /** Holds the root's state while it is mounted (`restartZemoraApp`). */
+  rootKey: ZemoraRootKey;
 }
 
 /**
@@ -50,8 +46,9 @@ export interface ZemoraRootProps {
  * and everything below it (router, queries, caches' memory, account scope) and builds them again,
  * while the process-wide services stay.
  */
-export function ZemoraRoot({ services, themeMode }: ZemoraRootProps) {
-  const [held, setHeld] = useState(() => generationOf(services, themeMode, 0));
+export function ZemoraRoot(props: ZemoraRootProps) {
+  const { services, themeMode, rootKey } = props;
+  const [held, setHeld] = useState(() => generationOf(props, 0));
   const current = useRef(held);
 
   useLayoutEffect(() => {
@@ -61,7 +58,7 @@ export function ZemoraRoot({ services, themeMode }: ZemoraRootProps) {
       },
       restart() {
         const previous = current.current;
-        const next = generationOf(services, themeMode, previous.generation + 1);
+        const next = generationOf({ services, themeMode, rootKey }, previous.generation + 1);
         current.current = next;
         setHeld(next);
         // After the old tree has unmounted, so that nothing of it reads a disposed service.
@@ -70,15 +67,16 @@ export function ZemoraRoot({ services, themeMode }: ZemoraRootProps) {
         }, 0);
       },
     };
-    zemoraRootKey.current = state;
-    return () => {
-      if (zemoraRootKey.current === state) zemoraRootKey.current = null;
-    };
-  }, [services, themeMode]);
+    return rootKey.attach(state);
+  }, [services, themeMode, rootKey]);
 
   return (
     <JotaiProvider key={held.generation} store={held.store}>
-      <CrashBoundary onReload={restartZemoraApp}>
+      <CrashBoundary
+        onReload={() => {
+          restartZemoraApp(rootKey);
+        }}
+      >
         <Suspense fallback={null}>
           <ZemoraApp generation={held.generation} />
         </Suspense>

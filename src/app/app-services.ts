@@ -1,25 +1,25 @@
 import { atom } from 'jotai';
-import { createAnalyticsServices, type AnalyticsServices } from './core/analytics/analytics-services';
-import { createDomDeadTapRoute } from './core/analytics/dead-tap';
-import { Env } from './core/config/env';
-import { nothingDownloaded, type DownloadsSync } from './core/content/downloads-sync';
-import { DeepLinkHandler } from './core/linking/deep-link-handler';
-import { NotificationTaps, InstallRegistration } from './core/push/notification-taps';
-import { PushService, type PushEvents } from './core/push/push-poll';
-import type { EventTracker } from './core/analytics/event-tracker';
-import { mayShowNotifications } from './core/push/push-notifications';
-import { AuthController } from './core/auth/auth-controller';
-import { SessionStore } from './core/auth/session-store';
-import { createDeviceId, type DeviceId } from './core/device/device-id';
-import { ApiClient, createHttpClient, type HttpClient } from './core/network/api-client';
-import { OfflineStore } from './core/offline/offline-store';
-import { AppPrefs } from './core/storage/app-prefs';
-import { DiskJsonCache } from './data/cache/disk-json-cache';
-import { ProgressQueue } from './data/repositories/progress-queue';
-import { ShareRepository } from './data/repositories/share-repository';
-import { WalletBalanceProvider } from './data/repositories/wallet-balance-notifier';
-import { WalletRepository } from './data/repositories/wallet-repository';
-import type { Ports } from './platform/ports';
+import { createAnalyticsServices, type AnalyticsServices } from '../core/analytics/analytics-services';
+import { createDomDeadTapRoute } from '../core/analytics/dead-tap';
+import { Env } from '../core/config/env';
+import { nothingDownloaded, type DownloadsSync } from '../core/content/downloads-sync';
+import { DeepLinkHandler } from '../core/linking/deep-link-handler';
+import { NotificationTaps, InstallRegistration } from '../core/push/notification-taps';
+import { PushService, type PushEvents } from '../core/push/push-poll';
+import type { EventTracker } from '../core/analytics/event-tracker';
+import { mayShowNotifications } from '../core/push/push-notifications';
+import { AuthController } from '../core/auth/auth-controller';
+import { SessionStore } from '../core/auth/session-store';
+import { createDeviceId, type DeviceId } from '../core/device/device-id';
+import { ApiClient, createHttpClient, type HttpClient } from '../core/network/api-client';
+import { OfflineStore } from '../core/offline/offline-store';
+import { AppPrefs } from '../core/storage/app-prefs';
+import { DiskJsonCache } from '../data/cache/disk-json-cache';
+import { ProgressQueue } from '../data/repositories/progress-queue';
+import { ShareRepository } from '../data/repositories/share-repository';
+import { WalletBalanceProvider } from '../data/repositories/wallet-balance-notifier';
+import { WalletRepository } from '../data/repositories/wallet-repository';
+import type { Ports } from '../platform/ports';
 
 /** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
 export interface AppServices {

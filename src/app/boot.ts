@@ -1,8 +1,8 @@
 import type { AppServices } from './app-services';
-import type { AppErrorReporter } from './core/analytics/app-error-reporter';
-import { loadStoredThemeMode, type ThemeMode } from './core/theme/theme-mode';
-import { initAudio as startAudio } from './core/audio/init-audio';
-import { afterNextFrame } from './core/utils/after-frame';
+import type { AppErrorReporter } from '../core/analytics/app-error-reporter';
+import { loadStoredThemeMode, type ThemeMode } from '../core/theme/theme-mode';
+import { initAudio as startAudio } from '../core/audio/init-audio';
+import { afterNextFrame } from '../core/utils/after-frame';
 
 export type DebugPrint = (line: string) => void;
 

@@ -8,7 +8,7 @@ import {
   rootErrorCallbacks,
   startAfterFirstFrame,
 } from './boot';
-import { createMemoryPorts } from './platform/ports';
+import { createMemoryPorts } from '../platform/ports';
 
 function setUp(stored?: string) {
   const ports = createMemoryPorts();

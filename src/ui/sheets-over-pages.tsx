@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { BackIntercept } from './features/shell/back-intercept';
-import { ZemoraSheetHost } from './ui/zemora-sheet';
-import { ZemoraSheetStack } from './ui/zemora-sheet-stack';
+import { BackIntercept } from '../core/router/back-intercept';
+import { ZemoraSheetHost } from './zemora-sheet';
+import { ZemoraSheetStack } from './zemora-sheet-stack';
 
 /** Above the screens' own handlers (priority 0): Back closes an open sheet first. */
 export const sheetBackPriority = 1;

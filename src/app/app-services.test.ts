@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppServices } from './app-services';
-import { Session } from './core/auth/session';
-import { SESSION_STORAGE_KEY } from './core/auth/session-store';
-import { createMemoryPorts } from './platform/ports';
+import { Session } from '../core/auth/session';
+import { SESSION_STORAGE_KEY } from '../core/auth/session-store';
+import { createMemoryPorts } from '../platform/ports';
 
 describe('createAppServices', () => {
   it('builds every service over the ports it is given', async () => {

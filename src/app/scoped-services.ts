@@ -1,25 +1,25 @@
 import type { AppServices } from './app-services';
-import { AppMetaRepository, UpdateSnoozeNotifier } from './core/content/app-meta-repository';
-import { AppContentNotifier, ContentSync, ReadySignal } from './core/content/content-sync';
-import { AccountScope } from './data/cache/account-scope';
-import { CacheInvalidator } from './data/cache/cache-invalidator';
-import { SwrCache } from './data/cache/swr-cache';
-import { AffiliateRepository } from './data/repositories/affiliate-repository';
-import { AuthRepository } from './data/repositories/auth-repository';
-import { CatalogRepository } from './data/repositories/catalog-repository';
-import { CoinsRepository } from './data/repositories/coins-repository';
-import { CommentsRepository } from './data/repositories/comments-repository';
-import { FeedRepository } from './data/repositories/feed-repository';
-import { LeaderboardRepository } from './data/repositories/leaderboard-repository';
-import { LibraryRepository } from './data/repositories/library-repository';
-import { NotesRepository } from './data/repositories/notes-repository';
-import { ProfileRepository } from './data/repositories/profile-repository';
-import { QuestionnaireRepository } from './data/repositories/questionnaire-repository';
-import { ReadingRepository } from './data/repositories/reading-repository';
-import { ReviewsRepository } from './data/repositories/reviews-repository';
-import { ShareRepository } from './data/repositories/share-repository';
-import { SupportRepository } from './data/repositories/support-repository';
-import { WalletRepository } from './data/repositories/wallet-repository';
+import { AppMetaRepository, UpdateSnoozeNotifier } from '../core/content/app-meta-repository';
+import { AppContentNotifier, ContentSync, ReadySignal } from '../core/content/content-sync';
+import { AccountScope } from '../data/cache/account-scope';
+import { CacheInvalidator } from '../data/cache/cache-invalidator';
+import { SwrCache } from '../data/cache/swr-cache';
+import { AffiliateRepository } from '../data/repositories/affiliate-repository';
+import { AuthRepository } from '../data/repositories/auth-repository';
+import { CatalogRepository } from '../data/repositories/catalog-repository';
+import { CoinsRepository } from '../data/repositories/coins-repository';
+import { CommentsRepository } from '../data/repositories/comments-repository';
+import { FeedRepository } from '../data/repositories/feed-repository';
+import { LeaderboardRepository } from '../data/repositories/leaderboard-repository';
+import { LibraryRepository } from '../data/repositories/library-repository';
+import { NotesRepository } from '../data/repositories/notes-repository';
+import { ProfileRepository } from '../data/repositories/profile-repository';
+import { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
+import { ReadingRepository } from '../data/repositories/reading-repository';
+import { ReviewsRepository } from '../data/repositories/reviews-repository';
+import { ShareRepository } from '../data/repositories/share-repository';
+import { SupportRepository } from '../data/repositories/support-repository';
+import { WalletRepository } from '../data/repositories/wallet-repository';
 
 /** The server repositories of one generation. */
 export interface Repositories {

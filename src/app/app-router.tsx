@@ -1,0 +1,118 @@
+import { useAtomValue } from 'jotai';
+import { useHydrateAtoms } from 'jotai/utils';
+import type { ReactElement, ReactNode } from 'react';
+import { appScreens } from './app-screens';
+import { appServicesProvider, type AppServices } from './app-services';
+import { restartZemoraApp, zemoraRootKeyProvider } from './zemora-root-key';
+import {
+  backInterceptRegistryProvider,
+  backThroughRegistry,
+  type BackInterceptRegistry,
+} from '../core/router/back-intercept';
+import { ZemoraRouterView } from '../core/router/page-stack-view';
+import type { GateOffline } from '../core/router/route-gate';
+import type { RouteLocation } from '../core/router/route-location';
+import { buildRouteTable } from '../core/router/route-table';
+import {
+  rootNavigatorKeyProvider,
+  routerDependenciesAtom,
+  routerProvider,
+  type RouterDependencies,
+} from '../core/router/router-provider';
+import {
+  onboardingPrefsAtom,
+  onboardingStateProvider,
+  type OnboardingState,
+} from '../features/onboarding/onboarding-state';
+import { AppShell } from '../features/shell/app-shell';
+import { CrashBoundary } from '../features/shell/crash-boundary';
+import { RouteError } from '../features/shell/route-error';
+import { PageOpenerContext } from '../ui/page-opener';
+import { SheetsOverPages } from '../ui/sheets-over-pages';
+import { ZemoraNavigatorContext } from '../ui/zemora-back-button';
+
+const appRoutes = buildRouteTable(appScreens);
+
+const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
+  <RouteError error={error} location={location} />
+);
+
+// Nothing can be downloaded for offline reading yet.
+const noOfflineBooks: GateOffline = { shouldOpenOffline: () => Promise.resolve(false) };
+
+/** What one provider scope holds for the router: its intro flag and its screens' back handlers. */
+export interface RouterScope {
+  onboarding: OnboardingState;
+  backIntercepts: BackInterceptRegistry;
+}
+
+/**
+ * The router's dependencies, straight from the process-wide services (which outlive a restart:
+ * each generation builds a new router over the same deep-link handler and screen tracker).
+ */
+export function routerDependenciesOf(services: AppServices, scope: RouterScope): RouterDependencies {
+  return {
+    routes: appRoutes,
+    errorPage,
+    auth: services.authController,
+    session: services.sessionStore,
+    onboarding: scope.onboarding,
+    offline: noOfflineBooks,
+    deepLinks: services.deepLinks,
+    backButton: services.ports.lifecycle,
+    // Every back press goes to the screens' registered handlers before the page stack.
+    interceptBack: backThroughRegistry(scope.backIntercepts),
+    observers: [services.analytics.screens],
+  };
+}
+
+/** A page that fails to build shows the crash fallback in its place; the reload restarts the app. */
+function PageCrashBoundary({ children }: { children: ReactNode }) {
+  const rootKey = useAtomValue(zemoraRootKeyProvider);
+  return (
+    <CrashBoundary
+      onReload={() => {
+        restartZemoraApp(rootKey);
+      }}
+    >
+      {children}
+    </CrashBoundary>
+  );
+}
+
+function RoutedView() {
+  const router = useAtomValue(routerProvider);
+  const rootKey = useAtomValue(rootNavigatorKeyProvider);
+  return (
+    // Kit parts that navigate by themselves (back links) go through the page stack.
+    <ZemoraNavigatorContext value={router}>
+      {/* Book views push pages (a book's page) through the same stack. */}
+      <PageOpenerContext value={router}>
+        <SheetsOverPages>
+          <ZemoraRouterView
+            router={router}
+            shell={AppShell}
+            rootKey={rootKey}
+            errorPage={errorPage}
+            pageBoundary={PageCrashBoundary}
+          />
+        </SheetsOverPages>
+      </PageOpenerContext>
+    </ZemoraNavigatorContext>
+  );
+}
+
+function ScopedRouter({ services }: { services: AppServices }) {
+  const onboarding = useAtomValue(onboardingStateProvider);
+  const backIntercepts = useAtomValue(backInterceptRegistryProvider);
+  useHydrateAtoms([[routerDependenciesAtom, routerDependenciesOf(services, { onboarding, backIntercepts })]]);
+  return <RoutedView />;
+}
+
+/** The app's routes and page stack over the services of the start-up point, inside the current provider scope. */
+export function AppRouter() {
+  const services = useAtomValue(appServicesProvider);
+  // The intro flag reads the preferences; the launch link is read once per process, by the boot's "deep links" step.
+  useHydrateAtoms([[onboardingPrefsAtom, services.appPrefs]]);
+  return <ScopedRouter services={services} />;
+}
