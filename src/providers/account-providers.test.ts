@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices } from '../app-services';
+import { appServicesProvider, createAppServices } from '../app/app-services';
 import { Session } from '../core/auth/session';
 import { accountKeys } from '../data/cache/account-keys';
 import { createMemoryPorts } from '../platform/ports';
