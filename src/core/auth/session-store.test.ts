@@ -356,3 +356,70 @@ describe('SessionStore.reloadFromStorage', () => {
     expect(store.getSnapshot()?.accessToken).toBe('new');
   });
 });
+
+describe('SessionStore.generation', () => {
+  const signedIn = async (memory = createMemorySecureStorage()) => {
+    const store = new SessionStore(memory);
+    await store.save(session('a1'));
+    return { store, memory };
+  };
+
+  it.each([
+    ['a sign-in', true, (t: { store: SessionStore }) => t.store.save(session('b1', 'u-2'))],
+    ['a sign-in of the same reader', true, (t: { store: SessionStore }) => t.store.save(session('a9'))],
+    ['a sign-out', true, (t: { store: SessionStore }) => t.store.clear()],
+    [
+      'a refresh',
+      false,
+      (t: { store: SessionStore }) => t.store.saveRefreshed(session('a2'), t.store.generation),
+    ],
+    [
+      'a stored copy of the same reader',
+      false,
+      (t: { store: SessionStore; memory: MemorySecureStorage }) => {
+        t.memory.entries.set(SESSION_STORAGE_KEY, storedText(session('a2')));
+        return t.store.reloadFromStorage();
+      },
+    ],
+    [
+      'a stored session of another reader',
+      true,
+      (t: { store: SessionStore; memory: MemorySecureStorage }) => {
+        t.memory.entries.set(SESSION_STORAGE_KEY, storedText(session('b1', 'u-2')));
+        return t.store.reloadFromStorage();
+      },
+    ],
+  ])('changes at %s: %s', async (_, changes, change) => {
+    const t = await signedIn();
+    const before = t.store.generation;
+    await change(t);
+    expect(t.store.generation !== before).toBe(changes);
+  });
+
+  it('stays through the first load and a sign-out with no session held', async () => {
+    const memory = createMemorySecureStorage({ [SESSION_STORAGE_KEY]: storedText(session('a1')) });
+    const store = new SessionStore(memory);
+    const before = store.generation;
+    await store.load();
+    expect(store.generation).toBe(before);
+    await store.clear();
+    const out = store.generation;
+    await store.clear();
+    expect(store.generation).toBe(out);
+  });
+
+  it('refuses the refresh of a sign-in that ended meanwhile, holding and storing nothing', async () => {
+    const { store, memory } = await signedIn();
+    const generation = store.generation;
+    await store.clear();
+    await store.save(session('b1', 'u-2'));
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await expect(store.saveRefreshed(session('a2'), generation)).resolves.toBe(false);
+    expect(store.getSnapshot()?.accessToken).toBe('b1');
+    expect(JSON.parse(memory.entries.get(SESSION_STORAGE_KEY) ?? 'null')).toMatchObject({
+      access_token: 'b1',
+    });
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -28,6 +28,7 @@ export class SessionStore {
   #writes: Promise<void> = Promise.resolve();
   // The held session whose write failed: the stored copy is older than it.
   #unstored: Session | null = null;
+  #generation = 0;
 
   constructor(storage: SecureStorage) {
     this.#storage = storage;
@@ -39,6 +40,15 @@ export class SessionStore {
   }
 
   getSnapshot = (): Session | null => this.#session;
+
+  /**
+   * Which sign-in the held session belongs to: it changes at every sign-in, sign-out and change
+   * of reader, never at a refresh. A request or refresh made for one generation must not be
+   * finished with the session of another (another reader's token, or a sign-out undone).
+   */
+  get generation(): number {
+    return this.#generation;
+  }
 
   /** Calls `listener` with the new value on every change of the held session. */
   subscribe = (listener: SessionListener): (() => void) => this.#listeners.add(listener);
@@ -65,8 +75,23 @@ export class SessionStore {
     if (!this.#authoritative) this.#set(found);
   }
 
-  /** Holds `session` (listeners told at once), then stores it. */
+  /** Holds `session` as a new sign-in (listeners told at once), then stores it. */
   async save(session: Session): Promise<void> {
+    this.#generation += 1;
+    await this.#hold(session);
+  }
+
+  /**
+   * Holds and stores `session` as the refresh of the session of `generation`, keeping its
+   * generation. Answers false, holding and storing nothing, when that sign-in has ended meanwhile.
+   */
+  async saveRefreshed(session: Session, generation: number): Promise<boolean> {
+    if (generation !== this.#generation || this.#session === null) return false;
+    await this.#hold(session);
+    return true;
+  }
+
+  async #hold(session: Session): Promise<void> {
     this.#authoritative = true;
     this.#set(session);
     const text = JSON.stringify(session.toJson());
@@ -84,6 +109,7 @@ export class SessionStore {
   /** Forgets the session (listeners told at once), then deletes the stored copy. */
   async clear(): Promise<void> {
     this.#authoritative = true;
+    if (this.#session !== null) this.#generation += 1;
     this.#set(null);
     await this.#enqueue(async () => {
       try {
@@ -109,6 +135,8 @@ export class SessionStore {
       const text = await this.#storage.get(SESSION_STORAGE_KEY);
       if (text === null || this.#session !== held) return null;
       const session = decodeStored(text);
+      // Another process may have signed another reader in; a copy or refresh keeps the sign-in.
+      if (session.userId !== held.userId) this.#generation += 1;
       this.#set(session);
       return session;
     } catch {

@@ -26,6 +26,11 @@ export interface Call {
   readonly signal: AbortSignal | undefined;
   /** 1 once the call was repeated after a 401. */
   retryCount: number;
+  /**
+   * The sign-in the call was made for (the session store's generation), fixed when it is first
+   * signed: it is signed, refreshed for and repeated only within that sign-in.
+   */
+  generation: number | null;
 }
 
 export interface CallContext {
@@ -61,6 +66,7 @@ export function newCall(
     timeouts,
     signal: options.signal,
     retryCount: 0,
+    generation: null,
   };
 }
 
@@ -94,6 +100,11 @@ export function httpFailureOf(error: unknown): HttpFailure | null {
   if (error instanceof DOMException && error.name === 'AbortError')
     return { kind: 'cancelled', cause: error };
   return null;
+}
+
+/** A call of a reader who has signed out (or been replaced) meanwhile: it fails as a 401 would. */
+export function signedOutFailure(): ApiException {
+  return new ApiException(401, 'unauthorized');
 }
 
 export function invalidResponse(status: number): ApiException {

@@ -15,6 +15,8 @@ import {
   startTestDemo,
   testClient,
   type SentRequest,
+  type SignedIn,
+  type TestClient,
 } from '../../test/demo-harness';
 import { testClientDeps } from '../../test/client-deps';
 import { UnsafePathError } from './request-path';
@@ -183,21 +185,37 @@ describe('after a 401', () => {
     }
   });
 
-  it('takes a refused refresh as done when another refresh stored a newer token meanwhile', async () => {
-    const other = await signUpOnServer(server);
-    const { client, store, storage, sentTo } = await withStaleSession({
-      around: async (sent: SentRequest, forward) => {
-        // Another process refreshes while this refresh is under way.
-        if (sent.path === '/auth/refresh')
-          await storage.set('zemora.session', JSON.stringify(sessionOf(other).toJson()));
-        return forward();
-      },
-    });
-    await fault({ path: '/auth/refresh', status: 400 });
-    await expect(client.get('/me')).resolves.toMatchObject({ id: other.userId });
-    expect(store.current?.accessToken).toBe(other.accessToken);
-    expect(sentTo('/me').map((r) => r.token)).toEqual(['stale-token', other.accessToken]);
-  });
+  it.each([
+    ['of this reader', true],
+    ['of another reader', false],
+  ])(
+    'takes a refused refresh as done when another refresh %s stored a newer token meanwhile: %s',
+    async (_, sameReader) => {
+      const other = await signUpOnServer(server);
+      const mine: { tokens?: SignedIn } = {};
+      const { client, store, storage, sentTo, tokens } = await withStaleSession({
+        around: async (sent: SentRequest, forward) => {
+          // Another process refreshes while this refresh is under way.
+          const newer = sameReader ? { ...mine.tokens, refreshToken: 'newer' } : other;
+          if (sent.path === '/auth/refresh')
+            await storage.set('zemora.session', JSON.stringify(sessionOf(newer).toJson()));
+          return forward();
+        },
+      });
+      mine.tokens = tokens;
+      await fault({ path: '/auth/refresh', status: 400 });
+      if (sameReader) {
+        await expect(client.get('/me')).resolves.toMatchObject({ id: tokens.userId });
+        expect(store.current?.accessToken).toBe(tokens.accessToken);
+        expect(sentTo('/me').map((r) => r.token)).toEqual(['stale-token', tokens.accessToken]);
+      } else {
+        // The stored session is someone else's: this reader's call fails as signed out.
+        expect((await failureOf(client.get('/me'))).statusCode).toBe(401);
+        expect(sentTo('/me').map((r) => r.token)).toEqual(['stale-token']);
+        expect(store.current?.userId).toBe(other.userId);
+      }
+    },
+  );
 
   it('refreshes with the stored session when another process stored a newer one', async () => {
     const other = await signUpOnServer(server);
@@ -206,7 +224,7 @@ describe('after a 401', () => {
     await store.save(sessionOf({ refreshToken: 'spent', userId: other.userId }));
     await storage.set(
       'zemora.session',
-      JSON.stringify(sessionOf({ refreshToken: other.refreshToken }).toJson()),
+      JSON.stringify(sessionOf({ refreshToken: other.refreshToken, userId: other.userId }).toJson()),
     );
     await expect(client.get('/me')).resolves.toMatchObject({ id: other.userId });
     expect(sentTo('/auth/refresh')).toHaveLength(1);
@@ -707,5 +725,123 @@ describe('cancellation', () => {
     const error = await failureOf(call(client, AbortSignal.abort()));
     expect(error.isCancelled).toBe(true);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('a request never crosses from one reader to another', () => {
+  type Readers = TestClient & { a: SignedIn; b: SignedIn; sessionA: Session };
+  type Around = (t: Readers, sent: SentRequest, forward: () => Promise<Response>) => Promise<Response>;
+
+  /** Readers A and B on the server, A's access token refused; `around` may stage the change of reader. */
+  async function readers(around?: Around): Promise<Readers> {
+    const a = await signUpOnServer(server);
+    const b = await signUpOnServer(server);
+    let built: Readers | null = null;
+    const t = testClient(server, {
+      around: (sent, forward) => (around && built ? around(built, sent, forward) : forward()),
+    });
+    built = { ...t, a, b, sessionA: sessionOf({ refreshToken: a.refreshToken, userId: a.userId }) };
+    return built;
+  }
+
+  /** A signs out and, when `b` is true, B signs in. */
+  async function switchReaders(t: Readers, b = true): Promise<void> {
+    await t.store.clear();
+    if (b) await t.store.save(sessionOf(t.b));
+  }
+
+  it('fails a 401 of A that arrives after B signed in as signed out, without B’s token and keeping B', async () => {
+    const t = await readers(async (t, sent, forward) => {
+      const response = await forward();
+      if (sent.path === '/me' && sent.token === 'stale-token') await switchReaders(t);
+      return response;
+    });
+    await t.store.save(t.sessionA);
+    const error = await failureOf(t.client.get('/me'));
+    expect(error.statusCode).toBe(401);
+    expect(t.sent.filter((r) => r.token === t.b.accessToken)).toEqual([]);
+    expect(t.store.current?.userId).toBe(t.b.userId);
+    await expect(t.client.get('/me')).resolves.toMatchObject({ id: t.b.userId });
+  });
+
+  const switches = [
+    ['signs out', false],
+    ['signs out and B signs in', true],
+  ] as const;
+  const cases = (['after a 401', 'before it is sent'] as const).flatMap((when) =>
+    (['answered', 'refused'] as const).flatMap((answer) =>
+      switches.map(([what, bSignsIn]) => [when, answer, what, bSignsIn] as const),
+    ),
+  );
+
+  it.each(cases)(
+    'a request of A waiting %s for A’s refresh (%s) while A %s goes out with no other reader’s token',
+    async (when, answer, _, bSignsIn) => {
+      const t = await readers(async (t, sent, forward) => {
+        const response = await forward();
+        if (sent.path === '/auth/refresh') await switchReaders(t, bSignsIn);
+        return response;
+      });
+      if (answer === 'refused') await fault({ path: '/auth/refresh', status: 400 });
+      const expiresAt = new Date(Date.now() + (when === 'after a 401' ? 3600_000 : 30_000));
+      await t.store.save(sessionOf({ refreshToken: t.a.refreshToken, userId: t.a.userId }, expiresAt));
+      const seen = await Promise.allSettled([t.client.get('/me'), t.client.get('/me')]);
+      expect(seen.map((s) => s.status)).toEqual(['rejected', 'rejected']);
+      for (const s of seen)
+        expect(s.status === 'rejected' && (s.reason as ApiException).statusCode).toBe(401);
+      expect(t.sentTo('/auth/refresh')).toHaveLength(1);
+      expect(t.sent.filter((r) => r.token !== null && r.token !== 'stale-token')).toEqual([]);
+      // B is still signed in, and nothing of A's refresh came back.
+      expect(t.store.current?.userId ?? null).toBe(bSignsIn ? t.b.userId : null);
+      expect(t.store.current?.accessToken ?? null).toBe(bSignsIn ? t.b.accessToken : null);
+      if (bSignsIn) await expect(t.client.get('/me')).resolves.toMatchObject({ id: t.b.userId });
+    },
+  );
+
+  it('lets B refresh while A’s refresh is still under way, and keeps both apart', async () => {
+    let releaseA: () => void = () => undefined;
+    const heldA = new Promise<void>((resolve) => {
+      releaseA = resolve;
+    });
+    const t = await readers(async (t, sent, forward) => {
+      const response = await forward();
+      if (sent.path === '/auth/refresh' && t.sentTo('/auth/refresh').length === 1) await heldA;
+      return response;
+    });
+    await t.store.save(t.sessionA);
+    const first = failureOf(t.client.get('/me'));
+    await vi.waitFor(() => {
+      expect(t.sentTo('/auth/refresh')).toHaveLength(1);
+    });
+    await t.store.clear();
+    // B's token is refused too, so B must refresh with B's own refresh token.
+    await t.store.save(sessionOf({ refreshToken: t.b.refreshToken, userId: t.b.userId }));
+    const second = t.client.get('/me');
+    // B's 401 comes in while A's refresh is still held.
+    await vi.waitFor(() => {
+      expect(t.sentTo('/me')).toHaveLength(2);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    releaseA();
+    expect((await first).statusCode).toBe(401);
+    await expect(second).resolves.toMatchObject({ id: t.b.userId });
+    expect(t.sentTo('/auth/refresh')).toHaveLength(2);
+    const meTokens = t.sentTo('/me').map((r) => r.token);
+    expect(meTokens.slice(0, 2)).toEqual(['stale-token', 'stale-token']);
+    expect(meTokens.slice(2)).toEqual([t.store.current?.accessToken]);
+    expect(t.store.current?.userId).toBe(t.b.userId);
+  });
+
+  it('never clears B’s session for A’s repeat refused after B signed in', async () => {
+    const t = await readers(async (t, sent, forward) => {
+      const response = await forward();
+      // A's repeat meets its 401 once B holds the session.
+      if (sent.path === '/me' && sent.token !== 'stale-token') await switchReaders(t);
+      return response;
+    });
+    await t.store.save(t.sessionA);
+    await fault({ path: '/me', times: 2, status: 401, code: 'unauthorized' });
+    expect((await failureOf(t.client.get('/me'))).statusCode).toBe(401);
+    expect(t.store.current?.accessToken).toBe(t.b.accessToken);
   });
 });

@@ -10,6 +10,7 @@ import {
   httpFailureOf,
   invalidResponse,
   newCall,
+  signedOutFailure,
   StatusFailure,
   type Call,
   type Decoded,
@@ -270,8 +271,11 @@ export class ApiClient {
   async ensureFreshSession(): Promise<void> {
     if (!this.refreshes) return;
     const held = await this.#store.load();
+    const generation = this.#store.generation;
     if (held === null || !expiresSoon(held)) return;
-    if (!(await this.#refresher.refresh())) await this.#store.clear();
+    const refreshed = await this.#refresher.refresh(generation);
+    // A refused refresh signs out only the sign-in it was for.
+    if (!refreshed && this.#store.generation === generation) await this.#store.clear();
   }
 
   // --- sending ---
@@ -317,6 +321,8 @@ export class ApiClient {
 
   /** Sends a call through the client, so that both interceptors run. */
   #dispatch(call: Call, extra: { skipAuthRetry?: true } = {}): Promise<Response> {
+    // Made for whoever is signed in now, whatever happens before it is signed.
+    call.generation ??= this.#store.generation;
     return this.#http(call.path, {
       method: call.method,
       ...(call.hasBody ? { json: call.json } : {}),
@@ -373,16 +379,22 @@ export class ApiClient {
     if (build !== null && build !== '') request.headers.set('X-App-Build', build);
     const path = ctx.call.path;
     if (path === REFRESH_PATH) return;
-    let session = await this.#store.load();
+    const session = await this.#store.load();
+    const generation = ctx.call.generation ?? this.#store.generation;
+    // Signed out, or another reader signed in, since the call was made (or before its repeat).
+    if (generation !== this.#store.generation) throw signedOutFailure();
+    let signing = session;
     if (session !== null && this.refreshes && !path.startsWith('/auth/') && expiresSoon(session)) {
       try {
-        if (await this.#refresher.refresh()) session = await this.#store.load();
+        await this.#refresher.refresh(generation);
       } catch (error) {
         // The request goes on with the session it had and meets its own 401, if any.
         if (!(error instanceof ApiException)) throw error;
       }
+      if (generation !== this.#store.generation) throw signedOutFailure();
+      signing = this.#store.current;
     }
-    if (session !== null) request.headers.set('Authorization', `Bearer ${session.accessToken}`);
+    if (signing !== null) request.headers.set('Authorization', `Bearer ${signing.accessToken}`);
   };
 
   readonly #onError: AfterResponseHook = async ({ request, options, response }) => {
@@ -390,14 +402,18 @@ export class ApiClient {
     if (ctx === null || response.status !== 401 || ctx.call.path.startsWith('/auth/') || !this.refreshes)
       return;
     const carried = bearerOf(request.headers.get('Authorization'));
+    const generation = ctx.call.generation;
+    // Whoever holds the session now is not whom the call was made for: it fails as signed out,
+    // and neither refreshes nor clears the session of the reader signed in now.
+    if (generation !== this.#store.generation) return;
     if (ctx.skipAuthRetry === true) {
       if (carried !== null) await this.#store.clear();
       return;
     }
-    const held = await this.#store.load();
+    const held = this.#store.current;
     const refreshedMeanwhile = carried !== null && held !== null && held.accessToken !== carried;
-    if (!refreshedMeanwhile && !(await this.#refresher.refresh())) {
-      if (carried !== null) await this.#store.clear();
+    if (!refreshedMeanwhile && !(await this.#refresher.refresh(generation))) {
+      if (carried !== null && generation === this.#store.generation) await this.#store.clear();
       return;
     }
     ctx.call.retryCount = 1;

@@ -40,29 +40,51 @@ export interface SessionRefreshDeps {
   dispatch(call: Call): Promise<Response>;
 }
 
-/** Refreshes the session over "/auth/refresh", one refresh at a time. */
+interface InFlight {
+  readonly generation: number;
+  readonly run: Promise<boolean>;
+}
+
+/**
+ * Refreshes the session over "/auth/refresh", one refresh at a time. A refresh counts only for
+ * the sign-in it started from (the store's generation): its answer never vouches for a session
+ * that was signed in meanwhile, and one left over from an earlier sign-in is not shared with the
+ * next reader, who waits for it to end and then refreshes on its own.
+ */
 export class SessionRefresher {
   readonly #deps: SessionRefreshDeps;
-  #inFlight: Promise<boolean> | null = null;
+  #inFlight: InFlight | null = null;
 
   constructor(deps: SessionRefreshDeps) {
     this.#deps = deps;
   }
 
-  /** Every caller meanwhile shares the refresh under way, its answer or failure. */
-  refresh(): Promise<boolean> {
-    this.#inFlight ??= this.#run().finally(() => {
-      this.#inFlight = null;
-    });
-    return this.#inFlight;
+  /**
+   * Refreshes the session of `generation`; every caller of that generation meanwhile shares the
+   * refresh under way, its answer or failure. False at once when that sign-in has ended.
+   */
+  refresh(generation: number): Promise<boolean> {
+    if (generation !== this.#deps.store.generation) return Promise.resolve(false);
+    const current = this.#inFlight;
+    if (current !== null && current.generation === generation) return current.run;
+    const before = current === null ? Promise.resolve() : current.run.then(noop, noop);
+    const run = before
+      .then(() => this.#run(generation))
+      .finally(() => {
+        if (this.#inFlight === entry) this.#inFlight = null;
+      });
+    const entry: InFlight = { generation, run };
+    this.#inFlight = entry;
+    return run;
   }
 
   /** True when refreshed (here or by someone else), false when no refresh is possible; throws the offline failure when the server is out of reach. */
-  async #run(): Promise<boolean> {
+  async #run(generation: number): Promise<boolean> {
     const { store } = this.#deps;
+    if (store.generation !== generation) return false;
     await store.reloadFromStorage();
     const held = await store.load();
-    if (held === null || held.refreshToken === '') return false;
+    if (held === null || held.refreshToken === '' || store.generation !== generation) return false;
     const sent = held.refreshToken;
     const device = await this.#deps.deviceId();
     // No caller's cancellation: the refresh is shared, and one caller giving up must not end it for all.
@@ -81,15 +103,17 @@ export class SessionRefresher {
     }
     if (!response.ok) {
       if (response.status === 429 || response.status >= 500) throw ApiException.offline;
-      // Refused: fine all the same when another refresh stored a newer token meanwhile.
+      // Refused: fine all the same when another refresh of this sign-in stored a newer token meanwhile.
       const stored = (await store.reloadFromStorage()) ?? store.current;
-      return stored !== null && stored.refreshToken !== sent;
+      return store.generation === generation && stored !== null && stored.refreshToken !== sent;
     }
     const reply = refreshReplyOf(text);
     if (reply === null) throw ApiException.offline;
     // Signed out (or signed in anew) while the refresh ran: the answer must not bring the old session back.
-    if (store.current !== held) return store.current !== null;
-    await store.save(held.withRefreshed(reply.accessToken, reply.options));
-    return true;
+    return store.saveRefreshed(held.withRefreshed(reply.accessToken, reply.options), generation);
   }
+}
+
+function noop(): void {
+  // Only the end of the earlier refresh matters.
 }
