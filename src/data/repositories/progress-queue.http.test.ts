@@ -10,6 +10,7 @@ import { Session } from '../../core/auth/session';
 import { PROGRESS_PENDING_KEY, ProgressQueue } from './progress-queue';
 import { ReadingRepository } from './reading-repository';
 import { testClientDeps } from '../../test/client-deps';
+import { holdPreferenceWrites } from '../../test/preference-writes';
 
 const OTP = '246810';
 const BOOKS = [
@@ -31,6 +32,20 @@ let queue: ProgressQueue;
 let posts: { book: string; token: string }[];
 let inFlight: number;
 let maxInFlight: number;
+/** Requests to hold back before they reach the server, by path, once each. */
+let holds: Map<string, Promise<void>>;
+
+/** Holds the next request to `path` until the returned function is called. */
+function holdNext(path: string): () => void {
+  let release: () => void = () => undefined;
+  holds.set(
+    path,
+    new Promise<void>((resolve) => {
+      release = resolve;
+    }),
+  );
+  return release;
+}
 
 async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}${path}`, {
@@ -110,13 +125,21 @@ beforeEach(async () => {
   posts = [];
   inFlight = 0;
   maxInFlight = 0;
+  holds = new Map();
   const recording = async (input: Request, init?: RequestInit) => {
-    const match = /\/books\/([^/]+)\/progress$/.exec(new URL(input.url).pathname);
-    if (match === null || input.method !== 'POST') return fetch(input, init);
+    const url = new URL(input.url);
+    const held = holds.get(url.pathname.replace(/^\/api\/v1/, ''));
+    if (held !== undefined) holds.delete(url.pathname.replace(/^\/api\/v1/, ''));
+    const match = /\/books\/([^/]+)\/progress$/.exec(url.pathname);
+    if (match === null || input.method !== 'POST') {
+      await held;
+      return fetch(input, init);
+    }
     posts.push({ book: decodeURIComponent(match[1] ?? ''), token: input.headers.get('authorization') ?? '' });
     inFlight += 1;
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {
+      await held;
       return await fetch(input, init);
     } finally {
       inFlight -= 1;
@@ -252,5 +275,86 @@ describe('progress reports over HTTP', () => {
     await until(() => position.done && !prefs.entries.has(PROGRESS_PENDING_KEY));
     expect(await lastChapterOf(token, 'golestan')).toBe(3);
     expect((await ledgerOf(token)).filter((e) => e.book_id === 'golestan')).toHaveLength(1);
+  });
+});
+
+describe('progress reports never cross from one reader to another', () => {
+  const bearerOf = (token: string) => `Bearer ${token}`;
+  const progressOf = (book: string) => `/books/${book}/progress`;
+
+  it.each([
+    ['meets a 401 after B signed in', 'reply'],
+    ['waits for A’s refresh while A signs out and B signs in', 'refresh'],
+  ] as const)('a completion of A that %s is never sent with B’s token', async (_, where) => {
+    const a = await signIn('09120000011');
+    await fault({ path: progressOf('golestan'), status: 401, code: 'unauthorized' });
+    const release = holdNext(where === 'reply' ? progressOf('golestan') : '/auth/refresh');
+    const result = track(queue.report(repo, 'golestan', 2, 'read', { completed: true }));
+    if (where === 'reply') await until(() => posts.length === 1);
+    else await until(() => holds.size === 0);
+    await sessions.clear();
+    const b = await signIn('09120000012');
+    release();
+    await until(() => result.done);
+    await until(() => inFlight === 0);
+    expect(result.value).toBe(false);
+    expect(posts.map((p) => p.token)).toEqual([bearerOf(a.token)]);
+    expect(await ledgerOf(b.token)).toEqual([]);
+    expect(await lastChapterOf(b.token, 'golestan')).toBeNull();
+    expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(false);
+    expect(sessions.current?.userId).toBe(b.userId);
+  });
+
+  it('a removal of A’s stored reports behind a slow write keeps B’s completion stored through a kill', async () => {
+    const a = await signIn('09120000013');
+    const writes = holdPreferenceWrites(prefs);
+    const first = track(queue.report(repo, 'golestan', 1, 'read', { completed: true }));
+    await until(() => first.done);
+    void queue.report(repo, 'meditations', 1, 'read', { completed: true }).catch(() => undefined);
+    await sessions.clear();
+    const b = await signIn('09120000014');
+    // B's completion is under way when the process is killed.
+    holdNext(progressOf('art-of-war'));
+    void queue.report(repo, 'art-of-war', 2, 'read', { completed: true }).catch(() => undefined);
+    writes.open();
+    await until(() => holds.size === 0 && writes.states.some((state) => state?.includes(b.userId) === true));
+    await vi.advanceTimersByTimeAsync(0);
+    // Once stored, B's completion stays stored until it is delivered.
+    const since = writes.states.findIndex((state) => state?.includes(b.userId) === true);
+    for (const state of writes.states.slice(since))
+      expect(JSON.parse(state ?? '[]')).toEqual([
+        { b: 'art-of-war', f: 'read', c: 2, k: true, d: false, u: b.userId },
+      ]);
+
+    restart();
+    await queue.resume(repo);
+    await until(() => !prefs.entries.has(PROGRESS_PENDING_KEY));
+    await until(() => inFlight === 1);
+    expect(posts.filter((p) => p.book === 'art-of-war').map((p) => p.token)).toEqual([
+      bearerOf(b.token),
+      bearerOf(b.token),
+    ]);
+    expect(posts.filter((p) => p.token === bearerOf(b.token)).map((p) => p.book)).toEqual([
+      'art-of-war',
+      'art-of-war',
+    ]);
+    expect(await lastChapterOf(b.token, 'art-of-war')).toBe(2);
+    expect((await ledgerOf(b.token)).map((e) => e.book_id)).toEqual(['art-of-war']);
+    expect((await ledgerOf(a.token)).map((e) => e.book_id)).not.toContain('art-of-war');
+  });
+
+  it('a position merged into the chapter under way goes again after the position queued before it', async () => {
+    const { token } = await signIn('09120000015');
+    const release = holdNext(progressOf('golestan'));
+    const first = track(queue.report(repo, 'golestan', 1, 'read', { completed: true }));
+    await until(() => holds.size === 0);
+    const second = track(queue.report(repo, 'golestan', 2, 'read'));
+    const third = track(queue.report(repo, 'golestan', 1, 'read'));
+    release();
+    await until(() => first.done && second.done && third.done);
+    expect([first.value, second.value, third.value]).toEqual([true, true, true]);
+    expect(posts.map((p) => [p.book, p.token])).toEqual(Array(3).fill(['golestan', bearerOf(token)]));
+    expect(await lastChapterOf(token, 'golestan')).toBe(1);
+    expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(false);
   });
 });

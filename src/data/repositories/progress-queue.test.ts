@@ -14,6 +14,7 @@ import {
   type ProgressSender,
   type ProgressSessionSource,
 } from './progress-queue';
+import { holdPreferenceWrites } from '../../test/preference-writes';
 
 interface Call {
   bookId: string;
@@ -689,6 +690,32 @@ describe('reports belong to their account', () => {
     expect(result.value).toBe(false);
   });
 
+  it('a removal at sign-out behind a slow write never deletes the next reader’s stored completion', async () => {
+    const writes = holdPreferenceWrites(prefs);
+    void queue.report(sender, 'a1', 1, 'read', { completed: true });
+    await settle();
+    void queue.report(sender, 'a2', 1, 'read', { completed: true });
+    sessions.set(null);
+    sessions.set({ userId: 'u2' });
+    void queue.report(sender, 'b1', 1, 'read', { completed: true });
+    await settle();
+    writes.open();
+    await settle();
+    // Once stored, B's completion stays stored until it is delivered.
+    const mine = { b: 'b1', f: 'read', c: 1, k: true, d: false, u: 'u2' };
+    const since = writes.states.findIndex((state) => state?.includes('"u2"') === true);
+    expect(since).toBeGreaterThanOrEqual(0);
+    for (const state of writes.states.slice(since)) expect(JSON.parse(state ?? 'null')).toEqual([mine]);
+
+    // The process is killed with B's completion under way; the next run sends it under B.
+    queue.dispose();
+    queue = newQueue();
+    const next = new FakeSender().succeedAll();
+    await queue.resume(next);
+    await settle();
+    expect(next.calls.map((c) => [c.bookId, c.chapterCompleted])).toEqual([['b1', true]]);
+  });
+
   it('stores nothing for a session whose user id is unknown', async () => {
     sessions.set({ userId: null });
     await failOffline();
@@ -749,6 +776,58 @@ describe("a book's newest report is sent last", () => {
       [4, false, true],
       [6, true, true],
     ]);
+  });
+
+  it.each([
+    ['a position', {}],
+    ['the same completion', { completed: true }],
+  ])(
+    'sends %s of the chapter under way again, as a position, after a position queued before it',
+    async (_, flags) => {
+      const results = [track(queue.report(sender, 'b1', 1, 'read', { completed: true }))];
+      await settle();
+      results.push(track(queue.report(sender, 'b1', 2, 'read')));
+      results.push(track(queue.report(sender, 'b1', 1, 'read', flags)));
+      sender.succeedAll();
+      sender.last().resolve();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(sent()).toEqual([
+        [1, false, true],
+        [2, false, false],
+        [1, false, false],
+      ]);
+      expect(results.map((r) => r.value)).toEqual([true, true, true]);
+      expect(prefs.entries.has(PROGRESS_PENDING_KEY)).toBe(false);
+    },
+  );
+
+  it('sends a flag set while such a chapter waits to go again with its flags', async () => {
+    void queue.report(sender, 'b1', 1, 'read', { completed: true });
+    await settle();
+    void queue.report(sender, 'b1', 2, 'read');
+    void queue.report(sender, 'b1', 1, 'read');
+    sender.last().resolve();
+    await settle();
+    void queue.report(sender, 'b1', 1, 'read', { readDone: true });
+    sender.succeedAll();
+    sender.last().resolve();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(sent()).toEqual([
+      [1, false, true],
+      [2, false, false],
+      [1, true, true],
+    ]);
+  });
+
+  it('answers a position merged into the chapter under way with that send when nothing is queued before it', async () => {
+    const first = track(queue.report(sender, 'b1', 1, 'read', { completed: true }));
+    await settle();
+    const again = track(queue.report(sender, 'b1', 1, 'read'));
+    sender.succeedAll();
+    sender.last().resolve();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(sent()).toEqual([[1, false, true]]);
+    expect([first.value, again.value]).toEqual([true, true]);
   });
 
   it('moves a report merged into a queued chapter behind the later ones', async () => {

@@ -94,6 +94,10 @@ interface Item {
   waiters: Waiter[];
   /** Taken up from the stored form of an earlier run. */
   readonly stored: boolean;
+  /** Reports merged into it; one merged while it was under way may have to go again. */
+  merges: number;
+  /** Its flags have reached the server; it goes again only as the book's position. */
+  positionOnly: boolean;
 }
 
 interface Book {
@@ -116,6 +120,16 @@ interface Owner {
 type Outcome = { delivered: true } | { delivered: false; error: unknown } | { cancelled: true };
 
 const isFlagged = (item: Item): boolean => item.completed || item.readDone;
+
+const newItem = (chapterIndex: number, stored: boolean): Item => ({
+  chapterIndex,
+  completed: false,
+  readDone: false,
+  waiters: [],
+  stored,
+  merges: 0,
+  positionOnly: false,
+});
 // Read through a call: the flag changes while a send awaits, which narrowing cannot see.
 const isLive = (book: Book): boolean => book.live;
 
@@ -228,16 +242,19 @@ export class ProgressQueue {
     const completed = flags.completed === true;
     const readDone = flags.readDone === true;
     let item = book.items.find((candidate) => candidate.chapterIndex === chapterIndex);
-    if (item !== undefined && age === 'newest' && book.items.at(-1) !== item) {
-      book.items.splice(book.items.indexOf(item), 1);
-      book.items.push(item);
+    if (item !== undefined) {
+      item.merges += 1;
+      if (age === 'newest' && book.items.at(-1) !== item) {
+        book.items.splice(book.items.indexOf(item), 1);
+        book.items.push(item);
+      }
     }
     if (item === undefined && age === 'stored') {
-      item = { chapterIndex, completed: false, readDone: false, waiters: [], stored: true };
+      item = newItem(chapterIndex, true);
       // Behind the stored reports taken up before it, ahead of this run's own.
       book.items.splice(book.items.filter((queued) => queued.stored).length, 0, item);
     } else if (item === undefined) {
-      item = { chapterIndex, completed: false, readDone: false, waiters: [], stored: false };
+      item = newItem(chapterIndex, false);
       if (!completed && !readDone) {
         // A book holds one position at most: the latest; the older callers wait on it.
         for (let i = book.items.length - 1; i >= 0; i--) {
@@ -251,6 +268,8 @@ export class ProgressQueue {
       }
       book.items.push(item);
     }
+    // A flag the server does not have yet: the item goes with its flags again.
+    if ((completed && !item.completed) || (readDone && !item.readDone)) item.positionOnly = false;
     if (completed) item.completed = true;
     if (readDone) item.readDone = true;
     const result = new Promise<boolean>((resolve, reject) => {
@@ -375,15 +394,18 @@ export class ProgressQueue {
         for (;;) {
           const completed = item.completed;
           const readDone = item.readDone;
-          outcome = await this.#deliver(book, item, repository, completed, readDone);
+          const merges = item.merges;
+          const flags = item.positionOnly ? { completed: false, readDone: false } : { completed, readDone };
+          outcome = await this.#deliver(book, item, repository, flags.completed, flags.readDone);
           if ('cancelled' in outcome) return;
-          // A flag set while it was under way has not reached the server yet: it goes again now,
-          // or after the reports queued before that newer report arrived.
-          if (outcome.delivered && (item.completed !== completed || item.readDone !== readDone)) {
-            // The merge moved it behind the book's other reports; with none, it goes again now.
-            if (book.items.every((queued) => queued === item)) continue;
-            sendAgainLater = true;
-          }
+          if (!outcome.delivered || item.merges === merges) break;
+          // A newer report merged in while it was under way. A flag it set has not reached the
+          // server yet; and reports queued before it went after this send, so the book's
+          // position must go again after them, or the server ends on an older chapter.
+          const newFlags = item.completed !== completed || item.readDone !== readDone;
+          item.positionOnly = !newFlags;
+          if (book.items[0] !== item) sendAgainLater = true;
+          else if (newFlags) continue;
           break;
         }
         if (sendAgainLater) continue;
@@ -513,6 +535,11 @@ export class ProgressQueue {
     this.#writeQueued = true;
     void this.#run(async () => {
       this.#writeQueued = false;
+      // A resume began reading after this write was asked for: it would replace what is not taken up yet.
+      if (this.#holdWrites > 0 || this.#storedUnread) {
+        this.#writeDeferred = true;
+        return;
+      }
       const userId = this.#owner?.userId ?? null;
       // A report that cannot name its account is never stored.
       if (userId === null) return;
@@ -524,8 +551,20 @@ export class ProgressQueue {
     });
   }
 
+  /**
+   * Removes the stored form of the reader who signed out. It runs in turn with the writes; when
+   * another reader has signed in by then, what is stored may be theirs, so their own write
+   * replaces it instead.
+   */
   #removeStored(): void {
-    void this.#run(() => this.#prefs.remove(PROGRESS_PENDING_KEY)).catch(() => {
+    void this.#run(async () => {
+      const owner = this.#owner;
+      if (owner?.signedIn === true && owner.userId !== null) {
+        this.#persist();
+        return;
+      }
+      await this.#prefs.remove(PROGRESS_PENDING_KEY);
+    }).catch(() => {
       // Left-over entries name their account and are dropped by the next account's resume.
     });
   }
