@@ -1,12 +1,7 @@
 import { ApiException, isClientRefusal } from '../../core/network/api-exception';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ReadingFormat } from '../models/reading';
-import {
-  decodePendingReports,
-  encodePendingReports,
-  type PendingProgressJson,
-  type PendingReport,
-} from './progress-stored-form';
+import { decodePendingReports, encodePendingEntry, joinPendingEntries } from './progress-stored-form';
 
 /** Preference key of the completions and read-to-the-end reports still to deliver. */
 export const PROGRESS_PENDING_KEY = 'zemora.progress.pending';
@@ -98,6 +93,15 @@ interface Item {
   merges: number;
   /** Its flags have reached the server; it goes again only as the book's position. */
   positionOnly: boolean;
+  /** Its stored entry as last encoded, reused while its flags and account stay the same. */
+  entry: StoredEntry | null;
+}
+
+interface StoredEntry {
+  readonly userId: string;
+  readonly completed: boolean;
+  readonly readDone: boolean;
+  readonly text: string;
 }
 
 interface Book {
@@ -129,6 +133,7 @@ const newItem = (chapterIndex: number, stored: boolean): Item => ({
   stored,
   merges: 0,
   positionOnly: false,
+  entry: null,
 });
 // Read through a call: the flag changes while a send awaits, which narrowing cannot see.
 const isLive = (book: Book): boolean => book.live;
@@ -140,6 +145,23 @@ function ownerOf(session: SessionLike | null): Owner {
 }
 
 const sameOwner = (a: Owner, b: Owner): boolean => a.signedIn === b.signedIn && a.userId === b.userId;
+
+/** The item's stored entry, encoded again only when its flags or its account changed. */
+function storedEntryOf(book: Book, item: Item, userId: string): string {
+  const { completed, readDone } = item;
+  const kept = item.entry;
+  if (kept?.userId === userId && kept.completed === completed && kept.readDone === readDone) return kept.text;
+  const report = {
+    bookId: book.bookId,
+    format: book.format,
+    chapterIndex: item.chapterIndex,
+    completed,
+    readDone,
+  };
+  const text = encodePendingEntry(report, userId);
+  item.entry = { userId, completed, readDone, text };
+  return text;
+}
 
 const bookKey = (bookId: string, format: ReadingFormat): string => `${format}.${bookId}`;
 
@@ -543,9 +565,9 @@ export class ProgressQueue {
       const userId = this.#owner?.userId ?? null;
       // A report that cannot name its account is never stored.
       if (userId === null) return;
-      const entries = this.#storedForm(userId);
-      if (entries.length === 0) await this.#prefs.remove(PROGRESS_PENDING_KEY);
-      else await this.#prefs.set(PROGRESS_PENDING_KEY, JSON.stringify(entries));
+      const text = this.#storedText(userId);
+      if (text === null) await this.#prefs.remove(PROGRESS_PENDING_KEY);
+      else await this.#prefs.set(PROGRESS_PENDING_KEY, text);
     }).catch(() => {
       // The stored form is rewritten at the next change.
     });
@@ -569,15 +591,19 @@ export class ProgressQueue {
     });
   }
 
-  #storedForm(userId: string): PendingProgressJson[] {
-    const flagged: PendingReport[] = [];
+  /**
+   * The stored text of the flagged items, or null when there are none. It is written after every
+   * delivery, so each item keeps its own entry's text and a write only joins them.
+   */
+  #storedText(userId: string): string | null {
+    const entries: string[] = [];
     for (const book of this.#books.values()) {
       for (const item of book.items) {
         if (!isFlagged(item)) continue;
-        flagged.push({ bookId: book.bookId, format: book.format, ...item });
+        entries.push(storedEntryOf(book, item, userId));
       }
     }
-    return encodePendingReports(flagged, userId);
+    return entries.length === 0 ? null : joinPendingEntries(entries);
   }
 
   #run<T>(step: () => Promise<T>): Promise<T> {

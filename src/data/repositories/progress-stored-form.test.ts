@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodePendingReports, encodePendingReports, type PendingReport } from './progress-stored-form';
+import {
+  decodePendingReports,
+  encodePendingEntry,
+  encodePendingReports,
+  joinPendingEntries,
+  type PendingReport,
+} from './progress-stored-form';
 
 const report = (over: Partial<PendingReport> = {}): PendingReport => ({
   bookId: 'b1',
@@ -26,5 +32,12 @@ describe('the stored form of pending reports', () => {
       { b: 'legacy', f: 'read', c: 1, k: true, d: false },
     ]);
     expect(decodePendingReports(text, userId)).toEqual(expected);
+  });
+
+  it('joins entries encoded one by one into the same text as the whole list', () => {
+    const reports = [report(), report({ bookId: 'b/2', format: 'listen', completed: false, readDone: true })];
+    const joined = joinPendingEntries(reports.map((r) => encodePendingEntry(r, 'u1')));
+    expect(joined).toBe(JSON.stringify(encodePendingReports(reports, 'u1')));
+    expect(joinPendingEntries([])).toBe('[]');
   });
 });

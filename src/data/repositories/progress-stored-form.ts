@@ -31,10 +31,22 @@ export function encodePendingReports(
   userId: string,
 ): PendingProgressJson[] {
   const entries: PendingProgressJson[] = [];
-  for (const r of reports) {
-    entries.push({ b: r.bookId, f: r.format, c: r.chapterIndex, k: r.completed, d: r.readDone, u: userId });
-  }
+  for (const r of reports) entries.push(entryOf(r, userId));
   return entries;
+}
+
+/** The JSON text of one stored entry; the queue keeps it per report, so a write only joins texts. */
+export function encodePendingEntry(report: PendingReport, userId: string): string {
+  return JSON.stringify(entryOf(report, userId));
+}
+
+/** The stored text of entries encoded one by one (`encodePendingEntry`), in order. */
+export function joinPendingEntries(entries: readonly string[]): string {
+  return `[${entries.join(',')}]`;
+}
+
+function entryOf(r: PendingReport, userId: string): PendingProgressJson {
+  return { b: r.bookId, f: r.format, c: r.chapterIndex, k: r.completed, d: r.readDone, u: userId };
 }
 
 /**
