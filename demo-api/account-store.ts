@@ -1,4 +1,5 @@
 import type { DemoContext } from './context.ts';
+import { storedName } from './text-rules.ts';
 
 export const THEMES = ['light', 'dark', 'system'] as const;
 export const REMINDER_MODES = ['daily', 'idle_3d'] as const;
@@ -19,7 +20,6 @@ export const SESSION_MINUTES = [0, 5, 10, 20] as const;
 export const CHAPTER_REWARD = 2;
 export const CHAPTER_REWARD_REASON = 'chapter_completed';
 
-const NAME_MAX = 100;
 const REMINDER_TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
 /** A progress report as the progress route has validated it. */
@@ -196,17 +196,18 @@ export class AccountStore {
     };
     const oneOf = (list: readonly string[]) => (v: string) => list.includes(v);
 
+    // One rule with sign-up: cleaned, trimmed, at most 100 code points.
     text(
       'first_name',
-      (v) => v.length <= NAME_MAX,
+      (v) => storedName(v) !== null,
       'must be a text of at most 100 characters',
-      (a, v) => (a.firstName = v),
+      (a, v) => (a.firstName = storedName(v) ?? ''),
     );
     text(
       'last_name',
-      (v) => v.length <= NAME_MAX,
+      (v) => storedName(v) !== null,
       'must be a text of at most 100 characters',
-      (a, v) => (a.lastName = v),
+      (a, v) => (a.lastName = storedName(v) ?? ''),
     );
     text('theme', oneOf(THEMES), 'must be light, dark or system', (a, v) => (a.theme = v));
     flag('reminder_enabled', (a, v) => (a.reminderEnabled = v));

@@ -61,6 +61,13 @@ export function createDemoApp(settings: DemoSettings): Hono {
     console.error('[demo-api] handler failed:', err instanceof Error ? err.message : String(err));
     return sendError(c, 500, 'server_error', GENERIC_MESSAGE_FA);
   });
+  // A reply to a signed request may be the reader's own, and a sign-in reply carries tokens: no
+  // cache keeps them. Replies that set their own policy (public covers, private audio) keep it.
+  api.use('*', async (c, next) => {
+    await next();
+    const readerOnly = c.req.header('authorization') !== undefined || c.req.path.startsWith('/api/v1/auth/');
+    if (readerOnly && !c.res.headers.has('cache-control')) c.header('Cache-Control', 'no-store');
+  });
   // The app may be served from another origin in tests (a dev server); bearer tokens, no cookies.
   api.use(
     '*',

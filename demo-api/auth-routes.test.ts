@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoApp } from './app.ts';
-import { canonicalPhone, MAX_PENDING_PHONES, OTP_MAX_FAILURES } from './auth-routes.ts';
+import {
+  canonicalPhone,
+  MAX_PENDING_PHONES,
+  OTP_MAX_FAILURES,
+  REFRESH_GRACE_SECONDS,
+} from './auth-routes.ts';
 import { signJwt } from './jwt.ts';
 import type { DemoSettings } from './settings.ts';
 
 const CODE = '246810';
+// Caps high enough that a test of the code table is not stopped by them first.
+const unlimited = { otpClientLimit: 1_000_000, otpGlobalLimit: 1_000_000, otpDailyLimit: 1_000_000 };
 const PHONE = '09121234567';
 
 function demo(overrides: Partial<DemoSettings> = {}) {
@@ -16,12 +23,20 @@ function demo(overrides: Partial<DemoSettings> = {}) {
     log: (line) => lines.push(line),
     ...overrides,
   });
-  const post = (path: string, body: unknown, token?: string) =>
-    app.request(`/api/v1${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
+  const post = (path: string, body: unknown, token?: string, client = '10.0.0.1') =>
+    app.request(
+      `/api/v1${path}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      },
+      // The connection the request came on, as the Node server hands it over.
+      { incoming: { socket: { remoteAddress: client } } },
+    );
   const me = (token: string) => app.request('/api/v1/me', { headers: { authorization: `Bearer ${token}` } });
   const signUp = async (phone = PHONE) => {
     await post('/auth/otp/request', { phone });
@@ -40,6 +55,21 @@ function demo(overrides: Partial<DemoSettings> = {}) {
     };
   };
   return { app, post, me, signUp, lines };
+}
+
+interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+}
+
+/** A refresh from device "d1" unless told otherwise. */
+function refresh(
+  post: ReturnType<typeof demo>['post'],
+  refreshToken: string,
+  deviceId = 'd1',
+): Promise<Response> {
+  return Promise.resolve(post('/auth/refresh', { refresh_token: refreshToken, device_id: deviceId }));
 }
 
 async function errorCode(res: Response): Promise<[number, string]> {
@@ -147,6 +177,31 @@ describe('one-time code check', () => {
     expect(body.user).toMatchObject({ id: first.user.id, first_name: 'سارا' });
   });
 
+  it('holds sign-up names to the rule of profile edits: cleaned, trimmed, 100 code points at most', async () => {
+    const { post, app } = demo({ otpResendSeconds: 0 });
+    const patchMe = (token: string, body: unknown) =>
+      app.request('/api/v1/me', {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+    const signUpAs = async (first: string, last: string) => {
+      await post('/auth/otp/request', { phone: PHONE });
+      return post('/auth/otp/verify', { phone: PHONE, code: CODE, first_name: first, last_name: last });
+    };
+    const longest = 'ب'.repeat(100);
+    for (const name of ['ب'.repeat(30_000), `${longest}ب`]) {
+      expect(await errorCode(await signUpAs(name, 'نیک'))).toEqual([422, 'invalid_name']);
+    }
+    expect(await errorCode(await signUpAs('\u200c\u200c', 'نیک'))).toEqual([422, 'name_required']);
+    const res = await signUpAs(`\u202e${longest} `, 'نیک');
+    const body = (await res.json()) as { access_token: string; user: { first_name: string } };
+    expect(body.user.first_name).toBe(longest);
+    expect((await patchMe(body.access_token, { first_name: `${longest}ب` })).status).toBe(400);
+    const edited = await patchMe(body.access_token, { first_name: ' \u2067سارا\u2069 ' });
+    expect(await edited.json()).toMatchObject({ first_name: 'سارا' });
+  });
+
   it.each([
     ['an empty code', { phone: PHONE, code: '  ' }, 422, 'code_required'],
     ['no code', { phone: PHONE }, 400, 'bad_request'],
@@ -220,21 +275,79 @@ describe('tokens', () => {
     expect(await errorCode(await me(access_token))).toEqual([401, 'unauthorized']);
   });
 
-  it('rotates refresh tokens: a used one is refused, the new pair works', async () => {
+  it('rotates refresh tokens: the new pair works and the spent one no longer refreshes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { post, me, signUp } = demo();
     const first = await signUp();
     const res = await post('/auth/refresh', { refresh_token: first.refresh_token, device_id: 'd1' });
-    const next = (await res.json()) as { access_token: string; refresh_token: string; expires_in: number };
+    const next = (await res.json()) as TokenPair;
     expect(next.expires_in).toBe(900);
     expect(next.refresh_token).not.toBe(first.refresh_token);
     expect(next.access_token).not.toBe(first.access_token);
     expect((await me(next.access_token)).status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
 
-    expect(await errorCode(await post('/auth/refresh', { refresh_token: first.refresh_token }))).toEqual([
-      401,
-      'unauthorized',
-    ]);
-    expect((await post('/auth/refresh', { refresh_token: next.refresh_token })).status).toBe(200);
+    vi.advanceTimersByTime(REFRESH_GRACE_SECONDS * 1000);
+    expect(await errorCode(await refresh(post, first.refresh_token))).toEqual([401, 'unauthorized']);
+  });
+
+  it('answers a refresh whose reply was lost with the same pair during the grace window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post, me, signUp } = demo();
+    const first = await signUp();
+    const lost = (await (await refresh(post, first.refresh_token)).json()) as TokenPair;
+    vi.advanceTimersByTime(REFRESH_GRACE_SECONDS * 1000 - 1000);
+    const again = await refresh(post, first.refresh_token);
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(lost);
+    expect((await me(lost.access_token)).status).toBe(200);
+    expect((await refresh(post, lost.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['after the grace window', true],
+    ['once the pair it was exchanged for is used', false],
+  ])('revokes every token of the sign-in when a spent refresh token comes back %s', async (_, late) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post, me, signUp } = demo();
+    const first = await signUp();
+    const other = await signUp('09351234567');
+    const second = (await (await refresh(post, first.refresh_token)).json()) as TokenPair;
+    let live = second;
+    if (late) vi.advanceTimersByTime(REFRESH_GRACE_SECONDS * 1000);
+    else live = (await (await refresh(post, second.refresh_token)).json()) as TokenPair;
+
+    expect(await errorCode(await refresh(post, first.refresh_token))).toEqual([401, 'unauthorized']);
+    expect(await errorCode(await refresh(post, live.refresh_token))).toEqual([401, 'unauthorized']);
+    expect(await errorCode(await me(live.access_token))).toEqual([401, 'unauthorized']);
+    // Another sign-in keeps working.
+    expect((await me(other.access_token)).status).toBe(200);
+    expect((await refresh(post, other.refresh_token)).status).toBe(200);
+  });
+
+  it('binds a refresh token to the device it was issued to', async () => {
+    const { post, signUp } = demo();
+    const { refresh_token } = await signUp();
+    expect(await errorCode(await refresh(post, refresh_token, 'd2'))).toEqual([401, 'unauthorized']);
+    expect(await errorCode(await post('/auth/refresh', { refresh_token }))).toEqual([401, 'unauthorized']);
+    const next = (await (await refresh(post, refresh_token, 'd1')).json()) as TokenPair;
+    expect(await errorCode(await refresh(post, next.refresh_token, 'd2'))).toEqual([401, 'unauthorized']);
+    expect((await refresh(post, next.refresh_token, 'd1')).status).toBe(200);
+  });
+
+  it('binds the token of a sign-in that named no device to the first device that refreshes it', async () => {
+    const { post } = demo();
+    await post('/auth/otp/request', { phone: PHONE });
+    const verified = await post('/auth/otp/verify', {
+      phone: PHONE,
+      code: CODE,
+      first_name: 'سارا',
+      last_name: 'نیک',
+    });
+    const { refresh_token } = (await verified.json()) as TokenPair;
+    const next = (await (await refresh(post, refresh_token, 'dA')).json()) as TokenPair;
+    expect(await errorCode(await refresh(post, next.refresh_token, 'dB'))).toEqual([401, 'unauthorized']);
+    expect((await refresh(post, next.refresh_token, 'dA')).status).toBe(200);
   });
 
   it('forgets a deleted account: its tokens stop working and the phone signs up afresh', async () => {
@@ -246,7 +359,7 @@ describe('tokens', () => {
     });
     expect(del.status).toBe(204);
     expect(await errorCode(await me(access_token))).toEqual([401, 'unauthorized']);
-    expect(await errorCode(await post('/auth/refresh', { refresh_token }))).toEqual([401, 'unauthorized']);
+    expect(await errorCode(await refresh(post, refresh_token))).toEqual([401, 'unauthorized']);
     const request = await post('/auth/otp/request', { phone: PHONE });
     expect(await request.json()).toMatchObject({ user_exists: false });
     const again = await signUp();
@@ -258,7 +371,7 @@ describe('tokens', () => {
     const { post, signUp } = demo({ refreshTokenSeconds: 3600 });
     const { refresh_token } = await signUp();
     vi.advanceTimersByTime(3_600_000);
-    expect(await errorCode(await post('/auth/refresh', { refresh_token }))).toEqual([401, 'unauthorized']);
+    expect(await errorCode(await refresh(post, refresh_token))).toEqual([401, 'unauthorized']);
   });
 
   it.each([
@@ -329,20 +442,77 @@ describe('sign-in limits', () => {
     ]);
   });
 
-  it('holds a bounded number of pending codes, dropping the oldest', async () => {
-    const { post } = demo({ otpResendSeconds: 0 });
+  it('keeps a locked phone locked through a flood of other phones, refusing new phones once full', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpResendSeconds: 0, ...unlimited });
+    const locked = '09350000000';
+    await post('/auth/otp/request', { phone: locked });
+    for (let i = 0; i < OTP_MAX_FAILURES; i++) await post('/auth/otp/verify', { phone: locked, code: '1' });
+
     const phone = (i: number) => `0912${String(i).padStart(7, '0')}`;
-    for (let i = 0; i <= MAX_PENDING_PHONES; i++) await post('/auth/otp/request', { phone: phone(i) });
-    expect(await errorCode(await post('/auth/otp/verify', { phone: phone(0), code: CODE }))).toEqual([
-      401,
-      'otp_expired',
-    ]);
-    const newest = await post('/auth/otp/verify', {
-      phone: phone(MAX_PENDING_PHONES),
-      code: CODE,
-      first_name: 'سارا',
-      last_name: 'نیک',
-    });
-    expect(newest.status).toBe(200);
+    const statuses: number[] = [];
+    let overflow: Response | null = null;
+    for (let i = 0; i < MAX_PENDING_PHONES + 50; i++) {
+      const res = await post('/auth/otp/request', { phone: phone(i) });
+      statuses.push(res.status);
+      overflow = res;
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_PENDING_PHONES - 1);
+    expect(statuses.at(-1)).toBe(429);
+    expect(Number(overflow?.headers.get('retry-after'))).toBeLessThanOrEqual(120);
+
+    const held = await post('/auth/otp/request', { phone: locked });
+    expect(await errorCode(held)).toEqual([429, 'rate_limited']);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(800);
+    // The codes of the flood run out; new phones get codes again, and the lock still holds.
+    vi.advanceTimersByTime(120_000);
+    expect((await post('/auth/otp/request', { phone: phone(MAX_PENDING_PHONES + 60) })).status).toBe(200);
+    expect((await post('/auth/otp/request', { phone: locked })).status).toBe(429);
+  });
+
+  it('caps the codes one client asks for in 10 minutes, whatever the phones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpResendSeconds: 0 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      statuses.push((await post('/auth/otp/request', { phone: `0912${String(i).padStart(7, '0')}` })).status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+    const refused = await post('/auth/otp/request', { phone: '09129999999' });
+    expect(await errorCode(refused)).toEqual([429, 'rate_limited']);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(600);
+    // Another client is not held up by this one.
+    expect((await post('/auth/otp/request', { phone: '09129999999' }, undefined, '10.0.0.2')).status).toBe(
+      200,
+    );
+    vi.advanceTimersByTime(600_000);
+    expect((await post('/auth/otp/request', { phone: '09129999998' })).status).toBe(200);
+  });
+
+  it('caps the codes the server sends in a minute across clients', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpResendSeconds: 0, otpGlobalLimit: undefined, otpClientLimit: 1000 });
+    const ask = (i: number) =>
+      post('/auth/otp/request', { phone: `0912${String(i).padStart(7, '0')}` }, undefined, `10.1.${i}.1`);
+    for (let i = 0; i < 60; i++) expect((await ask(i)).status).toBe(200);
+    const refused = await ask(60);
+    expect(await errorCode(refused)).toEqual([429, 'rate_limited']);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    vi.advanceTimersByTime(60_000);
+    expect((await ask(61)).status).toBe(200);
+  });
+
+  it('caps the codes one phone gets in a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { post } = demo({ otpResendSeconds: 1, otpClientLimit: 1000 });
+    for (let i = 0; i < 10; i++) {
+      expect((await post('/auth/otp/request', { phone: PHONE })).status).toBe(200);
+      vi.advanceTimersByTime(1_000);
+    }
+    const refused = await post('/auth/otp/request', { phone: PHONE });
+    expect(await errorCode(refused)).toEqual([429, 'rate_limited']);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(86_000);
+    vi.advanceTimersByTime(86_400_000);
+    expect((await post('/auth/otp/request', { phone: PHONE })).status).toBe(200);
   });
 });

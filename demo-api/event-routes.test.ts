@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoApp } from './app.ts';
+import { MAX_STORED_EVENT_BYTES } from './event-routes.ts';
 
 function demo(faults = true) {
   const app = createDemoApp({ staticDir: undefined, log: () => undefined, faults });
@@ -61,6 +62,8 @@ describe('usage-event upload', () => {
     ['a numeric book id', { book_id: 3 }],
     ['a fractional chapter index', { chapter_index: 1.5 }],
     ['properties that are a list', { properties: [] }],
+    ['properties of 5 KB', { properties: { note: 'x'.repeat(5000) } }],
+    ['65 properties', { properties: Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`p${i}`, i])) }],
   ])('rejects an event with %s and keeps the others', async (_what, overrides) => {
     const d = demo();
     const res = await d.post(batch([event(overrides), event({ event_type: 'kept' })]));
@@ -82,6 +85,20 @@ describe('usage-event upload', () => {
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('bad_request');
     expect(await d.stored()).toEqual([]);
+  });
+
+  it('keeps the newest events within a bound of bytes as well as of count', async () => {
+    const d = demo();
+    const big = (n: number) => event({ session_id: `s${n}`, properties: { note: 'x'.repeat(3000) } });
+    // Twenty events of about 3 KB per upload stay under the body limit.
+    for (let upload = 0; upload < 80; upload++) {
+      const res = await d.post(batch(Array.from({ length: 20 }, (_, i) => big(upload * 20 + i))));
+      expect(await res.json()).toEqual({ accepted: 20, rejected: 0 });
+    }
+    const stored = await d.stored();
+    expect(stored.length).toBeLessThan(1600);
+    expect(Buffer.byteLength(JSON.stringify(stored))).toBeLessThanOrEqual(MAX_STORED_EVENT_BYTES + 1024);
+    expect(stored.at(-1)?.sessionId).toBe('s1599');
   });
 
   it('keeps its store out of reach unless fault injection is on', async () => {

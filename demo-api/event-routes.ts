@@ -4,8 +4,15 @@ import { isPlainObject } from './catalogue/request-body.ts';
 
 /** The most events one upload may carry (the app sends at most 50). */
 export const MAX_EVENTS_PER_BATCH = 100;
-/** The events the demo keeps, newest last; older ones are forgotten. */
+/** The events the demo keeps, newest last; older ones are forgotten beyond either bound. */
 export const MAX_STORED_EVENTS = 5_000;
+export const MAX_STORED_EVENT_BYTES = 4 * 1024 * 1024;
+/**
+ * One event's properties at most (as JSON): the app's global context and an event's own
+ * properties come to well under a kilobyte.
+ */
+export const MAX_PROPERTY_BYTES = 4096;
+export const MAX_PROPERTY_KEYS = 64;
 
 const EVENT_NAME = /^[a-z][a-z0-9_]{0,63}$/;
 const WEB_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -70,7 +77,8 @@ export function readEvent(
   if (bookId === false) return null;
   if (chapter_index !== undefined && chapter_index !== null && !Number.isSafeInteger(chapter_index))
     return null;
-  if (!isPlainObject(properties)) return null;
+  if (!isPlainObject(properties) || Object.keys(properties).length > MAX_PROPERTY_KEYS) return null;
+  if (Buffer.byteLength(JSON.stringify(properties), 'utf8') > MAX_PROPERTY_BYTES) return null;
   return {
     eventType: event_type,
     eventTs: event_ts,
@@ -88,6 +96,9 @@ export function readEvent(
  */
 export function registerEventRoutes(api: Hono, ctx: DemoContext): void {
   const stored: StoredEvent[] = [];
+  // The JSON size of each stored event, in the same order.
+  const sizes: number[] = [];
+  let bytes = 0;
 
   api.post('/events/batch', async (c) => {
     const json = await readJsonObject(c);
@@ -99,17 +110,27 @@ export function registerEventRoutes(api: Hono, ctx: DemoContext): void {
     for (const item of envelope.events) {
       const event = readEvent(item);
       if (event === null) continue;
-      stored.push({
+      const kept: StoredEvent = {
         userId,
         platform: envelope.platform,
         appVersion: envelope.appVersion,
         osVersion: envelope.osVersion,
         deviceModel: envelope.deviceModel,
         ...event,
-      });
+      };
+      const size = Buffer.byteLength(JSON.stringify(kept), 'utf8');
+      stored.push(kept);
+      sizes.push(size);
+      bytes += size;
       accepted += 1;
     }
-    if (stored.length > MAX_STORED_EVENTS) stored.splice(0, stored.length - MAX_STORED_EVENTS);
+    let drop = 0;
+    while (stored.length - drop > MAX_STORED_EVENTS || bytes > MAX_STORED_EVENT_BYTES) {
+      bytes -= sizes[drop] ?? 0;
+      drop += 1;
+    }
+    stored.splice(0, drop);
+    sizes.splice(0, drop);
     return c.json({ accepted, rejected: envelope.events.length - accepted }, 202);
   });
 
@@ -117,6 +138,8 @@ export function registerEventRoutes(api: Hono, ctx: DemoContext): void {
     api.get('/__events', (c) => c.json({ events: stored }));
     api.delete('/__events', (c) => {
       stored.length = 0;
+      sizes.length = 0;
+      bytes = 0;
       return c.body(null, 204);
     });
   }

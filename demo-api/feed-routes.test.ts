@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-argument -- replies are read as loose JSON */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { accountStoreOf } from './account-store.ts';
 import { registerAccountRoutes } from './account-routes.ts';
 import { communityStoreOf, FEED_PAGE_SIZE } from './community/community-store.ts';
 import { seedPosts } from './community/fixtures.ts';
-import { registerFeedRoutes } from './feed-routes.ts';
+import { FEED_WRITES_PER_MINUTE, registerFeedRoutes } from './feed-routes.ts';
 import { registerLeaderboardRoutes } from './leaderboard-routes.ts';
 import { routeHarness } from './routes.test-helpers.ts';
 
@@ -139,6 +139,8 @@ describe('comment routes', () => {
     ['a parent under another post', { body: 'سلام', parent_id: 'cm-6' }, 'parent_id'],
     ['a parent id that is a number', { body: 'سلام', parent_id: 3 }, 'parent_id'],
     ['a body that is not JSON', '{', ''],
+    ['a body of non-joiners and an override only', { body: '\u200c\u200c\u202e' }, 'body'],
+    ['a body of Hangul fillers', { body: '\u3164\u3164' }, 'body'],
   ])('refuses %s with 400', async (_, body, field) => {
     const { call } = setup();
     const res = await call('POST', `/feed/posts/${postId}/comments`, { body });
@@ -151,6 +153,53 @@ describe('comment routes', () => {
     expect(
       (await call('POST', `/feed/posts/${postId}/comments`, { body: { body: '😀'.repeat(500) } })).status,
     ).toBe(201);
+  });
+
+  it('stores a comment without the direction overrides and lone surrogates it was sent with', async () => {
+    const { call } = setup();
+    const res = await call('POST', `/feed/posts/${postId}/comments`, {
+      body: { body: '\u202eسلام\ud800 دنیا\u2066' },
+    });
+    expect(res.body.body).toBe('سلام دنیا');
+  });
+
+  it('limits the comments and reports of one reader to ten a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { call } = setup();
+    for (let i = 0; i < FEED_WRITES_PER_MINUTE - 1; i++)
+      expect(
+        (await call('POST', `/feed/posts/${postId}/comments`, { body: { body: `دیدگاه ${i}` } })).status,
+      ).toBe(201);
+    expect((await call('POST', '/feed/comments/cm-4/report', { body: { reason: 'هرزنامه' } })).status).toBe(
+      204,
+    );
+    const refused = await call('POST', `/feed/posts/${postId}/comments`, { body: { body: 'یکی دیگر' } });
+    expect([refused.status, refused.body.error.code]).toEqual([429, 'rate_limited']);
+    expect((await call('POST', '/feed/comments/cm-4/report', { body: { reason: 'x' } })).status).toBe(429);
+    // Another reader writes on.
+    expect(
+      (await call('POST', `/feed/posts/${postId}/comments`, { user: 'u2', body: { body: 'من' } })).status,
+    ).toBe(201);
+    vi.advanceTimersByTime(60_000);
+    expect((await call('POST', `/feed/posts/${postId}/comments`, { body: { body: 'دوباره' } })).status).toBe(
+      201,
+    );
+    vi.useRealTimers();
+  });
+
+  it('keeps one report per reader and comment, however often it is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { call, store } = setup();
+    for (let i = 0; i < 30; i++) {
+      await call('POST', '/feed/comments/cm-4/report', { body: { reason: `دلیل ${i}` } });
+      vi.advanceTimersByTime(10_000);
+    }
+    await call('POST', '/feed/comments/cm-4/report', { user: 'u2', body: { reason: 'هرزنامه' } });
+    expect(store.reports()).toEqual([
+      { commentId: 'cm-4', userId: 'u1', reason: 'دلیل 0' },
+      { commentId: 'cm-4', userId: 'u2', reason: 'هرزنامه' },
+    ]);
+    vi.useRealTimers();
   });
 
   it('takes reports of existing comments with a reason', async () => {

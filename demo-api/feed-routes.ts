@@ -4,7 +4,11 @@ import { invalid } from './catalogue/request-body.ts';
 import { communityStoreOf, FEED_REACTIONS, type FeedReactionWire } from './community/community-store.ts';
 import { codePointLength, readJsonObject, textField, type DemoContext } from './context.ts';
 import { sendError } from './envelope.ts';
+import { WindowLimit } from './rate-limit.ts';
+import { storedText } from './text-rules.ts';
 
+/** Comments and reports one reader may write in a minute, together. */
+export const FEED_WRITES_PER_MINUTE = 10;
 const MAX_COMMENT = 500;
 const MAX_REASON = 500;
 const DEFAULT_AUTHOR = 'خواننده‌ی زمورا';
@@ -17,12 +21,22 @@ const messages = {
   badBody: 'متن دیدگاه باید ۱ تا ۵۰۰ نویسه باشد.',
   badParent: 'دیدگاهی که به آن پاسخ می‌دهید پیدا نشد.',
   badReason: 'دلیل گزارش را بنویسید.',
+  rateLimited: 'تعداد درخواست‌ها زیاد بوده. کمی بعد دوباره تلاش کنید.',
 } as const;
 
 /** The community feed: posts, reactions, comments with one level of replies, reports. */
 export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
   const store = communityStoreOf(ctx);
   const accounts = accountStoreOf(ctx);
+  const writes = new WindowLimit({ windowMs: 60_000, limit: FEED_WRITES_PER_MINUTE, maxKeys: 100_000 });
+
+  /** The 429 of a reader who has written too much this minute, or null; a write counts either way. */
+  const tooManyWrites = (c: Context, user: string): Response | null => {
+    const wait = writes.take(user);
+    if (wait === 0) return null;
+    c.header('retry-after', String(wait));
+    return sendError(c, 429, 'rate_limited', messages.rateLimited);
+  };
 
   /** The page offset of the request's cursor (0 without one), or the 400 answer. */
   const offsetOf = (c: Context): number | Response => {
@@ -64,12 +78,15 @@ export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
     if (typeof user !== 'string') return user;
     const postId = c.req.param('id');
     if (!store.hasPost(postId)) return sendError(c, 404, 'not_found', messages.noPost);
+    const limited = tooManyWrites(c, user);
+    if (limited !== null) return limited;
     const json = await readJsonObject(c);
     if (json instanceof Response) return json;
     const body = textField(json, 'body');
     const parentId = textField(json, 'parent_id');
     const fields: Record<string, string> = {};
-    const trimmed = typeof body === 'string' ? body.trim() : '';
+    // Cleaned as the app cleans it: no direction overrides, nothing invisible-only.
+    const trimmed = typeof body === 'string' ? storedText(body) : '';
     if (trimmed === '' || codePointLength(trimmed) > MAX_COMMENT) fields.body = messages.badBody;
     if (parentId === false) fields.parent_id = messages.badParent;
     if (Object.keys(fields).length > 0) return invalid(c, fields);
@@ -90,12 +107,15 @@ export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
     if (typeof user !== 'string') return user;
     const commentId = c.req.param('id');
     if (!store.hasComment(commentId)) return sendError(c, 404, 'not_found', messages.noComment);
+    const limited = tooManyWrites(c, user);
+    if (limited !== null) return limited;
     const json = await readJsonObject(c);
     if (json instanceof Response) return json;
     const reason = textField(json, 'reason');
-    if (typeof reason !== 'string' || reason.trim() === '' || codePointLength(reason) > MAX_REASON)
+    const cleaned = typeof reason === 'string' ? storedText(reason) : '';
+    if (cleaned === '' || codePointLength(cleaned) > MAX_REASON)
       return invalid(c, { reason: messages.badReason });
-    store.report(commentId, user, reason.trim());
+    store.report(commentId, user, cleaned);
     return c.body(null, 204);
   });
 }

@@ -32,6 +32,22 @@ describe('verifyJwt', () => {
     expect(verifyJwt(token, key, 1000)).toBeNull();
   });
 
+  it('accepts the signature only in its exact unpadded base64url form', () => {
+    const token = signJwt(claims, key);
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(token.at(-1) ?? '');
+    // The last of 43 characters carries 4 bits of the 32-byte signature: its 2 low bits are spare.
+    const spellings = [1, 2, 3].map((bits) => `${token.slice(0, -1)}${alphabet[last ^ bits] ?? ''}`);
+    spellings.push(`${token}=`);
+    for (const spelling of spellings) {
+      expect(Buffer.from(spelling.split('.')[2] ?? '', 'base64url')).toEqual(
+        Buffer.from(token.split('.')[2] ?? '', 'base64url'),
+      );
+      expect(verifyJwt(spelling, key, 1000)).toBeNull();
+    }
+    expect(verifyJwt(token, key, 1000)).toEqual(claims);
+  });
+
   it('makes a new random key each time none is configured', () => {
     expect(signingKey(undefined).equals(signingKey(undefined))).toBe(false);
     expect(signingKey('s').toString()).toBe('s');

@@ -10,6 +10,8 @@ export interface AccessClaims {
   exp: number;
   /** Makes two tokens issued in the same second for the same user differ. */
   jti?: string;
+  /** The sign-in the token descends from, so that revoking it ends the token too. */
+  sid?: string;
 }
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -29,6 +31,9 @@ export function signJwt(claims: AccessClaims, key: Buffer): string {
   const input = `${header}.${body}`;
   return `${input}.${signature(input, key).toString('base64url')}`;
 }
+
+// The unpadded URL-safe alphabet only.
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -50,16 +55,21 @@ export function verifyJwt(token: string, key: Buffer, nowSeconds: number): Acces
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head = '', body = '', sig = ''] = parts;
-  const given = Buffer.from(sig, 'base64url');
-  const expected = signature(`${head}.${body}`, key);
+  if (!BASE64URL.test(head) || !BASE64URL.test(body)) return null;
+  // Compared as text: decoding first would take padding, "+" and "/", and other final bits as the same signature.
+  const given = Buffer.from(sig);
+  const expected = Buffer.from(signature(`${head}.${body}`, key).toString('base64url'));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   // The algorithm is fixed: a token that names another one is refused even with a valid HMAC.
   const h = decodePart(head);
   if (!isObject(h) || h.alg !== 'HS256') return null;
   const claims = decodePart(body);
   if (!isObject(claims)) return null;
-  const { sub, iat, exp, jti } = claims;
+  const { sub, iat, exp, jti, sid } = claims;
   if (typeof sub !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return null;
   if (!(nowSeconds < exp)) return null;
-  return typeof jti === 'string' ? { sub, iat, exp, jti } : { sub, iat, exp };
+  const verified: AccessClaims = { sub, iat, exp };
+  if (typeof jti === 'string') verified.jti = jti;
+  if (typeof sid === 'string') verified.sid = sid;
+  return verified;
 }

@@ -10,6 +10,9 @@ describe('settingsFromEnv', () => {
         ZEMORA_DEMO_ACCESS_TTL: '30',
         ZEMORA_DEMO_REFRESH_TTL: '600',
         ZEMORA_DEMO_OTP_TTL: '90',
+        ZEMORA_DEMO_OTP_CLIENT_LIMIT: '50',
+        ZEMORA_DEMO_OTP_GLOBAL_LIMIT: '500',
+        ZEMORA_DEMO_OTP_DAILY_LIMIT: '20',
         ZEMORA_DEMO_FAULTS: '1',
       }),
     ).toMatchObject({
@@ -18,6 +21,9 @@ describe('settingsFromEnv', () => {
       accessTokenSeconds: 30,
       refreshTokenSeconds: 600,
       otpSeconds: 90,
+      otpClientLimit: 50,
+      otpGlobalLimit: 500,
+      otpDailyLimit: 20,
       faults: true,
     });
   });

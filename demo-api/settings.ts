@@ -13,6 +13,12 @@ export interface DemoSettings {
   otpSeconds?: number | undefined;
   /** How long a phone waits before it may ask for another code, in seconds (60 when not given; 0 for none). */
   otpResendSeconds?: number | undefined;
+  /** Codes one client (one connection address) may ask for in 10 minutes (10 when not given). */
+  otpClientLimit?: number | undefined;
+  /** Codes the whole server sends in a minute (60 when not given). */
+  otpGlobalLimit?: number | undefined;
+  /** Codes one phone may get in a day (10 when not given). */
+  otpDailyLimit?: number | undefined;
   /** Turns on the fault-injection endpoint "/api/v1/__faults" (tests only). */
   faults?: boolean | undefined;
   /** Where the server's notes go, the one-time codes among them (console.log when not given). */
@@ -23,13 +29,16 @@ export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_OTP_SECONDS = 120;
 export const DEFAULT_OTP_RESEND_SECONDS = 60;
+export const DEFAULT_OTP_CLIENT_LIMIT = 10;
+export const DEFAULT_OTP_GLOBAL_LIMIT = 60;
+export const DEFAULT_OTP_DAILY_LIMIT = 10;
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed === undefined || trimmed === '' ? undefined : trimmed;
 }
 
-/** A positive whole number of seconds, or none for anything else (so a typo falls back to the default). */
+/** A positive whole number (of seconds, of codes), or none for anything else (so a typo falls back to the default). */
 function seconds(value: string | undefined): number | undefined {
   const t = text(value);
   if (t === undefined || !/^\d+$/.test(t)) return undefined;
@@ -47,6 +56,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     refreshTokenSeconds: seconds(env.ZEMORA_DEMO_REFRESH_TTL),
     otpSeconds: seconds(env.ZEMORA_DEMO_OTP_TTL),
     otpResendSeconds: seconds(env.ZEMORA_DEMO_OTP_RESEND),
+    otpClientLimit: seconds(env.ZEMORA_DEMO_OTP_CLIENT_LIMIT),
+    otpGlobalLimit: seconds(env.ZEMORA_DEMO_OTP_GLOBAL_LIMIT),
+    otpDailyLimit: seconds(env.ZEMORA_DEMO_OTP_DAILY_LIMIT),
     faults: env.ZEMORA_DEMO_FAULTS === '1',
   };
 }

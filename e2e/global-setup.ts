@@ -16,6 +16,10 @@ export default async function setup(project: TestProject) {
     otpCode: E2E_OTP,
     // A second between codes of one phone, so a test can sign up and then sign in again.
     otpResendSeconds: 1,
+    // Every test signs readers up from this one machine, within minutes.
+    otpClientLimit: 100_000,
+    otpGlobalLimit: 100_000,
+    otpDailyLimit: 100_000,
     faults: true,
     log: () => undefined,
   });

@@ -37,7 +37,8 @@ export class CommunityStore {
   /** Post id → user id → reactions. */
   readonly #reactions = new Map<string, Map<string, Set<FeedReactionWire>>>();
   readonly #comments: StoredComment[];
-  readonly #reports: CommentReport[] = [];
+  /** One report per reader and comment: the first one stands. */
+  readonly #reports = new Map<string, CommentReport>();
   readonly #now: () => number;
   #nextComment = 1;
 
@@ -116,11 +117,12 @@ export class CommunityStore {
   }
 
   report(commentId: string, userId: string, reason: string): void {
-    this.#reports.push({ commentId, userId, reason });
+    const key = `${commentId}\u0000${userId}`;
+    if (!this.#reports.has(key)) this.#reports.set(key, { commentId, userId, reason });
   }
 
   reports(): readonly CommentReport[] {
-    return this.#reports;
+    return [...this.#reports.values()];
   }
 
   /** Forgets a deleted account's reactions; its comments stay, as written by nobody in particular. */

@@ -21,6 +21,10 @@ export default async function setup(project: TestProject) {
       staticDir: undefined,
       otpCode: '123456',
       accessTokenSeconds: ACCESS_TOKEN_SECONDS,
+      // Every test signs readers up from this one machine, within minutes.
+      otpClientLimit: 100_000,
+      otpGlobalLimit: 100_000,
+      otpDailyLimit: 100_000,
       faults: true,
       log: () => undefined,
     },

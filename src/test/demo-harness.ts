@@ -18,6 +18,10 @@ export function startTestDemo(settings: Partial<DemoSettings> = {}): Promise<Run
       faults: true,
       otpCode: DEMO_OTP,
       jwtSecret: 'demo-harness',
+      // Every test signs readers up from this one machine, within seconds.
+      otpClientLimit: 100_000,
+      otpGlobalLimit: 100_000,
+      otpDailyLimit: 100_000,
       log: () => undefined,
       ...settings,
     },

@@ -19,9 +19,9 @@ describe('ShareRepository against the demo API', () => {
   it('creates a book link and marks a share opened by its encoded id', async () => {
     const { client, sent } = testClient(server);
     const shares = new ShareRepository(client);
-    const url = await shares.create('b 1');
+    const url = await shares.create('art-of-war');
     const share = new URL(url);
-    expect(share.pathname).toBe('/books/b%201');
+    expect(share.pathname).toBe('/books/art-of-war');
     const id = share.searchParams.get('s') ?? '';
 
     await expect(shares.markOpened(id)).resolves.toBeUndefined();
