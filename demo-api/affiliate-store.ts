@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { perAppStore } from './per-app-store.ts';
+import { cleanText } from '../src/core/utils/clean-text.ts';
 import { codePointLength, type JsonBody } from './context.ts';
 
 export const AFFILIATE_STATUSES = [
@@ -35,6 +36,8 @@ export const TIERS = [
 ] as const;
 
 const IRAN_MOBILE = /^(?:\+98|0098|98|0)?9\d{9}$/;
+const INSTAGRAM_HANDLE = /^@?[A-Za-z0-9._]{1,30}$/;
+const MAX_CHANNEL_URL = 300;
 const MAX_AUDIENCE = 1_000_000_000;
 const DAY_MS = 86_400_000;
 
@@ -99,8 +102,31 @@ function lengthProblem(text: string, min: number, max: number): string | null {
 }
 
 /**
+ * The app's rule for a channel address: an Instagram handle for that channel, otherwise an http
+ * or https address on a named host without user information ("https://" assumed without a
+ * scheme). Any other scheme ("javascript:", "intent:") is refused, since the app opens it.
+ */
+export function isValidChannelUrl(text: string, channelType: string): boolean {
+  let t = text.trim();
+  if (channelType === 'instagram' && (t.startsWith('@') || (!t.includes('.') && !t.includes('/'))))
+    return INSTAGRAM_HANDLE.test(t);
+  if (t.length > MAX_CHANNEL_URL || /[\s<>]/.test(t)) return false;
+  if (!t.includes('://')) t = `https://${t}`;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  const host = url.hostname;
+  return host.includes('.') && !host.startsWith('.') && !host.endsWith('.');
+}
+
+/**
  * Checks a form body by the rules the app applies before sending it; every bad key gets a
- * Persian message. The app sends its texts cleaned, so nothing is cleaned here.
+ * Persian message. The texts are kept cleaned by the app's text rule (no direction overrides).
  */
 export function checkApplicationForm(body: JsonBody, options: { termsRequired: boolean }): FormCheck {
   const fields: Record<string, string> = {};
@@ -115,7 +141,7 @@ export function checkApplicationForm(body: JsonBody, options: { termsRequired: b
     return '';
   };
   const lengthRule = (key: string, min: number, max: number): string => {
-    const v = text(key);
+    const v = cleanText(text(key));
     const problem = lengthProblem(v, min, max);
     if (problem !== null) refuse(key, problem);
     return v;
@@ -130,7 +156,7 @@ export function checkApplicationForm(body: JsonBody, options: { termsRequired: b
     fields.channel_type = messages.invalid;
   const channelUrl = text('channel_url');
   if (channelUrl.trim() === '') refuse('channel_url', messages.required);
-  else if (channelUrl.length > 300 || /[\s<>]/.test(channelUrl)) fields.channel_url = messages.invalid;
+  else if (!isValidChannelUrl(channelUrl, channelType)) fields.channel_url = messages.invalid;
   const audienceTopic = lengthRule('audience_topic', 2, 100);
   const promotionPlan = lengthRule('promotion_plan', 10, 1000);
   const size = Object.hasOwn(body, 'audience_size') ? body.audience_size : null;

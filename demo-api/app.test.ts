@@ -56,6 +56,52 @@ describe('demo API skeleton', () => {
   });
 });
 
+describe('caching of replies', () => {
+  async function signedIn() {
+    const app = createDemoApp({ staticDir: undefined, otpCode: '111111', log: () => undefined });
+    const post = (path: string, body: unknown) =>
+      app.request(`/api/v1${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await post('/auth/otp/request', { phone: '09121234567' });
+    const verified = await post('/auth/otp/verify', {
+      phone: '09121234567',
+      code: '111111',
+      first_name: 'سارا',
+      last_name: 'نیک',
+    });
+    const { access_token } = (await verified.json()) as { access_token: string };
+    return { app, verified, token: access_token };
+  }
+
+  it('keeps no cache of a reply to a signed request, nor of a sign-in reply', async () => {
+    const { app, verified, token } = await signedIn();
+    expect(verified.headers.get('cache-control')).toBe('no-store');
+    const auth = { authorization: `Bearer ${token}` };
+    for (const path of ['/me', '/me/library', '/feed', '/books/meditations', '/support/messages']) {
+      const res = await app.request(`/api/v1${path}`, { headers: auth });
+      expect([path, res.status, res.headers.get('cache-control')]).toEqual([path, 200, 'no-store']);
+    }
+    const refused = await app.request('/api/v1/me', { headers: { authorization: 'Bearer nope' } });
+    expect([refused.status, refused.headers.get('cache-control')]).toEqual([401, 'no-store']);
+  });
+
+  it('leaves guest replies and the media policies as they are', async () => {
+    const { app, token } = await signedIn();
+    expect((await app.request('/api/v1/books')).headers.get('cache-control')).toBeNull();
+    const cover = await app.request('/api/v1/media/covers/golestan.svg', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(cover.headers.get('cache-control')).toBe('public, max-age=86400');
+    const audio = await app.request('/api/v1/media/audio/meditations-1.wav', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(audio.headers.get('cache-control')).toBe('private, max-age=86400');
+  });
+});
+
 describe('the app beside the API', () => {
   let dir: string;
   beforeAll(async () => {

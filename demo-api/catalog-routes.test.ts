@@ -467,6 +467,7 @@ describe('media', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
     expect(await res.text()).toContain('<svg');
   });
 
@@ -502,10 +503,12 @@ describe('media', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(length);
   });
 
-  it('serves a whole WAV without a range', async () => {
+  it('serves a whole WAV without a range, to be kept by no shared cache', async () => {
     const res = await demo().call('/media/audio/meditations-1.wav', { user: 'u1' });
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(res.headers.get('content-type')).toBe('audio/wav');
+    expect(res.headers.get('cache-control')).toBe('private, max-age=86400');
+    expect(res.headers.get('vary')).toBe('Authorization');
     expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('RIFF');
   });
 

@@ -273,7 +273,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
       kind === 'covers' || kind === 'figures' || kind === 'audio'
         ? mediaFile(kind satisfies MediaKind, c.req.param('name'))
         : undefined;
-    return file ? mediaResponse(file, c.req.header('range')) : notFound(c);
+    return file
+      ? mediaResponse(file, c.req.header('range'), kind === 'audio' ? 'readers' : 'public')
+      : notFound(c);
   });
 }
 

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
+import { accountStoreOf } from './account-store.ts';
 import type { DemoContext } from './context.ts';
 import { demoAnnouncements, demoCampaigns, registerPushRoutes } from './push-routes.ts';
 
@@ -12,7 +13,7 @@ function setup() {
       c.req.header('authorization')?.replace(/^Bearer /, '') ?? new Response(null, { status: 401 }),
   };
   const api = new Hono();
-  registerPushRoutes(api, ctx);
+  const devices = registerPushRoutes(api, ctx);
   const call = async (method: string, path: string, user: string | null, body?: unknown) => {
     const res = await api.request(path, {
       method,
@@ -22,7 +23,7 @@ function setup() {
     const text = await res.text();
     return { status: res.status, json: text === '' ? null : (JSON.parse(text) as unknown) };
   };
-  return { call };
+  return { call, devices, ctx };
 }
 
 describe('push routes', () => {
@@ -65,5 +66,19 @@ describe('push routes', () => {
     expect((await call('POST', '/me/devices', 'u1', { platform: 'android', token: 'dev-1' })).status).toBe(
       204,
     );
+    expect(setup().devices.ownerOf('dev-1')).toBeNull();
+  });
+
+  it('gives a token one owner: the reader who registered it last', async () => {
+    const { call, devices, ctx } = setup();
+    const device = { platform: 'android', token: 'dev-zemora:phone' };
+    await call('POST', '/me/devices', 'u1', device);
+    expect(devices.ownerOf(device.token)).toBe('u1');
+    await call('POST', '/me/devices', 'u2', device);
+    expect(devices.ownerOf(device.token)).toBe('u2');
+    await call('POST', '/me/devices', 'u1', { platform: 'android', token: 'dev-other' });
+    // The reader who signed in on the phone since keeps it when the first one's account is deleted.
+    accountStoreOf(ctx).deleteAccount('u1');
+    expect([devices.ownerOf(device.token), devices.ownerOf('dev-other')]).toEqual(['u2', null]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { accountStoreOf } from './account-store.ts';
 import { badRequest, readJsonObject, textField, type DemoContext } from './context.ts';
 import { notFound } from './envelope.ts';
 
@@ -53,6 +54,11 @@ interface UserPushState {
 const MAX_DEVICES = 20;
 const MAX_TOKEN = 200;
 
+/** Who holds each registered push token. */
+export interface PushDevices {
+  ownerOf(token: string): string | null;
+}
+
 /**
  * Team announcements and push campaigns with each reader's own state. Announcements are public;
  * dismissing them, campaigns and devices need a signed-in reader.
@@ -62,9 +68,15 @@ export function registerPushRoutes(
   ctx: DemoContext,
   announcements: readonly DemoAnnouncement[] | (() => readonly DemoAnnouncement[]) = demoAnnouncements,
   campaigns: readonly DemoCampaign[] = demoCampaigns,
-): void {
+): PushDevices {
   const listed = typeof announcements === 'function' ? announcements : () => announcements;
   const users = new Map<string, UserPushState>();
+  // A token reaches one phone: it belongs to the reader who registered it last, never to two.
+  const owners = new Map<string, string>();
+  accountStoreOf(ctx).onAccountDeleted((user) => {
+    for (const token of users.get(user)?.devices.keys() ?? []) owners.delete(token);
+    users.delete(user);
+  });
   const stateOf = (user: string): UserPushState => {
     let state = users.get(user);
     if (!state) {
@@ -119,11 +131,20 @@ export function registerPushRoutes(
     if (platform !== 'android' || typeof token !== 'string' || token === '' || token.length > MAX_TOKEN) {
       return badRequest(c);
     }
+    const previous = owners.get(token);
+    if (previous !== undefined && previous !== user) users.get(previous)?.devices.delete(token);
+    owners.set(token, user);
     const devices = stateOf(user).devices;
     devices.delete(token);
     devices.set(token, platform);
     // The oldest registrations go first, so one reader cannot grow the store without bound.
-    while (devices.size > MAX_DEVICES) devices.delete(devices.keys().next().value as string);
+    while (devices.size > MAX_DEVICES) {
+      const oldest = devices.keys().next().value as string;
+      devices.delete(oldest);
+      owners.delete(oldest);
+    }
     return c.body(null, 204);
   });
+
+  return { ownerOf: (token) => owners.get(token) ?? null };
 }

@@ -41,6 +41,14 @@ describe('support routes', () => {
     expect((await call('GET', '/support/messages', { user: 'u2' })).body).toHaveLength(1);
   });
 
+  it('keeps a message without the direction overrides and lone surrogates it was sent with', async () => {
+    const { call } = setup();
+    const sent = await call('POST', '/support/messages', {
+      body: { topic: 'technical', text: '\u202eصدا\udc00 قطع است\u2069' },
+    });
+    expect(sent.body.text).toBe('صدا قطع است');
+  });
+
   it(`refuses the message after ${DAILY_SUPPORT_LIMIT} in a day with "daily_limit"`, async () => {
     const { call } = setup();
     for (let i = 0; i < DAILY_SUPPORT_LIMIT; i++)
@@ -57,6 +65,7 @@ describe('support routes', () => {
     ['a blank text', { topic: 'content', text: '  ' }, ['text']],
     ['a text of 2001 characters', { topic: 'content', text: 'ب'.repeat(2001) }, ['text']],
     ['a text that is a number', { topic: 'content', text: 3 }, ['text']],
+    ['a text of invisible characters only', { topic: 'content', text: '\u200c\u2800\u202e' }, ['text']],
   ])('refuses %s with 400', async (_, body, fields) => {
     const { call } = setup();
     const res = await call('POST', '/support/messages', { body });

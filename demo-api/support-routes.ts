@@ -3,6 +3,7 @@ import { invalid } from './catalogue/request-body.ts';
 import { readJsonObject, textField, type DemoContext } from './context.ts';
 import { sendError } from './envelope.ts';
 import { perAppStore } from './per-app-store.ts';
+import { storedText } from './text-rules.ts';
 
 export const SUPPORT_TOPICS = ['technical', 'content', 'quiz_coins', 'suggestion'] as const;
 /** Messages a reader may send in one day (UTC). */
@@ -129,7 +130,8 @@ export function registerSupportRoutes(api: Hono, ctx: DemoContext): void {
     const fields: Record<string, string> = {};
     if (typeof topic !== 'string' || !(SUPPORT_TOPICS as readonly string[]).includes(topic))
       fields.topic = messages.topic;
-    const trimmed = typeof text === 'string' ? text.trim() : '';
+    // Cleaned as the app cleans it: no direction overrides, nothing invisible-only.
+    const trimmed = typeof text === 'string' ? storedText(text) : '';
     if (trimmed === '' || trimmed.length > MAX_TEXT) fields.text = messages.text;
     if (Object.keys(fields).length > 0 || typeof topic !== 'string') return invalid(c, fields);
     const sent = store.send(user, topic, trimmed);

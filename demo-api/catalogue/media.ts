@@ -47,16 +47,22 @@ export function mediaInventory(): { name: string; size: number }[] {
 
 /**
  * The reply for a media file, honouring a single "bytes=" range so that the player can seek;
- * an unsatisfiable range gets 416.
+ * an unsatisfiable range gets 416. A file for readers only may be kept by the reader's own
+ * browser but by no shared cache, and only for the same credentials.
  */
-export function mediaResponse(file: MediaFile, rangeHeader: string | undefined): Response {
+export function mediaResponse(
+  file: MediaFile,
+  rangeHeader: string | undefined,
+  access: 'public' | 'readers' = 'public',
+): Response {
   const size = file.bytes.length;
   const headers: Record<string, string> = {
     'content-type': file.type,
     'accept-ranges': 'bytes',
-    'cache-control': 'public, max-age=86400',
+    'cache-control': access === 'public' ? 'public, max-age=86400' : 'private, max-age=86400',
     'x-content-type-options': 'nosniff',
   };
+  if (access === 'readers') headers.vary = 'Authorization';
   // An SVG opened on its own must not run anything.
   if (file.type === 'image/svg+xml')
     headers['content-security-policy'] = "default-src 'none'; style-src 'unsafe-inline'";
