@@ -16,6 +16,9 @@ describe('isValidPersianName', () => {
     ['a full stop', 'م. محمدی', false],
     ['an emoji', 'سارا 😊', false],
     ['spaces only', '   ', false],
+    ['non-joiners only', '\u200c\u200c', false],
+    ['the Arabic letter mark only', '\u061c', false],
+    ['a right-to-left override before the name', '\u202eسارا', false],
     ['the empty text', '', false],
   ])('%s', (_, text, expected) => {
     expect(isValidPersianName(text)).toBe(expected);

@@ -70,6 +70,13 @@ describe('validateAffiliateApplication', () => {
     ],
     ['a plan of 1001 letters', { promotionPlan: 'ب'.repeat(1001) }, { promotion_plan: 'tooLong' }],
     ['an empty plan', { promotionPlan: '' }, { promotion_plan: 'required' }],
+    ['a name of non-joiners only', { fullName: '\u200c\u200c\u200c' }, { full_name: 'required' }],
+    ['a topic of Hangul fillers', { audienceTopic: '\u3164\u3164\u3164' }, { audience_topic: 'required' }],
+    [
+      'a plan padded to ten with direction overrides',
+      { promotionPlan: `${'ب'.repeat(8)}\u202e\u202d` },
+      { promotion_plan: 'tooShort' },
+    ],
     ['no audience size', { audienceSize: null }, {}],
     ['an audience of 1,000,000,000', { audienceSize: 1_000_000_000 }, {}],
     ['an audience of 1,000,000,001', { audienceSize: 1_000_000_001 }, { audience_size: 'invalid' }],

@@ -4,7 +4,7 @@ import {
   type AffiliateChannelType,
   type AffiliateFieldCode,
 } from './affiliate';
-import { cleanMobile, collapseWords } from './affiliate-text';
+import { cleanMobile, cleanTrimmed, collapseWords } from './affiliate-text';
 import { asciiDigits } from '../../core/utils/persian-digits';
 import { codePointLength } from './text-length';
 import { FormatError } from '../../core/utils/json-decode';
@@ -73,7 +73,7 @@ export function validateAffiliateApplication(
       return isValidAffiliateChannelUrl(input.channelUrl, input.channelType) ? null : 'invalid';
     },
     audienceTopic: () => textCode(collapseWords(input.audienceTopic), 2, 100),
-    promotionPlan: () => textCode(input.promotionPlan.trim(), 10, 1000),
+    promotionPlan: () => textCode(cleanTrimmed(input.promotionPlan), 10, 1000),
     audienceSize: () => {
       const size = input.audienceSize;
       return size !== null && (size < 0 || size > MAX_AUDIENCE) ? 'invalid' : null;

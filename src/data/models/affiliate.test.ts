@@ -303,6 +303,19 @@ describe('AffiliateApplicationInput.toJson', () => {
       promotion_plan: 'معرفی هفتگی  کتاب‌ها',
     });
   });
+
+  it('sends the texts without the direction overrides the checks left out', () => {
+    const json = input({
+      fullName: '\u202eمریم رضایی',
+      audienceTopic: 'کتاب\u2066 و زندگی',
+      promotionPlan: 'معرفی هفتگی کتاب‌ها\ud800',
+    }).toJson();
+    expect(json).toMatchObject({
+      full_name: 'مریم رضایی',
+      audience_topic: 'کتاب و زندگی',
+      promotion_plan: 'معرفی هفتگی کتاب‌ها',
+    });
+  });
 });
 
 describe('affiliateCurrentStep', () => {

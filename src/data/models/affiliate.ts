@@ -1,5 +1,5 @@
 import type { QueryValue } from '../../core/network/api-client';
-import { cleanMobile, collapseWords } from './affiliate-text';
+import { cleanMobile, cleanTrimmed, collapseWords } from './affiliate-text';
 import { parseIso8601 } from '../../core/utils/iso-8601';
 import {
   FormatError,
@@ -369,7 +369,7 @@ export class AffiliateApplicationInput implements AffiliateApplicationFormFields
       channel_type: this.channelType === null ? '' : AffiliateChannelType[this.channelType],
       channel_url: this.channelUrl.trim(),
       audience_topic: collapseWords(this.audienceTopic),
-      promotion_plan: this.promotionPlan.trim(),
+      promotion_plan: cleanTrimmed(this.promotionPlan),
       audience_size: this.audienceSize,
       accepted_terms: this.acceptedTerms,
     };

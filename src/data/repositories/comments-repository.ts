@@ -1,4 +1,5 @@
 import type { Query } from '../../core/network/api-client';
+import { cleanText } from '../../core/utils/clean-text';
 import { ArgumentError } from '../cache/disk-json-cache';
 import { CommentsPage, FeedComment } from '../models/feed';
 import { codePointLength } from '../models/text-length';
@@ -34,10 +35,12 @@ export class CommentsRepository {
 
   /**
    * Posts the trimmed body, as a reply when a parent id is given. A body of 0 or more than 500
-   * code points after trimming fails before a request is sent.
+   * code points after trimming fails before a request is sent. The body is cleaned first, as the
+   * server cleans it: a direction override could make a comment read as another, and a body of
+   * invisible characters only counts as empty.
    */
   async postComment(postId: string, body: string, parentId: string | null = null): Promise<FeedComment> {
-    const trimmed = body.trim();
+    const trimmed = cleanText(body).trim();
     const length = codePointLength(trimmed);
     if (length === 0 || length > MAX_COMMENT_LENGTH)
       throw new ArgumentError('body', body, 'must be 1 to 500 characters');

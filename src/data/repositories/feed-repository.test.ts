@@ -97,6 +97,8 @@ describe('CommentsRepository against the demo API', () => {
     ['blanks only', ' \n\t '],
     ['501 letters after trimming', ` ${'ب'.repeat(501)} `],
     ['501 emoji', '😀'.repeat(501)],
+    ['non-joiners and a direction override only', '\u200c\u200c\u202e'],
+    ['Hangul fillers only', '\u3164\u3164'],
   ])('refuses a body of %s without a request', async (_, body) => {
     const error = await argumentErrorOf(new CommentsRepository(h.api).postComment(POST, body));
     expect([error.argumentName, error.message, error.invalidValue]).toEqual([
@@ -105,6 +107,19 @@ describe('CommentsRepository against the demo API', () => {
       body,
     ]);
     expect(h.take()).toEqual([]);
+  });
+
+  it('sends a body without its direction overrides and lone surrogates', async () => {
+    const sent: unknown[] = [];
+    const api = {
+      get: () => Promise.resolve({}),
+      post: (_path: string, options: { body: unknown }) => {
+        sent.push(options.body);
+        return Promise.resolve({ id: 'c1' });
+      },
+    };
+    await new CommentsRepository(api).postComment(POST, ' \u202eسلام\ud800 دنیا ');
+    expect(sent).toEqual([{ body: 'سلام دنیا' }]);
   });
 
   it('accepts 500 emoji, one code point each', async () => {

@@ -26,6 +26,19 @@ describe('SupportRepository against the demo API', () => {
     expect(after.map((m) => m.id)).toEqual(prependSupportMessage(before, sent)?.map((m) => m.id));
   });
 
+  it('sends the text without its direction overrides and lone surrogates', async () => {
+    const sent: unknown[] = [];
+    const api = {
+      get: () => Promise.resolve([]),
+      post: (_path: string, options: { body: unknown }) => {
+        sent.push(options.body);
+        return Promise.resolve({ id: 'sm1', created_at: '2026-03-01T10:00:00Z' });
+      },
+    };
+    await new SupportRepository(api).send('technical', '\u202eصدا\udc00 قطع است');
+    expect(sent).toEqual([{ topic: 'technical', text: 'صدا قطع است' }]);
+  });
+
   it('passes the daily limit on as an ApiException the screen can tell', async () => {
     await h.signIn();
     const support = new SupportRepository(h.api);

@@ -1,3 +1,4 @@
+import { cleanText } from '../../core/utils/clean-text';
 import { decodeList } from '../../core/utils/json-decode';
 import { SupportMessage, SupportTopic } from '../models/support';
 
@@ -23,9 +24,10 @@ export class SupportRepository {
     return decodeList(json, (o) => SupportMessage.fromJson(o), 'Support messages');
   }
 
+  /** Sends the text cleaned by the shared text rule: no direction overrides, lone surrogates or controls. */
   async send(topic: SupportTopic, text: string): Promise<SupportMessage> {
     return SupportMessage.fromJson(
-      await this.#api.post(MESSAGES_PATH, { body: { topic: SupportTopic[topic], text } }),
+      await this.#api.post(MESSAGES_PATH, { body: { topic: SupportTopic[topic], text: cleanText(text) } }),
     );
   }
 }
