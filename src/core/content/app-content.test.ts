@@ -24,6 +24,8 @@ describe('isInAppPath', () => {
     ['/home', true],
     ['/', true],
     ['//evil.example', false],
+    ['/\\evil.example', false],
+    ['/\t/evil.example', false],
     ['home', false],
     ['https://zemora.app/home', false],
   ])('%j → %s', (text, expected) => {
@@ -216,6 +218,13 @@ describe('FullScreenPopup.tryFromJson', () => {
     expect(popup({ cta: { label: 'l', route: '/x' }, dismissible: false })?.dismissible).toBe(false);
     expect(popup({ cta: { label: 'l', route: '/x' }, dismissible: 0 })?.dismissible).toBe(true);
     expect(popup({ cta: { label: '  ', route: '/x' } })?.cta).toBeNull();
+    // A route the router would take off the app's origin is no route: the link wins, or nothing.
+    for (const route of ['/\\evil.example', '/\n/evil.example'])
+      expect(popup({ cta: { label: 'برو', route, url: 'https://x.example' } })?.cta).toEqual({
+        label: 'برو',
+        route: null,
+        url: 'https://x.example',
+      });
   });
 });
 

@@ -6,13 +6,17 @@ import {
   type JsonObject,
   ownValue,
 } from '../utils/json-decode';
+import { isInAppLocation } from '../router/return-path';
 import { parseIso8601 } from '../utils/iso-8601';
 import { isSecureUrl, StoreLink, UpdateInfo } from '../update/update-info';
 import { builtInPromoJson, builtInTextSections } from './built-in-texts';
 
-/** A path inside the app: one leading slash, never two ("//host" is another site). */
+/**
+ * A path inside the app, by the router's one rule (`isInAppLocation`): not "//host", not "/\\host"
+ * (browsers resolve both to another site) and no control characters.
+ */
 export function isInAppPath(text: string): boolean {
-  return text.startsWith('/') && !text.startsWith('//');
+  return isInAppLocation(text);
 }
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
