@@ -1,4 +1,5 @@
 import { ApiException, isClientRefusal } from '../../core/network/api-exception';
+import { ListenerSet } from '../../core/utils/listener-set';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ReadingFormat } from '../models/reading';
 import { decodePendingReports, encodePendingEntry, joinPendingEntries } from './progress-stored-form';
@@ -204,6 +205,9 @@ export class ProgressQueue {
   #writeDeferred = false;
   /** The last read of the stored form failed: writing now would replace reports never taken up. */
   #storedUnread = false;
+  // For `retryPaused` (see progress-retry.ts): who hears of a pause, and the repository to send with.
+  readonly #paused = new ListenerSet();
+  #lastSender: ProgressSender | null = null;
 
   constructor(options: ProgressQueueOptions) {
     this.#prefs = options.preferences;
@@ -385,6 +389,24 @@ export class ProgressQueue {
     this.#unsubscribe();
   }
 
+  /** Calls `listener` whenever a book pauses on a flagged report that failed for a passing reason. */
+  onPaused(listener: () => void): () => void {
+    return this.#paused.add(listener);
+  }
+
+  /**
+   * Sends every paused book again, with the repository its last send used; answers, once those
+   * sends are over, whether no book is paused any more.
+   */
+  async retryPaused(): Promise<boolean> {
+    const sender = this.#lastSender;
+    if (sender === null) return true;
+    const paused = (book: Book) =>
+      book.live && !book.sending && book.timer === null && book.items.some(isFlagged);
+    await Promise.all([...this.#books.values()].filter(paused).map((book) => this.#send(book, sender)));
+    return ![...this.#books.values()].some(paused);
+  }
+
   /** Whether `ticket` holds the resume of the current account, taking it when it is free. */
   #claimResume(ticket: object): boolean {
     this.#resumeTicket ??= ticket;
@@ -401,6 +423,7 @@ export class ProgressQueue {
   }
 
   async #send(book: Book, repository: ProgressSender): Promise<void> {
+    this.#lastSender = repository;
     if (book.sending) return;
     book.sending = true;
     this.#cancelTimer(book);
@@ -445,8 +468,11 @@ export class ProgressQueue {
           else waiter.reject(outcome.error);
         }
         this.#persist();
-        // Paused until the book's next report or the next start.
-        if (stays) break;
+        // Paused until the book's next report, the next start or a retry.
+        if (stays) {
+          this.#paused.notify();
+          break;
+        }
       }
     } finally {
       book.sending = false;

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { Profile, type UpdateProfileInput, type UpdateProfileJson } from '../../data/models/profile';
+import { createMemoryLifecycle, type MemoryLifecycle } from '../../platform/lifecycle';
 import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
+import { keepSendingAnswers } from './kept-answers-retry';
 import {
   decodePendingAnswers,
   encodePendingAnswers,
@@ -118,10 +120,10 @@ describe('ProfileAnswerOutbox.flush', () => {
   it('stops at the first answer that still cannot go and keeps the rest', async () => {
     prefs.entries.set(pendingAnswersKey('u1'), '{"interests":["health"],"onboarding_done":true}');
     server.failWith = ApiException.offline;
-    await outbox.flush();
+    expect(await outbox.flush()).toBe(false);
     expect(JSON.parse(kept() ?? '{}')).toEqual({ interests: ['health'], onboarding_done: true });
     server.failWith = null;
-    await outbox.flush();
+    expect(await outbox.flush()).toBe(true);
     expect(server.sent).toEqual([{ interests: ['health'] }, { onboarding_done: true }]);
     expect(saved).toEqual(['u1:interests', 'u1:onboarding_done']);
   });
@@ -142,6 +144,57 @@ describe('ProfileAnswerOutbox.flush', () => {
     await Promise.all([outbox.flush(), outbox.save(goal('focus'), { keep: true })]);
     expect(server.sent.at(-1)).toEqual({ learning_goal: 'focus' });
     expect(kept()).toBeUndefined();
+  });
+});
+
+describe('keepSendingAnswers', () => {
+  let lifecycle: MemoryLifecycle;
+  let stop: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lifecycle = createMemoryLifecycle();
+    stop = keepSendingAnswers(outbox, lifecycle);
+  });
+  afterEach(() => {
+    stop();
+    vi.useRealTimers();
+  });
+
+  it('sends an answer kept during an outage on a backed-off timer, without a relaunch', async () => {
+    server.failWith = ApiException.offline;
+    await outbox.save(goal('career'), { keep: true });
+    await vi.advanceTimersByTimeAsync(5_000 + 10_000);
+    expect(kept()).toBeDefined();
+    server.failWith = null;
+    // The third try comes 20 s after the second.
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(server.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(server.sent).toEqual([{ learning_goal: 'career' }]);
+    expect(kept()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(server.sent).toHaveLength(1);
+  });
+
+  it('sends at once when the app comes back to the front', async () => {
+    server.failWith = new ApiException(503, 'unavailable');
+    await outbox.save(done, { keep: true });
+    server.failWith = null;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent).toEqual([{ onboarding_done: true }]);
+  });
+
+  it('sends nothing more once stopped', async () => {
+    server.failWith = ApiException.offline;
+    await outbox.save(goal('focus'), { keep: true });
+    stop();
+    server.failWith = null;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(server.sent).toEqual([]);
+    expect(kept()).toBeDefined();
   });
 });
 

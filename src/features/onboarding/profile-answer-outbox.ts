@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/network/api-exception';
 import { isJsonObject } from '../../core/utils/json-decode';
+import { ListenerSet } from '../../core/utils/listener-set';
 import { Optional } from '../../data/models/optional';
 import {
   InterestKey,
@@ -115,6 +116,7 @@ export interface SaveOptions {
 export class ProfileAnswerOutbox {
   readonly #deps: ProfileAnswerOutboxDeps;
   #queue: Promise<unknown> = Promise.resolve();
+  readonly #kept = new ListenerSet();
 
   constructor(deps: ProfileAnswerOutboxDeps) {
     this.#deps = deps;
@@ -139,29 +141,39 @@ export class ProfileAnswerOutbox {
         return true;
       } catch (error) {
         if (owner !== null && isFinalRefusal(error)) await this.#crossOff(owner, answer);
+        else if (owner !== null) this.#kept.notify();
         return false;
       }
     });
   }
 
-  /** Sends the signed-in reader's kept answers; stops at the first that still cannot go. Never fails. */
-  flush(): Promise<void> {
+  /** Calls `listener` whenever an answer stays kept because it could not be sent. */
+  onKept(listener: () => void): () => void {
+    return this.#kept.add(listener);
+  }
+
+  /**
+   * Sends the signed-in reader's kept answers; stops at the first that still cannot go. Answers
+   * whether none of them is left (also when nobody is signed in, or the account changed). Never fails.
+   */
+  flush(): Promise<boolean> {
     return this.#enqueue(async () => {
       const owner = this.#deps.owner();
-      if (owner === null) return;
+      if (owner === null) return true;
       const pending = await this.#read(owner);
       for (const field of ANSWER_FIELDS) {
         const answer = pending[field];
         if (answer === undefined) continue;
-        if (this.#deps.owner() !== owner) return;
+        if (this.#deps.owner() !== owner) return true;
         try {
           const profile = await this.#deps.send(answerInput(answer));
           this.#saved(profile, answer);
         } catch (error) {
-          if (!isFinalRefusal(error)) return;
+          if (!isFinalRefusal(error)) return false;
         }
         await this.#crossOff(owner, answer);
       }
+      return true;
     });
   }
 
