@@ -144,6 +144,21 @@ describe('the first-run questions in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/home');
   });
 
+  it('answers the server could not store are sent again on a timer, with no relaunch', async () => {
+    const page = await open('/start');
+    await page.getByRole('heading', { name: topicsTitle }).waitFor();
+    // The connection stays up all along: only the timer can send them again.
+    await addFault({ path: '/me', method: 'PATCH', status: 503, code: 'unavailable', times: 3 });
+    await page.getByRole('button', { name: 'سلامت' }).click();
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
+    await page.getByRole('button', { name: 'زمان برایم مهم نیست' }).click();
+    await page.getByRole('heading', { name: picksTitle }).waitFor();
+    await expect
+      .poll(() => serverProfile(page), { timeout: 20_000 })
+      .toMatchObject({ interests: ['health'], session_minutes: 0, onboarding_done: true });
+  });
+
   it('changing the answers from the settings tells a failed save and sends it again on retry', async () => {
     const first = await open('/start');
     await first.getByRole('heading', { name: topicsTitle }).waitFor();

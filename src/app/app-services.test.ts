@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppServices } from './app-services';
 import { Session } from '../core/auth/session';
 import { SESSION_STORAGE_KEY } from '../core/auth/session-store';
+import { ApiException } from '../core/network/api-exception';
 import { createMemoryPorts } from '../platform/ports';
 
 describe('createAppServices', () => {
@@ -37,6 +38,27 @@ describe('createAppServices', () => {
     expect(await ports.files.exists('applicationSupport', 'offline/abc.bin')).toBe(false);
     expect(services.sessionStore.getSnapshot()).toBeNull();
     expect(ports.secureStorage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it('sends a completion kept after a failure again when the app comes back to the front', async () => {
+    const ports = createMemoryPorts();
+    const services = createAppServices(ports);
+    await services.sessionStore.save(Session.issuedNow('a1', 'r1', 'u1'));
+    let down = true;
+    const sent: number[] = [];
+    const reading = {
+      reportProgress: (_book: string, chapter: number) => {
+        if (down) return Promise.reject(new ApiException(503, 'server_error'));
+        sent.push(chapter);
+        return Promise.resolve({});
+      },
+    };
+    await services.progressQueue.report(reading, 'b1', 4, 'read', { completed: true }).catch(() => undefined);
+    down = false;
+    ports.lifecycle.resume();
+    await vi.waitFor(() => {
+      expect(sent).toEqual([4]);
+    });
   });
 
   it('gives two graphs nothing in common', () => {

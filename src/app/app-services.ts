@@ -16,6 +16,7 @@ import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { DiskJsonCache } from '../data/cache/disk-json-cache';
 import { ProgressQueue } from '../data/repositories/progress-queue';
+import { retryPausedProgress } from '../data/repositories/progress-retry';
 import { ShareRepository } from '../data/repositories/share-repository';
 import { WalletBalanceProvider } from '../data/repositories/wallet-balance-notifier';
 import { WalletRepository } from '../data/repositories/wallet-repository';
@@ -122,6 +123,9 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     siteOrigin: () => Env.siteOrigin,
     openExternal: (url) => ports.externalUrl.open(url),
   });
+  const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
+  // For the whole process, as the queue: a kept completion is sent again without waiting for a relaunch.
+  retryPausedProgress(progressQueue, ports.lifecycle);
   return {
     ports,
     sessionStore,
@@ -131,7 +135,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     apiClient,
     authController,
     diskCache: new DiskJsonCache({ files: ports.files }),
-    progressQueue: new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore }),
+    progressQueue,
     walletBalance: new WalletBalanceProvider({
       auth: authController,
       wallet: new WalletRepository(apiClient),
