@@ -40,9 +40,9 @@ describe('createAppServices', () => {
     expect(ports.secureStorage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
-  it('sends a completion kept after a failure again when the app comes back to the front', async () => {
-    const ports = createMemoryPorts();
-    const services = createAppServices(ports);
+  it('sends a completion kept after a failure again on the retry timer', async () => {
+    vi.useFakeTimers();
+    const services = createAppServices(createMemoryPorts());
     await services.sessionStore.save(Session.issuedNow('a1', 'r1', 'u1'));
     let down = true;
     const sent: number[] = [];
@@ -53,12 +53,13 @@ describe('createAppServices', () => {
         return Promise.resolve({});
       },
     };
-    await services.progressQueue.report(reading, 'b1', 4, 'read', { completed: true }).catch(() => undefined);
+    const report = services.progressQueue.report(reading, 'b1', 4, 'read', { completed: true });
+    await expect(report).rejects.toBeInstanceOf(ApiException);
     down = false;
-    ports.lifecycle.resume();
-    await vi.waitFor(() => {
-      expect(sent).toEqual([4]);
-    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sent).toEqual([4]);
+    services.progressRetry.stop();
+    vi.useRealTimers();
   });
 
   it('gives two graphs nothing in common', () => {

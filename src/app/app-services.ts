@@ -17,6 +17,7 @@ import { AppPrefs } from '../core/storage/app-prefs';
 import { DiskJsonCache } from '../data/cache/disk-json-cache';
 import { ProgressQueue } from '../data/repositories/progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
+import type { RetryTimer } from '../core/utils/retry-timer';
 import { ShareRepository } from '../data/repositories/share-repository';
 import { WalletBalanceProvider } from '../data/repositories/wallet-balance-notifier';
 import { WalletRepository } from '../data/repositories/wallet-repository';
@@ -34,6 +35,8 @@ export interface AppServices {
   /** The one content disk cache ("content_cache"), under every generation's caches. */
   readonly diskCache: DiskJsonCache;
   readonly progressQueue: ProgressQueue;
+  /** Sends the reports the queue keeps after a failure again, on a timer and on resume. */
+  readonly progressRetry: RetryTimer;
   readonly walletBalance: WalletBalanceProvider;
   readonly analytics: AnalyticsServices;
   readonly deepLinks: DeepLinkHandler;
@@ -124,8 +127,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     openExternal: (url) => ports.externalUrl.open(url),
   });
   const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
-  // For the whole process, as the queue: a kept completion is sent again without waiting for a relaunch.
-  retryPausedProgress(progressQueue, ports.lifecycle);
   return {
     ports,
     sessionStore,
@@ -136,6 +137,8 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     authController,
     diskCache: new DiskJsonCache({ files: ports.files }),
     progressQueue,
+    // For the whole process, as the queue: a kept completion goes again without waiting for a relaunch.
+    progressRetry: retryPausedProgress(progressQueue),
     walletBalance: new WalletBalanceProvider({
       auth: authController,
       wallet: new WalletRepository(apiClient),

@@ -185,6 +185,7 @@ describe('the lifecycle observer', () => {
     const foreground = vi.spyOn(t.services.analytics.tracker, 'onAppForeground').mockReturnValue();
     const background = vi.spyOn(t.services.analytics.tracker, 'onAppBackground').mockReturnValue();
     const poll = vi.spyOn(t.services.push, 'pollPushInForeground').mockResolvedValue();
+    const retry = vi.spyOn(t.services.progressRetry, 'now').mockReturnValue();
     registerLifecycleObserver(t.services);
     registerLifecycleObserver(t.services);
     expect(t.ports.lifecycle.listenerCount('resume')).toBe(1);
@@ -192,6 +193,7 @@ describe('the lifecycle observer', () => {
     t.ports.lifecycle.pause();
     expect(foreground).toHaveBeenCalledOnce();
     expect(poll).toHaveBeenCalledOnce();
+    expect(retry).toHaveBeenCalledOnce();
     expect(background).toHaveBeenCalledOnce();
   });
 });

@@ -119,6 +119,7 @@ export function registerLifecycleObserver(services: AppServices): void {
   lifecycle.onResume(() => {
     tracker.onAppForeground();
     void services.push.pollPushInForeground();
+    services.progressRetry.now();
   });
   lifecycle.onPause(() => {
     tracker.onAppBackground();

@@ -20,8 +20,10 @@ afterEach(async () => {
 });
 
 function repository() {
-  const t = testClient(server);
-  return { ...t, auth: new AuthRepository(t.client, { deviceId: () => Promise.resolve('device-42') }) };
+  // One device id for the sign-in and the refresh, as in the app: the server binds the token to it.
+  const deviceId = () => Promise.resolve('device-42');
+  const t = testClient(server, { deviceId });
+  return { ...t, auth: new AuthRepository(t.client, { deviceId }) };
 }
 
 describe('AuthRepository against the demo API', () => {

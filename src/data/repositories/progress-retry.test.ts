@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { createMemoryLifecycle, type MemoryLifecycle } from '../../platform/lifecycle';
 import { createMemoryPreferences, type MemoryPreferenceStore } from '../../platform/preferences';
 import type { ReadingFormat } from '../models/reading';
 import { PROGRESS_PENDING_KEY, ProgressQueue, type ProgressSender } from './progress-queue';
+import type { RetryTimer } from '../../core/utils/retry-timer';
 import { retryPausedProgress } from './progress-retry';
 
 /** A server that is down while told so; the reports it took, as "book:chapter:completed". */
@@ -34,21 +34,19 @@ const sessions = {
 };
 
 let prefs: MemoryPreferenceStore;
-let lifecycle: MemoryLifecycle;
 let server: Server;
 let queue: ProgressQueue;
-let stop: () => void;
+let retry: RetryTimer;
 
 beforeEach(() => {
   vi.useFakeTimers();
   prefs = createMemoryPreferences();
-  lifecycle = createMemoryLifecycle();
   server = new Server();
   queue = new ProgressQueue({ preferences: prefs, sessions });
-  stop = retryPausedProgress(queue, lifecycle);
+  retry = retryPausedProgress(queue);
 });
 afterEach(() => {
-  stop();
+  retry.stop();
   queue.dispose();
   vi.useRealTimers();
 });
@@ -79,11 +77,11 @@ describe('retryPausedProgress', () => {
     expect(server.taken).toHaveLength(1);
   });
 
-  it('sends every paused book at once when the app comes back to the front', async () => {
+  it('sends every paused book at once when asked to (the app came back to the front)', async () => {
     await completionDuringOutage('b1', 3);
     await completionDuringOutage('b2', 1);
     server.down = null;
-    lifecycle.resume();
+    retry.now();
     await vi.advanceTimersByTimeAsync(0);
     expect(server.taken.sort()).toEqual(['b1:3:true', 'b2:1:true']);
   });
@@ -98,9 +96,9 @@ describe('retryPausedProgress', () => {
 
   it('sends nothing more once stopped', async () => {
     await completionDuringOutage();
-    stop();
+    retry.stop();
     server.down = null;
-    lifecycle.resume();
+    retry.now();
     await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect(server.taken).toEqual([]);
   });
