@@ -11,7 +11,7 @@ import { afterNextFrame } from '../core/utils/after-frame';
 import { KeptAnswersFlush } from '../features/onboarding/kept-answers-flush';
 import { LaunchPopupLayer } from '../features/popup/launch-popup-layer';
 import { showLaunchPopup } from '../features/popup/launch-popup';
-import { forcedUpdateProvider, isBetaProvider } from '../features/shell/shell-state-providers';
+import { betaTagProvider, forcedUpdateProvider } from '../features/shell/shell-state-providers';
 import { ForcedUpdateScreen } from '../features/shell/forced-update-screen';
 import { popupOnLaunch } from '../features/popup/launch-popup-timing';
 import { contentBootstrap } from '../providers/content-bootstrap';
@@ -35,7 +35,7 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
   const onUpgradeRequired = upgradeRequiredHandler(() =>
     store.get(contentSyncProvider).refreshContent({ force: true }),
   );
-  apiClient.onUpgradeRequired = onUpgradeRequired;
+  const stopUpgradeRequired = apiClient.onUpgradeRequired(onUpgradeRequired);
   const view = { mounted: true };
   if (firstStart) {
     contentBootstrap(store);
@@ -52,8 +52,8 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
   }
   return () => {
     view.mounted = false;
-    // A newer root (after a restart) may have put its own handler in meanwhile: that one stays.
-    if (apiClient.onUpgradeRequired === onUpgradeRequired) apiClient.onUpgradeRequired = null;
+    // Only this root's own handler goes: a newer root's (after a restart) stays.
+    stopUpgradeRequired();
   };
 }
 
@@ -69,12 +69,12 @@ function useRootStart() {
   }, [store, services]);
 }
 
-/** The beta tag of the session recording follows the membership. */
+/** The beta tag of the session recording follows the membership, once it is known. */
 function useBetaTag() {
   const services = useAtomValue(appServicesProvider);
-  const beta = useAtomValue(isBetaProvider);
+  const beta = useAtomValue(betaTagProvider);
   useEffect(() => {
-    services.analytics.recording.setTag('beta', beta ? 'true' : 'false');
+    if (beta !== null) services.analytics.recording.setTag('beta', beta);
   }, [services, beta]);
 }
 

@@ -18,8 +18,9 @@ import type { EventBatchJson } from './tracked-event';
 /** Every upload, answered by `respond` (success unless it says otherwise). */
 export class FakeUploader implements EventUploader {
   readonly batches: EventBatchJson[] = [];
-  onCallReport: CallReportHook | null = null;
-  onApiError: ApiErrorHook | null = null;
+  /** The hooks the tracker listens with, once it has started. */
+  callReport: CallReportHook | null = null;
+  apiError: ApiErrorHook | null = null;
   respond: (batch: EventBatchJson) => Promise<unknown> = () => Promise.resolve(null);
   refreshes = 0;
   refresh: () => Promise<void> = () => Promise.resolve();
@@ -28,6 +29,20 @@ export class FakeUploader implements EventUploader {
     const batch = structuredClone(options.body) as EventBatchJson;
     this.batches.push(batch);
     return this.respond(batch);
+  }
+
+  onCallReport(hook: CallReportHook): () => void {
+    this.callReport = hook;
+    return () => {
+      this.callReport = null;
+    };
+  }
+
+  onApiError(hook: ApiErrorHook): () => void {
+    this.apiError = hook;
+    return () => {
+      this.apiError = null;
+    };
   }
 
   ensureFreshSession(): Promise<void> {

@@ -312,8 +312,8 @@ describe('init', () => {
   it('installs the call-report and error hooks on the client', async () => {
     const world = trackerWorld();
     await world.tracker.init();
-    expect(world.api.onCallReport).toBeTypeOf('function');
-    expect(world.api.onApiError).toBeTypeOf('function');
+    expect(world.api.callReport).toBeTypeOf('function');
+    expect(world.api.apiError).toBeTypeOf('function');
   });
 
   it('runs once however often it is called', async () => {

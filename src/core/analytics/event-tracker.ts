@@ -79,12 +79,12 @@ export function networkTypeOf(kind: ConnectionType): string {
   }
 }
 
-/** What the tracker needs of the API client; it installs its hooks into the two slots. */
+/** What the tracker needs of the API client; it listens to its call reports and failures. */
 export interface EventUploader {
   post(path: string, options: { body: unknown; expect: 'any' }): Promise<unknown>;
   ensureFreshSession(): Promise<void>;
-  onCallReport: CallReportHook | null;
-  onApiError: ApiErrorHook | null;
+  onCallReport(hook: CallReportHook): () => void;
+  onApiError(hook: ApiErrorHook): () => void;
 }
 
 /** The API client's session store, read to mark a guest's events. */
@@ -274,9 +274,10 @@ export class EventTracker {
   }
 
   #attachApiHooks(): void {
+    // For the life of the process, like the tracker.
     const api = this.#deps.api;
-    api.onCallReport = this.#apiSignals.onCallReport;
-    api.onApiError = this.#apiSignals.onApiError;
+    api.onCallReport(this.#apiSignals.onCallReport);
+    api.onApiError(this.#apiSignals.onApiError);
   }
 
   async #reportExits(): Promise<void> {

@@ -161,7 +161,7 @@ describe('server calls', () => {
   async function hooked() {
     const world = trackerWorld();
     await world.tracker.init();
-    return { world, report: world.api.onCallReport!, error: world.api.onApiError! };
+    return { world, report: world.api.callReport!, error: world.api.apiError! };
   }
 
   it('records a call of 3 s or more that succeeded, or failed without a status', async () => {

@@ -47,10 +47,10 @@ async function withStaleSession(options: Parameters<typeof testClient>[1] = {}) 
 /** Records the four hooks' calls. */
 function hooksOf(client: ApiClient) {
   const seen = { reports: [] as unknown[][], errors: [] as unknown[][], betaOnly: 0, upgrade: 0 };
-  client.onCallReport = (...args) => seen.reports.push(args);
-  client.onApiError = (...args) => seen.errors.push(args);
-  client.onBetaOnly = () => (seen.betaOnly += 1);
-  client.onUpgradeRequired = () => (seen.upgrade += 1);
+  client.onCallReport((...args) => seen.reports.push(args));
+  client.onApiError((...args) => seen.errors.push(args));
+  client.onBetaOnly(() => (seen.betaOnly += 1));
+  client.onUpgradeRequired(() => (seen.upgrade += 1));
   return seen;
 }
 
@@ -477,9 +477,9 @@ describe('failure report', () => {
     const boom = () => {
       throw new Error('hook');
     };
-    client.onCallReport = boom;
-    client.onApiError = () => Promise.reject(new Error('hook'));
-    client.onBetaOnly = boom;
+    client.onCallReport(boom);
+    client.onApiError(() => Promise.reject(new Error('hook')));
+    client.onBetaOnly(boom);
     await fault({ path: '/feed', status: 403, code: 'beta_only' });
     expect((await failureOf(client.get('/feed'))).code).toBe('beta_only');
     await fault({ path: '/feed', status: 200, body: { ok: true } });
@@ -496,14 +496,27 @@ describe('failure report', () => {
       called.push(name);
       throw new Error(name);
     };
-    client.onCallReport = throwing('report');
-    client.onApiError = throwing('apiError');
-    client.onBetaOnly = throwing('betaOnly');
-    client.onUpgradeRequired = throwing('upgrade');
+    client.onCallReport(throwing('report'));
+    client.onApiError(throwing('apiError'));
+    client.onBetaOnly(throwing('betaOnly'));
+    client.onUpgradeRequired(throwing('upgrade'));
     await fault({ path: '/feed', ...answer });
     const error = await failureOf(client.get('/feed'));
     expect([error.statusCode, error.code]).toEqual([answer.status, answer.code]);
     expect(called).toEqual(order);
+  });
+
+  it('tells every listener of a hook, each until its own removal', async () => {
+    const { client } = testClient(server);
+    const heard: string[] = [];
+    const stopFirst = client.onUpgradeRequired(() => heard.push('first'));
+    client.onUpgradeRequired(() => heard.push('second'));
+    for (const stop of [stopFirst, () => undefined]) {
+      await fault({ path: '/feed', status: 426, code: 'upgrade_required' });
+      await failureOf(client.get('/feed'));
+      stop();
+    }
+    expect(heard).toEqual(['first', 'second', 'second']);
   });
 
   it('measures each call, whatever the interceptors did for it, in whole milliseconds', async () => {

@@ -2,6 +2,7 @@ import ky, { type AfterResponseHook, type BeforeRequestHook, type KyInstance } f
 import type { AppInfoPort } from '../../platform/app-info';
 import type { SessionStore } from '../auth/session-store';
 import { Env } from '../config/env';
+import { ListenerSet } from '../utils/listener-set';
 import type { DeviceId } from '../device/device-id';
 import {
   accepts,
@@ -147,6 +148,16 @@ function swallow(run: () => unknown): void {
   }
 }
 
+/** Adds `hook` to `hooks`, so that whatever it throws or rejects with is swallowed; answers its removal. */
+function addHook<Args extends unknown[]>(
+  hooks: ListenerSet<Args>,
+  hook: (...args: Args) => unknown,
+): () => void {
+  return hooks.add((...args) => {
+    swallow(() => hook(...args));
+  });
+}
+
 interface SendOptions {
   expect: Expect | null;
   body?: unknown;
@@ -174,16 +185,39 @@ export class ApiClient {
   }
 
   readonly refreshes: boolean;
-  onApiError: ApiErrorHook | null = null;
-  onCallReport: CallReportHook | null = null;
-  onBetaOnly: SignalHook | null = null;
-  onUpgradeRequired: SignalHook | null = null;
+
+  // Several parts of the app listen (the event pipeline, the beta membership, the root view): each
+  // subscription stays until its own removal, so a later one never displaces an earlier one.
+  readonly #apiErrors = new ListenerSet<Parameters<ApiErrorHook>>();
+  readonly #callReports = new ListenerSet<Parameters<CallReportHook>>();
+  readonly #betaOnly = new ListenerSet();
+  readonly #upgradeRequired = new ListenerSet();
 
   readonly #http: KyInstance;
   readonly #fetch: FetchLike | undefined;
   readonly #options: ApiClientOptions;
   readonly #refresher: SessionRefresher;
   #buildNumber: Promise<string | null> | null = null;
+
+  /** `hook` hears every failed call above 299 but those of the event upload; answers its removal. */
+  onApiError(hook: ApiErrorHook): () => void {
+    return addHook(this.#apiErrors, hook);
+  }
+
+  /** `hook` hears every call, answered or failed; answers its removal. */
+  onCallReport(hook: CallReportHook): () => void {
+    return addHook(this.#callReports, hook);
+  }
+
+  /** `hook` hears every refusal with status 403 and code "beta_only"; answers its removal. */
+  onBetaOnly(hook: SignalHook): () => void {
+    return addHook(this.#betaOnly, hook);
+  }
+
+  /** `hook` hears every answer with status 426; answers its removal. */
+  onUpgradeRequired(hook: SignalHook): () => void {
+    return addHook(this.#upgradeRequired, hook);
+  }
 
   private constructor(http: HttpClient, options: ApiClientOptions) {
     this.refreshes = options.refreshes ?? true;
@@ -350,22 +384,18 @@ export class ApiClient {
 
   #reportCall(path: string, status: number, started: number, retryCount: number): void {
     const elapsed = Math.round(performance.now() - started);
-    const hook = this.onCallReport;
-    if (hook) swallow(() => hook(path, status, elapsed, retryCount));
+    this.#callReports.notify(path, status, elapsed, retryCount);
   }
 
   #report(path: string, exception: ApiException, started: number, retryCount: number): void {
     const status = exception.statusCode;
     this.#reportCall(path, status, started, retryCount);
-    const onApiError = this.onApiError;
     // No quiz attempt in progress answers 404: the normal case, not an error.
     const expected = status === 404 && path.endsWith('/quiz/attempts/current');
-    if (onApiError && status > 299 && !path.startsWith('/events/batch') && !expected)
-      swallow(() => onApiError(path, status, exception.code));
-    const onBetaOnly = this.onBetaOnly;
-    if (onBetaOnly && status === 403 && exception.code === 'beta_only') swallow(onBetaOnly);
-    const onUpgradeRequired = this.onUpgradeRequired;
-    if (onUpgradeRequired && status === 426) swallow(onUpgradeRequired);
+    if (status > 299 && !path.startsWith('/events/batch') && !expected)
+      this.#apiErrors.notify(path, status, exception.code);
+    if (status === 403 && exception.code === 'beta_only') this.#betaOnly.notify();
+    if (status === 426) this.#upgradeRequired.notify();
   }
 
   // --- interceptors ---

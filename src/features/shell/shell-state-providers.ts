@@ -1,11 +1,16 @@
 import { atom, type Atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import type { AppAnnouncement } from '../../core/content/app-content';
+import { serverAnnouncementsQuery } from '../../core/push/announcement-queries';
 import { AnnouncementsRepository } from '../../core/push/push-repositories';
 import type { UpdateInfo } from '../../core/update/update-info';
+import { accountOwnerOf } from '../../data/cache/account-keys';
+import { betaMembershipQuery, zemoraiSwitchQuery } from '../../data/repositories/profile-queries';
 import { portsProvider } from '../../platform/ports-provider';
+import { accountRootProvider } from '../../providers/account-providers';
 import { announcementsProvider, minVersionCodeProvider } from '../../providers/content-providers';
-import { snapshotAtom } from '../../providers/notifier-snapshot';
+import { snapshotAtom, type Observable } from '../../providers/notifier-snapshot';
+import { queryAtoms } from '../../providers/query-atom';
+import { queryClientProvider } from '../../providers/query-providers';
 import { onScopeDispose, scopeDisposersProvider } from '../../providers/scope-lifetime';
 import {
   accountScopeProvider,
@@ -20,19 +25,29 @@ import {
   activeAnnouncementOf,
   AnnouncementDismissals,
   announcementUpdatesOf,
-  BetaMembership,
+  betaMembershipOf,
+  betaTagOf,
   forcedUpdateOf,
   isBetaOf,
   offeredUpdateOf,
-  ServerAnnouncements,
   type BetaMembershipState,
 } from './shell-state';
 
-/** The device's connectivity, one per provider scope over the network port. */
+/**
+ * The device's connectivity, one per provider scope over the network port. Its return tells this
+ * scope's queries, so that their `refetchOnReconnect` follows the device rather than the page.
+ */
 export const connectivityProvider = atom((get) => {
   const status = new OnlineStatus(get(portsProvider).network);
+  const client = get(queryClientProvider);
+  const stopReconnect = status.subscribe(() => {
+    if (status.getSnapshot() !== true) return;
+    client.getQueryCache().onOnline();
+    void client.resumePausedMutations();
+  });
   // A restart builds another one over the same port: this one's listener must not stay behind.
   onScopeDispose(get(scopeDisposersProvider), () => {
+    stopReconnect();
     status.dispose();
   });
   return status;
@@ -50,24 +65,33 @@ export const announcementsRepositoryProvider = atom(
   (get) => new AnnouncementsRepository(get(apiClientProvider)),
 );
 
-const serverAnnouncementsHolder = atom((get) => {
-  const ports = get(portsProvider);
-  const auth = get(authControllerProvider);
-  const repository = get(announcementsRepositoryProvider);
-  const holder = new ServerAnnouncements({
-    auth,
-    onResume: (listener) => ports.lifecycle.onResume(listener),
-    list: () => repository.list(),
-  });
-  onScopeDispose(get(scopeDisposersProvider), () => {
-    holder.dispose();
-  });
-  return holder;
-});
+const serverAnnouncements = queryAtoms(
+  (get) => serverAnnouncementsQuery(get(accountRootProvider), get(announcementsRepositoryProvider)),
+  (get, query) => {
+    const auth = get(authControllerProvider);
+    const client = get(queryClientProvider);
+    const again = () => void client.invalidateQueries({ queryKey: query.key(), exact: true });
+    // A sign-in or sign-out moves the query to the new account's key; a new session of the same
+    // account reads the list again under its own.
+    let owner = accountOwnerOf(auth.getSnapshot());
+    const stopAuth = auth.subscribe(() => {
+      const now = accountOwnerOf(auth.getSnapshot());
+      if (now === owner) again();
+      owner = now;
+    });
+    const stopResume = get(portsProvider).lifecycle.onResume(again);
+    return () => {
+      stopAuth();
+      stopResume();
+    };
+  },
+);
 
 /** The server's announcements for the signed-in reader; none for a guest or after a failure. */
-export const serverAnnouncementsProvider: Atom<readonly AppAnnouncement[]> =
-  snapshotAtom(serverAnnouncementsHolder);
+export const serverAnnouncementsProvider: Atom<readonly AppAnnouncement[]> = atom(
+  (get) => get(serverAnnouncements.result).data ?? noAnnouncements,
+);
+const noAnnouncements: readonly AppAnnouncement[] = [];
 
 /** The announcements the reader closed (the notifier, for `dismiss`). */
 export const announcementDismissalsProvider = atom((get) => {
@@ -116,32 +140,50 @@ export const forcedUpdateProvider: Atom<UpdateInfo | null> = atom((get) =>
   ),
 );
 
-/** The beta membership's notifier, for readers that wait for its evaluation to settle. */
-export const betaMembershipNotifierProvider = atom((get) => {
-  const profiles = get(profileRepositoryProvider);
-  const scope = get(accountScopeProvider);
-  return new BetaMembership({
-    auth: get(authControllerProvider),
-    client: get(apiClientProvider),
-    getProfile: () => profiles.getProfile(),
-    evictProfile: () => scope.evictUserEntries({ profile: ['me'] }),
-    online: get(connectivityProvider),
-  });
+const betaMembership = queryAtoms(
+  (get) => betaMembershipQuery(get(accountRootProvider), get(profileRepositoryProvider)),
+  (get, query) => {
+    const scope = get(accountScopeProvider);
+    const client = get(queryClientProvider);
+    // Built here so that its return reaches the queries (the read after a failure).
+    get(connectivityProvider);
+    // Any request meeting the beta-only refusal means the profile changed on the server: once this
+    // read has settled, the cached profile goes and the membership is read again.
+    return get(apiClientProvider).onBetaOnly(() => {
+      const key = query.key();
+      if (query.result().isFetching || key[1] === null) return;
+      const again = () => void client.invalidateQueries({ queryKey: key, exact: true });
+      void scope.evictUserEntries({ profile: ['me'] }).then(again, again);
+    });
+  },
+);
+
+/** The beta membership as a notifier, for readers that wait for its read to settle. */
+export const betaMembershipNotifierProvider: Atom<Observable<BetaMembershipState>> = atom((get) => {
+  const source = get(betaMembership.source);
+  return {
+    subscribe: (listener) => source.subscribe(listener),
+    getSnapshot: () => betaMembershipOf(source.getSnapshot()),
+  };
 });
 
 /** The beta membership as it is being read: loading, the last value read, the last failure. */
-export const betaMembershipProvider: Atom<BetaMembershipState> = snapshotAtom(betaMembershipNotifierProvider);
+export const betaMembershipProvider: Atom<BetaMembershipState> = atom((get) =>
+  betaMembershipOf(get(betaMembership.result)),
+);
 
 /** Whether the reader is a beta member: false while loading, else the last value read, else false. */
 export const isBetaProvider: Atom<boolean> = atom((get) => isBetaOf(get(betaMembershipProvider)));
 
-const zemoraiSwitch = atom(async (get): Promise<boolean | null> => {
-  if (get(isGuestProvider)) return null;
-  try {
-    return (await get(profileRepositoryProvider).getProfile()).zemorai;
-  } catch {
-    return null;
-  }
-});
+/** The session recording's "beta" tag: null until the membership is known. */
+export const betaTagProvider: Atom<'true' | 'false' | null> = atom((get) =>
+  betaTagOf(get(betaMembershipProvider)),
+);
+
+const zemoraiSwitch = queryAtoms((get) =>
+  zemoraiSwitchQuery(get(accountRootProvider), get(profileRepositoryProvider)),
+);
 /** The server's switch of the reading assistant for this reader; null when it is not known. */
-export const zemoraiServerEnabledProvider: Atom<boolean | null> = unwrap(zemoraiSwitch, () => null);
+export const zemoraiServerEnabledProvider: Atom<boolean | null> = atom(
+  (get) => get(zemoraiSwitch.result).data ?? null,
+);

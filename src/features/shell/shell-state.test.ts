@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppAnnouncement, AppCta } from '../../core/content/app-content';
-import { ApiException } from '../../core/network/api-exception';
 import { UpdateInfo } from '../../core/update/update-info';
-import { ListenerSet } from '../../core/utils/listener-set';
 import {
   activeAnnouncementOf,
   AnnouncementDismissals,
   announcementUpdatesOf,
-  BETA_RETRY_MS,
-  BetaMembership,
+  betaMembershipOf,
+  betaTagOf,
   forcedUpdateOf,
   isBetaOf,
   offeredUpdateOf,
-  ServerAnnouncements,
 } from './shell-state';
 
 function update(versionCode: number, { mandatory = false, name = `1.${versionCode}.0` } = {}) {
@@ -127,179 +124,19 @@ describe('AnnouncementDismissals', () => {
   });
 });
 
-function liveAuth(signedIn: boolean) {
-  const listeners = new ListenerSet();
-  const auth = {
-    isAuthenticated: signedIn,
-    subscribe: (listener: () => void) => listeners.add(listener),
-    set(next: boolean) {
-      auth.isAuthenticated = next;
-      listeners.notify();
-    },
-  };
-  return auth;
-}
-
-describe('ServerAnnouncements', () => {
-  it('asks nothing for a guest; fetches on sign-in and resume; a failure gives none', async () => {
-    const auth = liveAuth(false);
-    const resumes = new ListenerSet();
-    const answers: (() => Promise<AppAnnouncement[]>)[] = [];
-    let asked = 0;
-    const server = new ServerAnnouncements({
-      auth,
-      onResume: (listener) => resumes.add(listener),
-      list: () => {
-        asked += 1;
-        return answers.shift()?.() ?? Promise.resolve([]);
-      },
-    });
-    server.subscribe(() => undefined);
-    await vi.waitFor(() => {
-      expect(server.getSnapshot()).toEqual([]);
-    });
-    expect(asked).toBe(0);
-    const first = [announcement(UUID)];
-    answers.push(() => Promise.resolve(first));
-    auth.set(true);
-    await vi.waitFor(() => {
-      expect(server.getSnapshot()).toBe(first);
-    });
-    answers.push(() => Promise.reject(new Error('offline')));
-    resumes.notify();
-    await vi.waitFor(() => {
-      expect(server.getSnapshot()).toEqual([]);
-    });
-    expect(asked).toBe(2);
-  });
-});
-
-describe('BetaMembership', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  function setup(signedIn = true) {
-    const auth = liveAuth(signedIn);
-    const onlineListeners = new ListenerSet();
-    const online = {
-      value: true as boolean | null,
-      subscribe: (listener: () => void) => onlineListeners.add(listener),
-      getSnapshot: () => online.value,
-      set(next: boolean) {
-        online.value = next;
-        onlineListeners.notify();
-      },
-    };
-    const client = { onBetaOnly: null as (() => void) | null };
-    const reads: ReturnType<typeof deferred<{ beta: boolean }>>[] = [];
-    let evictions = 0;
-    const membership = new BetaMembership({
-      auth,
-      client,
-      online,
-      getProfile: () => {
-        const read = deferred<{ beta: boolean }>();
-        reads.push(read);
-        return read.promise;
-      },
-      evictProfile: () => {
-        evictions += 1;
-        return Promise.resolve();
-      },
-    });
-    const stop = membership.subscribe(() => undefined);
-    const flag = () => isBetaOf(membership.getSnapshot());
-    return { auth, online, client, reads, membership, stop, flag, evictions: () => evictions };
-  }
-
-  const settle = () => vi.advanceTimersByTimeAsync(0);
-
-  it('a guest is no member and nothing is read', async () => {
-    const { reads, flag, client } = setup(false);
-    await settle();
-    expect(reads).toHaveLength(0);
-    expect(flag()).toBe(false);
-    expect(client.onBetaOnly).toBeNull();
-  });
-
-  it('a beta-only refusal anywhere, once loaded, evicts the cached profile and reads it again', async () => {
-    const { reads, flag, client, evictions } = setup();
-    client.onBetaOnly?.();
-    expect(evictions()).toBe(0);
-    reads[0]!.resolve({ beta: true });
-    await settle();
-    expect(flag()).toBe(true);
-    client.onBetaOnly?.();
-    await settle();
-    expect(evictions()).toBe(1);
-    expect(reads).toHaveLength(2);
-    expect(flag()).toBe(false);
-    reads[1]!.resolve({ beta: false });
-    await settle();
-    expect(flag()).toBe(false);
-  });
-
-  it('the beta-only error itself answers false without a retry', async () => {
-    const { reads, flag } = setup();
-    reads[0]!.reject(new ApiException(403, 'beta_only', ''));
-    await settle();
-    await vi.advanceTimersByTimeAsync(BETA_RETRY_MS);
-    expect(reads).toHaveLength(1);
-    expect(flag()).toBe(false);
-  });
-
-  it('after a failure: the last value meanwhile, false while the repeat runs, retried at 20 s', async () => {
-    const { reads, flag, membership } = setup();
-    reads[0]!.resolve({ beta: true });
-    await settle();
-    membership.invalidate();
-    expect(flag()).toBe(false);
-    reads[1]!.reject(new ApiException(0, 'network_error', ''));
-    await settle();
-    expect(flag()).toBe(true);
-    expect(membership.getSnapshot().error).toBeInstanceOf(ApiException);
-    await vi.advanceTimersByTimeAsync(BETA_RETRY_MS - 1);
-    expect(reads).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(reads).toHaveLength(3);
-    expect(flag()).toBe(false);
-  });
-
-  it('after a failure the connection returning reads again at once; the replaced timer never fires', async () => {
-    const { reads, online } = setup();
-    online.set(false);
-    reads[0]!.reject(new ApiException(0, 'network_error', ''));
-    await settle();
-    online.set(true);
-    expect(reads).toHaveLength(2);
-    reads[1]!.resolve({ beta: false });
-    await vi.advanceTimersByTimeAsync(BETA_RETRY_MS * 2);
-    expect(reads).toHaveLength(2);
-  });
-
-  it('the last watcher leaving disposes the evaluation: its hook is removed and its timer cancelled', async () => {
-    const { reads, client, stop } = setup();
-    reads[0]!.reject(new ApiException(500, 'server_error', ''));
-    await settle();
-    const hook = client.onBetaOnly;
-    expect(hook).not.toBeNull();
-    stop();
-    expect(client.onBetaOnly).toBeNull();
-    await vi.advanceTimersByTimeAsync(BETA_RETRY_MS);
-    expect(reads).toHaveLength(1);
-  });
-
-  it('a sign-out makes the reader no member; a sign-in reads again', async () => {
-    const { reads, flag, auth } = setup();
-    reads[0]!.resolve({ beta: true });
-    await settle();
-    auth.set(false);
-    expect(flag()).toBe(false);
-    auth.set(true);
-    expect(reads).toHaveLength(2);
+describe('the beta membership as its readers take it', () => {
+  const error = new Error('offline');
+  it.each([
+    ['not read yet', { isPending: true, isFetching: false, data: undefined, error: null }, false, null],
+    ['reading', { isPending: true, isFetching: true, data: undefined, error: null }, false, null],
+    ['a member', { isPending: false, isFetching: false, data: true, error: null }, true, 'true'],
+    ['no member', { isPending: false, isFetching: false, data: false, error: null }, false, 'false'],
+    ['reading again', { isPending: false, isFetching: true, data: true, error: null }, false, 'true'],
+    ['failed at once', { isPending: false, isFetching: false, data: undefined, error }, false, null],
+    ['failed after a value', { isPending: false, isFetching: false, data: true, error }, true, 'true'],
+  ])('%s', (_name, result, beta, tag) => {
+    const state = betaMembershipOf(result);
+    expect(isBetaOf(state)).toBe(beta);
+    expect(betaTagOf(state)).toBe(tag);
   });
 });

@@ -1,5 +1,5 @@
+import type { QueryObserverResult } from '@tanstack/react-query';
 import type { AppAnnouncement } from '../../core/content/app-content';
-import { ApiException } from '../../core/network/api-exception';
 import { forcedUpdateTarget, type UpdateInfo } from '../../core/update/update-info';
 import { ListenerSet } from '../../core/utils/listener-set';
 
@@ -136,85 +136,6 @@ export class AnnouncementDismissals {
   }
 }
 
-export interface SignedInSource {
-  readonly isAuthenticated: boolean;
-  subscribe(listener: () => void): () => void;
-}
-
-export interface ServerAnnouncementsDeps {
-  auth: SignedInSource;
-  onResume(listener: () => void): () => void;
-  list(): Promise<AppAnnouncement[]>;
-}
-
-/**
- * The server's announcements for the signed-in reader: fetched on first use, again on every
- * resume and every change of the sign-in; a guest gets none without a request, and a failed fetch
- * gives none. While a fetch runs the last list stays.
- */
-export class ServerAnnouncements {
-  readonly #deps: ServerAnnouncementsDeps;
-  readonly #listeners = new ListenerSet();
-  #list: readonly AppAnnouncement[] = [];
-  #seq = 0;
-  #stops: (() => void)[] = [];
-
-  constructor(deps: ServerAnnouncementsDeps) {
-    this.#deps = deps;
-  }
-
-  readonly getSnapshot = (): readonly AppAnnouncement[] => this.#list;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.#stops.length === 0) this.#start();
-    return this.#listeners.add(listener);
-  };
-
-  #start(): void {
-    const refresh = () => {
-      void this.refresh();
-    };
-    this.#stops.push(this.#deps.auth.subscribe(refresh), this.#deps.onResume(refresh));
-    refresh();
-  }
-
-  async refresh(): Promise<void> {
-    const seq = ++this.#seq;
-    let list: readonly AppAnnouncement[];
-    if (!this.#deps.auth.isAuthenticated) list = [];
-    else {
-      try {
-        list = await this.#deps.list();
-      } catch {
-        list = [];
-      }
-    }
-    // A later fetch (after a resume or a sign-in) decides.
-    if (seq !== this.#seq) return;
-    this.#list = list;
-    this.#listeners.notify();
-  }
-
-  dispose(): void {
-    for (const stop of this.#stops.splice(0)) stop();
-    this.#seq += 1;
-    this.#listeners.clear();
-  }
-}
-
-/** How long a failed membership read waits before it is tried again, ms. */
-export const BETA_RETRY_MS = 20_000;
-
-export interface BetaMembershipDeps {
-  auth: SignedInSource;
-  /** The shared client's one beta-only hook. */
-  client: { onBetaOnly: (() => void) | null };
-  getProfile(): Promise<{ readonly beta: boolean }>;
-  /** Drops the account's cached profile, so the next read asks the server. */
-  evictProfile(): Promise<void>;
-  online: { subscribe(listener: () => void): () => void; getSnapshot(): boolean | null };
-}
-
 export interface BetaMembershipState {
   readonly loading: boolean;
   /** The last value read successfully (false for a guest), or null. */
@@ -222,127 +143,23 @@ export interface BetaMembershipState {
   readonly error: unknown;
 }
 
-/**
- * Whether the signed-in reader is a beta member, read from the profile: evaluated when first
- * watched, after the sign-in changes, after any request met the beta-only refusal (the profile
- * changed on the server), 20 s after a failed read or as soon as the connection returns after one.
- * Each evaluation owns the client's hook and its retry timer; a replaced one stops reacting.
- */
-export class BetaMembership {
-  readonly #deps: BetaMembershipDeps;
-  readonly #listeners = new ListenerSet();
-  #state: BetaMembershipState = { loading: true, value: null, error: null };
-  #stopEvaluation: (() => void) | null = null;
-  #stops: (() => void)[] = [];
-  #watchers = 0;
-  #signedIn: boolean;
-
-  constructor(deps: BetaMembershipDeps) {
-    this.#deps = deps;
-    this.#signedIn = deps.auth.isAuthenticated;
-  }
-
-  readonly getSnapshot = (): BetaMembershipState => this.#state;
-
-  /** Watched while anything listens; the last listener leaving disposes the evaluation. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const remove = this.#listeners.add(() => {
-      listener();
-    });
-    this.#watchers += 1;
-    if (this.#watchers === 1) this.#start();
-    let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
-      remove();
-      this.#watchers -= 1;
-      if (this.#watchers === 0) this.#stop();
-    };
-  };
-
-  #start(): void {
-    this.#signedIn = this.#deps.auth.isAuthenticated;
-    this.#stops.push(
-      this.#deps.auth.subscribe(() => {
-        const signedIn = this.#deps.auth.isAuthenticated;
-        if (signedIn === this.#signedIn) return;
-        this.#signedIn = signedIn;
-        this.invalidate();
-      }),
-    );
-    this.invalidate();
-  }
-
-  #stop(): void {
-    for (const stop of this.#stops.splice(0)) stop();
-    this.#stopEvaluation?.();
-    this.#stopEvaluation = null;
-  }
-
-  /** Starts a new evaluation in place of the running one. */
-  invalidate(): void {
-    this.#stopEvaluation?.();
-    this.#stopEvaluation = this.#evaluate();
-  }
-
-  #evaluate(): () => void {
-    const deps = this.#deps;
-    let alive = true;
-    let loading = true;
-    let retryPending = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const again = () => {
-      if (alive) this.invalidate();
-    };
-    const hook = () => {
-      if (!alive || loading) return;
-      void deps.evictProfile().then(again, again);
-    };
-    const stopOnline = deps.online.subscribe(() => {
-      if (retryPending && deps.online.getSnapshot() === true) again();
-    });
-    const dispose = () => {
-      alive = false;
-      if (deps.client.onBetaOnly === hook) deps.client.onBetaOnly = null;
-      if (timer !== null) clearTimeout(timer);
-      stopOnline();
-    };
-    if (!deps.auth.isAuthenticated) {
-      loading = false;
-      this.#set({ loading: false, value: false, error: null });
-      return dispose;
-    }
-    deps.client.onBetaOnly = hook;
-    this.#set({ ...this.#state, loading: true });
-    deps.getProfile().then(
-      (profile) => {
-        loading = false;
-        retryPending = false;
-        if (alive) this.#set({ loading: false, value: profile.beta, error: null });
-      },
-      (error: unknown) => {
-        loading = false;
-        if (!alive) return;
-        if (error instanceof ApiException && error.isBetaOnly) {
-          this.#set({ loading: false, value: false, error: null });
-          return;
-        }
-        retryPending = true;
-        timer = setTimeout(again, BETA_RETRY_MS);
-        this.#set({ loading: false, value: this.#state.value, error });
-      },
-    );
-    return dispose;
-  }
-
-  #set(state: BetaMembershipState): void {
-    this.#state = state;
-    this.#listeners.notify();
-  }
+/** The membership query's result as its readers take it: loading includes a re-read. */
+export function betaMembershipOf(
+  result: Pick<QueryObserverResult<boolean>, 'data' | 'error' | 'isFetching' | 'isPending'>,
+): BetaMembershipState {
+  return { loading: result.isPending || result.isFetching, value: result.data ?? null, error: result.error };
 }
 
 /** The flag readers use: false while loading (a re-read too), else the last value read, else false. */
 export function isBetaOf(state: BetaMembershipState): boolean {
   return state.loading ? false : (state.value ?? false);
+}
+
+/**
+ * The session-recording tag of the membership, or null while nothing is known yet (loading, or a
+ * failure without an earlier value): the tag is not set until then.
+ */
+export function betaTagOf(state: BetaMembershipState): 'true' | 'false' | null {
+  if (state.value === null) return null;
+  return state.value ? 'true' : 'false';
 }
