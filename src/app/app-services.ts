@@ -19,8 +19,6 @@ import { ProgressQueue } from '../data/repositories/progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';
 import { ShareRepository } from '../data/repositories/share-repository';
-import { WalletBalanceProvider } from '../data/repositories/wallet-balance-notifier';
-import { WalletRepository } from '../data/repositories/wallet-repository';
 import type { Ports } from '../platform/ports';
 
 /** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
@@ -37,7 +35,6 @@ export interface AppServices {
   readonly progressQueue: ProgressQueue;
   /** Sends the reports the queue keeps after a failure again, on a timer and on resume. */
   readonly progressRetry: RetryTimer;
-  readonly walletBalance: WalletBalanceProvider;
   readonly analytics: AnalyticsServices;
   readonly deepLinks: DeepLinkHandler;
   readonly push: PushService;
@@ -139,11 +136,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     progressQueue,
     // For the whole process, as the queue: a kept completion goes again without waiting for a relaunch.
     progressRetry: retryPausedProgress(progressQueue),
-    walletBalance: new WalletBalanceProvider({
-      auth: authController,
-      wallet: new WalletRepository(apiClient),
-      preferences: ports.preferences,
-    }),
     analytics,
     deepLinks,
     push,

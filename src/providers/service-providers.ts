@@ -9,7 +9,6 @@ export const sessionStoreProvider = atom((get) => get(appServicesProvider).sessi
 export const authControllerProvider = atom((get) => get(appServicesProvider).authController);
 export const offlineStoreProvider = atom((get) => get(appServicesProvider).offlineStore);
 export const progressQueueProvider = atom((get) => get(appServicesProvider).progressQueue);
-export const walletBalanceProvider = atom((get) => get(appServicesProvider).walletBalance);
 export const eventTrackerProvider = atom((get) => get(appServicesProvider).analytics.tracker);
 export const screenTrackerProvider = atom((get) => get(appServicesProvider).analytics.screens);
 export const sessionRecordingProvider = atom((get) => get(appServicesProvider).analytics.recording);

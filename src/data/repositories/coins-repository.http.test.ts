@@ -4,7 +4,9 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { CoinsRepository } from './coins-repository';
 import { ReadingRepository } from './reading-repository';
 import { startRepositoryHarness, type RepositoryHarness } from '../../test/repository-harness';
-import { WalletBalanceNotifier } from './wallet-balance-notifier';
+import { QueryClient } from '@tanstack/react-query';
+import { accountKeys } from '../cache/account-keys';
+import { refreshWalletBalance, walletBalanceProvider } from './wallet-queries';
 import { WalletRepository } from './wallet-repository';
 
 let h: RepositoryHarness;
@@ -36,13 +38,15 @@ describe('coins and wallet over the demo API', () => {
     const id = await h.signIn();
     await new ReadingRepository(h.api).reportProgress('golestan', 1, 'read', false, true);
     const prefs = createMemoryPreferences();
-    const notifier = new WalletBalanceNotifier({
+    const client = new QueryClient();
+    const root = accountKeys.root(id);
+    await refreshWalletBalance({
+      client,
+      root: () => root,
       wallet: new WalletRepository(h.api),
       preferences: prefs,
-      userId: id,
     });
-    await notifier.refresh();
-    const units = notifier.getSnapshot();
+    const units = client.getQueryData(walletBalanceProvider(root, prefs).queryKey);
     expect(units).toBeGreaterThan(0);
     expect([...prefs.entries]).toEqual([[`wallet_vrx_balance.${id}`, String(units)]]);
   });
