@@ -76,6 +76,38 @@ describe('resetAccountCacheProvider', () => {
     stop();
   });
 
+  it('asks once for a watched query that the sign-in already moved to the new account', async () => {
+    const { store, signIn } = graph();
+    const client = store.get(queryClientProvider);
+    const stopRoot = store.sub(accountRootProvider, () => undefined);
+    const reads: unknown[] = [];
+    const library = () => ({
+      queryKey: [...store.get(accountRootProvider), 'library'],
+      queryFn: ({ queryKey }: { queryKey: readonly unknown[] }) => {
+        reads.push(queryKey[1]);
+        // A request still under way when the flow runs the reset.
+        return new Promise((resolve) => setTimeout(resolve, 20, queryKey[1]));
+      },
+    });
+    const observer = new QueryObserver(client, library());
+    const stop = observer.subscribe(() => undefined);
+    // As a screen's query follows the root.
+    store.sub(accountRootProvider, () => {
+      observer.setOptions(library());
+    });
+    await vi.waitFor(() => {
+      expect(observer.getCurrentResult().data).toBeNull();
+    });
+    await signIn('u1');
+    store.set(resetAccountCacheProvider);
+    await vi.waitFor(() => {
+      expect(observer.getCurrentResult().data).toBe('u1');
+    });
+    expect(reads).toEqual([null, 'u1']);
+    stop();
+    stopRoot();
+  });
+
   it('closes the keep-alive links and empties their list', () => {
     const { store } = graph();
     const close = vi.fn();

@@ -54,5 +54,10 @@ export const resetAccountCacheProvider = atom(null, (get, set) => {
   set(accountResetsProvider, (n) => n + 1);
   const client = get(queryClientProvider);
   client.removeQueries({ queryKey: accountKeys.all, type: 'inactive' });
-  void client.resetQueries({ queryKey: accountKeys.all });
+  // One already reading moved to the new account's key when the session changed: its answer is
+  // that account's, and asking again would only send the request twice.
+  void client.resetQueries({
+    queryKey: accountKeys.all,
+    predicate: (query) => query.state.fetchStatus !== 'fetching',
+  });
 });

@@ -7,7 +7,11 @@ import { authControllerProvider, questionnaireRepositoryProvider } from './servi
 
 /** The QueryClient of this generation of the view tree: every query starts afresh after a restart. */
 export const queryClientProvider = atom((get): QueryClient => {
-  const client = new QueryClient();
+  const client = new QueryClient({
+    // Never held back while the page thinks it is offline: the response cache and the offline
+    // store may answer, and the client fails at once with the offline error when they cannot.
+    defaultOptions: { queries: { networkMode: 'always' } },
+  });
   onScopeDispose(get(scopeDisposersProvider), () => {
     client.clear();
   });

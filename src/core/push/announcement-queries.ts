@@ -29,5 +29,4 @@ export const serverAnnouncementsQuery = (
     gcTime: Number.POSITIVE_INFINITY,
     refetchOnReconnect: false,
     refetchOnWindowFocus: false,
-    networkMode: 'always',
   });

@@ -41,8 +41,6 @@ export const betaMembershipQuery = (root: AccountRoot, profiles: Pick<ProfileRep
     refetchIntervalInBackground: true,
     refetchOnReconnect: failed,
     refetchOnWindowFocus: false,
-    // Offline, the response cache may still hold the profile.
-    networkMode: 'always',
   });
 
 /**
@@ -63,5 +61,4 @@ export const zemoraiSwitchQuery = (root: AccountRoot, profiles: Pick<ProfileRepo
     gcTime: 0,
     refetchOnReconnect: false,
     refetchOnWindowFocus: false,
-    networkMode: 'always',
   });

@@ -50,7 +50,6 @@ export const walletBalanceProvider = (root: AccountRoot, preferences: Pick<Prefe
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: Number.POSITIVE_INFINITY,
     retry: false,
-    networkMode: 'always',
   });
 
 export interface WalletRefresh {
