@@ -10,7 +10,8 @@ export const queryClientProvider = atom((get): QueryClient => {
   const client = new QueryClient({
     // Never held back while the page thinks it is offline: the response cache and the offline
     // store may answer, and the client fails at once with the offline error when they cannot.
-    defaultOptions: { queries: { networkMode: 'always' } },
+    // Reading again on the device's return stays on (that mode would turn it off).
+    defaultOptions: { queries: { networkMode: 'always', refetchOnReconnect: true } },
   });
   onScopeDispose(get(scopeDisposersProvider), () => {
     client.clear();

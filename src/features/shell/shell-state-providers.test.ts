@@ -7,9 +7,12 @@ import type { FetchLike } from '../../core/network/timed-fetch';
 import { BETA_RETRY_MS } from '../../data/repositories/profile-queries';
 import { createMemoryPorts } from '../../platform/ports';
 import { portsProvider } from '../../platform/ports-provider';
+import { queryClientProvider } from '../../providers/query-providers';
 import { apiClientProvider } from '../../providers/service-providers';
+import { QueryObserver } from '@tanstack/react-query';
 import {
   betaMembershipNotifierProvider,
+  onlineStatusProvider,
   betaTagProvider,
   isBetaProvider,
   serverAnnouncementsProvider,
@@ -248,5 +251,28 @@ describe('assistant server switch', () => {
     const enabled = w.watch(zemoraiServerEnabledProvider);
     await settle();
     expect([enabled(), w.asked('/me')]).toEqual([expected, requests]);
+  });
+});
+
+describe('connectivity and the queries', () => {
+  it('a return after being offline refetches what its queries ask for; the first answer does not', async () => {
+    const w = world();
+    const client = w.store.get(queryClientProvider);
+    let reads = 0;
+    const observer = new QueryObserver(client, {
+      queryKey: ['probe'],
+      queryFn: () => Promise.resolve((reads += 1)),
+    });
+    const stop = observer.subscribe(() => undefined);
+    await settle();
+    w.watch(onlineStatusProvider);
+    await settle();
+    expect(w.store.get(onlineStatusProvider)).toBe(true);
+    expect(reads).toBe(1);
+    w.ports.network.emit({ connected: false, connectionType: 'none' });
+    w.ports.network.emit({ connected: true, connectionType: 'cellular' });
+    await settle();
+    expect(reads).toBe(2);
+    stop();
   });
 });

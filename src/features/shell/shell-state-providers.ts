@@ -34,14 +34,18 @@ import {
 } from './shell-state';
 
 /**
- * The device's connectivity, one per provider scope over the network port. Its return tells this
- * scope's queries, so that their `refetchOnReconnect` follows the device rather than the page.
+ * The device's connectivity, one per provider scope over the network port. Its return after being
+ * offline tells this scope's queries, so that their `refetchOnReconnect` follows the device rather
+ * than the page; the first answer (unknown to online) is no return.
  */
 export const connectivityProvider = atom((get) => {
   const status = new OnlineStatus(get(portsProvider).network);
   const client = get(queryClientProvider);
+  let online = status.getSnapshot();
   const stopReconnect = status.subscribe(() => {
-    if (status.getSnapshot() !== true) return;
+    const before = online;
+    online = status.getSnapshot();
+    if (before !== false || online !== true) return;
     client.getQueryCache().onOnline();
     void client.resumePausedMutations();
   });
