@@ -5,8 +5,8 @@ import { Env } from '../core/config/env';
 import { nothingDownloaded, type DownloadsSync } from '../core/content/downloads-sync';
 import { DeepLinkHandler } from '../core/linking/deep-link-handler';
 import { NotificationTaps, InstallRegistration } from '../core/push/notification-taps';
-import { PushService, type PushEvents } from '../core/push/push-poll';
-import type { EventTracker } from '../core/analytics/event-tracker';
+import { PushService } from '../core/push/push-poll';
+import { pushEventsOf } from '../core/push/push-deps';
 import { mayShowNotifications } from '../core/push/push-notifications';
 import { AuthController } from '../core/auth/auth-controller';
 import { SessionStore } from '../core/auth/session-store';
@@ -49,15 +49,6 @@ export interface AppServicesOptions {
   http?: HttpClient;
   /** Where taps on nothing are looked up; the page's document unless a test says otherwise. */
   deadTaps?: boolean;
-}
-
-/** The push services' usage events, recorded by the app's event tracker. */
-export function pushEventsOf(tracker: EventTracker): PushEvents {
-  return {
-    track: (name, options) => {
-      tracker.track(name, { properties: (options?.properties ?? {}) as never });
-    },
-  };
 }
 
 function hostOf(origin: string): string {

@@ -1,5 +1,5 @@
 import type { ApiErrorHook, CallReportHook } from '../network/api-client';
-import type { PropertyInput } from './event-tracker';
+import type { PropertyInput } from './tracked-event';
 
 export const SLOW_CALL_MS = 3_000;
 

@@ -12,7 +12,7 @@ import { parseWholeNumber } from '../utils/whole-number';
 import { ApiSignals } from './api-signals';
 import type { DeadTapRoute } from './dead-tap';
 import { TapSignals } from './tap-signals';
-import { EventBatch, TrackedEvent, encodableCopy, type JsonValue } from './tracked-event';
+import { EventBatch, TrackedEvent, encodableCopy, type JsonValue, type PropertyInput } from './tracked-event';
 
 export const QUEUE_KEY = 'analytics.queue.v1';
 export const FIRST_OPEN_KEY = 'analytics.first_open_ms';
@@ -119,8 +119,6 @@ export interface EventTrackerDeps {
   /** A new session id; a version-4 UUID. */
   newSessionId?: () => string;
 }
-
-export type PropertyInput = Readonly<Record<string, JsonValue | undefined>>;
 
 export interface TrackOptions {
   bookId?: string | null | undefined;

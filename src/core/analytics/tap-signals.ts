@@ -1,5 +1,5 @@
 import type { PointerDown } from './dead-tap';
-import type { PropertyInput } from './event-tracker';
+import type { PropertyInput } from './tracked-event';
 
 export const TAP_SPACING_MS = 120;
 export const TAP_CAP = 400;

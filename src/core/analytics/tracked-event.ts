@@ -7,6 +7,9 @@ export type JsonValue =
 
 export type EventProperties = Readonly<Record<string, JsonValue>>;
 
+/** The properties a caller gives with an event, before they are checked for JSON. */
+export type PropertyInput = Readonly<Record<string, JsonValue | undefined>>;
+
 export interface TrackedEventJson {
   event_type: string;
   event_ts: string;

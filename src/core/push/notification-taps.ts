@@ -1,13 +1,12 @@
 import type { NotificationsPort } from '../../platform/notifications';
 import type { PreferenceStore } from '../../platform/preferences';
 import { isJsonObject, ownValue } from '../utils/json-decode';
-import { ApiException } from '../network/api-exception';
 import { isInAppLocation } from '../router/return-path';
 import { isSecureUrl } from '../update/update-info';
 import { LAUNCHER_ICON } from './push-notifications';
-import type { PushClient, PushEvents } from './push-poll';
-import { PushRepository } from './push-repositories';
-import { PERMISSION_ASKED_KEY, queueOpened, readOpenPending, removeOpenPending } from './push-store';
+import { flushPendingOpens } from './opened-reports';
+import type { PushClient, PushEvents } from './push-deps';
+import { PERMISSION_ASKED_KEY, queueOpened } from './push-store';
 
 export type PushDestination =
   { kind: 'home' } | { kind: 'inApp'; path: string } | { kind: 'external'; url: string };
@@ -144,31 +143,6 @@ export class NotificationTaps {
     this.#deps.markEntryPoint('push');
     const path = destination.kind === 'inApp' ? destination.path : '/home';
     await this.#deps.handleUri(`${this.#deps.siteOrigin()}${path}`);
-  }
-}
-
-const DONE_STATUSES: readonly number[] = [400, 403, 404, 410, 422];
-
-/** Reports the opened campaigns still pending; a 401 stops until the session is fresh. Never throws. */
-export async function flushPendingOpens(client: PushClient, prefs: PreferenceStore): Promise<void> {
-  try {
-    const pending = await readOpenPending(prefs);
-    if (pending === null || pending.size === 0) return;
-    const repository = new PushRepository(client);
-    const done = new Set<string>();
-    for (const id of pending) {
-      try {
-        await repository.markOpened(id);
-        done.add(id);
-      } catch (error) {
-        if (error instanceof ApiException && error.statusCode === 401) break;
-        if (error instanceof ApiException && DONE_STATUSES.includes(error.statusCode)) done.add(id);
-      }
-    }
-    if (done.size === 0) return;
-    await removeOpenPending(prefs, done);
-  } catch {
-    // The reports wait for the next tap or background run.
   }
 }
 

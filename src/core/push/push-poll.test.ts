@@ -5,7 +5,8 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { ApiException } from '../network/api-exception';
 import { hashString } from '../utils/hash-string';
 import { announcementNotificationId, campaignNotificationId } from './push-notifications';
-import { backgroundPoll, PushService, type PushClient } from './push-poll';
+import type { PushClient } from './push-deps';
+import { backgroundPoll, PushService } from './push-poll';
 import { appendReceived, NOTIFIED_KEY, RECEIVED_PENDING_KEY, takeReceived } from './push-store';
 
 const NOW = Date.parse('2026-12-26T10:00:00Z');

@@ -1,7 +1,6 @@
 import type { BackgroundTasksPort, PeriodicTask } from '../../platform/background-tasks';
 import type { NotificationsPort } from '../../platform/notifications';
 import type { PreferenceStore } from '../../platform/preferences';
-import type { ApiClient } from '../network/api-client';
 import type { AppAnnouncement } from '../content/app-content';
 import {
   mayShowNotifications,
@@ -11,17 +10,12 @@ import {
 } from './push-notifications';
 import { AnnouncementsRepository, PushRepository } from './push-repositories';
 import { appendReceived, readNotified, storeNotified, takeReceived } from './push-store';
-import { flushPendingOpens } from './notification-taps';
-
-export type PushClient = Pick<ApiClient, 'get' | 'post'>;
+import { flushPendingOpens } from './opened-reports';
+import type { PushClient, PushEvents } from './push-deps';
 
 /** What any stored session offers the poll: only its expiry is read. */
 export interface StoredSession {
   readonly expiresAt: Date;
-}
-
-export interface PushEvents {
-  track(name: string, options?: { properties?: Record<string, unknown> }): void;
 }
 
 export const announcementsTask: PeriodicTask = {

@@ -4,9 +4,13 @@ import type { AppAnnouncement } from '../../core/content/app-content';
 import { askNotificationPermissionOnce } from '../../core/push/notification-taps';
 import { readInstalledVersionName } from '../../core/update/update-state';
 import { usePorts } from '../../platform/ports-provider';
-import { appServicesProvider, pushEventsOf } from '../../app/app-services';
+import { pushEventsOf } from '../../core/push/push-deps';
 import { announcementsProvider } from '../../providers/content-providers';
-import { apiClientProvider, installRegistrationProvider } from '../../providers/service-providers';
+import {
+  apiClientProvider,
+  eventTrackerProvider,
+  installRegistrationProvider,
+} from '../../providers/service-providers';
 import { updateControllerProvider } from '../../providers/update-controller-provider';
 import { knownInstalledBuildProvider } from '../../providers/update-providers';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
@@ -35,7 +39,7 @@ function afterFrame(mounted: { current: boolean }, work: () => void): void {
  */
 export function ShellChores() {
   const ports = usePorts();
-  const services = useAtomValue(appServicesProvider);
+  const tracker = useAtomValue(eventTrackerProvider);
   const client = useAtomValue(apiClientProvider);
   const registration = useAtomValue(installRegistrationProvider);
   const controller = useAtomValue(updateControllerProvider);
@@ -70,7 +74,6 @@ export function ShellChores() {
     afterFrame(mounted, () => {
       if (pushStarted.current) return;
       pushStarted.current = true;
-      const tracker = services.analytics.tracker;
       void askNotificationPermissionOnce({
         prefs: ports.preferences,
         notifications: ports.notifications,
@@ -83,7 +86,7 @@ export function ShellChores() {
       });
       void registration.registerInstallToken(client);
     });
-  }, [signedIn, registration, client, ports, services]);
+  }, [signedIn, registration, client, ports, tracker]);
 
   // Stale packages go once nothing the content offers is newer than what is installed.
   useEffect(() => {
