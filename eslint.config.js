@@ -12,15 +12,38 @@ const phoneServices = {
 const foundation = 'config|network|storage|auth|device|utils|theme|router|analytics|linking';
 const laterServices = 'content|update|push|audio|offline';
 const zone = (regex, message) => ({ regex, message });
-const noCompositionRoot = zone(
-  '(^|/)app-services$',
-  'Only the entry point builds the services; take them as parameters.',
+const noApp = zone(
+  '(^|/)app/',
+  'src/app/ (the composition root, the boot, the root view) sits on top: take services as parameters or read them through providers/.',
 );
+const noProviders = zone('(^|/)providers/', 'The provider graph sits above this layer.');
 const noFeatures = zone('(^|/)features/', 'Features sit above this layer.');
 const noUi = zone('(^|/)ui/', 'The interface kit sits above this layer.');
 const restrictImports = (...zones) => ({
   'no-restricted-imports': ['error', { patterns: [phoneServices, ...zones] }],
 });
+
+// What a feature offers the other features: these modules only, each holding what it shares (no
+// re-exports). Everything else in a feature folder is its own; share more by adding a module here.
+const featureExports = {
+  onboarding: ['onboarding-state'],
+  shell: ['shell-state', 'shell-state-providers'],
+  update: ['update-sheets', 'update-views'],
+};
+const publicModules = Object.entries(featureExports)
+  .flatMap(([feature, modules]) => modules.map((module) => `${feature}/${module}`))
+  .join('|');
+// A file n folders below src/features/<feature>/ reaches another feature through n + 1 steps up.
+const featureDepths = [0, 1, 2, 3].map((depth) => ({
+  files: [`src/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
+  rules: restrictImports(
+    noApp,
+    zone(
+      `^(\\.\\./){${depth + 1}}(?!(${publicModules})$)[a-z0-9-]+/`,
+      "Another feature's internals: import what it exports for others (featureExports in eslint.config.js).",
+    ),
+  ),
+}));
 
 export default tseslint.config(
   {
@@ -63,12 +86,13 @@ export default tseslint.config(
       zone(`^\\.\\./(${laterServices})/`, "The foundation does not use the later subsystems' services."),
       noUi,
       noFeatures,
-      noCompositionRoot,
+      noProviders,
+      noApp,
     ),
   },
   {
     files: [`src/core/{${laterServices.replaceAll('|', ',')}}/**`],
-    rules: restrictImports(noUi, noFeatures, noCompositionRoot),
+    rules: restrictImports(noUi, noFeatures, noProviders, noApp),
   },
   {
     files: ['src/data/**'],
@@ -76,13 +100,24 @@ export default tseslint.config(
       zone(`(^|/)core/(${laterServices})/`, "data/ sits below the later subsystems' services."),
       noUi,
       noFeatures,
-      noCompositionRoot,
+      noProviders,
+      noApp,
     ),
   },
   {
     files: ['src/ui/**'],
-    rules: restrictImports(noFeatures, noCompositionRoot),
+    rules: restrictImports(noFeatures, noProviders, noApp),
   },
+  {
+    // The provider graph: the services, caches and repositories as atoms, over the composition root.
+    files: ['src/providers/**'],
+    rules: restrictImports(
+      noUi,
+      noFeatures,
+      zone('(^|/)app/(?!(app-services|scoped-services)$)', 'providers/ reads the composition root only.'),
+    ),
+  },
+  ...featureDepths,
   {
     files: ['src/platform/**'],
     rules: {
@@ -108,7 +143,7 @@ export default tseslint.config(
   },
   {
     // A test may drive its module through a higher layer (a sign-in, a component); it is no part of the graph.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test-helpers.ts', 'src/**/*.test-helpers.tsx'],
     ignores: ['src/platform/**'],
     rules: restrictImports(),
   },

@@ -2,7 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useHydrateAtoms } from 'jotai/utils';
 import type { ReactElement, ReactNode } from 'react';
 import { appScreens } from './app-screens';
-import { appServicesProvider, type AppServices } from './app-services';
+import type { AppServices } from './app-services';
+import { appServicesProvider } from '../providers/app-services-provider';
 import { restartZemoraApp, zemoraRootKeyProvider } from './zemora-root-key';
 import {
   backInterceptRegistryProvider,

@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import { createAnalyticsServices, type AnalyticsServices } from '../core/analytics/analytics-services';
 import { createDomDeadTapRoute } from '../core/analytics/dead-tap';
 import { Env } from '../core/config/env';
@@ -135,17 +134,3 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     downloads: nothingDownloaded,
   };
 }
-
-const held = atom<AppServices | null>(null);
-
-/** The services of this store (`get(appServicesProvider)`); the root sets it once. */
-export const appServicesProvider = atom(
-  (get): AppServices => {
-    const services = get(held);
-    if (services === null) throw new Error('appServicesProvider read before the root set it');
-    return services;
-  },
-  (_get, set, services: AppServices) => {
-    set(held, services);
-  },
-);

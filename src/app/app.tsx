@@ -1,7 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
-import { appServicesProvider, type AppServices } from './app-services';
+import type { AppServices } from './app-services';
+import { appServicesProvider } from '../providers/app-services-provider';
 import { isDarkThemeMode, themeModeLoadProvider, themePreferenceProvider } from '../core/theme/theme-mode';
 import { systemUiRegion, usePlatformBrightness } from '../core/theme/system-ui';
 import { ZemoraTextScale } from '../core/theme/text-scale';

@@ -1,6 +1,7 @@
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { appServicesProvider, type AppServices } from './app-services';
+import type { AppServices } from './app-services';
+import { appServicesProvider } from '../providers/app-services-provider';
 import { themePreferenceOverride } from '../core/theme/theme-mode';
 import { CrashBoundary } from '../features/shell/crash-boundary';
 import { portsProvider } from '../platform/ports-provider';

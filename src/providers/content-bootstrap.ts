@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { coldStartSync } from '../core/content/content-sync';
 import { afterNextFrame } from '../core/utils/after-frame';
 import { contentReadyProvider, contentResumeProvider, contentSyncProvider } from './content-providers';

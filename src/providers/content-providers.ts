@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import type {
   AppContent,
   AppAnnouncement,

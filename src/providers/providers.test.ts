@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices, type AppServices } from '../app/app-services';
+import { createAppServices, type AppServices } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { AppContent, builtInAppContent } from '../core/content/app-content';
 import { createMemoryPorts } from '../platform/ports';
 import { portsProvider } from '../platform/ports-provider';

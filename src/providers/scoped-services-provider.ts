@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { createScopedServices, type ScopedServices } from '../app/scoped-services';
 import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 

@@ -1,10 +1,11 @@
 import { atom } from 'jotai';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { scopedServicesProvider } from './scoped-services-provider';
 
 // Process-wide single instances: the same after a restart of the view tree.
 export const apiClientProvider = atom((get) => get(appServicesProvider).apiClient);
 export const sessionStoreProvider = atom((get) => get(appServicesProvider).sessionStore);
+export const appPrefsProvider = atom((get) => get(appServicesProvider).appPrefs);
 /** Read with `useSyncExternalStore(controller.subscribe, controller.getSnapshot)`. */
 export const authControllerProvider = atom((get) => get(appServicesProvider).authController);
 export const offlineStoreProvider = atom((get) => get(appServicesProvider).offlineStore);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { appServicesProvider, type AppServices } from '../app/app-services';
+import type { AppServices } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { ApkDownloader } from '../core/update/apk-downloader';
 import { ApkStore } from '../core/update/apk-store';
 import { workerHashing } from '../core/update/package-hasher';

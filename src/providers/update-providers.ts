@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { readInstalledBuild } from '../core/update/update-state';
 
 /** The installed build number; fails when the platform's build number is not a number. */

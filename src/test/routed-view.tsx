@@ -1,7 +1,8 @@
 // Test support: the real router and page stack over a memory history, drawn in the light theme.
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { appServicesProvider, createAppServices } from '../app/app-services';
+import { createAppServices } from '../app/app-services';
+import { appServicesProvider } from '../providers/app-services-provider';
 import type { ReactElement } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { ZemoraRouterView, RootNavigatorKey } from '../core/router/page-stack-view';

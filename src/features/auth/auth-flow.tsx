@@ -1,12 +1,12 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appServicesProvider } from '../../app/app-services';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { resolveReturnPath } from '../../core/router/return-path';
 import { routerProvider } from '../../core/router/router-provider';
 import { usePorts } from '../../platform/ports-provider';
 import { resetAccountCacheProvider } from '../../providers/account-providers';
 import {
+  appPrefsProvider,
   authControllerProvider,
   authRepositoryProvider,
   eventTrackerProvider,
@@ -26,7 +26,7 @@ export function AuthFlow() {
   const repository = useAtomValue(authRepositoryProvider);
   const sessions = useAtomValue(sessionStoreProvider);
   const tracker = useAtomValue(eventTrackerProvider);
-  const prefs = useAtomValue(appServicesProvider).appPrefs;
+  const prefs = useAtomValue(appPrefsProvider);
   const resetAccount = useSetAtom(resetAccountCacheProvider);
   const now = useAtomValue(authNowProvider);
   const lifecycle = usePorts().lifecycle;
