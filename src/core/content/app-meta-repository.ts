@@ -2,7 +2,8 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { isJsonObject, ownValue } from '../utils/json-decode';
 import { ListenerSet } from '../utils/listener-set';
 import type { ApiClient } from '../network/api-client';
-import { ApiException, genericErrorMessageFa } from '../network/api-exception';
+import { ApiException } from '../network/api-exception';
+import { genericErrorMessageFa } from '../network/api-error-texts';
 import { decodeDismissedIds, encodeDismissedIds } from './app-content';
 
 export const SNOOZE_VERSION_KEY = 'zemora.update-card-snooze-version';

@@ -1,6 +1,7 @@
 import { isKyError } from 'ky';
 import { isJsonObject, type JsonObject } from '../utils/json-decode';
-import { ApiException, genericErrorMessageFa, type HttpFailure } from './api-exception';
+import { ApiException, type HttpFailure } from './api-exception';
+import { genericErrorMessageFa } from './api-error-texts';
 import { TransportFailure, type Timeouts } from './timed-fetch';
 
 // One call as the client's parts share it: the verbs, the interceptors, the refresh and the stream.

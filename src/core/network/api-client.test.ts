@@ -8,7 +8,8 @@ import { FormatError, isWrittenAsInteger } from '../utils/json-decode';
 import { Session } from '../auth/session';
 import { createMemoryAppInfo, type AppInfoPort } from '../../platform/app-info';
 import { ApiClient, createHttpClient, queryParams, type OfflineCopies } from './api-client';
-import { ApiException, errorMessageFa } from './api-exception';
+import { ApiException } from './api-exception';
+import { errorMessageFa } from './error-message';
 import {
   sessionOf,
   signUpOnServer,

@@ -1,4 +1,5 @@
-import { ApiException, genericErrorMessageFa } from '../../core/network/api-exception';
+import { ApiException } from '../../core/network/api-exception';
+import { genericErrorMessageFa } from '../../core/network/api-error-texts';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { normalizePhone } from '../../core/utils/phone';
 
