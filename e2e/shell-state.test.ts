@@ -101,9 +101,9 @@ describe('the shell state', () => {
       const asked = await routeUpdates(context);
       const page = await context.newPage();
       await page.goto('/home');
-      const forced = page.getByRole('dialog', { name: 'بهروزرسانی ضروری' });
-      await forced.getByRole('heading', { name: 'برای ادامه، زمورا رو بهروز کن' }).waitFor();
-      await forced.getByText('نسخهی ۱.۷.۰ (۰٫۳ مگابایت)', { exact: false }).waitFor();
+      const forced = page.getByRole('dialog', { name: 'به‌روزرسانی ضروری' });
+      await forced.getByRole('heading', { name: 'برای ادامه، زمورا رو به‌روز کن' }).waitFor();
+      await forced.getByText('نسخه‌ی ۱.۷.۰ (۰٫۳ مگابایت)', { exact: false }).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: `test-artifacts/forced-update-${dark ? 'dark' : 'light'}.png` });
       // The app below takes no touches and no Back.
@@ -111,7 +111,7 @@ describe('the shell state', () => {
       await page.keyboard.press('Escape');
       expect(new URL(page.url()).pathname).toBe('/home');
       // The page's button starts the download of the required build.
-      await forced.getByRole('button', { name: 'بهروزرسانی' }).click();
+      await forced.getByRole('button', { name: 'به‌روزرسانی' }).click();
       await expect.poll(() => asked).toContain('/zemora-7.apk');
       await context.close();
     }

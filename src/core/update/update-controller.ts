@@ -14,9 +14,9 @@ import {
   type UpdateState,
 } from './update-state';
 
-export const HASH_MISMATCH_FA = 'فایل دانلودشده کامل یا معتبر نیست. دوباره دانلود میشود.';
+export const HASH_MISMATCH_FA = 'فایل دانلودشده کامل یا معتبر نیست. دوباره دانلود می‌شود.';
 export const HASH_MISMATCH_AGAIN_FA =
-  'فایل دانلودشده با نسخهی منتشرشده یکی نیست. بروزرسانی فعلاً در دسترس نیست.';
+  'فایل دانلودشده با نسخه‌ی منتشرشده یکی نیست. بروزرسانی فعلاً در دسترس نیست.';
 export const INSTALL_FAILED_FA = 'نصب انجام نشد. لطفاً دوباره تلاش کنید.';
 const GENERIC_FA = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
 

@@ -81,7 +81,7 @@ export class UpdateException extends Error {
 }
 
 export const UPDATE_INSECURE_URL_FA = 'آدرس دانلود بروزرسانی امن نیست.';
-export const UPDATE_WRONG_SIZE_FA = 'حجم فایل دانلودشده درست نیست. دوباره دانلود میشود.';
+export const UPDATE_WRONG_SIZE_FA = 'حجم فایل دانلودشده درست نیست. دوباره دانلود می‌شود.';
 export const UPDATE_GENERIC_FA = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
 export const UPDATE_OFFLINE_FA = 'اتصال شما برقرار نیست. لطفاً دوباره تلاش کنید.';
 

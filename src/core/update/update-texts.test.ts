@@ -26,7 +26,7 @@ describe('update texts', () => {
 
   it('labels versions with the Persian decimal sign', () => {
     expect(versionLabel('2.3.1')).toBe('۲٫۳٫۱');
-    expect(kHomeUpdateTitle(versionLabel('2.3'))).toBe('نسخهی ۲٫۳ آمادهست');
+    expect(kHomeUpdateTitle(versionLabel('2.3'))).toBe('نسخه‌ی ۲٫۳ آماده‌ست');
   });
 });
 

@@ -33,10 +33,10 @@ export function updateMegabytesLine(received: number, total: number): string {
   return `${persianNumberText(oneDecimal(received / MIB))} از ${persianNumberText(oneDecimal(total / MIB))} مگابایت`;
 }
 
-export const kHomeUpdateTitle = (label: string): string => `نسخهی ${label} آمادهست`;
-export const kHomeUpdateSheetTitle = (label: string): string => `نسخهی ${label}؛ چی تازهست؟`;
+export const kHomeUpdateTitle = (label: string): string => `نسخه‌ی ${label} آماده‌ست`;
+export const kHomeUpdateSheetTitle = (label: string): string => `نسخه‌ی ${label}؛ چی تازه‌ست؟`;
 export const kUpdateDoneCaption = (label: string): string =>
-  `نسخهی ${label} نصب شد؛ پیشرفت و یادداشتهات سر جاشه.`;
+  `نسخه‌ی ${label} نصب شد؛ پیشرفت و یادداشت‌هات سر جاشه.`;
 
 export const UPDATE_LINK_FAILED_FA = 'فروشگاه باز نشد. بعداً دوباره تلاش کنید.';
 

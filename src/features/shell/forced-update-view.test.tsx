@@ -88,11 +88,11 @@ describe('ForcedUpdateView', () => {
     await frame();
     expect(controller.calls).toEqual(['offer 140 over 120']);
     expect(screen.getByRole('heading', { name: FORCED_UPDATE_TITLE })).toBeTruthy();
-    expect(screen.getByText('نسخهی بتا')).toBeTruthy();
+    expect(screen.getByText('نسخه‌ی بتا')).toBeTruthy();
     expect(forcedUpdateText(required)).toBe(
-      'این نسخه دیگه پشتیبانی نمیشه. نسخهی ۲.۴.۰ (۱۲ مگابایت) رو نصب کن؛ پیشرفت و یادداشتهات سر جاشه.',
+      'این نسخه دیگه پشتیبانی نمی‌شه. نسخه‌ی ۲.۴.۰ (۱۲ مگابایت) رو نصب کن؛ پیشرفت و یادداشت‌هات سر جاشه.',
     );
-    await userEvent.click(screen.getByRole('button', { name: 'بهروزرسانی' }));
+    await userEvent.click(screen.getByRole('button', { name: 'به‌روزرسانی' }));
     expect(controller.calls).toContain('start 140');
   });
 
@@ -101,7 +101,7 @@ describe('ForcedUpdateView', () => {
     show(controller, null);
     await frame();
     expect(controller.calls).toEqual([]);
-    expect(screen.getByRole('button', { name: 'بهروزرسانی' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'به‌روزرسانی' })).toBeTruthy();
   });
 
   it('swallows back presses, also over a handler of priority 100 registered before it', () => {
@@ -121,7 +121,7 @@ describe('ForcedUpdateView', () => {
     [
       'a state about another build shows the offer',
       { kind: 'downloading', info: other, progress: 0.5, received: 1 },
-      'بهروزرسانی',
+      'به‌روزرسانی',
       null,
     ],
     ['verifying', { kind: 'verifying', info: required }, null, 'در حال تأیید…'],
@@ -129,14 +129,14 @@ describe('ForcedUpdateView', () => {
     [
       'needs the permission',
       { kind: 'needsInstallPermission', info: required, path: 'p', openFailed: true },
-      'اجازهی نصب',
-      'این دستگاه صفحهی اجازهی نصب را باز نمیکند. اجازه را از تنظیمات دستگاه بدهید.',
+      'اجازه‌ی نصب',
+      'این دستگاه صفحه‌ی اجازه‌ی نصب را باز نمی‌کند. اجازه را از تنظیمات دستگاه بدهید.',
     ],
     [
       'installing',
       { kind: 'installing', info: required, path: 'p' },
       null,
-      'پنجرهی نصب اندروید را تأیید کنید.',
+      'پنجره‌ی نصب اندروید را تأیید کنید.',
     ],
     [
       'failed, not retryable, still offers a retry',
@@ -162,7 +162,7 @@ describe('ForcedUpdateView', () => {
     act(() => {
       controller.set({ kind: 'needsInstallPermission', info: required, path: 'p', openFailed: false });
     });
-    await userEvent.click(screen.getByRole('button', { name: 'اجازهی نصب' }));
+    await userEvent.click(screen.getByRole('button', { name: 'اجازه‌ی نصب' }));
     act(() => {
       controller.set({ kind: 'failed', info: required, message: 'نشد', retryable: true });
     });

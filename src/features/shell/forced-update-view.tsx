@@ -3,31 +3,31 @@ import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import type { UpdateInfo } from '../../core/update/update-info';
+import { updateStep } from '../../core/update/update-step';
 import { updateSizeLabel } from '../../core/update/update-texts';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { Mascot } from '../../ui/mascot';
 import { formatPercent } from '../../ui/persian-number-format';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraProgress } from '../../ui/zemora-progress';
-import { ZemoraSpinner } from '../../ui/zemora-spinner';
 import {
   INSTALLING_HINT,
   NEEDS_PERMISSION_TEXT,
   PERMISSION_SCREEN_FAILED_TEXT,
   UpdateBetaLabel,
   UpdateLinkButton,
+  UpdateStatusRow,
   useUpdateState,
-  viewOf,
   type UpdateViewDeps,
 } from '../update/update-views';
 import { BackIntercept } from '../../core/router/back-intercept';
 import './forced-update-view.css';
 
-export const FORCED_UPDATE_TITLE = 'برای ادامه، زمورا رو بهروز کن';
+export const FORCED_UPDATE_TITLE = 'برای ادامه، زمورا رو به‌روز کن';
 
 /** The explanation under the title, with the required version and its size. */
 export function forcedUpdateText(update: UpdateInfo): string {
-  return `این نسخه دیگه پشتیبانی نمیشه. نسخهی ${toPersianDigits(update.versionName)} (${updateSizeLabel(update.sizeBytes)}) رو نصب کن؛ پیشرفت و یادداشتهات سر جاشه.`;
+  return `این نسخه دیگه پشتیبانی نمی‌شه. نسخه‌ی ${toPersianDigits(update.versionName)} (${updateSizeLabel(update.sizeBytes)}) رو نصب کن؛ پیشرفت و یادداشت‌هات سر جاشه.`;
 }
 
 export interface ForcedUpdateViewProps {
@@ -35,18 +35,6 @@ export interface ForcedUpdateViewProps {
   /** The installed build number, or null when it cannot be read. */
   installedBuild: number | null;
   deps: UpdateViewDeps;
-}
-
-function StatusRow({ label }: { label: string }) {
-  const text = useAppText();
-  return (
-    <div className="z-forced-update__status" role="status">
-      <span className="z-forced-update__spinner" aria-hidden="true">
-        <ZemoraSpinner color={tokenVar('text')} />
-      </span>
-      <span style={textCss(text.body)}>{label}</span>
-    </div>
-  );
 }
 
 const swallow = () => true;
@@ -59,7 +47,8 @@ const nothing = () => undefined;
 export function ForcedUpdateView({ update, installedBuild, deps }: ForcedUpdateViewProps) {
   const text = useAppText();
   const { controller } = deps;
-  const state = viewOf(useUpdateState(controller), update);
+  // A retry and the browser link follow any failure, whatever the controller says of retrying.
+  const step = updateStep(useUpdateState(controller), update, { alwaysRetry: true });
   const offered = useRef(false);
 
   useEffect(() => {
@@ -84,50 +73,49 @@ export function ForcedUpdateView({ update, installedBuild, deps }: ForcedUpdateV
   );
 
   let block: ReactNode;
-  switch (state.kind) {
-    case 'idle':
-    case 'available':
+  switch (step.kind) {
+    case 'offer':
       block = (
         <>
-          {button('بهروزرسانی', start)}
+          {button('به‌روزرسانی', start)}
           <span className="z-forced-update__gap12" />
           <UpdateLinkButton info={update} deps={deps} />
         </>
       );
       break;
-    case 'downloading':
+    case 'download':
       block = (
         <div className="z-forced-update__download">
           <h3 style={textCss(text.h3)}>در حال دانلود…</h3>
-          <ZemoraProgress value={state.progress * 100} label="پیشرفت دانلود" />
-          <p style={textCss(text.cap)}>{`${formatPercent(state.progress * 100)} از ${size}`}</p>
+          <ZemoraProgress value={step.progress * 100} label="پیشرفت دانلود" />
+          <p style={textCss(text.cap)}>{`${formatPercent(step.progress * 100)} از ${size}`}</p>
         </div>
       );
       break;
-    case 'verifying':
-      block = <StatusRow label="در حال تأیید…" />;
+    case 'verify':
+      block = <UpdateStatusRow label="در حال تأیید…" color={tokenVar('text')} page />;
       break;
-    case 'readyToInstall':
+    case 'install':
       block = button('نصب', () => void controller.install());
       break;
-    case 'needsInstallPermission':
+    case 'permission':
       block = (
         <>
           <p style={textCss(text.cap)}>{NEEDS_PERMISSION_TEXT}</p>
-          {state.openFailed ? (
+          {step.openFailed ? (
             <p className="z-forced-update__gap4" style={textCss(text.error)}>
               {PERMISSION_SCREEN_FAILED_TEXT}
             </p>
           ) : null}
           <span className="z-forced-update__gap8" />
-          {button('اجازهی نصب', () => void controller.grantInstallPermission())}
+          {button('اجازه‌ی نصب', () => void controller.grantInstallPermission())}
         </>
       );
       break;
     case 'installing':
       block = (
         <>
-          <StatusRow label="در حال نصب…" />
+          <UpdateStatusRow label="در حال نصب…" color={tokenVar('text')} page />
           <p className="z-forced-update__gap4" style={textCss(text.hint)}>
             {INSTALLING_HINT}
           </p>
@@ -135,12 +123,15 @@ export function ForcedUpdateView({ update, installedBuild, deps }: ForcedUpdateV
       );
       break;
     case 'failed':
-      // A retry and the browser link whatever the controller says of retrying.
       block = (
         <>
-          <p style={{ ...textCss(text.error), textAlign: 'center' }}>{state.message}</p>
-          <span className="z-forced-update__gap8" />
-          {button('تلاش دوباره', start)}
+          <p style={{ ...textCss(text.error), textAlign: 'center' }}>{step.message}</p>
+          {step.retry ? (
+            <>
+              <span className="z-forced-update__gap8" />
+              {button('تلاش دوباره', start)}
+            </>
+          ) : null}
           <span className="z-forced-update__gap12" />
           <UpdateLinkButton info={update} deps={deps} />
         </>
@@ -150,7 +141,7 @@ export function ForcedUpdateView({ update, installedBuild, deps }: ForcedUpdateV
 
   return (
     <BackIntercept active={swallow} onBack={nothing} priority={100}>
-      <section className="z-forced-update" role="dialog" aria-modal="true" aria-label="بهروزرسانی ضروری">
+      <section className="z-forced-update" role="dialog" aria-modal="true" aria-label="به‌روزرسانی ضروری">
         <div className="z-forced-update__column">
           <Mascot pose="hello" height={150} />
           {update.beta ? (
@@ -167,7 +158,7 @@ export function ForcedUpdateView({ update, installedBuild, deps }: ForcedUpdateV
           >
             {forcedUpdateText(update)}
           </p>
-          <div className="z-forced-update__block" aria-live={state.kind === 'downloading' ? 'off' : 'polite'}>
+          <div className="z-forced-update__block" aria-live={step.kind === 'download' ? 'off' : 'polite'}>
             {block}
           </div>
         </div>

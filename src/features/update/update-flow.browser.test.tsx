@@ -93,7 +93,7 @@ describe('the update card against the demo server', () => {
     const { files } = setUp(info);
     await page.getByRole('button', { name: 'دانلود و نصب' }).click();
     await expect
-      .element(page.getByText('فایل دانلودشده کامل یا معتبر نیست. دوباره دانلود میشود.'))
+      .element(page.getByText('فایل دانلودشده کامل یا معتبر نیست. دوباره دانلود می‌شود.'))
       .toBeVisible();
     expect(await files.exists('cache', 'updates/zemora-131.apk')).toBe(false);
   });

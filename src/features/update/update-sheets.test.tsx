@@ -94,12 +94,12 @@ describe("the what's-new sheet", () => {
     const sheets = await host();
     const fake = fakeUpdateController();
     void open(() => showWhatsNewSheet(sheets, info(), deps(fake.controller)));
-    expect(await screen.findByText('نسخهی ۲٫۳٫۱؛ چی تازهست؟')).toBeTruthy();
+    expect(await screen.findByText('نسخه‌ی ۲٫۳٫۱؛ چی تازه‌ست؟')).toBeTruthy();
     expect(screen.getByText('سطر اول')).toBeTruthy();
     expect(screen.getByText('سطر دوم')).toBeTruthy();
     expect(screen.getByText('۱۵ مگابایت')).toBeTruthy();
     expect(screen.getByText('اندروید')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'بهروزرسانی' }));
+    await userEvent.click(screen.getByRole('button', { name: 'به‌روزرسانی' }));
     expect(fake.start).toHaveBeenCalled();
   });
 
@@ -127,10 +127,10 @@ describe("the what's-new sheet", () => {
     const update = info({ mandatory: true });
     const fake = fakeUpdateController();
     void open(() => showWhatsNewSheet(sheets, update, deps(fake.controller)));
-    await screen.findByRole('button', { name: 'بهروزرسانی' });
+    await screen.findByRole('button', { name: 'به‌روزرسانی' });
     expect(screen.queryByRole('button', { name: 'بعداً' })).toBeNull();
     fake.set({ kind: 'downloading', info: update, progress: 0.5, received: 1 });
-    expect(screen.getByText('در حال بهروزرسانی')).toBeTruthy();
+    expect(screen.getByText('در حال به‌روزرسانی')).toBeTruthy();
     expect(screen.getByText('۵۰٪ از ۱۵ مگابایت')).toBeTruthy();
   });
 });
@@ -150,11 +150,11 @@ describe('showUpdateDoneIfInstalled', () => {
       versionName: () => Promise.resolve('1.30'),
       mounted: () => true,
     });
-    if (shown) expect(await screen.findByText('زمورا بهروز شد')).toBeTruthy();
+    if (shown) expect(await screen.findByText('زمورا به‌روز شد')).toBeTruthy();
     await vi.waitFor(() => {
       expect(prefs.entries.has(UPDATE_TARGET_BUILD_KEY)).toBe(kept);
     });
-    if (!shown) expect(screen.queryByText('زمورا بهروز شد')).toBeNull();
+    if (!shown) expect(screen.queryByText('زمورا به‌روز شد')).toBeNull();
   });
 
   it('clears the mark even when the version name cannot be read', async () => {
@@ -168,6 +168,6 @@ describe('showUpdateDoneIfInstalled', () => {
       mounted: () => true,
     });
     expect(prefs.entries.has(UPDATE_TARGET_BUILD_KEY)).toBe(false);
-    expect(screen.queryByText('زمورا بهروز شد')).toBeNull();
+    expect(screen.queryByText('زمورا به‌روز شد')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { tokenVar } from '../../core/theme/token-css';
 import { useAppText } from '../../core/theme/theme-provider';
 import type { UpdateInfo } from '../../core/update/update-info';
 import { clearUpdateTargetBuild, readUpdateTargetBuild } from '../../core/update/update-state';
+import { isWorkingStep, updateStep } from '../../core/update/update-step';
 import {
   kHomeUpdateSheetTitle,
   kUpdateDoneCaption,
@@ -20,18 +21,16 @@ import { ZemoraProgress } from '../../ui/zemora-progress';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import {
   InstallingBlock,
-  isBusy,
   NeedsPermissionBlock,
   UpdateBetaLabel,
   UpdateLinkButton,
   UpdateStatusRow,
   useUpdateState,
-  viewOf,
   type UpdateViewDeps,
 } from './update-views';
 
-export const UPDATE_SHEET_TITLE = 'بهروزرسانی برنامه';
-export const LATER_TOAST = 'باشه؛ بعداً یادآوری میکنم';
+export const UPDATE_SHEET_TITLE = 'به‌روزرسانی برنامه';
+export const LATER_TOAST = 'باشه؛ بعداً یادآوری می‌کنم';
 
 export interface WhatsNewDeps extends UpdateViewDeps {
   /** Shows a toast on the root's host, so that it outlives the sheet. */
@@ -86,7 +85,7 @@ function Details({ info }: { info: UpdateInfo }) {
     <>
       {rows.length > 0 ? <div className="z-update-details">{rows}</div> : null}
       <div className="z-update-meta">
-        <span className="z-update-meta-chip">{`نسخهی ${versionLabel(info.versionName)}`}</span>
+        <span className="z-update-meta-chip">{`نسخه‌ی ${versionLabel(info.versionName)}`}</span>
         <span className="z-update-meta-chip">{updateSizeLabel(info.sizeBytes)}</span>
         <span className="z-update-meta-chip">اندروید</span>
       </div>
@@ -105,8 +104,8 @@ function WhatsNewBody({
 }) {
   const text = useAppText();
   const route = useZemoraSheetRoute();
-  const state = viewOf(useUpdateState(deps.controller), info);
-  const working = isBusy(state) || state.kind === 'needsInstallPermission';
+  const step = updateStep(useUpdateState(deps.controller), info);
+  const working = isWorkingStep(step);
   const ink = tokenVar('text');
   const later = info.mandatory ? null : (
     <ZemoraButton
@@ -122,14 +121,13 @@ function WhatsNewBody({
     />
   );
   let block: ReactNode;
-  switch (state.kind) {
-    case 'idle':
-    case 'available':
+  switch (step.kind) {
+    case 'offer':
       block = (
         <>
           <Details info={info} />
           <ZemoraButton
-            label="بهروزرسانی"
+            label="به‌روزرسانی"
             size="md"
             fullWidth
             onPressed={() => void deps.controller.start(info)}
@@ -139,21 +137,21 @@ function WhatsNewBody({
         </>
       );
       break;
-    case 'downloading':
+    case 'download':
       block = (
         <div className="z-update-downloading">
           <p style={{ ...textCss(text.h3), textAlign: 'center' }}>در حال دانلود…</p>
-          <ZemoraProgress value={state.progress * 100} label="پیشرفت دانلود" />
+          <ZemoraProgress value={step.progress * 100} label="پیشرفت دانلود" />
           <p style={{ ...textCss(text.cap), textAlign: 'center' }}>
-            {`${formatPercent(state.progress * 100)} از ${updateSizeLabel(info.sizeBytes)}`}
+            {`${formatPercent(step.progress * 100)} از ${updateSizeLabel(info.sizeBytes)}`}
           </p>
         </div>
       );
       break;
-    case 'verifying':
+    case 'verify':
       block = <UpdateStatusRow label="در حال تأیید…" color={ink} />;
       break;
-    case 'readyToInstall':
+    case 'install':
       block = (
         <>
           <Details info={info} />
@@ -162,8 +160,8 @@ function WhatsNewBody({
         </>
       );
       break;
-    case 'needsInstallPermission':
-      block = <NeedsPermissionBlock openFailed={state.openFailed} controller={deps.controller} />;
+    case 'permission':
+      block = <NeedsPermissionBlock openFailed={step.openFailed} controller={deps.controller} />;
       break;
     case 'installing':
       block = <InstallingBlock color={ink} />;
@@ -172,8 +170,8 @@ function WhatsNewBody({
       block = (
         <>
           <Details info={info} />
-          <p style={textCss(text.error)}>{state.message}</p>
-          {state.retryable || info.mandatory ? (
+          <p style={textCss(text.error)}>{step.message}</p>
+          {step.retry ? (
             <ZemoraButton
               label="تلاش دوباره"
               size="md"
@@ -190,7 +188,7 @@ function WhatsNewBody({
   return (
     <div className="z-update-sheet">
       <h2 style={textCss(text.sheetTitle)}>
-        {working ? 'در حال بهروزرسانی' : kHomeUpdateSheetTitle(versionLabel(info.versionName))}
+        {working ? 'در حال به‌روزرسانی' : kHomeUpdateSheetTitle(versionLabel(info.versionName))}
       </h2>
       {info.beta ? <UpdateBetaLabel /> : null}
       {block}
@@ -220,7 +218,7 @@ function DoneBody({ versionName }: { versionName: string }) {
       <h2 style={textCss(text.sheetTitle)}>تمام شد</h2>
       <div className="z-update-done">
         <Mascot pose="celebrate" height={120} />
-        <p style={{ ...textCss(text.h3), textAlign: 'center' }}>زمورا بهروز شد</p>
+        <p style={{ ...textCss(text.h3), textAlign: 'center' }}>زمورا به‌روز شد</p>
         <p style={{ ...textCss(text.cap), textAlign: 'center' }}>
           {kUpdateDoneCaption(versionLabel(versionName))}
         </p>

@@ -59,7 +59,7 @@ describe('UpdateAnnouncementCard', () => {
 
   it('offers the update once and starts it from its button', async () => {
     const { calls, view } = render(info(), 120);
-    expect(screen.getByText('نسخهی جدیدی از زمورا آماده است.')).toBeTruthy();
+    expect(screen.getByText('نسخه‌ی جدیدی از زمورا آماده است.')).toBeTruthy();
     expect(screen.getByText('نسخه ۱.۳.۰')).toBeTruthy();
     view.rerender(
       <ZemoraThemeScope night={false}>
@@ -82,7 +82,7 @@ describe('UpdateAnnouncementCard', () => {
     [
       'needs permission',
       { kind: 'needsInstallPermission', info: info(), path: 'p', openFailed: true },
-      ['اجازهی نصب'],
+      ['اجازه‌ی نصب'],
       [],
     ],
     ['installing', { kind: 'installing', info: info(), path: 'p' }, [], ['بعداً']],

@@ -6,6 +6,7 @@ import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { UpdateController } from '../../core/update/update-controller';
 import type { UpdateInfo } from '../../core/update/update-info';
 import type { UpdateState } from '../../core/update/update-state';
+import { isBusyStep, updateStep } from '../../core/update/update-step';
 import { openUpdateLink, updateMegabytesLine } from '../../core/update/update-texts';
 import { formatPercent } from '../../ui/persian-number-format';
 import { ZemoraButton } from '../../ui/zemora-button';
@@ -15,12 +16,12 @@ import { ZemoraSpinner } from '../../ui/zemora-spinner';
 import './update-views.css';
 
 export const UPDATE_LINK_LABEL = 'دانلود از لینک';
-export const UPDATE_LINK_HINT = 'اگه بهروزرسانی داخل اپ کار نکرد، از لینک دانلود و نصب کن.';
+export const UPDATE_LINK_HINT = 'اگه به‌روزرسانی داخل اپ کار نکرد، از لینک دانلود و نصب کن.';
 export const NEEDS_PERMISSION_TEXT =
-  'برای نصب، اجازهی نصب برنامههای ناشناس را به زمورا بدهید. پس از برگشت، نصب ادامه پیدا میکند.';
+  'برای نصب، اجازه‌ی نصب برنامه‌های ناشناس را به زمورا بدهید. پس از برگشت، نصب ادامه پیدا می‌کند.';
 export const PERMISSION_SCREEN_FAILED_TEXT =
-  'این دستگاه صفحهی اجازهی نصب را باز نمیکند. اجازه را از تنظیمات دستگاه بدهید.';
-export const INSTALLING_HINT = 'پنجرهی نصب اندروید را تأیید کنید.';
+  'این دستگاه صفحه‌ی اجازه‌ی نصب را باز نمی‌کند. اجازه را از تنظیمات دستگاه بدهید.';
+export const INSTALLING_HINT = 'پنجره‌ی نصب اندروید را تأیید کنید.';
 
 /** What the update views need from outside: the controller, the site and the way out of the app. */
 export interface UpdateViewDeps {
@@ -34,17 +35,6 @@ export interface UpdateViewDeps {
 /** The controller's state, redrawn as it changes. */
 export function useUpdateState(controller: UpdateController): UpdateState {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-}
-
-/** The state when it concerns the shown build; otherwise the shown build as available. */
-export function viewOf(state: UpdateState, info: UpdateInfo): UpdateState {
-  return state.kind !== 'idle' && state.info.versionCode === info.versionCode
-    ? state
-    : { kind: 'available', info };
-}
-
-export function isBusy(state: UpdateState): boolean {
-  return state.kind === 'downloading' || state.kind === 'verifying' || state.kind === 'installing';
 }
 
 /** Opens the browser download, telling the reader when it could not be opened. */
@@ -71,7 +61,7 @@ function useMounted(): () => boolean {
 /** The caption of a beta build. */
 export function UpdateBetaLabel() {
   const text = useAppText();
-  return <span style={{ ...textCss(text.cap), fontWeight: 700 }}>نسخهی بتا</span>;
+  return <span style={{ ...textCss(text.cap), fontWeight: 700 }}>نسخه‌ی بتا</span>;
 }
 
 /** The browser fallback: a full-width outline button and its hint. */
@@ -92,14 +82,23 @@ export function UpdateLinkButton({ info, deps }: { info: UpdateInfo; deps: Updat
   );
 }
 
-export function UpdateStatusRow({ label, color }: { label: string; color: string }) {
+/** A 20 × 20 spinner and what is going on: a caption, or on the forced-update page a centred body line. */
+export function UpdateStatusRow({
+  label,
+  color,
+  page = false,
+}: {
+  label: string;
+  color: string;
+  page?: boolean;
+}) {
   const text = useAppText();
   return (
-    <div className="z-update-status" role="status">
+    <div className={page ? 'z-update-status z-update-status--page' : 'z-update-status'} role="status">
       <span className="z-update-spinner" aria-hidden="true">
         <ZemoraSpinner color={color} />
       </span>
-      <span style={textCss(text.cap, { color })}>{label}</span>
+      <span style={page ? textCss(text.body) : textCss(text.cap, { color })}>{label}</span>
     </div>
   );
 }
@@ -118,7 +117,7 @@ export function NeedsPermissionBlock(props: {
       <p style={textCss(text.cap, ink)}>{NEEDS_PERMISSION_TEXT}</p>
       {props.openFailed ? <p style={textCss(text.error)}>{PERMISSION_SCREEN_FAILED_TEXT}</p> : null}
       <ZemoraButton
-        label="اجازهی نصب"
+        label="اجازه‌ی نصب"
         size="sm"
         fullWidth={props.fullWidth ?? false}
         onPressed={() => void props.controller.grantInstallPermission()}
@@ -154,7 +153,7 @@ export function UpdateAnnouncementCard({
 }: UpdateAnnouncementCardProps) {
   const text = useAppText();
   const mounted = useMounted();
-  const state = viewOf(useUpdateState(deps.controller), info);
+  const step = updateStep(useUpdateState(deps.controller), info);
   const offered = useRef<string | null>(null);
   const newer = installedBuild !== null && installedBuild < info.versionCode;
   const triple = newer ? `${installedBuild}:${info.versionCode}:${info.sha256}` : null;
@@ -167,7 +166,7 @@ export function UpdateAnnouncementCard({
 
   if (!newer) return null;
   const ink = tokenVar('text');
-  const busy = isBusy(state);
+  const busy = isBusyStep(step);
   const dismissible = !info.mandatory && onDismiss !== undefined;
   const ownText = (style: Parameters<typeof textCss>[0], extra: CSSProperties = {}) => ({
     ...textCss(style, { color: ink }),
@@ -186,10 +185,8 @@ export function UpdateAnnouncementCard({
   );
 
   let block: ReactNode = null;
-  switch (state.kind) {
-    case 'idle':
-      break;
-    case 'available':
+  switch (step.kind) {
+    case 'offer':
       block = (
         <>
           <ZemoraButton
@@ -202,13 +199,13 @@ export function UpdateAnnouncementCard({
         </>
       );
       break;
-    case 'downloading':
+    case 'download':
       block = (
         <>
-          <ZemoraProgress value={state.progress * 100} label="پیشرفت دانلود" />
+          <ZemoraProgress value={step.progress * 100} label="پیشرفت دانلود" />
           <div className="z-update-progress-row">
-            <span style={ownText(text.cap)}>{updateMegabytesLine(state.received, info.sizeBytes)}</span>
-            <span style={ownText(text.listTitle)}>{formatPercent(state.progress * 100)}</span>
+            <span style={ownText(text.cap)}>{updateMegabytesLine(step.received, info.sizeBytes)}</span>
+            <span style={ownText(text.listTitle)}>{formatPercent(step.progress * 100)}</span>
           </div>
           <div className="z-update-end">
             <ZemoraButton
@@ -223,18 +220,18 @@ export function UpdateAnnouncementCard({
         </>
       );
       break;
-    case 'verifying':
+    case 'verify':
       block = <UpdateStatusRow label="در حال تأیید…" color={ink} />;
       break;
-    case 'readyToInstall':
+    case 'install':
       block = (
         <ZemoraButton label="نصب" size="sm" fullWidth onPressed={() => void deps.controller.install()} />
       );
       break;
-    case 'needsInstallPermission':
+    case 'permission':
       block = (
         <NeedsPermissionBlock
-          openFailed={state.openFailed}
+          openFailed={step.openFailed}
           controller={deps.controller}
           color={ink}
           fullWidth
@@ -247,8 +244,8 @@ export function UpdateAnnouncementCard({
     case 'failed':
       block = (
         <>
-          <p style={textCss(text.error)}>{state.message}</p>
-          {state.retryable || info.mandatory ? (
+          <p style={textCss(text.error)}>{step.message}</p>
+          {step.retry ? (
             <ZemoraButton
               label="تلاش دوباره"
               size="sm"
@@ -264,8 +261,8 @@ export function UpdateAnnouncementCard({
 
   return (
     <ZemoraGlassCard className="z-update-card">
-      <div className="z-update-card-body" aria-live={state.kind === 'downloading' ? 'off' : 'polite'}>
-        <p style={ownText(text.bannerBody, { fontWeight: 500 })}>نسخهی جدیدی از زمورا آماده است.</p>
+      <div className="z-update-card-body" aria-live={step.kind === 'download' ? 'off' : 'polite'}>
+        <p style={ownText(text.bannerBody, { fontWeight: 500 })}>نسخه‌ی جدیدی از زمورا آماده است.</p>
         <p style={ownText(text.hint)}>{`نسخه ${toPersianDigits(info.versionName)}`}</p>
         {info.notes !== null ? <p style={ownText(text.cap)}>{info.notes}</p> : null}
         {block}
