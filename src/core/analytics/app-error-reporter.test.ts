@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../network/api-exception';
-import { AppErrorReporter, errorCodeOf, errorMessageOf, topFrameOf } from './app-error-reporter';
+import { AppErrorReporter, errorTypeNameOf, errorMessageOf, topFrameOf } from './app-error-reporter';
 import { QUEUE_KEY } from './event-tracker';
 import { trackerWorld } from './event-tracker.test-helpers';
 
@@ -28,13 +28,13 @@ describe('error parts', () => {
     [new Map(), 'Map'],
     [Object.create(null), 'Object'],
   ])('the code of %o is %s', (error, code) => {
-    expect(errorCodeOf(error)).toBe(code);
+    expect(errorTypeNameOf(error)).toBe(code);
   });
 
   it('cuts a code at 64 characters', () => {
     const error = new AVeryLongNamedErrorThatKeepsGoingAndGoingWellPastTheLimitOfSixtyFourCharacters();
     error.name = error.constructor.name;
-    expect(errorCodeOf(error)).toHaveLength(64);
+    expect(errorTypeNameOf(error)).toHaveLength(64);
   });
 
   it.each([

@@ -19,7 +19,7 @@ export const FOREIGN_FRAME_MARKERS: readonly string[] = [
 ];
 
 /** The name of the error's type ("TypeError", "ApiException"; "String" for a thrown text), at most 64 characters. */
-export function errorCodeOf(error: unknown): string {
+export function errorTypeNameOf(error: unknown): string {
   let code: string;
   if (error instanceof Error) code = error.name !== '' ? error.name : error.constructor.name;
   else if (error === null) code = 'Null';
@@ -85,7 +85,7 @@ export class AppErrorReporter {
 
   report(error: unknown, stack: string | null | undefined, options: { fatal?: boolean } = {}): void {
     try {
-      const code = errorCodeOf(error);
+      const code = errorTypeNameOf(error);
       const now = Date.now();
       const last = this.#lastSentAt.get(code);
       if (last !== undefined && now >= last && now - last < ERROR_REPEAT_MS) return;
