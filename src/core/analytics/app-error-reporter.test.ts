@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../network/api-exception';
 import { AppErrorReporter, errorTypeNameOf, errorMessageOf, topFrameOf } from './app-error-reporter';
-import { QUEUE_KEY } from './event-tracker';
+import { QUEUE_KEY } from './event-queue';
 import { trackerWorld } from './event-tracker.test-helpers';
 
 const START = Date.UTC(2026, 2, 1, 9);

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../network/api-exception';
 import { uuidV4 } from '../utils/uuid';
-import {
-  ACTIVATED_KEY,
-  FIRST_OPEN_KEY,
-  QUEUE_KEY,
-  jitteredFlushPeriod,
-  networkTypeOf,
-  takeBackoff,
-  uploadOutcomeOf,
-} from './event-tracker';
+import { QUEUE_KEY } from './event-queue';
+import { ACTIVATED_KEY, FIRST_OPEN_KEY, networkTypeOf } from './event-tracker';
 import { pendingTypes, trackerWorld, type TrackerWorld } from './event-tracker.test-helpers';
 import { TrackedEvent, webIsoTimestamp } from './tracked-event';
 
@@ -36,40 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('pure rules', () => {
-  it.each([
-    [0, 36_000],
-    [0.5, 45_000],
-    [0.99999, 54_000],
-    [0.123456, 38_222],
-  ])('the flush period for draw %d is %d ms', (draw, period) => {
-    expect(jitteredFlushPeriod(draw)).toBe(period);
-  });
-
-  it.each([
-    [60_000, 60_000, 120_000],
-    [240_000, 240_000, 480_000],
-    [480_000, 480_000, 600_000],
-    [600_000, 600_000, 600_000],
-  ])('back-off %d waits %d and doubles to %d', (current, wait, next) => {
-    expect(takeBackoff(current)).toEqual({ wait, next });
-  });
-
-  it.each([
-    [status(204), 'delivered'],
-    [status(429), 'retryAfter'],
-    [status(0), 'backoff'],
-    [status(408), 'backoff'],
-    [status(500), 'backoff'],
-    [status(503), 'backoff'],
-    [status(400), 'drop'],
-    [status(401), 'drop'],
-    [status(413), 'drop'],
-    [new TypeError('boom'), 'backoff'],
-  ] as const)('an upload failing with %o is %s', (error, outcome) => {
-    expect(uploadOutcomeOf(error)).toBe(outcome);
-  });
-
+describe('network kinds', () => {
   it.each([
     ['wifi', 'wifi'],
     ['ethernet', 'wifi'],

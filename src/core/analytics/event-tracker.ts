@@ -6,63 +6,22 @@ import type { Unsubscribe } from '../../platform/listeners';
 import type { ConnectionType, NetworkPort } from '../../platform/network';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ApiErrorHook, CallReportHook } from '../network/api-client';
-import { ApiException } from '../network/api-exception';
 import { uuidV4 } from '../utils/uuid';
 import { parseWholeNumber } from '../utils/whole-number';
 import { ApiSignals } from './api-signals';
 import type { DeadTapRoute } from './dead-tap';
+import { EventQueue } from './event-queue';
+import { BatchUploader, FLUSH_AT_QUEUE_LENGTH } from './event-uploader';
 import { TapSignals } from './tap-signals';
-import { EventBatch, TrackedEvent, encodableCopy, type JsonValue, type PropertyInput } from './tracked-event';
+import { TrackedEvent, encodableCopy, type JsonValue, type PropertyInput } from './tracked-event';
 
-export const QUEUE_KEY = 'analytics.queue.v1';
 export const FIRST_OPEN_KEY = 'analytics.first_open_ms';
 export const ACTIVATED_KEY = 'analytics.activated';
-
-export const EVENTS_BATCH_PATH = '/events/batch';
-
-export const QUEUE_CAP = 500;
-export const BATCH_SIZE = 50;
-export const FLUSH_AT_QUEUE_LENGTH = 40;
-export const MIN_FLUSH_SPACING_MS = 15_000;
-export const FLUSH_PERIOD_MS = 45_000;
-export const SAVE_DELAY_MS = 10_000;
-export const INITIAL_BACKOFF_MS = 60_000;
-export const MAX_BACKOFF_MS = 600_000;
-export const MIN_RATE_LIMIT_WAIT_MS = 300_000;
-export const FINAL_FLUSH_BATCHES = 3;
-export const RESTORE_AGE_LIMIT_MS = 7 * 24 * 3600 * 1000;
 
 const DAY_MS = 24 * 3600 * 1000;
 
 /** The events that mark a reader who got real value from the app, the first time either happens. */
 const ACTIVATING_EVENTS: ReadonlySet<string> = new Set(['chapter_read_done', 'quiz_completed']);
-
-/** A period of the periodic flush: 45 s times a factor from 0.8 to 1.2, in whole milliseconds. */
-export function jitteredFlushPeriod(random: number): number {
-  return Math.round(FLUSH_PERIOD_MS * (0.8 + 0.4 * random));
-}
-
-/** The back-off to wait now, and the one stored for the next failure (doubled, at most 600 s). */
-export function takeBackoff(current: number): { wait: number; next: number } {
-  return { wait: current, next: Math.min(current * 2, MAX_BACKOFF_MS) };
-}
-
-/** How long to hold uploads after a 429: the server's retry-after, but never under 300 s. */
-export function rateLimitWaitMs(retryAfterSeconds: number | null): number {
-  return Math.max((retryAfterSeconds ?? 0) * 1000, MIN_RATE_LIMIT_WAIT_MS);
-}
-
-export type UploadOutcome = 'delivered' | 'retryAfter' | 'backoff' | 'drop';
-
-/** What a failed upload means for its batch. */
-export function uploadOutcomeOf(error: unknown): UploadOutcome {
-  if (!(error instanceof ApiException)) return 'backoff';
-  const status = error.statusCode;
-  if (status >= 200 && status <= 299) return 'delivered';
-  if (status === 429) return 'retryAfter';
-  if (status === 0 || status === 408 || status >= 500) return 'backoff';
-  return 'drop';
-}
 
 /** The network kind an event reports. */
 export function networkTypeOf(kind: ConnectionType): string {
@@ -131,9 +90,9 @@ function ignore(): void {
 }
 
 /**
- * Records usage events and delivers them in batches to "/events/batch": a bounded queue (saved
- * across restarts), a jittered periodic flush, a flush when the queue grows and when the app goes
- * to the background, back-off when the server or the network fails. Nothing here ever throws or
+ * Records usage events with the process's context and hands them to the queue (`EventQueue`,
+ * saved across restarts), which the uploader (`BatchUploader`) delivers in batches; it flushes
+ * when the queue grows and when the app goes to the background. Nothing here ever throws or
  * rejects towards a caller. One tracker serves the whole process; the session id is new at every
  * process start.
  */
@@ -143,20 +102,13 @@ export class EventTracker {
   readonly createdAt: number;
 
   readonly #deps: EventTrackerDeps;
-  readonly #random: () => number;
   readonly #taps: TapSignals;
   readonly #apiSignals: ApiSignals;
+  readonly #queue: EventQueue;
+  readonly #uploader: BatchUploader;
 
   #started = false;
   #init: Promise<void> | null = null;
-  #queue: TrackedEvent[] = [];
-  #inFlight: TrackedEvent[] = [];
-  #flushInFlight: Promise<void> | null = null;
-  #lastBatchAt: number | null = null;
-  #retryNotBefore: number | null = null;
-  #backoffMs = INITIAL_BACKOFF_MS;
-  #flushTimer: ReturnType<typeof setTimeout> | null = null;
-  #saveTimer: ReturnType<typeof setTimeout> | null = null;
   #appVersionLabel = 'unknown';
   #osVersion: string | null = null;
   #deviceModel: string | null = null;
@@ -171,7 +123,17 @@ export class EventTracker {
 
   constructor(deps: EventTrackerDeps) {
     this.#deps = deps;
-    this.#random = deps.random ?? Math.random;
+    this.#queue = new EventQueue(deps.preferences);
+    this.#uploader = new BatchUploader({
+      client: deps.api,
+      queue: this.#queue,
+      device: () => ({
+        appVersion: this.#appVersionLabel,
+        osVersion: this.#osVersion,
+        deviceModel: this.#deviceModel,
+      }),
+      random: deps.random ?? Math.random,
+    });
     this.sessionId = (deps.newSessionId ?? uuidV4)();
     this.createdAt = Date.now();
     this.#foregroundSince = this.createdAt;
@@ -193,6 +155,7 @@ export class EventTracker {
   async #runInit(): Promise<void> {
     const deps = this.#deps;
     this.#started = true;
+    this.#queue.start();
     await this.loadPersisted();
 
     await attempt(async () => {
@@ -239,7 +202,7 @@ export class EventTracker {
     });
 
     this.#attachApiHooks();
-    this.#scheduleNextFlush();
+    this.#uploader.schedule();
 
     await attempt(async () => {
       const status = await deps.network.status();
@@ -323,9 +286,7 @@ export class EventTracker {
         properties,
       });
       this.#queue.push(event);
-      this.#enforceCap();
-      this.#markDirty();
-      if (this.#queue.length >= FLUSH_AT_QUEUE_LENGTH) this.#autoFlush();
+      if (this.#queue.length >= FLUSH_AT_QUEUE_LENGTH) this.#uploader.autoFlush();
       if (!this.#activated && ACTIVATING_EVENTS.has(name)) {
         this.#activated = true;
         if (this.#started) void attempt(() => this.#deps.preferences.set(ACTIVATED_KEY, 'true'));
@@ -432,158 +393,23 @@ export class EventTracker {
 
   /** Sends what is queued: one batch, or up to three for a final flush. Never fails. */
   flush(options: { finalFlush?: boolean } = {}): Promise<void> {
-    const finalFlush = options.finalFlush ?? false;
-    const running = this.#flushInFlight;
-    if (running === null) {
-      const drain = this.#drain(finalFlush).finally(() => {
-        if (this.#flushInFlight === drain) this.#flushInFlight = null;
-      });
-      this.#flushInFlight = drain;
-      return drain;
-    }
-    if (!finalFlush) return running;
-    return running.then(() => this.flush({ finalFlush: true }));
-  }
-
-  #autoFlush(): void {
-    if (this.#lastBatchAt !== null && Date.now() - this.#lastBatchAt < MIN_FLUSH_SPACING_MS) return;
-    void this.flush();
-  }
-
-  #scheduleNextFlush(): void {
-    if (this.#flushTimer !== null) clearTimeout(this.#flushTimer);
-    this.#flushTimer = setTimeout(() => {
-      this.#flushTimer = null;
-      this.#autoFlush();
-      this.#scheduleNextFlush();
-    }, jitteredFlushPeriod(this.#random()));
-  }
-
-  async #drain(finalFlush: boolean): Promise<void> {
-    try {
-      if (this.#retryNotBefore !== null && this.#retryNotBefore > Date.now()) return;
-      const batches = finalFlush ? FINAL_FLUSH_BATCHES : 1;
-      for (let sent = 0; sent < batches && this.#queue.length > 0; sent++) {
-        if ((await this.#sendOldest()) === 'wait') return;
-      }
-    } catch {
-      // Swallowed: the batch, if any, went back to the queue.
-    }
-  }
-
-  async #sendOldest(): Promise<'go' | 'wait'> {
-    try {
-      await this.#deps.api.ensureFreshSession();
-    } catch {
-      // The upload goes on with the session as it is.
-    }
-    if (this.#queue.length === 0) return 'go';
-    this.#inFlight = this.#queue.splice(0, BATCH_SIZE);
-    this.#lastBatchAt = Date.now();
-    this.#markDirty();
-    const batch = new EventBatch({
-      appVersion: this.#appVersionLabel,
-      osVersion: this.#osVersion,
-      deviceModel: this.#deviceModel,
-      events: this.#inFlight,
-    });
-    try {
-      await this.#deps.api.post(EVENTS_BATCH_PATH, { body: batch.toJson(), expect: 'any' });
-      this.#delivered();
-      return 'go';
-    } catch (error) {
-      switch (uploadOutcomeOf(error)) {
-        case 'delivered':
-          this.#delivered();
-          return 'go';
-        case 'retryAfter':
-          this.#keepForRetry(rateLimitWaitMs((error as ApiException).retryAfterSeconds));
-          return 'wait';
-        case 'backoff':
-          this.#keepForRetry(null);
-          return 'wait';
-        case 'drop':
-          this.#inFlight = [];
-          this.#markDirty();
-          return 'go';
-      }
-    }
-  }
-
-  #delivered(): void {
-    this.#inFlight = [];
-    this.#backoffMs = INITIAL_BACKOFF_MS;
-    this.#retryNotBefore = null;
-    this.#markDirty();
-  }
-
-  #keepForRetry(waitMs: number | null): void {
-    this.#queue.unshift(...this.#inFlight);
-    this.#inFlight = [];
-    this.#enforceCap();
-    let wait = waitMs;
-    if (wait === null) {
-      const taken = takeBackoff(this.#backoffMs);
-      wait = taken.wait;
-      this.#backoffMs = taken.next;
-    }
-    this.#retryNotBefore = Date.now() + wait;
-    this.#markDirty();
-  }
-
-  #enforceCap(): void {
-    const excess = this.#inFlight.length + this.#queue.length - QUEUE_CAP;
-    if (excess > 0) this.#queue.splice(0, Math.min(excess, this.#queue.length));
-  }
-
-  // --- the stored queue ---
-
-  #markDirty(): void {
-    if (!this.#started || this.#saveTimer !== null) return;
-    this.#saveTimer = setTimeout(() => {
-      this.#saveTimer = null;
-      void this.persistQueue();
-    }, SAVE_DELAY_MS);
+    return this.#uploader.flush(options);
   }
 
   /** Saves the in-flight batch and the queue; never fails. */
-  async persistQueue(): Promise<void> {
-    if (!this.#started) return;
-    if (this.#saveTimer !== null) {
-      clearTimeout(this.#saveTimer);
-      this.#saveTimer = null;
-    }
-    await attempt(async () => {
-      const events = [...this.#inFlight, ...this.#queue].map((event) => event.toJson());
-      await this.#deps.preferences.set(QUEUE_KEY, JSON.stringify(events));
-    });
+  persistQueue(): Promise<void> {
+    return this.#queue.persist();
   }
 
   /** Puts the saved events of earlier runs (at most 7 days old) before those of this run; never fails. */
-  async loadPersisted(): Promise<void> {
-    if (!this.#started) return;
-    await attempt(async () => {
-      const text = await this.#deps.preferences.get(QUEUE_KEY);
-      if (text === null) return;
-      const stored: unknown = JSON.parse(text);
-      if (!Array.isArray(stored)) return;
-      const oldest = Date.now() - RESTORE_AGE_LIMIT_MS;
-      const restored: TrackedEvent[] = [];
-      for (const item of stored as unknown[]) {
-        const event = TrackedEvent.fromJson(item);
-        if (event !== null && event.eventTime >= oldest) restored.push(event);
-      }
-      this.#queue.unshift(...restored);
-      this.#enforceCap();
-    });
+  loadPersisted(): Promise<void> {
+    return this.#queue.restore();
   }
 
   /** Stops the timers and listeners (tests, and a process that ends its pipeline). */
   dispose(): void {
-    if (this.#flushTimer !== null) clearTimeout(this.#flushTimer);
-    if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
-    this.#flushTimer = null;
-    this.#saveTimer = null;
+    this.#uploader.dispose();
+    this.#queue.dispose();
     this.#networkSubscription?.();
     this.#deadTapSubscription?.();
     this.#networkSubscription = null;
@@ -594,7 +420,7 @@ export class EventTracker {
 
   /** The events not yet delivered: the in-flight batch, then the queue. */
   get pending(): readonly TrackedEvent[] {
-    return [...this.#inFlight, ...this.#queue];
+    return this.#queue.pending;
   }
 }
 
