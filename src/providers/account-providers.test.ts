@@ -1,7 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices } from '../app/app-services';
+import { createAppServices } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { Session } from '../core/auth/session';
 import { accountKeys } from '../data/cache/account-keys';
 import { createMemoryPorts } from '../platform/ports';
