@@ -1,6 +1,7 @@
 import { createStore, type Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices } from '../../app/app-services';
+import { createAppServices } from '../../app/app-services';
+import { appServicesProvider } from '../../providers/app-services-provider';
 import { Session } from '../../core/auth/session';
 import { createHttpClient } from '../../core/network/api-client';
 import type { FetchLike } from '../../core/network/timed-fetch';
