@@ -21,7 +21,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-artifacts/${name}.png` });
 }
 
-const topicsTitle = 'دوست داری بیشتر دربارهی چه موضوعاتی بخونی؟';
+const topicsTitle = 'دوست داری بیشتر درباره‌ی چه موضوعاتی بخونی؟';
 const goalTitle = 'این روزها بیشتر دنبال چه چیزی هستی؟';
 const sessionTitle = 'معمولاً برای هر نوبت یادگیری چقدر وقت داری؟';
 const picksTitle = 'اینا رو برات انتخاب کردیم';
@@ -57,7 +57,7 @@ describe('the first-run questions in Chromium', () => {
       await page.getByRole('heading', { name: topicsTitle }).waitFor();
       expect(await page.getByRole('progressbar', { name: 'سؤال ۱ از ۳' }).count()).toBe(1);
       await page.getByText('تا ۳ مورد انتخاب کن.').waitFor();
-      for (const topic of ['روانشناسی', 'سلامت', 'فلسفه']) {
+      for (const topic of ['روان‌شناسی', 'سلامت', 'فلسفه']) {
         await page.getByRole('button', { name: topic }).click();
       }
       await page.getByText('۳ از ۳ انتخاب شد.').waitFor();
@@ -73,7 +73,7 @@ describe('the first-run questions in Chromium', () => {
       await page.getByRole('button', { name: '۱۰ دقیقه' }).click();
 
       await page.getByRole('heading', { name: picksTitle }).waitFor();
-      await page.getByText('بر اساس علاقهات به روانشناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.').waitFor();
+      await page.getByText('بر اساس علاقه‌ات به روان‌شناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.').waitFor();
       await page
         .getByText(/^حدود .+ نوبت$/)
         .first()
@@ -105,7 +105,7 @@ describe('the first-run questions in Chromium', () => {
 
     await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
     const phone = `0912${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-    await page.getByLabel('شمارهی موبایل').fill(phone);
+    await page.getByLabel('شماره‌ی موبایل').fill(phone);
     await page.getByRole('button', { name: 'ادامه' }).click();
     await page.getByLabel('کد تأیید').fill(E2E_OTP);
     await page.getByRole('heading', { name: 'اسمت چیه؟' }).waitFor();
@@ -120,7 +120,7 @@ describe('the first-run questions in Chromium', () => {
     await page.getByRole('button', { name: 'شناخت خودم' }).click();
     await page.getByRole('button', { name: '۲۰ دقیقه' }).click();
     await page.getByRole('heading', { name: picksTitle }).waitFor();
-    await page.getByText('بر اساس علاقهات به فلسفه؛ هر نوبت ۲۰ دقیقه.').waitFor();
+    await page.getByText('بر اساس علاقه‌ات به فلسفه؛ هر نوبت ۲۰ دقیقه.').waitFor();
     await page.getByRole('button', { name: 'رفتن به خانه' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
   });
@@ -131,10 +131,10 @@ describe('the first-run questions in Chromium', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'رشد فردی' }).click();
     await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
+    await page.getByRole('button', { name: 'فعلاً رد می‌کنم' }).click();
     await page.getByRole('button', { name: 'زمان برایم مهم نیست' }).click();
     await page.getByRole('heading', { name: picksTitle }).waitFor();
-    await page.getByText('بر اساس علاقهات به رشد فردی.').waitFor();
+    await page.getByText('بر اساس علاقه‌ات به رشد فردی.').waitFor();
 
     await context.setOffline(false);
     await expect
@@ -175,14 +175,14 @@ describe('the first-run questions in Chromium', () => {
     await addFault({ path: '/me', method: 'PATCH', status: 503, code: 'unavailable', times: 2 });
     await first.getByRole('button', { name: 'رهبری' }).click();
     await first.getByRole('button', { name: 'ادامه' }).click();
-    await first.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
-    await first.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
-    await first.getByText('علاقهمندیهات ذخیره نشد. اتصالت رو چک کن و دوباره امتحان کن.').waitFor();
+    await first.getByRole('button', { name: 'فعلاً رد می‌کنم' }).click();
+    await first.getByRole('button', { name: 'فعلاً رد می‌کنم' }).click();
+    await first.getByText('علاقه‌مندی‌هات ذخیره نشد. اتصالت رو چک کن و دوباره امتحان کن.').waitFor();
     expect(new URL(first.url()).pathname).toBe('/interests');
     await shot(first, 'first-run-edit-failed');
 
     await first.getByRole('button', { name: 'دوباره' }).click();
-    await first.getByText('علاقهمندیهات بهروز شد').waitFor();
+    await first.getByText('علاقه‌مندی‌هات به‌روز شد').waitFor();
     await first.waitForURL((url) => url.pathname === '/profile/settings');
     expect((await serverProfile(first)).interests).toEqual(['relationships', 'leadership']);
   });

@@ -64,7 +64,7 @@ describe('the intro on a fresh install', () => {
 
     await page.keyboard.press('ArrowLeft');
     await heading(2).waitFor();
-    await page.getByRole('status').getByText('مرحلهی ۳ از ۳').waitFor();
+    await page.getByRole('status').getByText('مرحله‌ی ۳ از ۳').waitFor();
     await shot(page, 'onboarding-slide-3');
 
     await page.getByRole('button', { name: 'قبلی' }).click();

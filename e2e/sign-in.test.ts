@@ -57,7 +57,7 @@ describe('signing in in Chromium', () => {
 
   async function requestCode(page: Page, phone: string): Promise<void> {
     await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
-    await page.getByLabel('شمارهی موبایل').fill(phone);
+    await page.getByLabel('شماره‌ی موبایل').fill(phone);
     await page.getByRole('button', { name: 'ادامه' }).click();
     await page.getByRole('heading', { name: 'کد تأیید رو وارد کن' }).waitFor();
   }
@@ -81,7 +81,7 @@ describe('signing in in Chromium', () => {
     await signUpThroughTheApi(phone);
     const page = await open('/auth?intro=1&from=%2Flearning');
     await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
-    await page.getByLabel('شمارهی موبایل').fill(phone);
+    await page.getByLabel('شماره‌ی موبایل').fill(phone);
     // The server holds a new code back for a second after the last one; the button says so.
     await page.getByRole('button', { name: 'ادامه', exact: true }).click();
     const code = page.getByRole('heading', { name: 'کد تأیید رو وارد کن' });
@@ -99,7 +99,7 @@ describe('signing in in Chromium', () => {
     await addFault({ path: '/auth/otp/request', status: 429, code: 'rate_limited', retry_after: 3 });
     const page = await open('/auth?intro=1');
     await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
-    await page.getByLabel('شمارهی موبایل').fill(freshPhone());
+    await page.getByLabel('شماره‌ی موبایل').fill(freshPhone());
     await page.getByRole('button', { name: 'ادامه', exact: true }).click();
     await page.getByText('چند بار پشت سر هم تلاش کردی. ۳ ثانیه دیگه دوباره امتحان کن.').waitFor();
     const waiting = page.getByRole('button', { name: /^ادامه \(۳ ثانیه\)$/ });
@@ -135,9 +135,9 @@ describe('signing in in Chromium', () => {
     const page = await open('/auth?intro=1');
     const phone = freshPhone();
     await requestCode(page, phone);
-    expect(await page.getByRole('button', { name: /^ارسال دوبارهی کد \(/ }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: /^ارسال دوباره‌ی کد \(/ }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('heading', { name: 'ورود یا ساخت حساب' }).waitFor();
-    expect(await page.getByLabel('شمارهی موبایل').inputValue()).toContain('۰۹۱');
+    expect(await page.getByLabel('شماره‌ی موبایل').inputValue()).toContain('۰۹۱');
   });
 });

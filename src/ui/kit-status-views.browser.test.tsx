@@ -126,7 +126,7 @@ describe('layout', () => {
     const ports = createMemoryPorts();
     renderWithPorts(
       <ZemoraThemeProvider night={false}>
-        <VrxText text="VRXهات میره توی کیف پول وارنل ولت (Varnel Wallet)." />
+        <VrxText text="VRXهات می‌ره توی کیف پول وارنل ولت (Varnel Wallet)." />
       </ZemoraThemeProvider>,
       ports,
     );
@@ -158,7 +158,7 @@ function StatusViews() {
         title="درباره‌ی VRX"
         heading
         body={
-          <VrxText text="هر جواب درست بین ۱ تا ۴ VRX؛ VRXهات میره توی کیف پول وارنل ولت (Varnel Wallet)." />
+          <VrxText text="هر جواب درست بین ۱ تا ۴ VRX؛ VRXهات می‌ره توی کیف پول وارنل ولت (Varnel Wallet)." />
         }
         actions={[
           <ZemoraButton key="a" label="بیشتر" variant="outline" size="sm" onPressed={() => undefined} />,
@@ -182,12 +182,12 @@ function StatusViews() {
       <div style={{ display: 'flex', gap: '16px', alignItems: 'center', justifyContent: 'space-around' }}>
         <ZemoraProgressRing
           value={0}
-          label="نتیجهی آزمون"
+          label="نتیجه‌ی آزمون"
           center={<span style={textCss(text.ringValue)}>۰/۱۰</span>}
         />
         <ZemoraProgressRing
           value={70}
-          label="نتیجهی آزمون"
+          label="نتیجه‌ی آزمون"
           center={<span style={textCss(text.ringValue)}>۷/۱۰</span>}
         />
       </div>

@@ -37,7 +37,7 @@ describe('chips', () => {
   ])('a %s chip (block %s) is at least %d high with %d at each side', (size, block, height, pad) => {
     themed(
       <div style={{ width: 300 }}>
-        <ZemoraChip label="روانشناسی" icon="heart" size={size} block={block} onTap={noop} />
+        <ZemoraChip label="روان‌شناسی" icon="heart" size={size} block={block} onTap={noop} />
       </div>,
     );
     const surface = document.querySelector('.z-chip')!;
@@ -312,7 +312,7 @@ function ControlsShowcase() {
       <ZemoraChipGroup
         chips={[
           <ZemoraChip key="1" label="همه" selected onTap={noop} />,
-          <ZemoraChip key="2" label="روانشناسی" icon="heart" selected={false} onTap={noop} />,
+          <ZemoraChip key="2" label="روان‌شناسی" icon="heart" selected={false} onTap={noop} />,
           <ZemoraChip key="3" label="تاریخ" size="sm" onTap={noop} />,
           <ZemoraChip key="4" label="ثابت" size="sm" />,
         ]}

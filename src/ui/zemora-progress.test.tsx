@@ -84,10 +84,10 @@ describe('ZemoraProgressRing', () => {
   it('is one image named by its measure and percent, drawing the short arc at 0 %', () => {
     render(
       <ZemoraThemeScope night={false}>
-        <ZemoraProgressRing value={0} label="نتیجهی آزمون" center={<span>۰/۱۰</span>} />
+        <ZemoraProgressRing value={0} label="نتیجه‌ی آزمون" center={<span>۰/۱۰</span>} />
       </ZemoraThemeScope>,
     );
-    const ring = screen.getByRole('img', { name: 'نتیجهی آزمون: ۰٪' });
+    const ring = screen.getByRole('img', { name: 'نتیجه‌ی آزمون: ۰٪' });
     const circle = ring.querySelector<HTMLElement>('.z-ring__circle')!;
     expect(circle.getAttribute('aria-hidden')).toBe('true');
     expect(circle.style.background).toContain('14.4deg');

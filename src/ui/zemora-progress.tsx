@@ -57,7 +57,7 @@ export function ZemoraProgress({ value, label }: ZemoraProgressProps) {
 
 export interface ZemoraProgressRingProps {
   value: number;
-  /** What the ring measures, e.g. "نتیجهی آزمون". */
+  /** What the ring measures, e.g. "نتیجه‌ی آزمون". */
   label: string;
   /** Shown in the middle, left to right (a score such as "8/10" keeps its order). */
   center?: ReactNode;

@@ -67,11 +67,11 @@ export function ZemoraEmptyState({
 export const errorStateTexts: Readonly<Record<ErrorKind, { title: string; description: string }>> = {
   network: {
     title: 'اتصال برقرار نشد',
-    description: 'اینترنتت رو چک کن و دوباره امتحان کن. پیشرفتت ذخیره شده و از بین نمیره.',
+    description: 'اینترنتت رو چک کن و دوباره امتحان کن. پیشرفتت ذخیره شده و از بین نمی‌ره.',
   },
   unavailable: {
     title: 'این محتوا فعلاً در دسترس نیست',
-    description: 'هنوز در حال آمادهسازیه یا موقتاً بسته شده.',
+    description: 'هنوز در حال آماده‌سازیه یا موقتاً بسته شده.',
   },
   generic: {
     title: 'یه مشکلی پیش اومد',

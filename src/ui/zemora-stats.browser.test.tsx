@@ -35,7 +35,7 @@ describe('ZemoraStats', () => {
             <ZemoraStat key="b" value="۴۸" label="مفهوم" />,
             <ZemoraStat
               key="c"
-              value="بهزودی"
+              value="به‌زودی"
               label="دقیقه‌ی شنیدن با صدای گوینده"
               icon="headphones"
               muted
@@ -60,7 +60,7 @@ describe('ZemoraStats', () => {
   it('draws a muted stat’s value and icon in the muted colour', () => {
     render(
       <Stage>
-        <ZemoraStats stats={[<ZemoraStat key="a" value="بهزودی" label="صوتی" icon="headphones" muted />]} />
+        <ZemoraStats stats={[<ZemoraStat key="a" value="به‌زودی" label="صوتی" icon="headphones" muted />]} />
       </Stage>,
     );
     const surface = document.querySelector('.z-stat__surface')!;
@@ -220,7 +220,7 @@ describe('screenshots', () => {
             stats={[
               <ZemoraStat key="a" value="۱۲" label="فصل" icon="book" />,
               <ZemoraStat key="b" value="۴۸" label="مفهوم" icon="map" onTap={() => undefined} />,
-              <ZemoraStat key="c" value="بهزودی" label="دقیقه صوتی" icon="headphones" muted />,
+              <ZemoraStat key="c" value="به‌زودی" label="دقیقه صوتی" icon="headphones" muted />,
             ]}
           />
           <ZemoraStats

@@ -521,7 +521,7 @@ export function builtInAppContent(): AppContent {
         BUILT_IN_ANNOUNCEMENT_ID,
         'هدیه‌ی همراهان اول زمورا',
         'ممنون که از روزهای اول با مایی؛ کتاب‌های تازه منتظرت هستن.',
-        new AppCta('مشاهده کتابها', '/home'),
+        new AppCta('مشاهده کتاب‌ها', '/home'),
         null,
       ),
     ],

@@ -8,8 +8,8 @@ export const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 export const teamChannel: NotificationChannelSpec = {
   id: TEAM_CHANNEL_ID,
-  name: 'اعلانهای زمورا',
-  description: 'پیامهای تیم زمورا',
+  name: 'اعلان‌های زمورا',
+  description: 'پیام‌های تیم زمورا',
   importance: 'high',
   sound: true,
   vibration: true,

@@ -17,7 +17,7 @@ describe('inviteMessage', () => {
     const lines = inviteMessage('https://z.example/?invite=K9', 'K9').split('\n');
     expect(lines).toHaveLength(3);
     expect(lines[1]).toBe('https://z.example/?invite=K9');
-    expect(lines[2]).toBe('یا موقع ثبتنام این کد دعوت رو وارد کن: K9');
+    expect(lines[2]).toBe('یا موقع ثبت‌نام این کد دعوت رو وارد کن: K9');
     expect(lines[0]).toBe(INVITE_MESSAGE_TEMPLATE.split('\n')[0]);
   });
 

@@ -3,9 +3,9 @@ import { reader } from '../../core/utils/json-decode';
 
 /** The invitation text `inviteMessage` fills in unless another template is given. */
 export const INVITE_MESSAGE_TEMPLATE = [
-  'سلام! من توی زمورا کتابهای مهم دنیا رو با مثالهای ایرانی و آزمون فهم، سریع و عمیق میفهمم. زمورا فعلاً فقط با دعوت بازه؛ با این لینک میتونی بیای:',
+  'سلام! من توی زمورا کتاب‌های مهم دنیا رو با مثال‌های ایرانی و آزمون فهم، سریع و عمیق می‌فهمم. زمورا فعلاً فقط با دعوت بازه؛ با این لینک می‌تونی بیای:',
   '{link}',
-  'یا موقع ثبتنام این کد دعوت رو وارد کن: {code}',
+  'یا موقع ثبت‌نام این کد دعوت رو وارد کن: {code}',
 ].join('\n');
 
 /** The link of a created share: the text under "url" (required). */

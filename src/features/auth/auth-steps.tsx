@@ -78,7 +78,7 @@ export function PhoneStep({ phone, busy, error, wait, headingFocus, onSubmit }: 
     if (busy || wait >= 1) return;
     const typed = controller.text.trim();
     if (typed === '') {
-      setLocalError('شمارهات رو وارد کن و بعد «ادامه» رو بزن.');
+      setLocalError('شماره‌ات رو وارد کن و بعد «ادامه» رو بزن.');
       field.current?.focus();
       return;
     }
@@ -95,9 +95,9 @@ export function PhoneStep({ phone, busy, error, wait, headingFocus, onSubmit }: 
     <div className="z-auth-step">
       <Mascot pose="hello" height={170} />
       <AuthHeading text="ورود یا ساخت حساب" focus={headingFocus} />
-      <Lead>شمارهی موبایلت رو بنویس. اگر حساب داشته باشی وارد میشی، اگر نه برات میسازیم.</Lead>
+      <Lead>شماره‌ی موبایلت رو بنویس. اگر حساب داشته باشی وارد می‌شی، اگر نه برات می‌سازیم.</Lead>
       <ZemoraField
-        label="شمارهی موبایل"
+        label="شماره‌ی موبایل"
         hint="۰۹۱۲ ۳۴۵ ۶۷۸۹"
         controller={controller}
         focusNode={field}
@@ -167,7 +167,7 @@ export function OtpStep(props: OtpStepProps) {
       <Mascot pose="hello" height={120} />
       <AuthHeading text="کد تأیید رو وارد کن" focus={headingFocus} />
       <Lead>
-        {'کد ۶ رقمیای که برای '}
+        {'کد ۶ رقمی‌ای که برای '}
         <bdi dir="ltr" style={{ fontWeight: 700, color: 'var(--z-text-strong)' }}>
           {`\u2066${formatPhoneDisplay(phone)}\u2069`}
         </bdi>
@@ -205,7 +205,7 @@ export function OtpStep(props: OtpStepProps) {
         {...(code.length === 6 && !busy ? { onPressed: () => void submit(code) } : {})}
       />
       <ZemoraButton
-        label={resendWait > 0 ? `ارسال دوبارهی کد (${formatClock(resendWait)})` : 'ارسال دوبارهی کد'}
+        label={resendWait > 0 ? `ارسال دوباره‌ی کد (${formatClock(resendWait)})` : 'ارسال دوباره‌ی کد'}
         variant="text"
         size="md"
         loading={sending}
@@ -242,7 +242,7 @@ export function NameStep(props: NameStepProps) {
   const firstError =
     submitted && !isValidPersianName(first.text) ? 'اسمت رو به فارسی بنویس؛ مثلاً «علی».' : null;
   const lastError =
-    submitted && !isValidPersianName(last.text) ? 'نام خانوادگیات رو به فارسی بنویس؛ مثلاً «رضایی».' : null;
+    submitted && !isValidPersianName(last.text) ? 'نام خانوادگی‌ات رو به فارسی بنویس؛ مثلاً «رضایی».' : null;
   const inviteError =
     error ??
     (submitted && inviteRequired && invite.text.trim() === '' ? 'برای ساخت حساب، کد دعوت لازمه.' : null);

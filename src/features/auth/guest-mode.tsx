@@ -25,7 +25,7 @@ import { isGuestProvider } from '../shell/shell-state-providers';
 import './guest-mode.css';
 
 /** The button label when the "guest_wall" section has no title. */
-export const GUEST_CTA_FALLBACK_LABEL = 'ورود / ثبتنام';
+export const GUEST_CTA_FALLBACK_LABEL = 'ورود / ثبت‌نام';
 export const GUEST_PROFILE_TITLE = 'پروفایل';
 
 const GUEST_WALL_SECTION = 'guest_wall';

@@ -11,8 +11,8 @@ export type FirstRunStep = 0 | 1 | 2 | 3;
 
 export const ADVANCE_DELAY_MS = 220;
 export const SETTINGS_PATH = '/profile/settings';
-export const INTERESTS_UPDATED_TEXT = 'علاقهمندیهات بهروز شد';
-export const INTERESTS_NOT_SAVED_TEXT = 'علاقهمندیهات ذخیره نشد. اتصالت رو چک کن و دوباره امتحان کن.';
+export const INTERESTS_UPDATED_TEXT = 'علاقه‌مندی‌هات به‌روز شد';
+export const INTERESTS_NOT_SAVED_TEXT = 'علاقه‌مندی‌هات ذخیره نشد. اتصالت رو چک کن و دوباره امتحان کن.';
 export const RETRY_LABEL = 'دوباره';
 
 export interface FirstRunToast {

@@ -110,9 +110,9 @@ interface Differentiator {
 }
 
 export const differentiators: readonly Differentiator[] = [
-  { icon: 'list', title: 'قانون ۸۰ به ۲۰', caption: 'خلاصهی مفهومی فصلبهفصل' },
-  { icon: 'briefcase', title: 'مثال ایرانی', caption: 'ایدهها توی کار و زندگی خودمون' },
-  { icon: 'map', title: 'نقشهی ذهنی', caption: 'کل کتاب در یک نگاه' },
+  { icon: 'list', title: 'قانون ۸۰ به ۲۰', caption: 'خلاصه‌ی مفهومی فصل‌به‌فصل' },
+  { icon: 'briefcase', title: 'مثال ایرانی', caption: 'ایده‌ها توی کار و زندگی خودمون' },
+  { icon: 'map', title: 'نقشه‌ی ذهنی', caption: 'کل کتاب در یک نگاه' },
   { icon: 'headphones', title: 'پادکست (اویرا)', caption: 'توی راه و ماشین گوش بده' },
   { icon: 'check', title: 'آزمون فهم', caption: 'ببین چقدر فهمیدی' },
   { icon: 'coin', title: 'وارنل کوین', caption: 'پاداش فهمیدن' },

@@ -219,7 +219,7 @@ function IntroSlides() {
               <LoginLink onTap={toAuth} />
             </div>
             <div className="z-visually-hidden" aria-live="polite" role="status">
-              {`مرحلهی ${toPersianDigits(index + 1)} از ${toPersianDigits(slideCount)}`}
+              {`مرحله‌ی ${toPersianDigits(index + 1)} از ${toPersianDigits(slideCount)}`}
             </div>
           </div>
         </div>

@@ -163,7 +163,7 @@ describe('PicksStep', () => {
     expect(asked.filter((p) => p === '/api/v1/me/recommendations')).toHaveLength(1);
     expect(page.getByRole('heading', { level: 1, name: 'اینا رو برات انتخاب کردیم' }).element()).toBeTruthy();
     expect(
-      page.getByText('بر اساس علاقهات به روانشناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.').element(),
+      page.getByText('بر اساس علاقه‌ات به روان‌شناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.').element(),
     ).toBeTruthy();
     await userEvent.click(page.getByRole('button', { name: 'رفتن به خانه' }));
     expect(onContinue).toHaveBeenCalledOnce();
@@ -188,7 +188,7 @@ describe('PicksStep', () => {
   it.each<[InterestKey[], SessionMinutes | null, string | null]>([
     [[], null, null],
     [[], 'twenty', 'هر نوبت ۲۰ دقیقه.'],
-    [['growth'], 'zero', 'بر اساس علاقهات به رشد فردی.'],
+    [['growth'], 'zero', 'بر اساس علاقه‌ات به رشد فردی.'],
   ])('with topics %j and length %s shows the line %s', async (topics, length, line) => {
     renderPicks([book(0)], { topics, length });
     await settled();

@@ -76,9 +76,9 @@ describe('interestsCountLine', () => {
 describe('picksReason', () => {
   it.each<[InterestKey[], string | null]>([
     [[], null],
-    [['business'], 'بر اساس علاقهات به کسبوکار'],
-    [['health', 'growth'], 'بر اساس علاقهات به سلامت و رشد فردی'],
-    [['psychology', 'health', 'philosophy'], 'بر اساس علاقهات به روانشناسی، سلامت و فلسفه'],
+    [['business'], 'بر اساس علاقه‌ات به کسب‌وکار'],
+    [['health', 'growth'], 'بر اساس علاقه‌ات به سلامت و رشد فردی'],
+    [['psychology', 'health', 'philosophy'], 'بر اساس علاقه‌ات به روان‌شناسی، سلامت و فلسفه'],
   ])('%j → %s', (topics, reason) => {
     expect(picksReason(topics)).toBe(reason);
   });
@@ -90,10 +90,10 @@ describe('picksInfoLine', () => {
       'reason and minutes',
       ['psychology', 'health', 'philosophy'],
       'ten',
-      'بر اساس علاقهات به روانشناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.',
+      'بر اساس علاقه‌ات به روان‌شناسی، سلامت و فلسفه؛ هر نوبت ۱۰ دقیقه.',
     ],
-    ['reason only, without a length', ['growth'], null, 'بر اساس علاقهات به رشد فردی.'],
-    ['reason only, when time does not matter', ['growth'], 'zero', 'بر اساس علاقهات به رشد فردی.'],
+    ['reason only, without a length', ['growth'], null, 'بر اساس علاقه‌ات به رشد فردی.'],
+    ['reason only, when time does not matter', ['growth'], 'zero', 'بر اساس علاقه‌ات به رشد فردی.'],
     ['minutes only', [], 'twenty', 'هر نوبت ۲۰ دقیقه.'],
     ['nothing when everything was skipped', [], null, null],
     ['nothing with no topics and time not mattering', [], 'zero', null],

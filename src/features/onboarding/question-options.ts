@@ -13,17 +13,17 @@ export const maxInterests = 3;
 // The three tables, in display order.
 export const interestOptions: readonly QuestionOption<InterestKey>[] = [
   { key: 'growth', label: 'رشد فردی' },
-  { key: 'business', label: 'کسبوکار' },
-  { key: 'psychology', label: 'روانشناسی' },
+  { key: 'business', label: 'کسب‌وکار' },
+  { key: 'psychology', label: 'روان‌شناسی' },
   { key: 'relationships', label: 'روابط' },
   { key: 'leadership', label: 'رهبری' },
   { key: 'health', label: 'سلامت' },
   { key: 'philosophy', label: 'فلسفه' },
-  { key: 'biography', label: 'زندگینامه' },
+  { key: 'biography', label: 'زندگی‌نامه' },
 ];
 export const goalOptions: readonly QuestionOption<LearningGoal>[] = [
   { key: 'career', label: 'پیشرفت شغلی' },
-  { key: 'habits', label: 'ساخت عادتهای بهتر' },
+  { key: 'habits', label: 'ساخت عادت‌های بهتر' },
   { key: 'relationships', label: 'روابط بهتر' },
   { key: 'focus', label: 'تمرکز و آرامش' },
   { key: 'self', label: 'شناخت خودم' },
@@ -69,7 +69,7 @@ export function picksReason(topics: readonly InterestKey[]): string | null {
   const last = labels.at(-1);
   if (last === undefined) return null;
   const listed = labels.length === 1 ? last : `${labels.slice(0, -1).join('، ')} و ${last}`;
-  return `بر اساس علاقهات به ${listed}`;
+  return `بر اساس علاقه‌ات به ${listed}`;
 }
 
 /**

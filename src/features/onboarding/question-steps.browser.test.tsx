@@ -9,8 +9,8 @@ import { renderWithPorts } from '../../test/ports-store';
 import { toggleInterest } from './question-options';
 import { GoalStep, InterestsStep, SessionStep, type HeadingFocus } from './question-steps';
 
-const topicLabels = ['رشد فردی', 'کسبوکار', 'روانشناسی', 'روابط', 'رهبری', 'سلامت', 'فلسفه', 'زندگینامه'];
-const skipLabel = 'فعلاً رد میکنم';
+const topicLabels = ['رشد فردی', 'کسب‌وکار', 'روان‌شناسی', 'روابط', 'رهبری', 'سلامت', 'فلسفه', 'زندگی‌نامه'];
+const skipLabel = 'فعلاً رد می‌کنم';
 
 const heading = (): HeadingFocus => createRef<HTMLHeadingElement>();
 
@@ -64,19 +64,19 @@ afterEach(() => {
 describe('InterestsStep', () => {
   it('limits the topics to three, keeping the others announced as unavailable, until one is removed', async () => {
     themed(<Topics />);
-    const group = page.getByRole('group', { name: 'موضوعها' });
+    const group = page.getByRole('group', { name: 'موضوع‌ها' });
     expect(group.getByRole('button').elements()).toHaveLength(8);
-    for (const name of ['روانشناسی', 'سلامت', 'فلسفه']) await userEvent.click(option(name));
+    for (const name of ['روان‌شناسی', 'سلامت', 'فلسفه']) await userEvent.click(option(name));
     expect(countLine().textContent).toBe('۳ از ۳ انتخاب شد.');
 
-    const others = topicLabels.filter((l) => !['روانشناسی', 'سلامت', 'فلسفه'].includes(l));
+    const others = topicLabels.filter((l) => !['روان‌شناسی', 'سلامت', 'فلسفه'].includes(l));
     for (const name of others) {
       const chip = option(name).element() as HTMLButtonElement;
       expect(chip.disabled, name).toBe(true);
       expect(chip.getAttribute('aria-disabled')).toBe('true');
       expect(chip.getAttribute('aria-pressed')).toBe('false');
     }
-    for (const name of ['روانشناسی', 'سلامت', 'فلسفه'])
+    for (const name of ['روان‌شناسی', 'سلامت', 'فلسفه'])
       expect(option(name).element().getAttribute('aria-pressed')).toBe('true');
 
     // A fourth tap lands on a disabled option and changes nothing.
@@ -97,10 +97,10 @@ describe('InterestsStep', () => {
     const line = countLine();
     expect(line.getAttribute('aria-live')).toBe('polite');
     expect(line.textContent).toBe('تا ۳ مورد انتخاب کن.');
-    await userEvent.click(option('کسبوکار'));
+    await userEvent.click(option('کسب‌وکار'));
     expect(countLine()).toBe(line);
     expect(line.textContent).toBe('۱ از ۳ انتخاب شد.');
-    await userEvent.click(option('کسبوکار'));
+    await userEvent.click(option('کسب‌وکار'));
     expect(line.textContent).toBe('تا ۳ مورد انتخاب کن.');
   });
 
@@ -142,7 +142,7 @@ describe('InterestsStep', () => {
     );
     const title = page.getByRole('heading', { level: 1 }).element();
     expect(title).toBe(ref.current);
-    expect(title.textContent).toBe('دوست داری بیشتر دربارهی چه موضوعاتی بخونی؟');
+    expect(title.textContent).toBe('دوست داری بیشتر درباره‌ی چه موضوعاتی بخونی؟');
     ref.current?.focus();
     expect(document.activeElement).toBe(title);
   });

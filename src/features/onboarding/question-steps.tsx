@@ -73,7 +73,7 @@ function labelledGroup(label: string, options: readonly ReactNode[]): ReactNode 
 }
 
 function SkipButton({ onSkip, busy = false }: { onSkip: () => void; busy?: boolean }) {
-  return <ZemoraButton label="فعلاً رد میکنم" variant="text" fullWidth loading={busy} onPressed={onSkip} />;
+  return <ZemoraButton label="فعلاً رد می‌کنم" variant="text" fullWidth loading={busy} onPressed={onSkip} />;
 }
 
 export interface InterestsStepProps {
@@ -109,7 +109,7 @@ export function InterestsStep({ topics, heading, onToggle, onContinue, onSkip }:
   });
   return (
     <div className="z-q-step">
-      <QuestionTitle text="دوست داری بیشتر دربارهی چه موضوعاتی بخونی؟" heading={heading} />
+      <QuestionTitle text="دوست داری بیشتر درباره‌ی چه موضوعاتی بخونی؟" heading={heading} />
       <p
         role="status"
         aria-live="polite"
@@ -118,7 +118,7 @@ export function InterestsStep({ topics, heading, onToggle, onContinue, onSkip }:
       >
         {interestsCountLine(topics.length)}
       </p>
-      {labelledGroup('موضوعها', options)}
+      {labelledGroup('موضوع‌ها', options)}
       <ZemoraButton
         label="ادامه"
         variant="primary"

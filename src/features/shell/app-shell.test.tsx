@@ -160,7 +160,7 @@ describe('MiniPlayer in the shell', () => {
       store.set(audioControllerProvider, audio);
     });
     await settled(router, '/home');
-    const player = screen.getByRole('region', { name: 'پخشکنندهی صوتی' });
+    const player = screen.getByRole('region', { name: 'پخش‌کننده‌ی صوتی' });
     expect(within(player).getByRole('button', { name: button })).toBeTruthy();
     expect(container.querySelector('[data-progress]')?.getAttribute('data-progress')).toBe(String(progress));
   });
@@ -174,17 +174,17 @@ describe('MiniPlayer in the shell', () => {
     });
     await settled(router, '/home');
     await userEvent.click(screen.getByRole('button', { name: 'توقف' }));
-    await userEvent.click(screen.getByRole('button', { name: 'باز کردن پخشکننده: عادت‌های اتمی' }));
+    await userEvent.click(screen.getByRole('button', { name: 'باز کردن پخش‌کننده: عادت‌های اتمی' }));
     await settled(router, '/books/b1/listen?chapter=3');
     // The full player has no navigation, so no mini player either.
-    expect(screen.queryByRole('region', { name: 'پخشکنندهی صوتی' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
     act(() => {
       router.pop();
     });
     await settled(router, '/home');
-    await userEvent.click(screen.getByRole('button', { name: 'بستن پخشکننده' }));
+    await userEvent.click(screen.getByRole('button', { name: 'بستن پخش‌کننده' }));
     expect(audio.calls).toEqual(['toggle', 'close']);
     expect(haptics.given).toEqual(['lightImpact', 'lightImpact']);
-    expect(screen.queryByRole('region', { name: 'پخشکنندهی صوتی' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
   });
 });

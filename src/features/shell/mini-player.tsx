@@ -31,10 +31,10 @@ export function MiniPlayer() {
   const playing = isAudioPlaying(state);
   const progress = audioProgress(state);
   return (
-    <section className="z-mini-player" aria-label="پخشکنندهی صوتی" data-key="shell-mini-player">
+    <section className="z-mini-player" aria-label="پخش‌کننده‌ی صوتی" data-key="shell-mini-player">
       <div className="z-mini-player__row">
         <ZemoraTapTarget
-          label={`باز کردن پخشکننده: ${track.bookTitle}`}
+          label={`باز کردن پخش‌کننده: ${track.bookTitle}`}
           radius={999}
           className="z-mini-player__open"
           onTap={() => {
@@ -71,7 +71,7 @@ export function MiniPlayer() {
           </span>
         </ZemoraTapTarget>
         <ZemoraTapTarget
-          label="بستن پخشکننده"
+          label="بستن پخش‌کننده"
           radius={22}
           className="z-mini-player__close"
           onTap={() => {

@@ -7,7 +7,7 @@ import { connectivityProvider } from './shell-state-providers';
 export const RECONNECTED_NOTE_MS = 2_500;
 
 export const OFFLINE_TITLE = 'اینترنتت قطع است';
-export const OFFLINE_BODY = 'بعضی بخشها تا وقتی وصل نشی کار نمیکنند؛ پیشرفتت از بین نمیرود.';
+export const OFFLINE_BODY = 'بعضی بخش‌ها تا وقتی وصل نشی کار نمی‌کنند؛ پیشرفتت از بین نمی‌رود.';
 export const RECONNECTED_BODY = 'دوباره وصل شدی.';
 
 /**

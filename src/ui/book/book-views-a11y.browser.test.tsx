@@ -57,7 +57,7 @@ function BookViews() {
       <ZemoraStats
         stats={[
           <ZemoraStat key="a" value="۱۲" label="فصل" icon="book" onTap={noop} />,
-          <ZemoraStat key="b" value="بهزودی" label="صوتی" muted />,
+          <ZemoraStat key="b" value="به‌زودی" label="صوتی" muted />,
         ]}
       />
       <ZemoraDataTable

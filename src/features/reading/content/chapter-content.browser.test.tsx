@@ -343,7 +343,7 @@ describe('marks', () => {
     expect(painted().sort()).toEqual([passage, 'غافل'].sort());
     await expect.poll(dotNearPassageEnd).toBe(true);
     expect(document.querySelector('[data-unit="0"]')?.getAttribute('aria-label')).toBe(
-      `${chapter.units[0]!.text} (هایلایتشده)`,
+      `${chapter.units[0]!.text} (هایلایت‌شده)`,
     );
   });
 

@@ -54,7 +54,7 @@ describe('ChapterContent', () => {
   it('labels each paragraph with its text, marked when it holds a highlight, and its note dots', () => {
     const content = parseChapterContent('نخستین بند\n\nدومین بند');
     show(content, [noteOn(content.stream, 0, 6)]);
-    expect(screen.getByRole('group', { name: 'نخستین بند (هایلایتشده)' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'نخستین بند (هایلایت‌شده)' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'دومین بند' })).toBeTruthy();
   });
 

@@ -44,7 +44,7 @@ describe('ChapterOutline', () => {
 
   it('shows the caption and one chip per section, in one labelled region', () => {
     show();
-    const region = screen.getByRole('region', { name: 'بخشهای این فصل' });
+    const region = screen.getByRole('region', { name: 'بخش‌های این فصل' });
     expect(region.textContent).toContain('در این فصل');
     expect(
       screen

@@ -6,7 +6,7 @@ import { ZemoraHScroll } from '../../../ui/zemora-h-scroll';
 import type { OutlineItem } from './parsed-content';
 
 export const outlineCaption = 'در این فصل';
-export const outlineLabel = 'بخشهای این فصل';
+export const outlineLabel = 'بخش‌های این فصل';
 
 export interface ChapterOutlineProps {
   bookId: string;

@@ -6,7 +6,7 @@ import type { Unit } from './parsed-content';
 import { paintRanges, supportsTextHighlights } from './text-highlights';
 
 /** The label suffix of a paragraph that carries a painted highlight. */
-export const highlightedLabel = ' (هایلایتشده)';
+export const highlightedLabel = ' (هایلایت‌شده)';
 /** The label of a note marker. */
 export const noteDotLabel = 'یادداشت';
 
