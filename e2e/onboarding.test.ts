@@ -7,6 +7,11 @@ const titles: readonly [string, string, string] = [
   'یه کتاب، چند لایه فهم',
   'فقط تمومش نکن؛ ببین چقدر فهمیدی.',
 ];
+const bodies: readonly [string, string, string] = [
+  'کتاب\u200cهای مهم را پیدا کن و ایده\u200cهای اصلی\u200cشان را در زمان کمتری بفهم.',
+  'زمورا کمک می\u200cکنه به\u200cجای خلاصه\u200cی سطحی، عمق کتاب رو بفهمی و تو زندگی به کار ببری.',
+  'بعد از مطالعه می\u200cتونی با یه آزمون یادگیریت رو بسنجی و در ازاش وارنل کوین بگیری و خرجش کنی.',
+];
 
 describe('the intro on a fresh install', () => {
   let browser: Browser;
@@ -21,12 +26,13 @@ describe('the intro on a fresh install', () => {
   async function fresh(
     path: string,
     viewport?: { width: number; height: number },
-    { seen = false } = {},
+    { seen = false, dark = false } = {},
   ): Promise<Page> {
     context = await phoneContext(browser, inject('baseUrl'));
     if (seen) await skipIntro(context);
     const page = await context.newPage();
     if (viewport) await page.setViewportSize(viewport);
+    if (dark) await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(path);
     return page;
   }
@@ -79,6 +85,22 @@ describe('the intro on a fresh install', () => {
     // Seen: the root goes home from now on.
     await page.goto('/');
     expect(await settledPath(page, '/home')).toBe('/home');
+    await context.close();
+  });
+
+  it('the slides in the dark theme, their texts written with their non-joiners', async () => {
+    const page = await fresh('/onboarding', undefined, { dark: true });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.getAttribute('data-zemora-theme')))
+      .toBe('dark');
+    await page.locator('.z-fan__card').first().waitFor();
+    for (const [i, body] of bodies.entries()) {
+      await page.getByRole('heading', { name: titles[i as 0 | 1 | 2] }).waitFor();
+      await page.getByText(body, { exact: true }).waitFor();
+      if (i === 1) await page.getByText('خلاصه\u200cی مفهومی فصل\u200cبه\u200cفصل').waitFor();
+      await shot(page, `onboarding-slide-${i + 1}-dark`);
+      if (i < 2) await page.getByRole('button', { name: 'بعدی' }).click();
+    }
     await context.close();
   });
 
