@@ -151,7 +151,7 @@ describe('the first-run questions in Chromium', () => {
     await addFault({ path: '/me', method: 'PATCH', status: 503, code: 'unavailable', times: 3 });
     await page.getByRole('button', { name: 'سلامت' }).click();
     await page.getByRole('button', { name: 'ادامه' }).click();
-    await page.getByRole('button', { name: 'فعلاً رد میکنم' }).click();
+    await page.getByRole('button', { name: 'فعلاً رد می‌کنم' }).click();
     await page.getByRole('button', { name: 'زمان برایم مهم نیست' }).click();
     await page.getByRole('heading', { name: picksTitle }).waitFor();
     await expect
