@@ -87,9 +87,6 @@ describe('joinedWordsInSource', () => {
   });
 });
 
-// The API error texts get their non-joiners where they move into a module of their own.
-const notReadYet = new Set(['src/core/network/api-exception.ts']);
-
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
 /**
@@ -102,7 +99,7 @@ function shownTextSources(): string[] {
       readdirSync(root + dir, { recursive: true, encoding: 'utf8' }).map((p) => `${dir}/${p}`),
     )
     .filter((path) => /\.tsx?$/.test(path) && !/\.(test|test-helpers|bench)\.tsx?$/.test(path))
-    .filter((path) => !path.startsWith('src/test/') && !notReadYet.has(path));
+    .filter((path) => !path.startsWith('src/test/'));
 }
 
 describe('the texts the app shows', () => {
