@@ -13,7 +13,9 @@ import { createDeviceId, type DeviceId } from '../core/device/device-id';
 import { ApiClient, createHttpClient, type HttpClient } from '../core/network/api-client';
 import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
+import { ChapterPercents } from '../core/storage/chapter-percents';
 import { DiskJsonCache } from '../data/cache/disk-json-cache';
+import { ReportedChapters } from '../data/repositories/chapter-reporter';
 import { ProgressQueue } from '../data/repositories/progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';
@@ -34,6 +36,10 @@ export interface AppServices {
   readonly progressQueue: ProgressQueue;
   /** Sends the reports the queue keeps after a failure again, on a timer and on resume. */
   readonly progressRetry: RetryTimer;
+  /** The last chapter each book reported, shared by every chapter reporter. */
+  readonly reportedChapters: ReportedChapters;
+  /** The chapter percentages read on this device; its saves of one book run one at a time. */
+  readonly chapterPercents: ChapterPercents;
   readonly analytics: AnalyticsServices;
   readonly deepLinks: DeepLinkHandler;
   readonly push: PushService;
@@ -126,6 +132,8 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     progressQueue,
     // For the whole process, as the queue: a kept completion goes again without waiting for a relaunch.
     progressRetry: retryPausedProgress(progressQueue),
+    reportedChapters: new ReportedChapters(sessionStore, progressQueue),
+    chapterPercents: new ChapterPercents(ports.preferences),
     analytics,
     deepLinks,
     push,

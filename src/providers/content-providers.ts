@@ -10,7 +10,9 @@ import type {
 } from '../core/content/app-content';
 import { resolveTextSection } from '../core/content/content-pickers';
 import { listenForResume } from '../core/content/content-sync';
+import { dropContentBoundQueries } from '../data/cache/content-bound-queries';
 import { snapshotAtom } from './notifier-snapshot';
+import { queryClientProvider } from './query-providers';
 import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 import { scopedServicesProvider } from './scoped-services-provider';
 
@@ -31,6 +33,19 @@ export const contentResumeProvider = atom((get) => {
   const scope = get(scopedServicesProvider);
   const app = get(appServicesProvider);
   const stop = listenForResume(app.ports.lifecycle, scope.contentSync, app.downloads);
+  onScopeDispose(get(scopeDisposersProvider), stop);
+  return stop;
+});
+
+/**
+ * Drops the queries that hold server content past the disk cache (loaded chapters) whenever the
+ * content caches are cleared. Created by the first read, for the lifetime of the generation.
+ */
+export const contentBoundQueriesUpkeepProvider = atom((get) => {
+  const client = get(queryClientProvider);
+  const stop = get(scopedServicesProvider).invalidator.onInvalidated(() => {
+    dropContentBoundQueries(client);
+  });
   onScopeDispose(get(scopeDisposersProvider), stop);
   return stop;
 });

@@ -12,11 +12,15 @@ import {
   textSectionProvider,
 } from './content-providers';
 import { connectivityProvider } from '../features/shell/shell-state-providers';
+import { contentBoundMeta } from '../data/cache/content-bound-queries';
+import { contentBootstrap } from './content-bootstrap';
+import { queryClientProvider } from './query-providers';
 import { disposeScope } from './scope-lifetime';
 import { updateControllerProvider } from './update-controller-provider';
 import {
   accountScopeProvider,
   apiClientProvider,
+  cacheInvalidatorProvider,
   catalogRepositoryProvider,
   sessionStoreProvider,
   swrCacheProvider,
@@ -66,6 +70,24 @@ describe('the provider graph', () => {
     expect(() => {
       disposeScope(store);
     }).not.toThrow();
+  });
+});
+
+describe('the content upkeep', () => {
+  it('drops held content when the content caches are cleared', async () => {
+    const { store } = graph();
+    contentBootstrap(store, () => undefined);
+    const client = store.get(queryClientProvider);
+    await client.query({
+      queryKey: ['chapter'],
+      queryFn: () => Promise.resolve('text'),
+      gcTime: Infinity,
+      meta: contentBoundMeta,
+    });
+    client.setQueryData(['library'], 'kept');
+    await store.get(cacheInvalidatorProvider).invalidateAll();
+    expect(client.getQueryData(['chapter'])).toBeUndefined();
+    expect(client.getQueryData(['library'])).toBe('kept');
   });
 });
 

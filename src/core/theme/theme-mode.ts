@@ -15,7 +15,7 @@ export function normalizeThemeMode(text: string | null | undefined): ThemeMode {
 }
 
 /** The stored theme mode, normalised; "system" when it cannot be read. Never fails. */
-export async function loadStoredThemeMode(prefs: AppPrefs): Promise<ThemeMode> {
+export async function loadStoredThemeMode(prefs: Pick<AppPrefs, 'getThemeMode'>): Promise<ThemeMode> {
   try {
     return normalizeThemeMode(await prefs.getThemeMode());
   } catch {

@@ -94,6 +94,18 @@ describe('CacheInvalidator', () => {
       expect(log.filter((line) => line === `clear ${namespace}`)).toHaveLength(2);
     }
   });
+
+  it('tells its listeners once every namespace was tried, also after a failure, until they leave', async () => {
+    const { disk, log } = recordingDisk({ books: new Error('disk full') });
+    const invalidator = new CacheInvalidator(disk);
+    const stop = invalidator.onInvalidated(() => log.push('listener'));
+    await expect(invalidator.invalidateAll()).rejects.toThrow('disk full');
+    expect(log.at(-1)).toBe('listener');
+    expect(log.filter((line) => line === 'listener')).toHaveLength(1);
+    stop();
+    await expect(invalidator.invalidateAll()).rejects.toThrow('disk full');
+    expect(log.filter((line) => line === 'listener')).toHaveLength(1);
+  });
 });
 
 describe('CacheInvalidator with the response cache', () => {

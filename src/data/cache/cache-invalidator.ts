@@ -18,6 +18,7 @@ export class CacheInvalidator {
   readonly #disk: NamespaceClearer;
   // A Map keeps insertion order, and setting an existing key keeps its place.
   readonly #registry = new Map<string, InvalidateCallback | null>(CONTENT_NAMESPACES.map((ns) => [ns, null]));
+  readonly #cleared = new Set<() => void>();
 
   constructor(disk: NamespaceClearer) {
     this.#disk = disk;
@@ -26,6 +27,17 @@ export class CacheInvalidator {
   /** Sets the namespace's callback, adding the namespace at the end when it is new. */
   register(namespace: string, callback: InvalidateCallback | null): void {
     this.#registry.set(namespace, callback);
+  }
+
+  /**
+   * Calls `listener` after every clearing, once all namespaces were tried (also when one failed):
+   * for what memory holds of the content beyond the namespaces' own copies. The answer removes it.
+   */
+  onInvalidated(listener: () => void): () => void {
+    this.#cleared.add(listener);
+    return () => {
+      this.#cleared.delete(listener);
+    };
   }
 
   /**
@@ -50,6 +62,16 @@ export class CacheInvalidator {
             failed = true;
             failure = error;
           }
+        }
+      }
+    }
+    for (const listener of [...this.#cleared]) {
+      try {
+        listener();
+      } catch (error) {
+        if (!failed) {
+          failed = true;
+          failure = error;
         }
       }
     }
