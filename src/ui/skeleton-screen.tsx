@@ -156,6 +156,8 @@ export interface SkeletonScreenProps {
   headerGap?: boolean | null;
   /** A caption under the shapes (screens pass "در حال بارگذاری…"). */
   label?: string | null;
+  /** What assistive technology announces for the placeholder, when it shows no caption. */
+  ariaLabel?: string | null;
 }
 
 /** Whether a placeholder reserves the header's 58 px. */
@@ -164,7 +166,12 @@ export function skeletonHeaderGap(kind: SkeletonKind, headerGap: boolean | null 
 }
 
 /** A whole-screen placeholder in one of six layouts, every block on one sweep clock. */
-export function SkeletonScreen({ kind, headerGap = null, label = null }: SkeletonScreenProps) {
+export function SkeletonScreen({
+  kind,
+  headerGap = null,
+  label = null,
+  ariaLabel = null,
+}: SkeletonScreenProps) {
   const text = useAppText();
   return (
     <div
@@ -172,6 +179,7 @@ export function SkeletonScreen({ kind, headerGap = null, label = null }: Skeleto
       role="status"
       aria-live="polite"
       aria-busy="true"
+      aria-label={ariaLabel ?? undefined}
       style={{ background: tokenVar('bg') }}
     >
       <SkeletonShimmerScope>
