@@ -13,7 +13,6 @@ export const storedThemeModeProvider = (prefs: Pick<AppPrefs, 'getThemeMode'>) =
     queryKey: storedThemeModeKeys.all,
     queryFn: () => loadStoredThemeMode(prefs),
     gcTime: 0,
-    networkMode: 'always',
   });
 
 /**

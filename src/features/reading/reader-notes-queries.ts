@@ -8,8 +8,8 @@ type NotesApi = Pick<NotesRepository, 'listBookNotes' | 'createNote' | 'updateNo
 
 /**
  * The book's notes and highlights in the server's order, those made here first. Kept for the rest
- * of the run once loaded (until invalidated or the account changes); a failure is not retried
- * here. Run even while the browser thinks it is offline, so that being offline shows as a failure.
+ * of the run once loaded (until invalidated or the account changes), the changes made here
+ * applied to it; nothing caches them below. A failure is not retried here.
  */
 export const readerNotesProvider = (
   root: AccountRoot,
@@ -23,7 +23,6 @@ export const readerNotesProvider = (
     gcTime: Number.POSITIVE_INFINITY,
     staleTime: Number.POSITIVE_INFINITY,
     retry: false,
-    networkMode: 'always',
   });
 
 /** After a note was changed elsewhere (the notes list, the learning hub): the book's notes load again. */

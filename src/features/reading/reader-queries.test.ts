@@ -23,6 +23,29 @@ describe('readerChapterProvider', () => {
     expect(loaded.parsed.stream).toContain('متن نخست');
   });
 
+  it('reads through the repository at every mount, keeping the parsed chapter while the record is the same', async () => {
+    let record = new Chapter(null, 'متن');
+    const reading = { getChapter: vi.fn(() => Promise.resolve(record)) };
+    const client = new QueryClient();
+    const options = readerChapterProvider(accountKeys.root('u1'), reading, 'b1', 1);
+    const mount = async () => {
+      const observer = new QueryObserver(client, options);
+      const stop = observer.subscribe(() => undefined);
+      await vi.waitFor(() => {
+        expect(observer.getCurrentResult().isFetching).toBe(false);
+      });
+      stop();
+      return observer.getCurrentResult().data;
+    };
+    const first = await mount();
+    expect(await mount()).toBe(first);
+    record = new Chapter(null, 'متن تازه');
+    const changed = await mount();
+    expect(changed).not.toBe(first);
+    expect(changed?.parsed.stream).toBe('متن تازه');
+    expect(reading.getChapter).toHaveBeenCalledTimes(3);
+  });
+
   it('asks nothing for the empty book id', async () => {
     const reading = { getChapter: vi.fn(() => Promise.resolve(new Chapter(null, 'x'))) };
     const observer = new QueryObserver(

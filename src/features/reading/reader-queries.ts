@@ -43,9 +43,12 @@ export async function loadReaderChapter(
 }
 
 /**
- * A loaded chapter, kept for the rest of the run once it has loaded: reopening it shows it
- * without a request. A failure is shown and not retried here; the next read or the reader's
- * retry starts afresh. Dropped when the server's content version changes, with the disk copies.
+ * A loaded chapter, held for the rest of the run once it has loaded: reopening it shows it at
+ * once. The repository's cache owns when the server is asked: every mount reads through it (a
+ * memory hit while its copy is fresh), and an unchanged record keeps the parsed chapter the
+ * reader anchors its notes on. A failure is shown and not retried here; the next read or the
+ * reader's retry starts afresh. Dropped when the server's content version changes, with the
+ * cache's copies.
  */
 export const readerChapterProvider = (
   root: AccountRoot,
@@ -58,8 +61,10 @@ export const readerChapterProvider = (
     queryFn: () => loadReaderChapter(reading, bookId, index),
     enabled: bookId !== '',
     gcTime: Number.POSITIVE_INFINITY,
-    staleTime: Number.POSITIVE_INFINITY,
     retry: false,
+    // The cache answers a fresh copy with the same record: the reader keeps the chapter it shows.
+    structuralSharing: (held: unknown, loaded: unknown) =>
+      (held as ReaderChapter | undefined)?.chapter === (loaded as ReaderChapter).chapter ? held : loaded,
     meta: contentBoundMeta,
   });
 
