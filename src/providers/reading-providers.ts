@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { ChapterReporter } from '../data/repositories/chapter-reporter';
 import {
   eventTrackerProvider,

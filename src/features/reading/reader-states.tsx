@@ -1,4 +1,4 @@
-import { ErrorKind, errorKind } from '../../core/network/api-exception';
+import { ErrorKind, errorKind } from '../../core/network/error-message';
 import { Paths } from '../../core/router/paths';
 import { SkeletonScreen } from '../../ui/skeleton-screen';
 import { ZemoraErrorState } from '../../ui/zemora-states';
