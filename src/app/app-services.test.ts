@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppServices } from './app-services';
+import { AUDIO_ERROR_TEXT } from '../core/audio/audio-controller';
 import { Session } from '../core/auth/session';
 import { SESSION_STORAGE_KEY } from '../core/auth/session-store';
 import { ApiException } from '../core/network/api-exception';
@@ -60,6 +61,24 @@ describe('createAppServices', () => {
     expect(sent).toEqual([4]);
     services.progressRetry.stop();
     vi.useRealTimers();
+  });
+
+  it('holds an audio engine that, without a player, ends every chapter it opens in its error status', async () => {
+    const services = createAppServices(createMemoryPorts(), { deadTaps: false });
+    services.audio.load({
+      id: 'b1:1',
+      url: 'https://media.example/b1/1.mp3',
+      title: 'فصل ۱',
+      subtitle: 'فصل ۱ · اویرا',
+      bookId: 'b1',
+      bookTitle: 'کتاب',
+      author: '',
+      coverUrl: null,
+      chapterIndex: 1,
+    });
+    await vi.waitFor(() => {
+      expect(services.audio.state).toMatchObject({ status: 'error', error: AUDIO_ERROR_TEXT });
+    });
   });
 
   it('gives two graphs nothing in common', () => {

@@ -7,6 +7,10 @@ import { NotificationTaps, InstallRegistration } from '../core/push/notification
 import { PushService } from '../core/push/push-poll';
 import { pushEventsOf } from '../core/push/push-deps';
 import { mayShowNotifications } from '../core/push/push-notifications';
+import type { AudioController } from '../core/audio/audio-controller';
+import type { AudioBackend } from '../core/audio/audio-backend';
+import { createAudioEngine } from '../core/audio/audio-engine';
+import { createUnavailableAudioBackend } from '../core/audio/unavailable-audio-backend';
 import { AuthController } from '../core/auth/auth-controller';
 import { SessionStore } from '../core/auth/session-store';
 import { createDeviceId, type DeviceId } from '../core/device/device-id';
@@ -47,6 +51,8 @@ export interface AppServices {
   readonly installRegistration: InstallRegistration;
   /** Re-checks downloaded books; nothing can be downloaded yet. */
   readonly downloads: DownloadsSync;
+  /** The one audio engine; without a player backend every chapter it opens ends in its error status. */
+  readonly audio: AudioController;
 }
 
 export interface AppServicesOptions {
@@ -54,6 +60,8 @@ export interface AppServicesOptions {
   http?: HttpClient;
   /** Where taps on nothing are looked up; the page's document unless a test says otherwise. */
   deadTaps?: boolean;
+  /** The player under the audio engine; one that cannot play when not given. */
+  audioBackend?: AudioBackend;
 }
 
 function hostOf(origin: string): string {
@@ -140,5 +148,11 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
     downloads: nothingDownloaded,
+    audio: createAudioEngine({
+      backend: options.audioBackend ?? createUnavailableAudioBackend(),
+      preferences: ports.preferences,
+      appPrefs,
+      tracker: analytics.tracker,
+    }),
   };
 }

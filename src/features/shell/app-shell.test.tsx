@@ -1,9 +1,8 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioControllerProvider } from '../../core/audio/audio-providers';
-import { idleAudioState, type AudioControls, type AudioState } from '../../core/audio/audio-state';
-import { ListenerSet } from '../../core/utils/listener-set';
+import { chapterTrack, type ScriptedAudioBackend } from '../../core/audio/audio-backend.test-helpers';
+import type { AudioController } from '../../core/audio/audio-controller';
 import { createMemoryHaptics } from '../../platform/haptics';
 import { createMemoryPorts } from '../../platform/ports';
 import { announcementBarHeight } from './app-shell';
@@ -117,63 +116,71 @@ describe('announcementBarHeight', () => {
   });
 });
 
-class FakeAudio implements AudioControls {
-  readonly listeners = new ListenerSet();
-  state: AudioState;
-  readonly calls: string[] = [];
-  constructor(state: AudioState) {
-    this.state = state;
-  }
-  subscribe = (listener: () => void) => this.listeners.add(listener);
-  getSnapshot = () => this.state;
-  toggle = () => {
-    this.calls.push('toggle');
-  };
-  close = () => {
-    this.calls.push('close');
-    this.state = idleAudioState;
-    this.listeners.notify();
-  };
+const track = chapterTrack(3);
+
+/** Lets the engine's asynchronous steps and the renders they cause run. */
+async function engineSettled() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
-const track = {
-  id: 'b1:3',
-  url: 'https://media.example/3.mp3',
-  title: 'فصل سوم',
-  subtitle: 'فصل سوم · اویرا',
-  bookId: 'b1',
-  bookTitle: 'عادت‌های اتمی',
-  author: 'جیمز کلیر',
-  coverUrl: null,
-  chapterIndex: 3,
-};
-
 describe('MiniPlayer in the shell', () => {
-  it.each<[string, Partial<AudioState>, string, number]>([
-    ['loading offers pause', { status: 'loading', currentTime: 5, duration: 0 }, 'توقف', 0],
-    ['paused offers play', { status: 'paused', currentTime: 30, duration: 120 }, 'پخش', 0.25],
-    ['past the end is full', { status: 'playing', currentTime: 200, duration: 120 }, 'توقف', 1],
-  ])('%s', async (_name, fields, button, progress) => {
-    const audio = new FakeAudio({ ...idleAudioState, track, ...fields });
-    const { router, store, container } = renderShell('/home');
-    act(() => {
-      store.set(audioControllerProvider, audio);
-    });
+  type Engine = { audio: AudioController; backend: ScriptedAudioBackend };
+  it.each<[string, (engine: Engine) => Promise<void> | void, string, number]>([
+    [
+      'loading offers pause',
+      ({ audio, backend }) => {
+        backend.holdSources();
+        audio.load(track);
+      },
+      'توقف',
+      0,
+    ],
+    [
+      'paused offers play, at the saved position',
+      ({ audio, backend }) => {
+        backend.durations.set(track.url, 120);
+        audio.load(track);
+      },
+      'پخش',
+      0.25,
+    ],
+    [
+      'an ended chapter is full and offers play',
+      async ({ audio, backend }) => {
+        backend.durations.set(track.url, 120);
+        audio.load(track, { autoplay: true });
+        await engineSettled();
+        backend.emit({ processing: 'completed', playing: false });
+      },
+      'پخش',
+      1,
+    ],
+  ])('%s', async (_name, drive, button, progress) => {
+    const ports = createMemoryPorts();
+    await ports.preferences.set('zemora.audio.pos.b1:3', '30');
+    const { router, container, services, audioBackend } = renderShell('/home', ports);
     await settled(router, '/home');
+    expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
+    await drive({ audio: services.audio, backend: audioBackend });
+    await engineSettled();
     const player = screen.getByRole('region', { name: 'پخش‌کننده‌ی صوتی' });
     expect(within(player).getByRole('button', { name: button })).toBeTruthy();
     expect(container.querySelector('[data-progress]')?.getAttribute('data-progress')).toBe(String(progress));
   });
 
   it('opens the player of the chapter, toggles, and leaves at once when closed', async () => {
-    const audio = new FakeAudio({ ...idleAudioState, track, status: 'playing', duration: 60 });
     const haptics = createMemoryHaptics();
-    const { router, store } = renderShell('/home', createMemoryPorts({ haptics }));
-    act(() => {
-      store.set(audioControllerProvider, audio);
-    });
+    const { router, services, audioBackend } = renderShell('/home', createMemoryPorts({ haptics }));
+    audioBackend.durations.set(track.url, 60);
+    services.audio.load(track, { autoplay: true });
     await settled(router, '/home');
+    await engineSettled();
+    expect(services.audio.state.status).toBe('playing');
     await userEvent.click(screen.getByRole('button', { name: 'توقف' }));
+    await engineSettled();
+    expect(services.audio.state.status).toBe('paused');
     await userEvent.click(screen.getByRole('button', { name: 'باز کردن پخش‌کننده: عادت‌های اتمی' }));
     await settled(router, '/books/b1/listen?chapter=3');
     // The full player has no navigation, so no mini player either.
@@ -183,7 +190,8 @@ describe('MiniPlayer in the shell', () => {
     });
     await settled(router, '/home');
     await userEvent.click(screen.getByRole('button', { name: 'بستن پخش‌کننده' }));
-    expect(audio.calls).toEqual(['toggle', 'close']);
+    expect(audioBackend.calls.slice(-2)).toEqual(['pause', 'clear']);
+    expect(services.audio.state).toMatchObject({ track: null, status: 'idle' });
     expect(haptics.given).toEqual(['lightImpact', 'lightImpact']);
     expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
   });

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { audioControllerProvider } from '../../core/audio/audio-providers';
+import { audioTrackProvider } from '../../providers/audio-providers';
 import { themeModeLoadProvider } from '../../core/theme/theme-mode';
 import type { AppShellProps } from '../../core/router/page-stack-view';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
@@ -72,10 +72,8 @@ function useTopLocation(): string {
 }
 
 function useHasTrack(): boolean {
-  const controller = useAtomValue(audioControllerProvider);
-  // Only whether a track is loaded: position ticks do not render the shell.
-  const read = () => controller.getSnapshot().track !== null;
-  return useSyncExternalStore(controller.subscribe, read, read);
+  // Only the track: position ticks do not render the shell.
+  return useAtomValue(audioTrackProvider) !== null;
 }
 
 /**

@@ -1,7 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useSyncExternalStore } from 'react';
-import { audioControllerProvider } from '../../core/audio/audio-providers';
-import type { AudioState } from '../../core/audio/audio-state';
+import type { AudioStatus } from '../../core/audio/audio-state';
+import {
+  audioControllerProvider,
+  audioDurationProvider,
+  audioPositionProvider,
+  audioStatusProvider,
+  audioTrackProvider,
+} from '../../providers/audio-providers';
 import { Paths } from '../../core/router/paths';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { usePorts } from '../../platform/ports-provider';
@@ -11,25 +16,34 @@ import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import './mini-player.css';
 
 /** Playing, for the button: the engine plays or is getting ready to. */
-export function isAudioPlaying(state: AudioState): boolean {
-  return state.status === 'playing' || state.status === 'loading';
+export function isAudioPlaying(status: AudioStatus): boolean {
+  return status === 'playing' || status === 'loading';
 }
 
 /** How far the track has got, 0 to 1; 0 while the duration is unknown. */
-export function audioProgress(state: AudioState): number {
-  return state.duration > 0 ? Math.min(1, Math.max(0, state.currentTime / state.duration)) : 0;
+export function audioProgress(currentTime: number, duration: number): number {
+  return duration > 0 ? Math.min(1, Math.max(0, currentTime / duration)) : 0;
+}
+
+/** The progress line: the only part of the mini player that position ticks render. */
+function MiniPlayerProgress() {
+  const progress = audioProgress(useAtomValue(audioPositionProvider), useAtomValue(audioDurationProvider));
+  return (
+    // Fills from the left whatever the reading direction.
+    <div className="z-mini-player__track" aria-hidden="true" dir="ltr">
+      <div className="z-mini-player__fill" data-progress={progress} style={{ width: `${progress * 100}%` }} />
+    </div>
+  );
 }
 
 /** The compact player floating above the navigation while a chapter is loaded. */
 export function MiniPlayer() {
   const controller = useAtomValue(audioControllerProvider);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const track = useAtomValue(audioTrackProvider);
+  const playing = isAudioPlaying(useAtomValue(audioStatusProvider));
   const router = useZemoraRouter();
   const { haptics } = usePorts();
-  const track = state.track;
   if (track === null) return null;
-  const playing = isAudioPlaying(state);
-  const progress = audioProgress(state);
   return (
     <section className="z-mini-player" aria-label="پخش‌کننده‌ی صوتی" data-key="shell-mini-player">
       <div className="z-mini-player__row">
@@ -84,14 +98,7 @@ export function MiniPlayer() {
           </span>
         </ZemoraTapTarget>
       </div>
-      {/* Fills from the left whatever the reading direction. */}
-      <div className="z-mini-player__track" aria-hidden="true" dir="ltr">
-        <div
-          className="z-mini-player__fill"
-          data-progress={progress}
-          style={{ width: `${progress * 100}%` }}
-        />
-      </div>
+      <MiniPlayerProgress />
     </section>
   );
 }

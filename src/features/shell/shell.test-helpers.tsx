@@ -14,13 +14,18 @@ import { createMemoryPorts, type Ports } from '../../platform/ports';
 import { createAppServices } from '../../app/app-services';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { storeWithPorts } from '../../test/ports-store';
+import { ScriptedAudioBackend } from '../../core/audio/audio-backend.test-helpers';
 import { AppShell } from './app-shell';
 import { backInterceptRegistryProvider, backThroughRegistry } from '../../core/router/back-intercept';
 
-/** A signed-in, onboarded reader's router over the test screens, inside the real shell. */
+/**
+ * A signed-in, onboarded reader's router over the test screens, inside the real shell; the audio
+ * engine plays through a scripted backend (`audioBackend`).
+ */
 export function renderShell(initial: string, ports: Ports = createMemoryPorts(), extra?: ReactNode) {
   const store = storeWithPorts(ports);
-  const services = createAppServices(ports, { deadTaps: false });
+  const audioBackend = new ScriptedAudioBackend();
+  const services = createAppServices(ports, { deadTaps: false, audioBackend });
   store.set(appServicesProvider, services);
   const lifecycle = createMemoryLifecycle();
   const never = { subscribe: (listener: () => void) => new ListenerSet().add(listener) };
@@ -46,5 +51,5 @@ export function renderShell(initial: string, ports: Ports = createMemoryPorts(),
       </ZemoraThemeScope>
     </Provider>,
   );
-  return { ...view, store, router, lifecycle, services };
+  return { ...view, store, router, lifecycle, services, audioBackend };
 }
