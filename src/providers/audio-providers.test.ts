@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appServicesProvider, createAppServices } from '../app/app-services';
+import { createAppServices } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { chapterTrack, ScriptedAudioBackend } from '../core/audio/audio-backend.test-helpers';
 import { createMemoryPorts } from '../platform/ports';
 import { storeWithPorts } from '../test/ports-store';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appServicesProvider } from '../app/app-services';
+import { appServicesProvider } from './app-services-provider';
 import { snapshotAtom } from './notifier-snapshot';
 
 /** The one audio engine, for the views that drive playback; read its state through the atoms below. */
