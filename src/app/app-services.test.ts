@@ -65,7 +65,9 @@ describe('createAppServices', () => {
 
   it('holds an audio engine that, without a player, ends every chapter it opens in its error status', async () => {
     const services = createAppServices(createMemoryPorts(), { deadTaps: false });
-    services.audio.load({
+    expect(services.audio.getSnapshot().status).toBe('idle');
+    const audio = await services.audio.controller();
+    audio.load({
       id: 'b1:1',
       url: 'https://media.example/b1/1.mp3',
       title: 'فصل ۱',
@@ -77,7 +79,7 @@ describe('createAppServices', () => {
       chapterIndex: 1,
     });
     await vi.waitFor(() => {
-      expect(services.audio.state).toMatchObject({ status: 'error', error: AUDIO_ERROR_TEXT });
+      expect(services.audio.getSnapshot()).toMatchObject({ status: 'error', error: AUDIO_ERROR_TEXT });
     });
   });
 

@@ -7,9 +7,8 @@ import { NotificationTaps, InstallRegistration } from '../core/push/notification
 import { PushService } from '../core/push/push-poll';
 import { pushEventsOf } from '../core/push/push-deps';
 import { mayShowNotifications } from '../core/push/push-notifications';
-import type { AudioController } from '../core/audio/audio-controller';
 import type { AudioBackend } from '../core/audio/audio-backend';
-import { createAudioEngine } from '../core/audio/audio-engine';
+import { AudioEngineSlot } from '../core/audio/audio-engine-slot';
 import { createUnavailableAudioBackend } from '../core/audio/unavailable-audio-backend';
 import { AuthController } from '../core/auth/auth-controller';
 import { SessionStore } from '../core/auth/session-store';
@@ -51,8 +50,8 @@ export interface AppServices {
   readonly installRegistration: InstallRegistration;
   /** Re-checks downloaded books; nothing can be downloaded yet. */
   readonly downloads: DownloadsSync;
-  /** The one audio engine; without a player backend every chapter it opens ends in its error status. */
-  readonly audio: AudioController;
+  /** The one audio engine, created at its first use; without a player every chapter ends in error. */
+  readonly audio: AudioEngineSlot;
 }
 
 export interface AppServicesOptions {
@@ -148,11 +147,15 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
     downloads: nothingDownloaded,
-    audio: createAudioEngine({
-      backend: options.audioBackend ?? createUnavailableAudioBackend(),
-      preferences: ports.preferences,
-      appPrefs,
-      tracker: analytics.tracker,
+    audio: new AudioEngineSlot(async () => {
+      // Loaded with the first screen that plays: start-up needs only the idle state.
+      const { createAudioEngine } = await import('../core/audio/audio-engine');
+      return createAudioEngine({
+        backend: options.audioBackend ?? createUnavailableAudioBackend(),
+        preferences: ports.preferences,
+        appPrefs,
+        tracker: analytics.tracker,
+      });
     }),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../app/app-services';
 import { appServicesProvider } from './app-services-provider';
 import { chapterTrack, ScriptedAudioBackend } from '../core/audio/audio-backend.test-helpers';
+import { AudioState } from '../core/audio/audio-state';
 import { createMemoryPorts } from '../platform/ports';
 import { storeWithPorts } from '../test/ports-store';
 import {
@@ -22,10 +23,17 @@ function audioStore() {
 }
 
 describe('audio providers', () => {
-  it('give the one engine of the services, and its state', () => {
+  it('give the idle state before the engine exists, then the one engine of the services and its state', async () => {
     const { store, services } = audioStore();
-    expect(store.get(audioControllerProvider)).toBe(services.audio);
-    expect(store.get(audioStateProvider)).toBe(services.audio.state);
+    const heard = vi.fn();
+    store.sub(audioStateProvider, heard);
+    expect(store.get(audioStateProvider)).toBe(AudioState.initial);
+    const audio = await store.get(audioControllerProvider);
+    expect(audio).toBe(services.audio.current);
+    audio.load(chapterTrack(1));
+    expect(store.get(audioStateProvider)).toBe(audio.state);
+    expect(store.get(audioTrackProvider)?.id).toBe('b1:1');
+    expect(heard).toHaveBeenCalled();
   });
 
   it('tell a reader of one field only of changes to that field', async () => {
@@ -39,7 +47,8 @@ describe('audio providers', () => {
       store.sub(audioStatusProvider, () => heard.status++);
       store.sub(audioPositionProvider, () => heard.position++);
       store.sub(audioStateProvider, () => heard.state++);
-      services.audio.load(track, { autoplay: true });
+      const audio = await services.audio.controller();
+      audio.load(track, { autoplay: true });
       await vi.advanceTimersByTimeAsync(0);
       expect(store.get(audioStatusProvider)).toBe('playing');
       const before = { ...heard };

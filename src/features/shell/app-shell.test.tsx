@@ -163,7 +163,7 @@ describe('MiniPlayer in the shell', () => {
     const { router, container, services, audioBackend } = renderShell('/home', ports);
     await settled(router, '/home');
     expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
-    await drive({ audio: services.audio, backend: audioBackend });
+    await drive({ audio: await services.audio.controller(), backend: audioBackend });
     await engineSettled();
     const player = screen.getByRole('region', { name: 'پخش‌کننده‌ی صوتی' });
     expect(within(player).getByRole('button', { name: button })).toBeTruthy();
@@ -174,13 +174,14 @@ describe('MiniPlayer in the shell', () => {
     const haptics = createMemoryHaptics();
     const { router, services, audioBackend } = renderShell('/home', createMemoryPorts({ haptics }));
     audioBackend.durations.set(track.url, 60);
-    services.audio.load(track, { autoplay: true });
+    const audio = await services.audio.controller();
+    audio.load(track, { autoplay: true });
     await settled(router, '/home');
     await engineSettled();
-    expect(services.audio.state.status).toBe('playing');
+    expect(audio.state.status).toBe('playing');
     await userEvent.click(screen.getByRole('button', { name: 'توقف' }));
     await engineSettled();
-    expect(services.audio.state.status).toBe('paused');
+    expect(audio.state.status).toBe('paused');
     await userEvent.click(screen.getByRole('button', { name: 'باز کردن پخش‌کننده: عادت‌های اتمی' }));
     await settled(router, '/books/b1/listen?chapter=3');
     // The full player has no navigation, so no mini player either.
@@ -191,7 +192,7 @@ describe('MiniPlayer in the shell', () => {
     await settled(router, '/home');
     await userEvent.click(screen.getByRole('button', { name: 'بستن پخش‌کننده' }));
     expect(audioBackend.calls.slice(-2)).toEqual(['pause', 'clear']);
-    expect(services.audio.state).toMatchObject({ track: null, status: 'idle' });
+    expect(audio.state).toMatchObject({ track: null, status: 'idle' });
     expect(haptics.given).toEqual(['lightImpact', 'lightImpact']);
     expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import type { AudioStatus } from '../../core/audio/audio-state';
 import {
-  audioControllerProvider,
+  audioEngineProvider,
   audioDurationProvider,
   audioPositionProvider,
   audioStatusProvider,
@@ -38,7 +38,8 @@ function MiniPlayerProgress() {
 
 /** The compact player floating above the navigation while a chapter is loaded. */
 export function MiniPlayer() {
-  const controller = useAtomValue(audioControllerProvider);
+  // A loaded track means the engine exists: the buttons act on it directly.
+  const engine = useAtomValue(audioEngineProvider);
   const track = useAtomValue(audioTrackProvider);
   const playing = isAudioPlaying(useAtomValue(audioStatusProvider));
   const router = useZemoraRouter();
@@ -77,7 +78,7 @@ export function MiniPlayer() {
           className="z-mini-player__play"
           onTap={() => {
             void haptics.lightImpact();
-            controller.toggle();
+            engine.current?.toggle();
           }}
         >
           <span className="z-mini-player__play-face">
@@ -90,7 +91,7 @@ export function MiniPlayer() {
           className="z-mini-player__close"
           onTap={() => {
             void haptics.lightImpact();
-            controller.close();
+            engine.current?.close();
           }}
         >
           <span className="z-mini-player__close-face">
