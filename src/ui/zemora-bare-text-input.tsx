@@ -28,6 +28,10 @@ export interface ZemoraBareTextInputProps {
   multiline?: boolean;
   /** Left-to-right content (phone numbers, codes, links), aligned right, in the right-to-left page. */
   ltr?: boolean;
+  /** Where the text stands; by default at the end for left-to-right content, else at the start. */
+  align?: 'start' | 'end' | 'center' | undefined;
+  /** Extra space after each character, px. */
+  letterSpacing?: number | undefined;
   maxLength?: number | undefined;
   maxLengthMode?: ZemoraMaxLengthMode;
   formatters?: readonly ZemoraInputFormatter[] | undefined;
@@ -68,6 +72,8 @@ export function ZemoraBareTextInput({
   invalid = false,
   multiline = false,
   ltr = false,
+  align,
+  letterSpacing,
   maxLength,
   maxLengthMode = 'enforced',
   formatters = [],
@@ -143,7 +149,11 @@ export function ZemoraBareTextInput({
     autoCorrect: suggestions ? 'on' : 'off',
     spellCheck: suggestions,
     enterKeyHint,
-    style: { ...textCss(style), textAlign: ltr ? 'end' : 'start' } as const,
+    style: {
+      ...textCss(style),
+      textAlign: align ?? (ltr ? 'end' : 'start'),
+      ...(letterSpacing === undefined ? {} : { letterSpacing: `${String(letterSpacing)}px` }),
+    } as const,
     onInput,
     onSelect,
     onKeyDown,

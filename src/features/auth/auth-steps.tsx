@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { textCss } from '../../core/theme/app-text';
-import { useAppText } from '../../core/theme/theme-provider';
+import { resized, textCss } from '../../core/theme/app-text';
+import { useAppText, useTokens } from '../../core/theme/theme-provider';
+import { tokenVar } from '../../core/theme/token-css';
 import { isValidPersianName } from '../../core/utils/persian-name';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { isValidIranMobile, normalizePhone } from '../../core/utils/phone';
 import { Mascot } from '../../ui/mascot';
 import { ZemoraBanner } from '../../ui/zemora-banner';
+import { ZemoraBareTextInput } from '../../ui/zemora-bare-text-input';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraField } from '../../ui/zemora-field';
+import { ZemoraFieldError } from '../../ui/zemora-field-error';
+import { ZemoraFocusWithinRing } from '../../ui/zemora-focus-within-ring';
+import { ZemoraGlassBox } from '../../ui/zemora-glass-box';
+import { zemoraBareDecoration } from '../../ui/zemora-input-decoration';
+import { ZemoraInputRow } from '../../ui/zemora-input-row';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import type { ZemoraInputFormatter } from '../../ui/zemora-text-editing';
 import { formatClock, formatPhoneDisplay, formatWait } from './auth-messages';
@@ -123,6 +130,91 @@ export function PhoneStep({ phone, busy, error, wait, headingFocus, onSubmit }: 
   );
 }
 
+const OTP_LABEL = 'کد تأیید';
+/** The name the code field's error line is reported under. */
+export const OTP_FIELD_ID = 'otp';
+
+interface OtpCodeFieldProps {
+  controller: ZemoraTextController;
+  focusNode: RefObject<HTMLElement | null>;
+  busy: boolean;
+  error: string | null;
+  onChanged: (code: string) => void;
+  onSubmitted: (code: string) => void;
+}
+
+/**
+ * The code field, built from the form field's parts rather than the form field itself: its text is
+ * drawn large, bold and spaced, and the phone offers the code of the incoming SMS.
+ */
+function OtpCodeField({ controller, focusNode, busy, error, onChanged, onSubmitted }: OtpCodeFieldProps) {
+  const tokens = useTokens();
+  const text = useAppText();
+  const hasError = error !== null && error !== '';
+  const digits = { ...resized(text.input, 24, 36), fontWeight: 700 };
+  const hint = (
+    <span
+      className="z-placeholder"
+      aria-hidden="true"
+      dir="ltr"
+      style={{
+        ...textCss({ ...resized(text.inputPlaceholder, 24, 36), fontWeight: 700 }),
+        textAlign: 'center',
+        letterSpacing: '7.2px',
+      }}
+    >
+      ••••••
+    </span>
+  );
+  return (
+    <div className="z-form-field z-auth-otp">
+      <span className="z-form-field__label" aria-hidden="true" style={textCss(text.fieldLabel)}>
+        {OTP_LABEL}
+      </span>
+      <ZemoraFocusWithinRing radius={tokens.radiusMd} className="z-form-field__surface">
+        <ZemoraGlassBox
+          radius={tokens.radiusMd}
+          side={{ color: tokenVar(hasError ? 'danger' : 'borderStrong'), width: hasError ? 2 : 1 }}
+          style={busy ? { opacity: 0.75 } : {}}
+        >
+          <ZemoraInputRow
+            padX={18}
+            focusNode={focusNode}
+            builder={(node) => (
+              <ZemoraBareTextInput
+                controller={controller}
+                focusNode={node}
+                decoration={zemoraBareDecoration({ hint })}
+                style={digits}
+                label={OTP_LABEL}
+                invalid={hasError}
+                ltr
+                align="center"
+                letterSpacing={12}
+                formatters={[otpFormatter]}
+                readOnly={busy}
+                autoFocus
+                type="text"
+                inputMode="numeric"
+                enterKeyHint="go"
+                autoComplete="one-time-code"
+                suggestions={false}
+                onChanged={onChanged}
+                onSubmitted={onSubmitted}
+              />
+            )}
+          />
+        </ZemoraGlassBox>
+      </ZemoraFocusWithinRing>
+      {hasError ? (
+        <div className="z-form-field__below">
+          <ZemoraFieldError message={error} fieldId={OTP_FIELD_ID} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 export interface OtpStepProps {
   phone: string;
   busy: boolean;
@@ -173,29 +265,17 @@ export function OtpStep(props: OtpStepProps) {
         </bdi>
         {' فرستادیم رو بنویس.'}
       </Lead>
-      <div
-        className={error ? 'z-auth-otp z-auth-otp-error' : 'z-auth-otp'}
-        style={busy ? { opacity: 0.75 } : undefined}
-      >
-        <ZemoraField
-          label="کد تأیید"
-          hint="••••••"
-          controller={controller}
-          focusNode={field}
-          ltr
-          autofocus
-          readOnly={busy}
-          keyboardType="number"
-          textInputAction="go"
-          inputFormatters={[otpFormatter]}
-          error={error}
-          onChanged={(value) => {
-            setCode(value);
-            if (value.length === 6) void submit(value);
-          }}
-          onSubmitted={(value) => void submit(value)}
-        />
-      </div>
+      <OtpCodeField
+        controller={controller}
+        focusNode={field}
+        busy={busy}
+        error={error}
+        onChanged={(value) => {
+          setCode(value);
+          if (value.length === 6) void submit(value);
+        }}
+        onSubmitted={(value) => void submit(value)}
+      />
       {resendError !== null ? <ZemoraBanner tone="danger" body={resendError} /> : null}
       <ZemoraButton
         label="ورود به زمورا"
