@@ -3,6 +3,7 @@ import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { tokenVar } from '../../core/theme/token-css';
 import { usePorts } from '../../platform/ports-provider';
 import { mascotAsset } from '../../ui/mascot';
+import { ZemoraFittedLine } from '../../ui/zemora-fitted-line';
 import { ZemoraIcon } from '../../ui/zemora-icon';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { navShapePath } from './nav-shape';
@@ -55,7 +56,7 @@ function NavTab({ tab, selected, dot, onTap }: NavTabProps) {
           >
             {info.icon === null ? null : <ZemoraIcon name={info.icon} size={24} strokeWidth={1.8} />}
           </span>
-          <span className="z-nav-tab__label">{info.label}</span>
+          <ZemoraFittedLine className="z-nav-tab__label">{info.label}</ZemoraFittedLine>
         </span>
       </ZemoraTapTarget>
       {selected ? <span className="z-nav-tab__indicator" aria-hidden="true" /> : null}

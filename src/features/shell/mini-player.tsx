@@ -9,6 +9,7 @@ import {
 } from '../../providers/audio-providers';
 import { Paths } from '../../core/router/paths';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
+import { tokenVar } from '../../core/theme/token-css';
 import { usePorts } from '../../platform/ports-provider';
 import { BookCover } from '../../ui/book/book-cover';
 import { ZemoraIcon } from '../../ui/zemora-icon';
@@ -95,7 +96,7 @@ export function MiniPlayer() {
           }}
         >
           <span className="z-mini-player__close-face">
-            <ZemoraIcon name="close" size={22} strokeWidth={2} />
+            <ZemoraIcon name="close" size={22} strokeWidth={2} color={tokenVar('onDark')} />
           </span>
         </ZemoraTapTarget>
       </div>

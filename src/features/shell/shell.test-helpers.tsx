@@ -22,7 +22,12 @@ import { backInterceptRegistryProvider, backThroughRegistry } from '../../core/r
  * A signed-in, onboarded reader's router over the test screens, inside the real shell; the audio
  * engine plays through a scripted backend (`audioBackend`).
  */
-export function renderShell(initial: string, ports: Ports = createMemoryPorts(), extra?: ReactNode) {
+export function renderShell(
+  initial: string,
+  ports: Ports = createMemoryPorts(),
+  extra?: ReactNode,
+  { night = false }: { night?: boolean } = {},
+) {
   const store = storeWithPorts(ports);
   const audioBackend = new ScriptedAudioBackend();
   const services = createAppServices(ports, { deadTaps: false, audioBackend });
@@ -40,7 +45,7 @@ export function renderShell(initial: string, ports: Ports = createMemoryPorts(),
   });
   const view = render(
     <Provider store={store}>
-      <ZemoraThemeScope night={false}>
+      <ZemoraThemeScope night={night}>
         <ZemoraRouterView
           router={router}
           shell={AppShell}

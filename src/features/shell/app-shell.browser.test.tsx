@@ -1,0 +1,117 @@
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { audioControllerProvider } from '../../core/audio/audio-providers';
+import { idleAudioState, type AudioControls, type AudioState } from '../../core/audio/audio-state';
+import { ListenerSet } from '../../core/utils/listener-set';
+import { renderShell } from './shell.test-helpers';
+
+beforeAll(async () => {
+  await document.fonts.ready;
+});
+
+afterEach(() => {
+  cleanup();
+  document.body.style.inlineSize = '';
+});
+
+const box = (element: Element) => element.getBoundingClientRect();
+
+async function shellAt(width: number, path = '/home', night = false) {
+  // The shell's column is as wide as the page, as on a phone of that width.
+  document.body.style.inlineSize = `${String(width)}px`;
+  const view = renderShell(path, undefined, undefined, { night });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  return view;
+}
+
+describe('the bottom navigation', () => {
+  it.each([320, 360, 412])('at %d px keeps every tab label on one line inside its tab', async (width) => {
+    await shellAt(width);
+    const tabs = [...document.querySelectorAll('.z-nav-tab')];
+    expect(tabs).toHaveLength(4);
+    for (const tab of tabs) {
+      // The glyphs as drawn, whether a box clips them or a transform shrinks them.
+      const text = document.createRange();
+      text.selectNodeContents(tab.querySelector('.z-nav-tab__label')!);
+      const drawn = text.getBoundingClientRect();
+      expect(drawn.left).toBeGreaterThanOrEqual(box(tab).left - 0.5);
+      expect(drawn.right).toBeLessThanOrEqual(box(tab).right + 0.5);
+      // One line: no taller than a 12-px line of 1.5.
+      expect(drawn.height).toBeLessThanOrEqual(18.5);
+    }
+  });
+
+  it('scales a label only when it does not fit', async () => {
+    await shellAt(320);
+    const scaled = () =>
+      [...document.querySelectorAll<HTMLElement>('.z-fitted-line__text')].map(
+        (l) => l.style.transform !== '',
+      );
+    // "یادگیری من" is the longest label: at 320 px it is scaled, "خانه" is not.
+    const labels = [...document.querySelectorAll('.z-fitted-line__text')].map((l) => l.textContent);
+    expect(scaled()[labels.indexOf('یادگیری من')]).toBe(true);
+    expect(scaled()[labels.indexOf('خانه')]).toBe(false);
+    await page.screenshot({
+      element: document.querySelector<HTMLElement>('.z-bottom-nav')!,
+      path: '../../../test-artifacts/shell-nav-320-light.png',
+    });
+    cleanup();
+    await shellAt(320, '/learning', true);
+    await page.screenshot({
+      element: document.querySelector<HTMLElement>('.z-bottom-nav')!,
+      path: '../../../test-artifacts/shell-nav-320-dark.png',
+    });
+    cleanup();
+    await shellAt(412);
+    expect(scaled().every((s) => !s)).toBe(true);
+  });
+});
+
+class PlayingAudio implements AudioControls {
+  readonly listeners = new ListenerSet();
+  readonly state: AudioState = {
+    ...idleAudioState,
+    status: 'playing',
+    currentTime: 40,
+    duration: 120,
+    track: {
+      id: 'b1:2',
+      url: 'https://media.example/2.mp3',
+      title: 'فصل دوم',
+      subtitle: 'فصل دوم · اویرا',
+      bookId: 'b1',
+      bookTitle: 'تأملات',
+      author: 'مارکوس اورلیوس',
+      coverUrl: null,
+      chapterIndex: 2,
+    },
+  };
+  subscribe = (listener: () => void) => this.listeners.add(listener);
+  getSnapshot = () => this.state;
+  toggle = () => undefined;
+  close = () => undefined;
+}
+
+describe('the mini player', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])(
+    'in the %s theme draws its close icon in the light text colour on its dark glass',
+    async (theme, night) => {
+      const { store } = await shellAt(360, '/home', night);
+      act(() => {
+        store.set(audioControllerProvider, new PlayingAudio());
+      });
+      const close = page.getByRole('button', { name: 'بستن پخشکننده' }).element();
+      expect(getComputedStyle(close.querySelector('svg')!).color).toBe('rgb(255, 255, 255)');
+      await page.screenshot({
+        element: document.querySelector<HTMLElement>('.z-app-shell__column')!,
+        path: `../../../test-artifacts/shell-mini-player-360-${theme}.png`,
+      });
+    },
+  );
+});
