@@ -47,7 +47,7 @@ export function ZemoraScreen({ children, inset = 'auto', night = false, body }: 
   const content = header ? all.slice(1) : all;
 
   const style = {
-    '--z-screen-top': header ? '8px' : 'max(0px, calc(12px - env(safe-area-inset-top, 0px)))',
+    '--z-screen-top': header ? '8px' : 'max(0px, calc(12px - var(--z-safe-top)))',
     '--z-screen-bottom': `${zemoraScreenBottomInset(inset, nav)}px`,
   } as CSSProperties;
 

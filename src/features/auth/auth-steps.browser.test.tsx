@@ -19,7 +19,7 @@ function renderOtp(props: Partial<OtpStepProps> = {}) {
   const trackFormFieldError = vi.fn();
   renderWithPorts(
     <ZemoraFieldErrorTrackerContext value={{ trackFormFieldError }}>
-      <ZemoraThemeProvider>
+      <ZemoraThemeProvider night={false}>
         <div style={{ width: 380, padding: 16 }}>
           <OtpStep
             phone="09121234567"

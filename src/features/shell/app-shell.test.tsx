@@ -5,7 +5,7 @@ import { chapterTrack, type ScriptedAudioBackend } from '../../core/audio/audio-
 import type { AudioController } from '../../core/audio/audio-controller';
 import { createMemoryHaptics } from '../../platform/haptics';
 import { createMemoryPorts } from '../../platform/ports';
-import { announcementBarHeight } from './app-shell';
+import { announcementBarHeight, contentTopPadding } from './app-shell';
 import { BackIntercept } from '../../core/router/back-intercept';
 import { stackOf } from '../../test/routed-view';
 import { renderShell } from './shell.test-helpers';
@@ -113,6 +113,20 @@ describe('announcementBarHeight', () => {
     [true, 92, 24, 92],
   ])('shown %s, measured %d, status bar %d → %d', (shown, measured, top, expected) => {
     expect(announcementBarHeight(shown, measured, top)).toBe(expected);
+  });
+});
+
+describe('contentTopPadding', () => {
+  it.each([
+    ['no bar, no banner', 0, 24, 0, false, 0],
+    ['the bar alone', 81, 24, 0, true, 81],
+    // The page pads for the status bar itself: only the banner and its gap are added.
+    ['the banner alone, under a status bar', 0, 24, 100, false, 108],
+    ['the banner alone, no status bar', 0, 0, 100, false, 108],
+    ['the banner under the bar', 81, 24, 100, true, 189],
+    ['the banner under a bar not yet as tall as the status bar', 10, 24, 50, true, 82],
+  ])('%s', (_name, bar, safeTop, banner, announcement, expected) => {
+    expect(contentTopPadding(bar, safeTop, banner, announcement)).toBe(expected);
   });
 });
 

@@ -35,6 +35,25 @@ export function announcementBarHeight(shown: boolean, measured: number, safeTop:
   return measured > 0 ? measured : safeTop + ANNOUNCEMENT_BAR_ESTIMATE;
 }
 
+/** How far the offline banner stands below the bar, or below the status bar without one. */
+export const OFFLINE_BANNER_GAP = 8;
+
+/**
+ * How far the pages are moved down: below the announcement bar, and below the offline banner
+ * while it shows, so that neither covers a page's header (its back button above all). The pages
+ * pad for the status bar themselves unless the bar already did.
+ */
+export function contentTopPadding(
+  barHeight: number,
+  safeTop: number,
+  bannerHeight: number,
+  announcementShown: boolean,
+): number {
+  if (bannerHeight <= 0) return barHeight;
+  const bannerBottom = Math.max(safeTop, barHeight) + OFFLINE_BANNER_GAP + bannerHeight;
+  return Math.max(barHeight, bannerBottom - (announcementShown ? 0 : safeTop));
+}
+
 interface SlidingProps {
   offset: ScrollOffset;
   /** How far it may slide up, px. */
@@ -42,12 +61,25 @@ interface SlidingProps {
   className: string;
   style?: CSSProperties;
   dataKey: string;
+  /** Told the overlay's height whenever it changes. */
+  onHeight?: (height: number) => void;
   children: ReactNode;
 }
 
 /** An overlay that moves up with the page's scroll, at most `limit`, without rendering again. */
-function Sliding({ offset, limit, className, style, dataKey, children }: SlidingProps) {
+function Sliding({ offset, limit, className, style, dataKey, onHeight, children }: SlidingProps) {
   const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!onHeight || !element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      onHeight(element.offsetHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [onHeight]);
   useLayoutEffect(() => {
     const place = () => {
       const element = ref.current;
@@ -116,8 +148,15 @@ export function AppShell({ showNav, children }: AppShellProps) {
   const measured = useAtomValue(announceHeightProvider);
   const safeTop = useSafeAreaTop();
   const barHeight = announcementBarHeight(announcement !== null, measured, safeTop);
+  const [bannerHeight, setBannerHeight] = useState(0);
   const miniPlayerShown = useHasTrack() && showNav;
   const keyboardOpen = useKeyboardOpen();
+
+  // The bar already stands clear of the status bar: the pages under it do not pad for it again.
+  const contentStyle = {
+    paddingBlockStart: `${contentTopPadding(barHeight, safeTop, bannerHeight, announcement !== null)}px`,
+    ...(announcement === null ? {} : { '--z-safe-top': '0px' }),
+  } as CSSProperties;
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const target = event.target;
@@ -132,11 +171,7 @@ export function AppShell({ showNav, children }: AppShellProps) {
     <div className="z-app-shell" data-show-nav={showNav ? 'true' : 'false'}>
       <div className="z-app-shell__column">
         <ZemoraNavInset navVisible={showNav} miniPlayerVisible={miniPlayerShown} keyboardOpen={keyboardOpen}>
-          <div
-            className="z-app-shell__content"
-            style={{ paddingBlockStart: `${barHeight}px` }}
-            onScrollCapture={onScroll}
-          >
+          <div className="z-app-shell__content" style={contentStyle} onScrollCapture={onScroll}>
             <div className="z-app-shell__page">{children}</div>
             {miniPlayerShown ? (
               <div className="z-app-shell__mini-player">
@@ -164,8 +199,9 @@ export function AppShell({ showNav, children }: AppShellProps) {
           offset={offset}
           limit={announcement === null ? 0 : Math.max(0, barHeight - safeTop)}
           className="z-app-shell__offline"
-          style={{ insetBlockStart: `${Math.max(safeTop, barHeight) + 8}px` }}
+          style={{ insetBlockStart: `${Math.max(safeTop, barHeight) + OFFLINE_BANNER_GAP}px` }}
           dataKey="shell-offline"
+          onHeight={setBannerHeight}
         >
           <OfflineBanner />
         </Sliding>
