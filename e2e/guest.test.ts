@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { readerContext } from './reader.ts';
 
@@ -35,4 +35,48 @@ describe('a guest on a book', () => {
     await page.getByRole('heading', { level: 1, name: 'تأملات' }).waitFor();
     await context.close();
   });
+
+  const phoneStep = (page: Page) => page.getByRole('heading', { name: 'ورود یا ساخت حساب' });
+  const wallTitle = (page: Page) => page.getByRole('heading', { level: 1, name: 'تأملات' });
+
+  async function leavePhoneStep(page: Page, by: string): Promise<void> {
+    await phoneStep(page).waitFor();
+    if (by === 'Escape') await page.keyboard.press('Escape');
+    else await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  }
+
+  it.each(['Escape', 'the back link'])(
+    'on the phone step opened from the wall, %s returns to the wall',
+    async (by) => {
+      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+      const page = await context.newPage();
+      await page.goto('/books/meditations/read');
+      await wallTitle(page).waitFor();
+      await page.getByRole('button', { name: /^برای ادامه (وارد شو|ثبت‌نام کن)$/ }).click();
+      await page.getByRole('button', { name: 'رد کردن' }).click();
+      await page.waitForURL((url) => url.pathname === '/auth');
+      await leavePhoneStep(page, by);
+      await page.waitForURL((url) => url.pathname === '/books/meditations/read');
+      await wallTitle(page).waitFor();
+      await context.close();
+    },
+  );
+
+  it.each([
+    ['%2Fbooks%2Fmeditations%2Fread', 'Escape', '/books/meditations/read'],
+    ['%2Fbooks%2Fmeditations%2Fread', 'the back link', '/books/meditations/read'],
+    // A page that needs an account would only lead back to sign-in.
+    ['%2Flearning', 'the back link', '/home'],
+    ['%2Flearning', 'Escape', '/home'],
+  ])(
+    'on a phone step opened directly (a link, a reload) with from=%s, %s leads to %s',
+    async (from, by, expected) => {
+      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+      const page = await context.newPage();
+      await page.goto(`/auth?intro=1&from=${from}`);
+      await leavePhoneStep(page, by);
+      await page.waitForURL((url) => url.pathname === expected);
+      await context.close();
+    },
+  );
 });

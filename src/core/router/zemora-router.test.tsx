@@ -335,4 +335,19 @@ describe('ZemoraRouter', () => {
     await router.push('/books/1/quiz');
     expect(router.getSnapshot().pages.at(-1)!.showsNav).toBe(false);
   });
+
+  it.each([
+    ['/books/b1/read', true],
+    ['/books/b1/chapters/2?x=1', true],
+    ['/books/b1', true],
+    ['/home', true],
+    ['/learning', false],
+    ['/profile/settings', false],
+    ['/feed', false],
+    ['/', false],
+    ['/nowhere', false],
+    ['//evil.example', false],
+  ])('%s opens for a guest: %s', (location, expected) => {
+    expect(setup('/home').router.opensForGuests(location)).toBe(expected);
+  });
 });

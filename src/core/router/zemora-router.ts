@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { NavigationType, type DataRouter, type RouterState as HistoryState } from 'react-router';
 import { ListenerSet } from '../utils/listener-set';
 import { isInAppLocation } from './return-path';
-import type { GateContext } from './route-gate';
-import type { RouteLocation } from './route-location';
-import { resolveLocation, type Resolution } from './route-resolver';
+import { RouteGate, type GateContext } from './route-gate';
+import { parseLocation, type RouteLocation } from './route-location';
+import { matchRoute, resolveLocation, type Resolution } from './route-resolver';
 import { routeShowsNav, type RouteState, type ZemoraRoute } from './route-table';
 
 /** One page of the stack. */
@@ -186,6 +186,13 @@ export class ZemoraRouter {
 
   canPop(): boolean {
     return this.#view.pages.length > 1;
+  }
+
+  /** Whether `location` is a page a visitor sees without signing in (no gate sends them on). */
+  opensForGuests(location: string): boolean {
+    if (!isInAppLocation(location)) return false;
+    const matched = matchRoute(this.#options.routes, parseLocation(location), undefined);
+    return matched !== null && matched.route.gate === RouteGate.none && matched.route.page !== null;
   }
 
   /** Puts `location` on top of the stack (after its gate); the pages below stay as they are. */

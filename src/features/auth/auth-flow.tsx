@@ -12,6 +12,7 @@ import {
   eventTrackerProvider,
   sessionStoreProvider,
 } from '../../providers/service-providers';
+import { defaultBackFallback } from '../../ui/zemora-back-button';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { BackIntercept } from '../../core/router/back-intercept';
@@ -38,6 +39,10 @@ export function AuthFlow() {
     return {
       redirecting: auth.isAuthenticated,
       returnPath,
+      // Where Back leaves the phone step for when no page lies below it (the flow opened by a
+      // link or reloaded): the page it was opened from when a guest may see it, such as a book's
+      // wall; a signed-in-only page would only send the guest back here.
+      leaveTo: returnPath !== null && router.opensForGuests(returnPath) ? returnPath : defaultBackFallback,
       controller: new AuthFlowController({
         repository,
         saveSession: (session) => sessions.save(session),
@@ -86,9 +91,11 @@ export function AuthFlow() {
   const back = () => {
     controller.back();
   };
+  // The phone step's system back does what its back link does, also when no page lies below.
+  const leavesByBack = () => controller.getSnapshot().stage === 'phone' && !router.canPop();
   const header =
     view.stage === 'phone' ? (
-      <ZemoraScreenHeader back />
+      <ZemoraScreenHeader back={{ fallback: setup.leaveTo }} />
     ) : (
       <ZemoraScreenHeader back={{ label: view.stage === 'otp' ? 'بازگشت' : 'تغییر شماره', onTap: back }} />
     );
@@ -139,7 +146,13 @@ export function AuthFlow() {
   }
 
   return (
-    <BackIntercept active={() => controller.handlesBack} onBack={back}>
+    <BackIntercept
+      active={() => controller.handlesBack || leavesByBack()}
+      onBack={() => {
+        if (controller.handlesBack) back();
+        else void router.go(setup.leaveTo);
+      }}
+    >
       <ZemoraScreen inset="plain">
         {header}
         <SessionRecordingMask>{step}</SessionRecordingMask>

@@ -143,7 +143,9 @@ function IntroSlides() {
   const leave = useCallback(
     (fallback: string) => {
       onboarding.complete().catch(() => undefined);
-      void router.go(next ?? fallback);
+      // Only the intro's own page is replaced: a sign-in opened from a page (a book's wall) keeps
+      // that page below it, for Back.
+      void router.replace(next ?? fallback);
     },
     [onboarding, router, next],
   );
