@@ -79,4 +79,22 @@ describe('a guest on a book', () => {
       await context.close();
     },
   );
+
+  it.each([
+    ['a guest', false],
+    ['a reader', true],
+  ])('%s on an inner page of a book that does not exist meets the not-found page', async (_who, signedIn) => {
+    for (const dark of [false, true]) {
+      const context = await readerContext(browser, inject('baseUrl'), { signedIn, dark });
+      const page = await context.newPage();
+      await page.goto('/books/no-such-book/read');
+      await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+      expect(await page.getByRole('button', { name: /^برای ادامه/ }).count()).toBe(0);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({
+        path: `test-artifacts/missing-book-${signedIn ? 'reader' : 'guest'}-${dark ? 'dark' : 'light'}.png`,
+      });
+      await context.close();
+    }
+  });
 });

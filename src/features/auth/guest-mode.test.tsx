@@ -134,16 +134,18 @@ afterEach(() => {
 
 /** The app's provider graph over in-memory ports and a fake API, with the real router and the gate. */
 async function renderWorld(initial: string, options: WorldOptions = {}) {
+  const asked: string[] = [];
   const fetch: FetchLike = (request) => {
     const path = new URL(request.url).pathname;
+    asked.push(path);
     const status = options.bookStatus ?? 200;
     if (path === '/api/v1/books/b1' && status === 200) return Promise.resolve(Response.json(book));
-    return Promise.resolve(
-      Response.json(
-        { error: { code: 'not_found', message: 'پیدا نشد.' } },
-        { status: status === 200 ? 404 : status },
-      ),
-    );
+    if (status === 200 || status === 404) {
+      return Promise.resolve(
+        Response.json({ error: { code: 'not_found', message: 'پیدا نشد.' } }, { status: 404 }),
+      );
+    }
+    return Promise.resolve(Response.json({ error: { code: 'server_error', message: 'خطا.' } }, { status }));
   };
   const ports = createMemoryPorts();
   const services = createAppServices(ports, {
@@ -217,6 +219,7 @@ async function renderWorld(initial: string, options: WorldOptions = {}) {
   return {
     router,
     complete,
+    asked,
     signIn: () => act(() => services.sessionStore.save(session)),
     signOut: () => act(() => services.authController.signOut()),
   };
@@ -239,6 +242,16 @@ describe('GuestGate', () => {
     await renderWorld('/books/b1/chapters/2', { bookStatus: 500 });
     expect(await wallButton()).toHaveLength(2);
     expect(screen.queryByRole('heading', { name: 'تأملات' })).toBeNull();
+  });
+
+  it('shows a guest the not-found page for a book that does not exist, asking only once', async () => {
+    const world = await renderWorld('/books/nope/chapters/2');
+    expect(await screen.findByRole('heading', { name: 'صفحه پیدا نشد' })).toBeTruthy();
+    // Only the guest profile's own button is left: nothing on the page asks to sign up.
+    expect(screen.getAllByRole('button', { name: 'برای ادامه وارد شو' })).toHaveLength(1);
+    expect(readerPage()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(world.asked.filter((path) => path === '/api/v1/books/nope')).toHaveLength(1);
   });
 
   it('switches between the wall and the page as the reader signs in and out', async () => {

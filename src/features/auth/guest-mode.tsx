@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { ApiException } from '../../core/network/api-exception';
 import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import type { GuestGateProps } from '../../core/router/route-table';
@@ -21,6 +22,7 @@ import { ZemoraCard } from '../../ui/zemora-card';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { onboardingStateProvider, type OnboardingState } from '../onboarding/onboarding-state';
+import { NotFound } from '../shell/not-found';
 import { isGuestProvider } from '../shell/shell-state-providers';
 import './guest-mode.css';
 
@@ -40,7 +42,13 @@ function wallBookQuery(root: AccountRoot, catalog: Pick<CatalogRepository, 'getB
     queryFn: () => catalog.getBook(bookId),
     enabled: bookId !== '',
     gcTime: 0,
+    // A book that does not exist will not appear by asking again.
+    retry: (failures, error) => !isMissingBook(error) && failures < 3,
   });
+}
+
+function isMissingBook(error: unknown): boolean {
+  return error instanceof ApiException && error.isNotFound;
 }
 
 /** What the return-path helpers read of the router. */
@@ -136,8 +144,10 @@ function WallBook({ book }: { book: BookDetail }) {
 export function GuestWall({ bookId }: { bookId: string }) {
   const catalog = useAtomValue(catalogRepositoryProvider);
   const root = useAtomValue(accountRootProvider);
-  // Loading and failure alike show no book; the call to action stays either way.
-  const { data: book } = useQuery(wallBookQuery(root, catalog, bookId));
+  // Loading and failure alike show no book; the call to action stays either way. A book that
+  // does not exist has nothing to sign up for: the guest sees what a reader sees there.
+  const { data: book, error } = useQuery(wallBookQuery(root, catalog, bookId));
+  if (isMissingBook(error)) return <NotFound />;
   return (
     <ZemoraScreen inset="auto">
       <ZemoraScreenHeader back />
