@@ -15,7 +15,7 @@ import { queryClientProvider } from '../../providers/query-providers';
 import { disposeScope } from '../../providers/scope-lifetime';
 import { recordingOpener } from '../../ui/book/book-views.test-helpers';
 import { PageOpenerContext } from '../../ui/page-opener';
-import { axeViolations, loadAxe, type Axe } from '../../test/axe';
+import { axeViolations, loadAxe } from '../../test/axe';
 import { storeWithPorts, type JotaiStore } from '../../test/ports-store';
 import { PicksStep } from './picks-step';
 
@@ -204,25 +204,12 @@ describe('PicksStep', () => {
   });
 });
 
-/**
- * axe without "label-content-name-mismatch": the kit's book tile names itself by its titles only,
- * so its meta line (and a typographic cover's text) is visible text outside its name.
- */
-async function tileAxe(): Promise<Axe | null> {
-  const axe = await loadAxe();
-  if (!axe) return null;
-  return {
-    run: (context, options) =>
-      axe.run(context, { ...options, rules: { 'label-content-name-mismatch': { enabled: false } } }),
-  };
-}
-
 describe('PicksStep accessibility and looks', () => {
   it.each([
     ['light', false],
     ['dark', true],
   ])('in the %s theme has no axe violations, loading or loaded, and is captured', async (theme, night) => {
-    const axe = await tileAxe();
+    const axe = await loadAxe();
     const loading = renderPicks('pending', { night });
     if (axe) expect(await axeViolations(axe, loading.container)).toEqual([]);
     await page.screenshot({
@@ -231,9 +218,12 @@ describe('PicksStep accessibility and looks', () => {
     });
     cleanup();
 
-    const loaded = renderPicks([book(0, { read_minutes: 25 }), book(1, { read_minutes: 12 }), book(2)], {
-      night,
-    });
+    const loaded = renderPicks(
+      [book(0, { read_minutes: 25 }), book(1, { read_minutes: 12 }), book(2, { cover_url: '' })],
+      {
+        night,
+      },
+    );
     await settled();
     await vi.waitFor(() => {
       const images = [...document.querySelectorAll('img')];

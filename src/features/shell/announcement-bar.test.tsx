@@ -43,10 +43,10 @@ describe('AnnouncementBar', () => {
       new AppAnnouncement('a', 'کتاب تازه', 'ببین', new AppCta('دیدن', '/home'), null),
     ]);
     await at(shell, '/discover');
-    await userEvent.click(await screen.findByRole('link', { name: 'کتاب تازه؛ ببین' }));
+    await userEvent.click(await screen.findByRole('link', { name: 'کتاب تازه؛ ببین دیدن' }));
     await at(shell, '/home');
     expect(stackOf(shell.router)).toEqual(['/discover', '/home']);
-    await userEvent.click(screen.getByRole('link', { name: 'کتاب تازه؛ ببین' }));
+    await userEvent.click(screen.getByRole('link', { name: 'کتاب تازه؛ ببین دیدن' }));
     await waitFor(() => {
       expect(stackOf(shell.router)).toEqual(['/discover', '/home']);
     });

@@ -21,6 +21,16 @@ export function announcementLabel(announcement: AppAnnouncement): string {
   return `${announcement.title}؛ ${announcement.body}`;
 }
 
+/**
+ * The name of the bar's link: the text's label and then the call to action's label, which the link
+ * shows too. Every word the link shows is in its name, in the order shown, so that speech control
+ * finds the link by any of them.
+ */
+export function announcementLinkLabel(announcement: AppAnnouncement): string {
+  const text = announcementLabel(announcement);
+  return announcement.cta === null ? text : `${text.trimEnd()} ${announcement.cta.label}`;
+}
+
 /** Publishes the bar's laid-out height after every render and every change of its size. */
 function usePublishedHeight(element: RefObject<HTMLElement | null>) {
   const store = useStore();
@@ -59,7 +69,7 @@ export function AnnouncementBar({ announcement, location }: AnnouncementBarProps
     <span className="z-announcement__text">
       <span className="z-announcement__title" style={textCss(text.badge)} aria-label={label}>
         {announcement.title}
-      </span>
+      </span>{' '}
       {announcement.body === '' ? null : (
         <span className="z-announcement__body" style={textCss(text.statIconLabel)} aria-hidden="true">
           {announcement.body}
@@ -72,7 +82,7 @@ export function AnnouncementBar({ announcement, location }: AnnouncementBarProps
       words
     ) : (
       <span className="z-announcement__with-cta">
-        {words}
+        {words}{' '}
         <span className="z-announcement__cta" style={textCss(text.announcementCta)}>
           {cta.label}
         </span>
@@ -91,7 +101,13 @@ export function AnnouncementBar({ announcement, location }: AnnouncementBarProps
     <section ref={bar} className="z-announcement" aria-label="اطلاعیه">
       <div className="z-announcement__row">
         {announcement.ctaIsInternal ? (
-          <ZemoraTapTarget label={label} link radius={12} onTap={open} className="z-announcement__content">
+          <ZemoraTapTarget
+            label={announcementLinkLabel(announcement)}
+            link
+            radius={12}
+            onTap={open}
+            className="z-announcement__content"
+          >
             {content}
           </ZemoraTapTarget>
         ) : (

@@ -1,9 +1,12 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { audioControllerProvider } from '../../core/audio/audio-providers';
 import { idleAudioState, type AudioControls, type AudioState } from '../../core/audio/audio-state';
+import { AppAnnouncement, AppContent, AppCta, builtInAppContent } from '../../core/content/app-content';
 import { ListenerSet } from '../../core/utils/listener-set';
+import { appContentProvider } from '../../providers/content-providers';
+import { axeViolations, loadAxe } from '../../test/axe';
 import { renderShell } from './shell.test-helpers';
 
 beforeAll(async () => {
@@ -114,4 +117,60 @@ describe('the mini player', () => {
       });
     },
   );
+});
+
+describe('the announcement bar', () => {
+  // As the demo API and the built-in content word them.
+  const announcements = [
+    new AppAnnouncement(
+      'in',
+      'هفته‌ی کتاب‌خوانی زمستان',
+      'این هفته هر آزمونی که بدی، VRX دوبرابر می‌گیری.',
+      new AppCta('دیدن کتاب‌ها', '/home'),
+      null,
+    ),
+    new AppAnnouncement('bare', 'فقط عنوان', '', new AppCta('برو', '/discover'), null),
+    new AppAnnouncement(
+      'out',
+      'نسخه‌ی تازه',
+      'در سایت ببین.',
+      new AppCta('سایت', 'https://zemora.example/'),
+      null,
+    ),
+    new AppAnnouncement('still', 'بدون دکمه', 'فقط خبر.', null, null),
+  ];
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('names its link with every word it shows, for each kind of announcement (%s)', async (theme, night) => {
+    const axe = await loadAxe();
+    for (const announcement of announcements) {
+      const { store } = await shellAt(412, '/learning', night);
+      const base = builtInAppContent();
+      act(() => {
+        store.get(appContentProvider).apply(
+          new AppContent({
+            announcements: [announcement],
+            promos: base.promos,
+            slides: base.slides,
+            sections: base.sections,
+            minVersionCode: base.minVersionCode,
+            storeLinks: base.storeLinks,
+            popups: base.popups,
+          }),
+        );
+      });
+      const bar = await vi.waitFor(() => page.getByRole('region', { name: 'اطلاعیه' }).element());
+      if (axe) expect([announcement.id, await axeViolations(axe, bar)]).toEqual([announcement.id, []]);
+      if (announcement.id === 'in') {
+        await page.screenshot({
+          element: bar,
+          path: `../../../test-artifacts/announcement-bar-${theme}.png`,
+        });
+      }
+      cleanup();
+    }
+    if (!axe) console.warn('axe-core is not installed here; run npm install to check the bar with it.');
+  });
 });

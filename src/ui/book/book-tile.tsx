@@ -37,6 +37,9 @@ export function BookTile({ book, meta = null }: BookTileProps) {
   const opener = usePageOpener();
   const titles = bookTitles(book.title, book.titleFa);
   // The meta line is drawn inside the target, which hides its content: the label carries it too.
+  // The visible words must read in the label's order (speech control names a button by what it
+  // shows), so the titles come before the meta line in the document and CSS draws the meta line
+  // above them; the spaces between the parts keep their words apart for assistive technology.
   const label = [titles.main, titles.original ?? '', meta?.props.text ?? '']
     .filter((part) => part !== '')
     .join(' — ');
@@ -49,8 +52,7 @@ export function BookTile({ book, meta = null }: BookTileProps) {
       className="z-book-tile"
     >
       <div className="z-book-tile__column">
-        <BookCover book={book} size="fluid" natural shadows={tokens.shadowCard} />
-        {meta !== null && <div className="z-book-tile__meta">{meta}</div>}
+        <BookCover book={book} size="fluid" natural shadows={tokens.shadowCard} />{' '}
         <div className="z-book-tile__titles">
           <span
             className="z-book-clamp"
@@ -60,11 +62,12 @@ export function BookTile({ book, meta = null }: BookTileProps) {
             }}
           >
             {titles.main}
-          </span>
+          </span>{' '}
           {titles.original !== null && (
             <OriginalTitle text={titles.original} style={bookText(tokens, 'textSecondary', 400, 12, 18)} />
           )}
-        </div>
+        </div>{' '}
+        {meta !== null && <div className="z-book-tile__meta">{meta}</div>}
       </div>
     </ZemoraTapTarget>
   );

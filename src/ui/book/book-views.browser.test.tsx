@@ -136,7 +136,10 @@ describe('BookTile on the page', () => {
       </Page>,
     );
     const column = page.getByRole('button').element().querySelector('.z-book-tile__column')!;
-    const [cover, meta, titles] = [...column.children];
+    // Drawn in this order from the top, whatever their order in the document.
+    const [cover, meta, titles] = ['.z-cover', '.z-book-tile__meta', '.z-book-tile__titles'].map((part) =>
+      column.querySelector(part),
+    );
     expect(box(meta!).height).toBeCloseTo(28, 0);
     expect(box(meta!).top - box(cover!).bottom).toBeCloseTo(6, 0);
     expect(box(titles!).top - box(meta!).bottom).toBeCloseTo(6, 0);
