@@ -54,4 +54,29 @@ describe('the built app', () => {
     ).toEqual([]);
     await context.close();
   });
+
+  it("names its icon, drawn from the app's logo, which the server sends as an icon the browser draws", async () => {
+    const context = await phoneContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${String(response.status())} ${response.url()}`);
+    });
+    await page.goto('/books/meditations/chapters/2');
+    await page.getByRole('heading', { level: 1, name: 'تأملات' }).waitFor();
+    const href = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    expect(new URL(href).pathname).toBe('/favicon.ico');
+    const sizes = await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      const header = new Uint8Array(await response.clone().arrayBuffer()).slice(0, 4);
+      const image = await createImageBitmap(await response.blob());
+      return { type: response.headers.get('content-type'), header: [...header], width: image.width };
+    }, href);
+    expect(sizes.type).toBe('image/x-icon');
+    // An icon directory: reserved 0, type 1.
+    expect(sizes.header).toEqual([0, 0, 1, 0]);
+    expect(sizes.width).toBeGreaterThanOrEqual(16);
+    expect(failed).toEqual([]);
+    await context.close();
+  });
 });
