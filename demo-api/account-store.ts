@@ -121,6 +121,11 @@ export class AccountStore {
     if (details.lastName !== undefined) account.lastName = details.lastName;
   }
 
+  /** The reader's interests, in the order they chose them. */
+  interests(userId: string): readonly string[] {
+    return [...this.#account(userId).interests];
+  }
+
   /** First and last name joined as they are shown under the reader's posts; empty when neither is set. */
   fullName(userId: string): string {
     const a = this.#account(userId);

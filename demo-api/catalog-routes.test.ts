@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-argument -- replies are read as loose JSON */
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
+import { accountStoreOf } from './account-store.ts';
 import { registerCatalogRoutes } from './catalog-routes.ts';
 import type { DemoContext } from './context.ts';
 import { errorBody } from './envelope.ts';
@@ -29,6 +30,7 @@ function demo() {
     return app.request(`/api/v1${path}`, { ...init, headers, body: body ?? null });
   };
   return {
+    ctx,
     call,
     async json(path: string, init: Parameters<typeof call>[1] = {}): Promise<{ status: number; body: any }> {
       const res = await call(path, init);
@@ -273,6 +275,39 @@ describe('library', () => {
     const recs = (await d.json('/me/recommendations', { user: 'u1' })).body;
     expect(recs.kind).toBe('starter');
     expect(recs.items).toHaveLength(6);
+  });
+
+  it.each([
+    [
+      ['psychology', 'health', 'philosophy'],
+      ['meditations', 'golestan', 'darwin-origin'],
+    ],
+    [
+      ['business', 'leadership', 'biography'],
+      ['wealth-of-nations', 'art-of-war', 'franklin-autobiography'],
+    ],
+    [['health'], ['darwin-origin', 'golestan', 'meditations']],
+  ])('suggests first the books of the interests %j, in the order chosen', async (interests, first) => {
+    const d = demo();
+    accountStoreOf(d.ctx).updateProfile('u1', { interests });
+    const recs = (await d.json('/me/recommendations', { user: 'u1' })).body;
+    expect(recs.kind).toBe('personal');
+    const ids = recs.items.map((r: { book: { id: string } }) => r.book.id);
+    expect(ids.slice(0, 3)).toEqual(first);
+    expect(ids).toHaveLength(6);
+    expect(recs.items[0].reason).toMatch(/^چون به «.+» علاقه نشان داده‌اید$/);
+    // Another reader's interests change nothing here.
+    expect((await d.json('/me/recommendations', { user: 'u2' })).body.kind).toBe('starter');
+  });
+
+  it('leaves out the books the reader holds, the books of the interests still first', async () => {
+    const d = demo();
+    accountStoreOf(d.ctx).updateProfile('u1', { interests: ['health'] });
+    await put(d, 'wealth-of-nations', { saved: true });
+    const recs = (await d.json('/me/recommendations', { user: 'u1' })).body;
+    const ids = recs.items.map((r: { book: { id: string } }) => r.book.id);
+    // Science for health, then the most rated; the saved book is not suggested again.
+    expect(ids).toEqual(['darwin-origin', 'golestan', 'meditations', 'art-of-war', 'franklin-autobiography']);
   });
 
   it('saves a book, files it in collections, suggests starting it and removes it again', async () => {

@@ -162,7 +162,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
 
   api.get('/me/recommendations', (c) => {
     const user = ctx.requireUser(c);
-    return user instanceof Response ? user : c.json(store.recommendationsJson(user));
+    return user instanceof Response
+      ? user
+      : c.json(store.recommendationsJson(user, accountStoreOf(ctx).interests(user)));
   });
 
   api.put('/books/:id/library', async (c) => {

@@ -26,6 +26,14 @@ const goalTitle = 'این روزها بیشتر دنبال چه چیزی هست�
 const sessionTitle = 'معمولاً برای هر نوبت یادگیری چقدر وقت داری؟';
 const picksTitle = 'اینا رو برات انتخاب کردیم';
 
+/** The main titles of the suggested books, in the order shown. */
+async function pickTitles(page: Page): Promise<string[]> {
+  const names = await page
+    .locator('.z-picks-column .z-book-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+  return names.map((name) => name.split(' — ')[0] ?? '');
+}
+
 describe('the first-run questions in Chromium', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -80,6 +88,8 @@ describe('the first-run questions in Chromium', () => {
         .waitFor();
       expect(await page.getByText(/^حدود .+ نوبت$/).count()).toBe(3);
       expect(await page.getByRole('progressbar').count()).toBe(0);
+      // The books of the chosen interests: philosophy and its neighbour literature, then science.
+      expect(await pickTitles(page)).toEqual(['تأملات', 'گلستان', 'منشأ انواع']);
       await shot(page, `first-run-picks-${theme}`);
 
       expect(await serverProfile(page)).toMatchObject({
@@ -121,6 +131,8 @@ describe('the first-run questions in Chromium', () => {
     await page.getByRole('button', { name: '۲۰ دقیقه' }).click();
     await page.getByRole('heading', { name: picksTitle }).waitFor();
     await page.getByText('بر اساس علاقه‌ات به فلسفه؛ هر نوبت ۲۰ دقیقه.').waitFor();
+    await page.locator('.z-picks-column .z-book-tile').first().waitFor();
+    expect((await pickTitles(page))[0]).toBe('تأملات');
     await page.getByRole('button', { name: 'رفتن به خانه' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
   });

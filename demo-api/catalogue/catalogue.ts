@@ -18,6 +18,21 @@ export const topics: readonly SeedTopic[] = [
   { id: 'biography', name: 'زندگی‌نامه' },
 ];
 
+/**
+ * The catalogue's topics that answer each interest of the first-run questions, nearest first. The
+ * demo has six books, so most interests reach only one or two of them.
+ */
+export const interestTopics: Readonly<Record<string, readonly string[]>> = {
+  growth: ['biography', 'philosophy'],
+  business: ['business', 'leadership'],
+  psychology: ['philosophy', 'literature'],
+  relationships: ['literature', 'biography'],
+  leadership: ['leadership', 'biography'],
+  health: ['science'],
+  philosophy: ['philosophy', 'literature'],
+  biography: ['biography'],
+};
+
 export const authors: readonly SeedAuthor[] = [
   {
     id: 'marcus-aurelius',

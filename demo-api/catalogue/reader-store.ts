@@ -6,6 +6,7 @@ import {
   displayTitle,
   findBook,
   authorName,
+  interestTopics,
   searchForm,
   topics,
 } from './catalogue.ts';
@@ -147,29 +148,38 @@ export class ReaderStore {
     };
   }
 
-  recommendationsJson(userId: string): Record<string, unknown> {
+  /**
+   * Books the reader does not hold yet: first those of the topics of their interests, in the order
+   * they chose them; then those of the topics of the books they hold; then the rest. Within each,
+   * the most rated first.
+   */
+  recommendationsJson(userId: string, interests: readonly string[] = []): Record<string, unknown> {
     const entries = this.libraryEntries(userId);
     const held = new Set(entries.map(([b]) => b.id));
-    const likedTopics = new Set(entries.map(([b]) => b.topicId));
     const rest = books.filter((b) => !held.has(b.id)).sort((a, b) => b.ratingCount - a.ratingCount);
-    if (entries.length === 0) {
+    const chosen = [...new Set(interests.flatMap((i) => interestTopics[i] ?? []))];
+    const heldTopics = new Set(entries.map(([b]) => b.topicId));
+    const liked = (b: SeedBook) => chosen.includes(b.topicId) || heldTopics.has(b.topicId);
+    if (chosen.length === 0 && entries.length === 0) {
       return {
         kind: 'starter',
         items: rest.map((b) => ({ book: bookJson(b), reason: 'نقطه‌ی شروعی خوب برای آشنایی با زمورا' })),
       };
     }
-    const sameTopic = rest.filter((b) => likedTopics.has(b.topicId));
-    const others = rest.filter((b) => !likedTopics.has(b.topicId));
+    const rank = (b: SeedBook) => {
+      const at = chosen.indexOf(b.topicId);
+      if (at >= 0) return at;
+      return heldTopics.has(b.topicId) ? chosen.length : chosen.length + 1;
+    };
+    // Stable: books of equal rank keep the most rated first.
+    const ordered = [...rest].sort((a, b) => rank(a) - rank(b));
     const topicName = (b: SeedBook) => topics.find((t) => t.id === b.topicId)?.name ?? '';
     return {
       kind: 'personal',
-      items: [
-        ...sameTopic.map((b) => ({
-          book: bookJson(b),
-          reason: `چون به «${topicName(b)}» علاقه نشان داده‌اید`,
-        })),
-        ...others.map((b) => ({ book: bookJson(b), reason: 'پرطرفدار میان خوانندگان' })),
-      ],
+      items: ordered.map((b) => ({
+        book: bookJson(b),
+        reason: liked(b) ? `چون به «${topicName(b)}» علاقه نشان داده‌اید` : 'پرطرفدار میان خوانندگان',
+      })),
     };
   }
 
