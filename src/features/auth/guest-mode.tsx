@@ -18,11 +18,11 @@ import { catalogRepositoryProvider } from '../../providers/service-providers';
 import { BookCover } from '../../ui/book/book-cover';
 import { bookTitles } from '../../ui/book/book-titles';
 import { ZemoraButton } from '../../ui/zemora-button';
+import { NotFound } from '../../ui/not-found';
 import { ZemoraCard } from '../../ui/zemora-card';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { onboardingStateProvider, type OnboardingState } from '../onboarding/onboarding-state';
-import { NotFound } from '../shell/not-found';
 import { isGuestProvider } from '../shell/shell-state-providers';
 import './guest-mode.css';
 
