@@ -109,7 +109,7 @@ describe('the mini player', () => {
       act(() => {
         store.set(audioControllerProvider, new PlayingAudio());
       });
-      const close = page.getByRole('button', { name: 'بستن پخشکننده' }).element();
+      const close = page.getByRole('button', { name: 'بستن پخش‌کننده' }).element();
       expect(getComputedStyle(close.querySelector('svg')!).color).toBe('rgb(255, 255, 255)');
       await page.screenshot({
         element: document.querySelector<HTMLElement>('.z-app-shell__column')!,
