@@ -218,12 +218,9 @@ describe('PicksStep accessibility and looks', () => {
     });
     cleanup();
 
-    const loaded = renderPicks(
-      [book(0, { read_minutes: 25 }), book(1, { read_minutes: 12 }), book(2, { cover_url: '' })],
-      {
-        night,
-      },
-    );
+    const loaded = renderPicks([book(0, { read_minutes: 25 }), book(1, { read_minutes: 12 }), book(2)], {
+      night,
+    });
     await settled();
     await vi.waitFor(() => {
       const images = [...document.querySelectorAll('img')];
