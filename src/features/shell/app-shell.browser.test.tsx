@@ -1,10 +1,8 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { audioControllerProvider } from '../../core/audio/audio-providers';
-import { idleAudioState, type AudioControls, type AudioState } from '../../core/audio/audio-state';
+import { chapterTrack } from '../../core/audio/audio-backend.test-helpers';
 import { AppAnnouncement, AppContent, AppCta, builtInAppContent } from '../../core/content/app-content';
-import { ListenerSet } from '../../core/utils/listener-set';
 import { appContentProvider } from '../../providers/content-providers';
 import { axeViolations, loadAxe } from '../../test/axe';
 import { renderShell } from './shell.test-helpers';
@@ -73,31 +71,6 @@ describe('the bottom navigation', () => {
   });
 });
 
-class PlayingAudio implements AudioControls {
-  readonly listeners = new ListenerSet();
-  readonly state: AudioState = {
-    ...idleAudioState,
-    status: 'playing',
-    currentTime: 40,
-    duration: 120,
-    track: {
-      id: 'b1:2',
-      url: 'https://media.example/2.mp3',
-      title: 'فصل دوم',
-      subtitle: 'فصل دوم · اویرا',
-      bookId: 'b1',
-      bookTitle: 'تأملات',
-      author: 'مارکوس اورلیوس',
-      coverUrl: null,
-      chapterIndex: 2,
-    },
-  };
-  subscribe = (listener: () => void) => this.listeners.add(listener);
-  getSnapshot = () => this.state;
-  toggle = () => undefined;
-  close = () => undefined;
-}
-
 describe('the mini player', () => {
   it.each([
     ['light', false],
@@ -105,9 +78,13 @@ describe('the mini player', () => {
   ])(
     'in the %s theme draws its close icon in the light text colour on its dark glass',
     async (theme, night) => {
-      const { store } = await shellAt(360, '/home', night);
-      act(() => {
-        store.set(audioControllerProvider, new PlayingAudio());
+      const { services, audioBackend } = await shellAt(360, '/home', night);
+      const track = chapterTrack(2);
+      audioBackend.durations.set(track.url, 120);
+      const audio = await services.audio.controller();
+      await act(async () => {
+        audio.load(track, { autoplay: true });
+        await new Promise((resolve) => setTimeout(resolve, 50));
       });
       const close = page.getByRole('button', { name: 'بستن پخش‌کننده' }).element();
       expect(getComputedStyle(close.querySelector('svg')!).color).toBe('rgb(255, 255, 255)');
