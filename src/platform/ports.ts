@@ -4,6 +4,12 @@ import {
   type AppInfoPort,
   type MemoryAppInfo,
 } from './app-info';
+import {
+  createCapacitorClipboard,
+  createMemoryClipboard,
+  type ClipboardPort,
+  type MemoryClipboard,
+} from './clipboard';
 import { createCapacitorDevice, createMemoryDevice, type DevicePort, type MemoryDevice } from './device';
 import {
   createCapacitorExternalUrl,
@@ -92,6 +98,7 @@ export interface Ports {
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
   readonly externalUrl: ExternalUrlPort;
+  readonly clipboard: ClipboardPort;
   readonly statusBar: StatusBarPort;
   readonly display: DisplayPort;
   readonly deviceMemory: DeviceMemoryPort;
@@ -114,6 +121,7 @@ export function createPlatformPorts(): Ports {
     lifecycle: createCapacitorLifecycle(),
     haptics: createCapacitorHaptics(),
     externalUrl: createCapacitorExternalUrl(),
+    clipboard: createCapacitorClipboard(),
     statusBar: createCapacitorStatusBar(),
     display: createWebDisplay(),
     deviceMemory: createWebDeviceMemory(),
@@ -139,6 +147,7 @@ export interface MemoryPorts extends Ports {
   readonly lifecycle: MemoryLifecycle;
   readonly haptics: MemoryHaptics;
   readonly externalUrl: MemoryExternalUrl;
+  readonly clipboard: MemoryClipboard;
   readonly statusBar: MemoryStatusBar;
   readonly display: MemoryDisplay;
   readonly deviceMemory: MemoryDeviceMemory;
@@ -161,6 +170,7 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     lifecycle: createMemoryLifecycle(),
     haptics: createMemoryHaptics(),
     externalUrl: createMemoryExternalUrl(),
+    clipboard: createMemoryClipboard(),
     statusBar: createMemoryStatusBar(),
     display: createMemoryDisplay(),
     deviceMemory: createMemoryDeviceMemory(),

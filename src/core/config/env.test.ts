@@ -70,17 +70,21 @@ describe('Env', () => {
   it('follows the build settings', () => {
     vi.stubEnv('VITE_SITE_HOST', 'zemora.example');
     vi.stubEnv('VITE_DEVICE_ID_PREFIX', 'sample:');
+    vi.stubEnv('VITE_X_WEB_HOST', ' x.test ');
     expect(Env.apiBaseUrl).toBe('https://zemora.example/api/v1');
     expect(Env.siteOrigin).toBe('https://zemora.example');
     expect(Env.deviceIdPrefix).toBe('sample:');
+    expect(Env.xWebHost).toBe('x.test');
   });
 
   it('without settings uses the page origin and the default prefix', () => {
     vi.stubEnv('VITE_SITE_HOST', '');
     vi.stubEnv('VITE_API_BASE_URL', '');
     vi.stubEnv('VITE_DEVICE_ID_PREFIX', '');
+    vi.stubEnv('VITE_X_WEB_HOST', '');
     expect(Env.apiBaseUrl).toBe(`${location.origin}/api/v1`);
     expect(Env.siteOrigin).toBe(location.origin);
     expect(Env.deviceIdPrefix).toBe('zemora:');
+    expect(Env.xWebHost).toBe('x.com');
   });
 });

@@ -10,6 +10,8 @@ export interface EnvSettings {
   VITE_WALLET_URL?: unknown;
   /** The session-recording project: ten lower-case letters and digits. */
   VITE_CLARITY_PROJECT_ID?: unknown;
+  /** The social network X's web host, where shared quotes are posted through its intent page. */
+  VITE_X_WEB_HOST?: unknown;
 }
 
 const apiPath = '/api/v1';
@@ -17,6 +19,7 @@ const apiPath = '/api/v1';
 const demoOrigin = 'http://127.0.0.1:8787';
 const defaultDeviceIdPrefix = 'zemora:';
 const defaultWalletUrl = 'https://varnel.example/';
+const defaultXWebHost = 'x.com';
 
 function setting(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
@@ -85,5 +88,9 @@ export const Env = {
   /** The partner wallet's web site; `VITE_WALLET_URL` sets it. */
   get walletUrl(): string {
     return setting(settings().VITE_WALLET_URL) ?? defaultWalletUrl;
+  },
+  /** X's web host for composing a post; `VITE_X_WEB_HOST` overrides "x.com". */
+  get xWebHost(): string {
+    return setting(settings().VITE_X_WEB_HOST) ?? defaultXWebHost;
   },
 };

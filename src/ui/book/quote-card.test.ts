@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quoteAttribution, quoteLengthOf } from './quote-card';
+import { quoteSourceLine, quoteLengthOf } from './quote-card';
 
 describe('quoteLengthOf', () => {
   it.each([
@@ -17,13 +17,13 @@ describe('quoteLengthOf', () => {
   });
 });
 
-describe('quoteAttribution', () => {
+describe('quoteSourceLine', () => {
   it.each([
     [null, 'زمورا'],
     [undefined, 'زمورا'],
     ['', 'زمورا'],
     ['سعدی', 'سعدی · زمورا'],
   ])('%j gives %j', (author, line) => {
-    expect(quoteAttribution(author)).toBe(line);
+    expect(quoteSourceLine(author)).toBe(line);
   });
 });

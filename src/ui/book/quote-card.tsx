@@ -12,9 +12,9 @@ export function quoteLengthOf(text: string): QuoteLength {
   return text.length <= 700 ? 'large' : 'extraLarge';
 }
 
-/** The line under the book's title: the author, then the product's name. */
-export function quoteAttribution(author: string | null | undefined): string {
-  return author !== null && author !== undefined && author !== '' ? `${author} · زمورا` : 'زمورا';
+/** The line under the book's title: the source (the author), then the product's name. */
+export function quoteSourceLine(source: string | null | undefined): string {
+  return source !== null && source !== undefined && source !== '' ? `${source} · زمورا` : 'زمورا';
 }
 
 export interface QuoteCardProps {
@@ -49,7 +49,7 @@ export function QuoteCard({ text, bookTitle, author = null, theme }: QuoteCardPr
         <Logo variant={dark ? 'white' : 'navy'} height={34} />
         <div className="z-quote-card__source">
           <span style={textCss(styles.quoteBookTitleFor(dark))}>{bookTitle}</span>
-          <span style={textCss(styles.quoteAuthorFor(dark))}>{quoteAttribution(author)}</span>
+          <span style={textCss(styles.quoteAuthorFor(dark))}>{quoteSourceLine(author)}</span>
         </div>
       </div>
     </div>

@@ -1,0 +1,33 @@
+import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+import { FailureInjector } from './failures';
+
+/** The system clipboard. A refused write (no permission, no clipboard) fails the call. */
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export interface MemoryClipboard extends ClipboardPort {
+  /** Every text written, in order; the last one is what the clipboard holds. */
+  readonly written: string[];
+  readonly failures: FailureInjector<'write'>;
+}
+
+export function createMemoryClipboard(): MemoryClipboard {
+  const written: string[] = [];
+  const failures = new FailureInjector<'write'>();
+  return {
+    written,
+    failures,
+    writeText(text) {
+      return failures.run('write', () => {
+        written.push(text);
+      });
+    },
+  };
+}
+
+export function createCapacitorClipboard(plugin: ClipboardPlugin = Clipboard): ClipboardPort {
+  return {
+    writeText: (text) => plugin.write({ string: text }),
+  };
+}
