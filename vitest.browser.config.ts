@@ -43,6 +43,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.browser.test.tsx'],
+    benchmark: { include: ['bench/**/*.browser.bench.{ts,tsx}'] },
     setupFiles: ['./src/test/browser-setup.ts'],
     // The demo API, for tests of the HTTP stack over real sockets.
     globalSetup: ['./src/test/browser-global-setup.ts'],

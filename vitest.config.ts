@@ -15,7 +15,8 @@ export default defineConfig({
           setupFiles: ['./src/test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
-          benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
+          // Benchmarks that need a real canvas run in Chromium (vitest.browser.config.ts).
+          benchmark: { include: ['bench/**/*.bench.{ts,tsx}'], exclude: ['bench/**/*.browser.bench.{ts,tsx}'] },
         },
       },
       {

@@ -58,7 +58,7 @@ export const appScreens: RouteScreens<FeedPost> = {
   ConceptMap: screen(() => readingModule().then((m) => m.ConceptMap)),
   NotesList: screen(() => readingModule().then((m) => m.NotesList)),
   ChapterReader: screen(() => readingModule().then((m) => m.ChapterReader)),
-  ShareQuote: screen(() => readingModule().then((m) => m.ShareQuote)),
+  ShareQuote: screen(() => import('../features/reading/quote-share/share-quote').then((m) => m.ShareQuote)),
   OvirehHub: screen(() => playerModule().then((m) => m.OvirehHub)),
   OviraPlayer: screen(() => playerModule().then((m) => m.OviraPlayer)),
   QuizRulesScreen: screen(() => quizModule().then((m) => m.QuizRulesScreen)),

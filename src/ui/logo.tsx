@@ -14,6 +14,11 @@ export function logoVersion(variant: LogoVariant, tokens: ZemoraTokens): 'navy' 
   return estimateBrightness(tokens.bg) === 'light' ? 'navy' : 'white';
 }
 
+/** The address of the logo's picture in one version. */
+export function logoAsset(version: 'navy' | 'white'): string {
+  return version === 'navy' ? logoNavyUrl : logoWhiteUrl;
+}
+
 /** The logo's width at `height`, in whole pixels (the picture is 414 × 420). */
 export function logoWidth(height: number): number {
   return Math.round((height * 414) / 420);
@@ -31,7 +36,7 @@ export function Logo({ variant = 'auto', height }: LogoProps) {
   return (
     <img
       className="z-logo"
-      src={version === 'navy' ? logoNavyUrl : logoWhiteUrl}
+      src={logoAsset(version)}
       alt={logoLabel}
       draggable={false}
       data-version={version}

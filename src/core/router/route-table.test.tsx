@@ -173,6 +173,11 @@ describe('route table', () => {
     expect((await open('/zemorai', member, extra)).props.quote).toBe(quote);
   });
 
+  it('the quote sharing page gets the extra object as it came', async () => {
+    const selection = { text: 'کم گوی', start: 4, end: 10 };
+    expect((await open('/books/abc/chapters/2/share', member, selection)).props.extra).toEqual(selection);
+  });
+
   it.each([
     ['0', null],
     ['x', null],

@@ -34,6 +34,10 @@ export interface BookProps {
 export interface ChapterProps extends BookProps {
   chapterIndex: number;
 }
+export interface ShareQuoteProps extends ChapterProps {
+  /** The object the reader handed over with the navigation (the selection), as it came. */
+  extra: unknown;
+}
 export interface OviraPlayerProps extends BookProps {
   /** The chapter of the query "chapter", or null. */
   chapter: number | null;
@@ -107,7 +111,7 @@ export interface RouteScreens<Post extends object = object> {
   SupportScreen: Screen;
   LegalScreen: Screen;
   ChapterReader: Screen<ChapterProps>;
-  ShareQuote: Screen<ChapterProps>;
+  ShareQuote: Screen<ShareQuoteProps>;
   OviraPlayer: Screen<OviraPlayerProps>;
   BookComplete: Screen<BookProps>;
   QuizScreen: Screen<BookProps>;
@@ -239,7 +243,11 @@ export function buildRouteTable<Post extends object>(s: RouteScreens<Post>): rea
     ),
     screen(
       '/books/:bookId/chapters/:chapterIndex/share',
-      gated((state) => chapter(state, (index) => <s.ShareQuote bookId={book(state)} chapterIndex={index} />)),
+      gated((state) =>
+        chapter(state, (index) => (
+          <s.ShareQuote bookId={book(state)} chapterIndex={index} extra={state.extra} />
+        )),
+      ),
       RouteGate.none,
     ),
     screen(

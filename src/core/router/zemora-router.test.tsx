@@ -157,6 +157,32 @@ describe('ZemoraRouter', () => {
     expect(top.showsNav).toBe(true);
   });
 
+  it('a page built again from its history entry (a reload) gets the extra object it was opened with', async () => {
+    const history = createMemoryRouter(historyRoutes, {
+      initialEntries: [{ pathname: '/zemorai', state: { zemoraPage: 'p-before', extra: 'a quote' } }],
+    });
+    const { router } = setup('/', { history }, liveState({ signedIn: true }));
+    router.start();
+    expect(await stackOf(router)).toEqual(['/zemorai']);
+    expect(builtScreen(router.getSnapshot().pages[0]!.element).props.quote).toBe('a quote');
+  });
+
+  it('going forward again to a popped page brings its extra object back', async () => {
+    const { router, history } = setup('/home', {}, liveState({ signedIn: true }));
+    router.start();
+    await stackOf(router);
+    await router.push('/zemorai', 'a quote');
+    router.pop();
+    await vi.waitFor(() => {
+      expect(historyAt(history)).toBe('/home');
+    });
+    await history.navigate(1);
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().pages.map((p) => p.location.text)).toEqual(['/zemorai']);
+    });
+    expect(builtScreen(router.getSnapshot().pages[0]!.element).props.quote).toBe('a quote');
+  });
+
   it('signing out re-runs the gate of the page on screen and replaces the stack', async () => {
     const { router, state } = setup('/home', {}, liveState({ signedIn: true }));
     router.start();

@@ -72,6 +72,7 @@ type HistorySync = 'push' | 'replace' | 'none';
 
 interface StackKey {
   zemoraPage?: unknown;
+  extra?: unknown;
 }
 
 function historyText(state: HistoryState): string {
@@ -81,6 +82,12 @@ function historyText(state: HistoryState): string {
 function keyOf(state: HistoryState): string | null {
   const held = state.location.state as StackKey | null | undefined;
   return typeof held?.zemoraPage === 'string' ? held.zemoraPage : null;
+}
+
+/** The extra object the page of a history entry was opened with (a copy, as the history keeps it). */
+function extraOf(state: HistoryState): unknown {
+  const held = state.location.state as StackKey | null | undefined;
+  return held?.extra;
 }
 
 let nextKey = 0;
@@ -156,9 +163,11 @@ export class ZemoraRouter {
     const first = !this.#everStarted;
     this.#everStarted = true;
     if (first) {
-      const initial =
-        deepLinks?.takePendingLocation() ?? this.#options.initialLocation ?? historyText(history.state);
-      void this.#navigate('go', initial, undefined, 'replace');
+      const given = deepLinks?.takePendingLocation() ?? this.#options.initialLocation ?? null;
+      // A reload keeps the history entry, and with it the extra object its page was opened with.
+      if (given === null)
+        void this.#navigate('go', historyText(history.state), extraOf(history.state), 'replace');
+      else void this.#navigate('go', given, undefined, 'replace');
       for (const observer of observers) observer.attach(this);
     }
     // Binding goes at once to a link that arrived while the router was being built.
@@ -331,9 +340,10 @@ export class ZemoraRouter {
       return;
     }
     // A location the stack does not hold (forward, or history from before a `go`): go there,
-    // keeping the history entry and only labelling it.
+    // keeping the history entry, and the extra object it was opened with, and only labelling it.
     const text = historyText(state);
-    if (state.historyAction === NavigationType.Push) void this.#navigate('push', text, undefined, 'replace');
-    else void this.#navigate('go', text, undefined, 'replace');
+    const extra = extraOf(state);
+    if (state.historyAction === NavigationType.Push) void this.#navigate('push', text, extra, 'replace');
+    else void this.#navigate('go', text, extra, 'replace');
   }
 }

@@ -21,7 +21,3 @@ export function NotesList(_props: BookProps) {
 export function ChapterReader(_props: ChapterProps) {
   return <NotFound />;
 }
-
-export function ShareQuote(_props: ChapterProps) {
-  return <NotFound />;
-}
