@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { accountKeys } from '../cache/account-keys';
-import { authorProvider, bookKeys, readerBookProvider } from './catalog-queries';
+import { authorProvider } from './catalog-queries';
 
 const root = accountKeys.root('u7');
 
@@ -30,31 +30,5 @@ describe('authorProvider', () => {
     });
     if (ids[0] === '') expect(observers[0]?.getCurrentResult().status).toBe('pending');
     for (const stop of stops) stop();
-  });
-});
-
-describe('readerBookProvider', () => {
-  it("asks the catalog once for two readers, under the book's key of the account", async () => {
-    const getBook = vi.fn((id: string) => Promise.resolve({ id } as never));
-    const queries = new QueryClient();
-    const options = readerBookProvider(root, { getBook }, 'golestan');
-    expect(options.queryKey).toEqual(bookKeys.detail(root, 'golestan'));
-    expect(options.queryKey.slice(0, 2)).toEqual(['account', 'u7']);
-    const stops = [0, 1].map(() => new QueryObserver(queries, options).subscribe(() => undefined));
-    await vi.waitFor(() => {
-      expect(queries.getQueryData(options.queryKey)).toEqual({ id: 'golestan' });
-    });
-    expect(getBook.mock.calls).toEqual([['golestan']]);
-    for (const stop of stops) stop();
-  });
-
-  it('never asks for the empty id', async () => {
-    const getBook = vi.fn(() => Promise.resolve({} as never));
-    const observer = new QueryObserver(new QueryClient(), readerBookProvider(root, { getBook }, ''));
-    const stop = observer.subscribe(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(getBook).not.toHaveBeenCalled();
-    expect(observer.getCurrentResult().status).toBe('pending');
-    stop();
   });
 });

@@ -28,20 +28,3 @@ export const authorProvider = (
     enabled: id !== '',
     gcTime: 0,
   });
-
-/**
- * The book of the reader's screens (the hub, the lists, quote sharing), discarded when nobody
- * watches it. The catalog's cache decides when the server is asked; the empty id never fetches.
- */
-export const readerBookProvider = (
-  root: AccountRoot,
-  catalog: Pick<CatalogRepository, 'getBook'>,
-  id: string,
-) =>
-  queryOptions({
-    queryKey: bookKeys.detail(root, id),
-    queryFn: () => catalog.getBook(id),
-    enabled: id !== '',
-    staleTime: 0,
-    gcTime: 0,
-  });

@@ -9,7 +9,7 @@ import { useAppText, useTokens } from '../../../core/theme/theme-provider';
 import { cssColor } from '../../../core/theme/token-css';
 import type { ZemoraTokens } from '../../../core/theme/tokens';
 import type { BookDetail } from '../../../data/models/book';
-import { readerBookProvider } from '../../../data/repositories/catalog-queries';
+import { readerBookProvider } from '../reader-queries';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { catalogRepositoryProvider } from '../../../providers/service-providers';
 import { QuoteCard, type QuoteCardTheme } from '../../../ui/book/quote-card';
