@@ -16,7 +16,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
           // Benchmarks that need a real canvas run in Chromium (vitest.browser.config.ts).
-          benchmark: { include: ['bench/**/*.bench.{ts,tsx}'], exclude: ['bench/**/*.browser.bench.{ts,tsx}'] },
+          benchmark: {
+            include: ['bench/**/*.bench.{ts,tsx}'],
+            exclude: ['bench/**/*.browser.bench.{ts,tsx}'],
+          },
         },
       },
       {
