@@ -55,7 +55,7 @@ export const appScreens: RouteScreens<FeedPost> = {
   BookDetailPage: screen(() => bookModule().then((m) => m.BookDetailPage)),
   LirvanHub: screen(() => readingModule().then((m) => m.LirvanHub)),
   ChapterList: screen(() => readingModule().then((m) => m.ChapterList)),
-  ConceptMap: screen(() => readingModule().then((m) => m.ConceptMap)),
+  ConceptMap: screen(() => import('../features/reading/concepts/concept-map').then((m) => m.ConceptMap)),
   NotesList: screen(() => readingModule().then((m) => m.NotesList)),
   ChapterReader: screen(() => readingModule().then((m) => m.ChapterReader)),
   ShareQuote: screen(() => import('../features/reading/quote-share/share-quote').then((m) => m.ShareQuote)),

@@ -10,6 +10,8 @@ export interface ZemoraTapTargetProps {
   onTap?: (() => void) | undefined;
   /** When given, announced as a toggle in this state. */
   toggled?: boolean | undefined;
+  /** When given, announced as opening something that is now open (true) or closed. */
+  expanded?: boolean | undefined;
   /** Announced as a link instead of a button. */
   link?: boolean;
   /** Announced as the current page (a navigation link whose destination is on view). */
@@ -47,6 +49,7 @@ export function ZemoraTapTarget({
   children,
   onTap,
   toggled,
+  expanded,
   link = false,
   current = false,
   radius = 0,
@@ -67,6 +70,7 @@ export function ZemoraTapTarget({
     'aria-label': label,
     'aria-disabled': enabled ? undefined : true,
     'aria-current': current ? ('page' as const) : undefined,
+    'aria-expanded': expanded,
     className: classes,
     'data-zemora-tap': '',
     style: { ...focusRingStyle(radius), ...style },

@@ -10,10 +10,6 @@ export function ChapterList(_props: BookProps) {
   return <NotFound />;
 }
 
-export function ConceptMap(_props: BookProps) {
-  return <NotFound />;
-}
-
 export function NotesList(_props: BookProps) {
   return <NotFound />;
 }

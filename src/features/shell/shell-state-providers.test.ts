@@ -17,6 +17,7 @@ import {
   betaTagProvider,
   isBetaProvider,
   serverAnnouncementsProvider,
+  zemoraiAvailableProvider,
   zemoraiServerEnabledProvider,
 } from './shell-state-providers';
 
@@ -252,6 +253,26 @@ describe('assistant server switch', () => {
     const enabled = w.watch(zemoraiServerEnabledProvider);
     await settle();
     expect([enabled(), w.asked('/me')]).toEqual([expected, requests]);
+  });
+});
+
+describe('assistant availability', () => {
+  it.each([
+    ['a guest', null, false],
+    [
+      'the switch on for a reader outside the beta',
+      profile({ beta: false, zemorai: { enabled: true } }),
+      true,
+    ],
+    ['the switch off for a beta member', profile({ beta: true, zemorai: { enabled: false } }), false],
+    ['no switch: a beta member', profile({ beta: true }), true],
+    ['no switch: a reader outside the beta', profile({ beta: false }), false],
+  ])('%s', async (_name, me, expected) => {
+    const w = world(me === null ? {} : { '/me': [me] });
+    if (me !== null) await w.signIn();
+    const available = w.watch(zemoraiAvailableProvider);
+    await settle();
+    expect(available()).toBe(expected);
   });
 });
 

@@ -191,3 +191,8 @@ const zemoraiSwitch = queryAtoms((get) =>
 export const zemoraiServerEnabledProvider: Atom<boolean | null> = atom(
   (get) => get(zemoraiSwitch.result).data ?? null,
 );
+
+/** Whether the reading assistant is offered: the server's switch when known, else the beta membership. */
+export const zemoraiAvailableProvider: Atom<boolean> = atom(
+  (get) => get(zemoraiServerEnabledProvider) ?? get(isBetaProvider),
+);
