@@ -41,6 +41,8 @@ export interface ConceptWorldOptions {
   /** What the page shows; the router at `initial` when absent. */
   view?: ReactNode;
   initial?: string;
+  /** Wait until the page shows something other than its loading skeleton (the default). */
+  loaded?: boolean;
 }
 
 export const testBook = {
@@ -171,6 +173,15 @@ export async function renderConceptWorld(options: ConceptWorldOptions = {}) {
     </Provider>,
   );
   await settle();
+  if (options.loaded ?? true) {
+    // A busy machine can take a while to answer even a scripted request.
+    await vi.waitFor(
+      () => {
+        if (document.querySelector('[aria-busy="true"]') !== null) throw new Error('still loading');
+      },
+      { timeout: 5_000 },
+    );
+  }
   return {
     ...rendered,
     router,

@@ -1,10 +1,9 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   disposeConceptWorlds,
   renderConceptWorld,
-  settle,
   testBook,
   wireConcept,
   type ServerAnswer,
@@ -23,14 +22,14 @@ const loading = () => screen.queryByText('در حال بارگذاری…');
 
 describe('ConceptMap: what it shows', () => {
   it('shows the skeleton while the book loads, even with the concepts in', async () => {
-    const world = await renderConceptWorld({ book: 'never' });
+    const world = await renderConceptWorld({ book: 'never', loaded: false });
     expect(loading()).not.toBeNull();
     expect(world.asked).toContain('/books/b1/concepts');
     expect(screen.queryByRole('group', { name: 'نقشه‌ی مفاهیم' })).toBeNull();
   });
 
   it('shows the skeleton while the concepts load', async () => {
-    await renderConceptWorld({ concepts: ['never'] });
+    await renderConceptWorld({ concepts: ['never'], loaded: false });
     expect(loading()).not.toBeNull();
   });
 
@@ -68,13 +67,13 @@ describe('ConceptMap: what it shows', () => {
     expect(screen.getByText('هنوز مفهومی برای این کتاب ثبت نشده')).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'راهنمای رنگ‌ها' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'رفتن به فصل‌ها' }));
-    await settle();
-    expect(world.stack()).toEqual(['/books/b1/concepts', '/books/b1/chapters']);
+    await vi.waitFor(() => {
+      expect(world.stack()).toEqual(['/books/b1/concepts', '/books/b1/chapters']);
+    });
   });
 
   it('shows the map without the book row, rooted at "این کتاب", when only the book failed', async () => {
     await renderConceptWorld({ book: { status: 500 } });
-    await screen.findByRole('group', { name: 'نقشه‌ی مفاهیم' });
     expect(within(map()).getByText('این کتاب')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^کتاب / })).toBeNull();
   });
@@ -96,9 +95,8 @@ describe('ConceptMap: failures', () => {
     expect(screen.getByText('یه مشکلی پیش اومد')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    await settle();
+    expect(await screen.findByRole('button', { name: 'یکم' })).toBeTruthy();
     expect(world.asked.filter((path) => path === '/books/b1/concepts')).toHaveLength(2);
-    expect(branch('یکم')).toBeTruthy();
   });
 
   it('offers no retry when the content is unavailable', async () => {
@@ -179,12 +177,14 @@ describe('ConceptMap: picking a concept', () => {
     await userEvent.click(branch('صبح‌ها'));
     await userEvent.click(pill('آمادگی صبحگاهی'));
     await userEvent.click(screen.getByRole('button', { name: 'خواندن این فصل' }));
-    await settle();
-    expect(world.stack().at(-1)).toBe('/books/b1/chapters/2');
+    await vi.waitFor(() => {
+      expect(world.stack().at(-1)).toBe('/books/b1/chapters/2');
+    });
     world.router.back();
-    await settle();
-    await userEvent.click(screen.getByRole('button', { name: 'از زمورای بپرس' }));
-    await settle();
+    await userEvent.click(await screen.findByRole('button', { name: 'از زمورای بپرس' }));
+    await vi.waitFor(() => {
+      expect(world.stack().at(-1)).toMatch(/^\/zemorai/);
+    });
     const url = new URL(world.stack().at(-1) ?? '', 'https://app.test');
     expect(url.pathname).toBe('/zemorai');
     expect([...url.searchParams]).toEqual([
@@ -219,7 +219,8 @@ describe('ConceptMap: the book row', () => {
     const world = await renderConceptWorld({ book: { body: { ...testBook, id: 'b1', topic_name: '' } } });
     expect(screen.getByText('مارکوس اورلیوس')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: /^کتاب تأملات/ }));
-    await settle();
-    expect(world.stack().at(-1)).toBe('/books/b1');
+    await vi.waitFor(() => {
+      expect(world.stack().at(-1)).toBe('/books/b1');
+    });
   });
 });
