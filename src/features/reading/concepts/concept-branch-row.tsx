@@ -104,9 +104,11 @@ function BranchNode({ branch, ordinal, expanded, onToggle }: BranchNodeProps) {
   const style: CSSProperties = expanded
     ? { borderColor: accent, boxShadow: glow(accent, 14) }
     : { borderColor: tokenVar('borderStrong') };
+  // Fallback titles carry the chapter number in ASCII digits.
+  const title = toPersianDigits(branch.title);
   return (
     <ZemoraTapTarget
-      label={branch.title}
+      label={title}
       onTap={onToggle}
       expanded={expanded}
       radius={16}
@@ -116,8 +118,7 @@ function BranchNode({ branch, ordinal, expanded, onToggle }: BranchNodeProps) {
       <span className="z-concept-node" style={style}>
         <span className="z-concept-node__ordinal">{toPersianDigits(ordinal)}</span>
         <span className="z-concept-node__title" style={textCss(resized(text.listTitle, 15, 24))}>
-          {/* Fallback titles carry the chapter number in ASCII digits. */}
-          {toPersianDigits(branch.title)}
+          {title}
         </span>
         <span className="z-concept-node__count">{toPersianDigits(branch.leaves.length)}</span>
         <ZemoraIcon

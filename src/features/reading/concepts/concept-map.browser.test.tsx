@@ -1,6 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
+import { axeViolations, loadAxe, type Axe } from '../../../test/axe';
 import { useZemoraSheets } from '../../../ui/zemora-sheet';
 import { showConceptListSheet } from './concept-list-sheet';
 import {
@@ -89,6 +90,36 @@ describe('connectors', () => {
         expect(Math.abs(outline.width - (box(pill).width - 1.5))).toBeLessThanOrEqual(1);
         expect(Math.abs(outline.height - (box(pill).height - 1.5))).toBeLessThanOrEqual(1);
       }
+      cleanup();
+      disposeConceptWorlds();
+    }
+  });
+});
+
+/**
+ * axe without "label-content-name-mismatch": a branch names itself by its title, a concept by its
+ * label and the book row by its own sentence, so the counts, role tags and the author line are
+ * visible text outside their names.
+ */
+async function mapAxe(): Promise<Axe | null> {
+  const axe = await loadAxe();
+  if (!axe) return null;
+  return {
+    run: (context, options) =>
+      axe.run(context, { ...options, rules: { 'label-content-name-mismatch': { enabled: false } } }),
+  };
+}
+
+describe('accessibility', () => {
+  it('finds no violations on the map with every branch open and a concept explained, in both themes', async () => {
+    const axe = await mapAxe();
+    if (!axe) return;
+    for (const night of [false, true]) {
+      await renderConceptWorld({ night });
+      await openAll();
+      await userEvent.click(within(map()).getByRole('button', { name: 'نوشتن برای خود' }));
+      await frames();
+      expect(await axeViolations(axe, document.querySelector('.z-screen')!)).toEqual([]);
       cleanup();
       disposeConceptWorlds();
     }

@@ -82,7 +82,7 @@ describe('ConceptMap: what it shows', () => {
     await renderConceptWorld({
       concepts: [concepts(wireConcept('core', 'الف', 12), wireConcept('core', 'ب', null))],
     });
-    expect(branch('فصل 12').textContent).toBe('۱فصل ۱۲۱');
+    expect(branch('فصل ۱۲').textContent).toBe('۱فصل ۱۲۱');
     expect(branch('سایر مفاهیم').textContent).toBe('۲سایر مفاهیم۱');
   });
 });
