@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { errorMessageFa } from '../../../core/network/api-exception';
+import { errorMessageFa } from '../../../core/network/error-message';
 import { resized, textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { tokenVar } from '../../../core/theme/token-css';

@@ -1,17 +1,14 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ErrorKind, errorKind } from '../../../core/network/api-exception';
+import { ErrorKind, errorKind } from '../../../core/network/error-message';
 import { Paths } from '../../../core/router/paths';
 import { routerProvider } from '../../../core/router/router-provider';
 import type { BookProps } from '../../../core/router/route-table';
 import { resized, textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { toPersianDigits } from '../../../core/utils/persian-digits';
-import type { AccountRoot } from '../../../data/cache/account-keys';
 import type { BookDetail } from '../../../data/models/book';
-import { bookKeys } from '../../../data/repositories/catalog-queries';
-import type { CatalogRepository } from '../../../data/repositories/catalog-repository';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { catalogRepositoryProvider, eventTrackerProvider } from '../../../providers/service-providers';
 import { BookCover } from '../../../ui/book/book-cover';
@@ -22,6 +19,7 @@ import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
 import { ZemoraEmptyState, ZemoraErrorState } from '../../../ui/zemora-states';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
+import { readerBookProvider } from '../reader-queries';
 import { ConceptBranchRow } from './concept-branch-row';
 import { bookConceptsProvider, refreshBookConcepts } from './concept-queries';
 import { conceptRoleLabels, conceptRolePaint } from './concept-roles';
@@ -40,27 +38,10 @@ export const conceptMapLoadingLabel = 'در حال بارگذاری…';
 export const unknownBookTitle = 'این کتاب';
 export const conceptNodeEvent = 'mindmap_node_expanded';
 
-/**
- * The book the map is of. No shared book query exists for the reading screens yet, so the map asks
- * the catalog itself, under the key of the book's detail. A failure is not retried, not even by the
- * book row mounting once the map shows: a fresh attempt would bring the skeleton back, and with it
- * the row's unmounting and the same failure, over and over.
- */
-function mapBookQuery(root: AccountRoot, catalog: Pick<CatalogRepository, 'getBook'>, bookId: string) {
-  return queryOptions<BookDetail>({
-    queryKey: bookKeys.detail(root, bookId),
-    queryFn: () => catalog.getBook(bookId),
-    gcTime: 0,
-    retry: false,
-    retryOnMount: false,
-    refetchOnWindowFocus: false,
-  });
-}
-
 function useMapBook(bookId: string) {
   const catalog = useAtomValue(catalogRepositoryProvider);
   const root = useAtomValue(accountRootProvider);
-  return useQuery(mapBookQuery(root, catalog, bookId));
+  return useQuery(readerBookProvider(root, catalog, bookId));
 }
 
 /** "۳ شاخه · ۷ مفهوم". */
@@ -90,7 +71,10 @@ export function ConceptMap({ bookId }: BookProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [selected, setSelected] = useState<string | null>(null);
 
-  if (book.isPending || concepts.isPending) {
+  // Only the first read of the book holds the map back: reading it again after a failure (a
+  // focus, the book row's own watch) keeps the map on show.
+  const bookLoading = book.isPending && book.errorUpdateCount === 0;
+  if (bookLoading || concepts.isPending) {
     return <SkeletonScreen kind="book" label={conceptMapLoadingLabel} />;
   }
   if (concepts.isError) {
