@@ -27,6 +27,8 @@ const restrictImports = (...zones) => ({
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
   onboarding: ['onboarding-state'],
+  // The book page opens the concept list sheet from its statistics.
+  reading: ['concepts/concept-list-sheet'],
   shell: ['shell-state', 'shell-state-providers'],
   update: ['update-sheets', 'update-views'],
 };
