@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { accountRootOf } from '../data/cache/account-keys';
+import { dropFailedKeptQueries } from '../data/cache/kept-queries';
 import { QuestionnaireController } from '../data/repositories/questionnaire-queries';
 import { onScopeDispose, scopeDisposersProvider } from './scope-lifetime';
 import { authControllerProvider, questionnaireRepositoryProvider } from './service-providers';
@@ -13,7 +14,9 @@ export const queryClientProvider = atom((get): QueryClient => {
     // Reading again on the device's return stays on (that mode would turn it off).
     defaultOptions: { queries: { networkMode: 'always', refetchOnReconnect: true } },
   });
+  const stopDropping = dropFailedKeptQueries(client.getQueryCache());
   onScopeDispose(get(scopeDisposersProvider), () => {
+    stopDropping();
     client.clear();
   });
   return client;

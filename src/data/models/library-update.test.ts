@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from './book';
 import { LibraryResponse, type UpdateBookLibraryInput } from './library';
-import { applyLibraryUpdate } from './library-update';
+import { applyLibraryUpdate, libraryEntryChange, undoLibraryEntryChange } from './library-update';
 
 const newBook = Book.fromJson({ id: 'new', title: 'تازه' });
 
@@ -97,5 +97,75 @@ describe('applyLibraryUpdate for a book in the library', () => {
   it('removes a saved item when emptying its last collection while unsaved', () => {
     const held = library([item('b1', 'saved', false, ['fav'])]);
     expect(applyLibraryUpdate(held, 'b1', { collections: [] }, newBook).items).toEqual([]);
+  });
+});
+
+describe('undoing one write to one book', () => {
+  const ids = (l: LibraryResponse) => l.items.map((i) => `${i.book.id}:${String(i.saved)}`);
+
+  // Each write to b1, then a change to b2 made by another write while b1's was on its way.
+  it.each<[string, object[], UpdateBookLibraryInput, string[], number]>([
+    ['an added book leaves', [item('b2', 'saved', false, ['x'])], { saved: true }, ['b2:true'], 1],
+    [
+      'a removed book comes back where it was',
+      [item('b0', 'done', false), item('b1', 'saved', true), item('b2', 'saved', false, ['x'])],
+      { saved: false },
+      ['b0:false', 'b1:true', 'b2:true'],
+      3,
+    ],
+    [
+      'an edited book gets its entry back',
+      [item('b1', 'reading', false), item('b2', 'saved', false, ['x'])],
+      { saved: true },
+      ['b1:false', 'b2:true'],
+      2,
+    ],
+  ])('%s, and the other book keeps its change', (_, items, input, expected, count) => {
+    const before = library(items);
+    const applied = applyLibraryUpdate(before, 'b1', input, Book.fromJson({ id: 'b1' }));
+    const change = libraryEntryChange(before, applied, 'b1');
+    expect(change).not.toBeNull();
+    const meanwhile = applyLibraryUpdate(applied, 'b2', { saved: true }, newBook);
+    const undone = undoLibraryEntryChange(meanwhile, change!);
+    expect(ids(undone)).toEqual(expected);
+    expect(undone.stats.booksCount).toBe(count);
+  });
+
+  it('finds no change when the write changed nothing', () => {
+    const before = library([item('b2', 'reading', false)]);
+    expect(libraryEntryChange(before, applyLibraryUpdate(before, 'b1', {}, newBook), 'b1')).toBeNull();
+  });
+
+  it('leaves an entry that a reload has replaced since the write', () => {
+    const before = library([item('b1', 'reading', false)]);
+    const change = libraryEntryChange(
+      before,
+      applyLibraryUpdate(before, 'b1', { saved: true }, newBook),
+      'b1',
+    )!;
+    const reloaded = library([item('b1', 'reading', true)]);
+    expect(undoLibraryEntryChange(reloaded, change)).toBe(reloaded);
+  });
+
+  it('leaves a removed book out when a reload has brought it back already', () => {
+    const before = library([item('b1', 'saved', true)]);
+    const change = libraryEntryChange(
+      before,
+      applyLibraryUpdate(before, 'b1', { saved: false }, newBook),
+      'b1',
+    )!;
+    const reloaded = library([item('b1', 'saved', true)]);
+    expect(undoLibraryEntryChange(reloaded, change)).toBe(reloaded);
+  });
+
+  it('puts a removed book back at the end when the list has shrunk below its place', () => {
+    const before = library([item('b0', 'done', false), item('b3', 'done', false), item('b1', 'saved', true)]);
+    const change = libraryEntryChange(
+      before,
+      applyLibraryUpdate(before, 'b1', { saved: false }, newBook),
+      'b1',
+    )!;
+    const reloaded = library([item('b0', 'done', false)]);
+    expect(ids(undoLibraryEntryChange(reloaded, change))).toEqual(['b0:false', 'b1:true']);
   });
 });

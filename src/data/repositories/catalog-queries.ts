@@ -28,3 +28,21 @@ export const authorProvider = (
     enabled: id !== '',
     gcTime: 0,
   });
+
+/**
+ * A book's page record, discarded when nobody watches it. Under the account root, so signing in
+ * or out reads it again for the new reader. The empty id never fetches. A failure is the query's
+ * error, shown with a retry by the screen.
+ */
+export const bookDetailProvider = (
+  root: AccountRoot,
+  catalog: Pick<CatalogRepository, 'getBook'>,
+  bookId: string,
+) =>
+  queryOptions({
+    queryKey: bookKeys.detail(root, bookId),
+    queryFn: () => catalog.getBook(bookId),
+    enabled: bookId !== '',
+    gcTime: 0,
+    retry: false,
+  });
