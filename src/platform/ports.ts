@@ -77,6 +77,7 @@ import {
   type NotificationsPort,
 } from './notifications';
 
+import { createCapacitorShare, createMemoryShare, type MemoryShare, type SharePort } from './share';
 import {
   createMemoryInstaller,
   createUnavailableInstaller,
@@ -107,6 +108,7 @@ export interface Ports {
   readonly notifications: NotificationsPort;
   readonly backgroundTasks: BackgroundTasksPort;
   readonly installer: InstallerPort;
+  readonly share: SharePort;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -133,6 +135,7 @@ export function createPlatformPorts(): Ports {
     backgroundTasks: createTimerBackgroundTasks(),
     // The native "zemora/installer" channel waits for the Android build.
     installer: createUnavailableInstaller(),
+    share: createCapacitorShare(),
   };
 }
 
@@ -156,6 +159,7 @@ export interface MemoryPorts extends Ports {
   readonly notifications: MemoryNotifications;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly installer: MemoryInstaller;
+  readonly share: MemoryShare;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -179,6 +183,7 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     notifications: createMemoryNotifications(),
     backgroundTasks: createMemoryBackgroundTasks(),
     installer: createMemoryInstaller(),
+    share: createMemoryShare(),
     ...overrides,
   } as MemoryPorts & O;
 }
