@@ -59,8 +59,13 @@ const neverBusy = () => () => undefined;
 
 function ConfirmSheetActions({
   loading,
+  onConfirm,
   ...props
-}: Omit<ZemoraConfirmActionsProps, 'busy'> & { loading: ObservableFlag | undefined }) {
+}: Omit<ZemoraConfirmActionsProps, 'busy' | 'onConfirm'> & {
+  loading: ObservableFlag | undefined;
+  onConfirm: (close: () => void) => void;
+}) {
+  const route = useZemoraSheetRoute();
   const subscribe = useCallback(
     (listener: () => void) => (loading ? loading.subscribe(listener) : neverBusy()),
     [loading],
@@ -70,14 +75,23 @@ function ConfirmSheetActions({
     () => loading?.value ?? false,
     () => loading?.value ?? false,
   );
-  return <ZemoraConfirmActions {...props} busy={busy} />;
+  return (
+    <ZemoraConfirmActions
+      {...props}
+      busy={busy}
+      onConfirm={() => {
+        onConfirm(() => route?.close());
+      }}
+    />
+  );
 }
 
 export interface ZemoraConfirmSheetOptions {
   title: string;
   description: string;
   confirmLabel: string;
-  onConfirm: () => void;
+  /** Runs the confirmed work; the sheet stays open until the work calls `close`. */
+  onConfirm: (close: () => void) => void;
   cancelLabel?: string;
   /** A flag the caller changes while its confirmed work runs. */
   loading?: ObservableFlag;

@@ -54,6 +54,17 @@ describe('ZemoraRoundButton', () => {
     expect(screen.getByRole('button').querySelector('svg')!.getAttribute('data-icon')).toBe('star');
   });
 
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+    [undefined, null],
+  ])('toggled %s is announced as pressed %s', (toggled, pressed) => {
+    renderInTheme(
+      <ZemoraRoundButton label="ذخیره" icon="bookmark" toggled={toggled} onPressed={() => undefined} />,
+    );
+    expect(screen.getByRole('button', { name: 'ذخیره' }).getAttribute('aria-pressed')).toBe(pressed);
+  });
+
   it('without a handler is half transparent and cannot be focused', async () => {
     const user = userEvent.setup();
     renderInTheme(<ZemoraRoundButton label="بعدی" icon="chev" />);

@@ -22,6 +22,8 @@ export interface ZemoraRoundButtonProps {
   size?: ZemoraRoundSize;
   filled?: boolean;
   mirrored?: boolean;
+  /** When given, announced as a toggle in this state. */
+  toggled?: boolean | undefined;
 }
 
 /** A round icon button: a glass circle (`ghost`) or a yellow one with a glow (`solid`). */
@@ -34,6 +36,7 @@ export function ZemoraRoundButton({
   size = 'md',
   filled = false,
   mirrored = false,
+  toggled,
 }: ZemoraRoundButtonProps) {
   const diameter = zemoraRoundDiameters[size];
   const radius = diameter / 2;
@@ -52,7 +55,7 @@ export function ZemoraRoundButton({
   const box: CSSProperties = { width: `${diameter}px`, height: `${diameter}px` };
   const classes = `z-round z-round--${variant}${onPressed ? '' : ' z-round--disabled'}`;
   return (
-    <ZemoraTapTarget label={label} onTap={onPressed} radius={radius}>
+    <ZemoraTapTarget label={label} onTap={onPressed} toggled={toggled} radius={radius}>
       {variant === 'ghost' ? (
         <ZemoraGlass
           radius={radius}

@@ -195,6 +195,24 @@ describe('showZemoraConfirmSheet', () => {
     await done;
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('closes when the confirmed work calls the close it was given', async () => {
+    renderHost();
+    let done!: Promise<void>;
+    act(() => {
+      done = showZemoraConfirmSheet(sheets, {
+        title: 'حذف یادداشت؟',
+        description: 'این کار برگشت‌پذیر نیست.',
+        confirmLabel: 'حذف',
+        onConfirm: (close) => {
+          setTimeout(close, 0);
+        },
+      });
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await done;
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('ZemoraSheetOption', () => {
