@@ -26,6 +26,7 @@ const restrictImports = (...zones) => ({
 // What a feature offers the other features: these modules only, each holding what it shares (no
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
+  book: ['save-book-button'],
   onboarding: ['onboarding-state'],
   // The book page opens the concept list sheet from its statistics.
   reading: ['concepts/concept-list-sheet'],
