@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { textCss, resized } from '../../core/theme/app-text';
-import { useAppText, useTokens } from '../../core/theme/theme-provider';
+import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import { afterNextFrame } from '../../core/utils/after-frame';
 import { formatJalaliDate } from '../../core/utils/jalali-date';
@@ -12,7 +12,6 @@ import { bookReviewsKeys, bookReviewsProvider } from '../../data/repositories/re
 import { accountRootProvider } from '../../providers/account-providers';
 import { reviewsRepositoryProvider } from '../../providers/service-providers';
 import { persianDecimalSeparator, persianPercentSign } from '../../ui/persian-number-format';
-import { progressTrackToken } from '../../ui/zemora-progress';
 import { SkeletonBlock } from '../../ui/skeleton-block';
 import { ZemoraChip, ZemoraChipGroup } from '../../ui/zemora-chip';
 import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
@@ -45,7 +44,6 @@ const persianFive = toPersianDigits(5);
 const levels = [5, 4, 3, 2, 1] as const;
 
 function DistributionRow({ level, count, total }: { level: number; count: number; total: number }) {
-  const tokens = useTokens();
   const text = useAppText();
   const percent = distributionPercent(count, total);
   const label = textCss({ ...text.chipSmall, fontWeight: 500 }, { color: tokenVar('textMuted') });
@@ -55,7 +53,7 @@ function DistributionRow({ level, count, total }: { level: number; count: number
         <StarGlyph size={13} />
         {toPersianDigits(level)}
       </span>
-      <span className="z-distribution-row__bar" style={{ background: tokenVar(progressTrackToken(tokens)) }}>
+      <span className="z-distribution-row__bar" style={{ background: tokenVar('surfaceSunken') }}>
         <span
           className="z-distribution-row__fill"
           style={{ inlineSize: `${percent}%`, background: RATING_GOLD }}

@@ -52,6 +52,8 @@ export function heldReply(answer: () => Response) {
 
 export interface BookWorldOptions {
   signedIn?: boolean;
+  /** The dark theme. */
+  night?: boolean;
 }
 
 /** Renders `ui` over the app's services, a fake API answering through `reply`, toasts and sheets. */
@@ -90,7 +92,7 @@ export async function renderBookWorld(ui: ReactNode, reply: Reply, options: Book
   const view = (content: ReactNode) => (
     <Provider store={store}>
       <QueryClientProvider client={client}>
-        <ZemoraThemeScope night={false}>
+        <ZemoraThemeScope night={options.night ?? false}>
           <ZemoraToastHost>
             <ZemoraSheetHost>{content}</ZemoraSheetHost>
           </ZemoraToastHost>
