@@ -31,10 +31,8 @@ export function useLibraryView(): LibraryView {
   const guest = useAtomValue(isGuestProvider);
   const root = useAtomValue(accountRootProvider);
   const repository = useAtomValue(libraryRepositoryProvider);
-  const { data } = useQuery({
-    ...bookLibraryProvider(root, repository),
-    enabled: !guest && root[1] !== null,
-  });
+  // A guest's root has no owner: the query asks nothing.
+  const { data } = useQuery(bookLibraryProvider(root, repository));
   return { guest, library: guest ? undefined : data };
 }
 
