@@ -11,7 +11,6 @@ import {
   type BackInterceptRegistry,
 } from '../core/router/back-intercept';
 import { ZemoraRouterView } from '../core/router/page-stack-view';
-import type { GateOffline } from '../core/router/route-gate';
 import type { RouteLocation } from '../core/router/route-location';
 import { buildRouteTable } from '../core/router/route-table';
 import {
@@ -38,9 +37,6 @@ const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
   <RouteError error={error} location={location} />
 );
 
-// Nothing can be downloaded for offline reading yet.
-const noOfflineBooks: GateOffline = { shouldOpenOffline: () => Promise.resolve(false) };
-
 /** What one provider scope holds for the router: its intro flag and its screens' back handlers. */
 export interface RouterScope {
   onboarding: OnboardingState;
@@ -58,7 +54,7 @@ export function routerDependenciesOf(services: AppServices, scope: RouterScope):
     auth: services.authController,
     session: services.sessionStore,
     onboarding: scope.onboarding,
-    offline: noOfflineBooks,
+    offline: services.offlineStore,
     deepLinks: services.deepLinks,
     backButton: services.ports.lifecycle,
     // Every back press goes to the screens' registered handlers before the page stack.

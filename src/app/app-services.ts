@@ -1,7 +1,6 @@
 import { createAnalyticsServices, type AnalyticsServices } from '../core/analytics/analytics-services';
 import { createDomDeadTapRoute } from '../core/analytics/dead-tap';
-import { Env } from '../core/config/env';
-import { nothingDownloaded, type DownloadsSync } from '../core/content/downloads-sync';
+import { Env, siteOriginOf } from '../core/config/env';
 import { DeepLinkHandler } from '../core/linking/deep-link-handler';
 import { NotificationTaps, InstallRegistration } from '../core/push/notification-taps';
 import { PushService } from '../core/push/push-poll';
@@ -14,9 +13,12 @@ import { AuthController } from '../core/auth/auth-controller';
 import { SessionStore } from '../core/auth/session-store';
 import { createDeviceId, type DeviceId } from '../core/device/device-id';
 import { ApiClient, createHttpClient, type HttpClient } from '../core/network/api-client';
+import { DownloadsController } from '../core/offline/downloads-controller';
+import { MediaClient } from '../core/offline/media-client';
 import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
+import { CacheInvalidator } from '../data/cache/cache-invalidator';
 import { DiskJsonCache } from '../data/cache/disk-json-cache';
 import { ReportedChapters } from '../data/repositories/chapter-reporter';
 import { ProgressQueue } from '../data/repositories/progress-queue';
@@ -48,8 +50,8 @@ export interface AppServices {
   readonly push: PushService;
   readonly notificationTaps: NotificationTaps;
   readonly installRegistration: InstallRegistration;
-  /** Re-checks downloaded books; nothing can be downloaded yet. */
-  readonly downloads: DownloadsSync;
+  /** Downloads books into the offline store and keeps them current. */
+  readonly downloads: DownloadsController;
   /** The one audio engine, created at its first use; without a player every chapter ends in error. */
   readonly audio: AudioEngineSlot;
 }
@@ -78,7 +80,7 @@ function hostOf(origin: string): string {
  */
 export function createAppServices(ports: Ports, options: AppServicesOptions = {}): AppServices {
   const sessionStore = new SessionStore(ports.secureStorage);
-  const offlineStore = new OfflineStore({ files: ports.files });
+  const offlineStore = new OfflineStore({ files: ports.files, network: ports.network });
   const deviceId = createDeviceId(ports);
   const http = options.http ?? createHttpClient();
   const clientDeps = { sessionStore, offline: offlineStore, appInfo: ports.appInfo, deviceId };
@@ -127,6 +129,26 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     openExternal: (url) => ports.externalUrl.open(url),
   });
   const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
+  const diskCache = new DiskJsonCache({ files: ports.files });
+  const apiOrigin = siteOriginOf(Env.apiBaseUrl);
+  const media = new MediaClient({
+    ...(http.fetch ? { fetch: http.fetch } : {}),
+    // Chapter audio is for readers: the token goes with requests to the API's own origin, never elsewhere.
+    authorization: async (url) => {
+      if (url.origin !== apiOrigin) return null;
+      await apiClient.ensureFreshSession().catch(() => undefined);
+      const token = sessionStore.current?.accessToken ?? '';
+      return token === '' ? null : `Bearer ${token}`;
+    },
+  });
+  const downloads = new DownloadsController({
+    store: offlineStore,
+    api: apiClient,
+    media,
+    network: ports.network,
+    // Until a generation of the view tree attaches its caches, the disk's alone.
+    caches: new CacheInvalidator(diskCache),
+  });
   return {
     ports,
     sessionStore,
@@ -135,7 +157,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     deviceId,
     apiClient,
     authController,
-    diskCache: new DiskJsonCache({ files: ports.files }),
+    diskCache,
     progressQueue,
     // For the whole process, as the queue: a kept completion goes again without waiting for a relaunch.
     progressRetry: retryPausedProgress(progressQueue),
@@ -146,7 +168,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     push,
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
-    downloads: nothingDownloaded,
+    downloads,
     audio: new AudioEngineSlot(async () => {
       // Loaded with the first screen that plays: start-up needs only the idle state.
       const { createAudioEngine } = await import('../core/audio/audio-engine');

@@ -78,6 +78,8 @@ export function createScopedServices(app: AppServices): ScopedServices {
     () => {
       updateSnooze.dispose();
     },
+    // A sync that fetched books again clears this generation's caches, memory included.
+    app.downloads.useCaches(invalidator),
   ];
   return {
     invalidator,
@@ -89,7 +91,13 @@ export function createScopedServices(app: AppServices): ScopedServices {
       coins: new CoinsRepository(apiClient, cached),
       library: new LibraryRepository(apiClient, cached),
       notes: new NotesRepository(apiClient),
-      profile: new ProfileRepository(apiClient, cached),
+      profile: new ProfileRepository(apiClient, {
+        ...cached,
+        // A new content epoch makes the downloaded books check their versions at once.
+        contentEpoch: (epoch) => {
+          app.offlineStore.setContentEpoch(epoch);
+        },
+      }),
       reading: new ReadingRepository(apiClient, cached),
       share: new ShareRepository(apiClient),
       wallet: new WalletRepository(apiClient),

@@ -36,6 +36,19 @@ const behaviour: BehaviourCase[] = [
     },
   },
   {
+    name: 'a file written from pieces holds them in order, replacing what was there',
+    run: async (files) => {
+      await files.writeText('applicationSupport', 'offline/a.part', 'old content, longer than the new');
+      async function* pieces() {
+        yield allBytes.subarray(0, 10);
+        yield new Uint8Array();
+        yield allBytes.subarray(10);
+      }
+      expect(await files.writeChunks('applicationSupport', 'offline/a.part', pieces())).toBe(256);
+      expect(await files.readBytes('applicationSupport', 'offline/a.part')).toEqual(allBytes);
+    },
+  },
+  {
     name: 'text round-trips as UTF-8, Persian included',
     run: async (files) => {
       await files.writeText('applicationSupport', 'note.txt', 'کتاب‌ها ✓');
@@ -273,6 +286,37 @@ describe('Filesystem plugin errors', () => {
     await createCapacitorFiles(plugin, true).rename('applicationSupport', 'a.tmp', 'a');
     expect(deleteFile).toHaveBeenCalledWith({ directory: 'DATA', path: 'a' });
     expect(rename).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a file written from pieces on the phone', () => {
+  it('goes to disk in batches as the pieces arrive, never held whole', async () => {
+    const appended: number[] = [];
+    const plugin = {
+      mkdir: () => Promise.resolve(),
+      writeFile: () => Promise.resolve({ uri: '' }),
+      appendFile: ({ data }: { data: string }) => {
+        appended.push(atob(data).length);
+        return Promise.resolve();
+      },
+    } as unknown as FilesystemPlugin;
+    const piece = new Uint8Array(100 * 1024);
+    let held = 0;
+    async function* pieces() {
+      for (let i = 0; i < 6; i++) {
+        // At most one batch (256 KiB) plus a piece is waiting when the next one comes.
+        expect(held - appended.reduce((a, b) => a + b, 0)).toBeLessThan(360 * 1024);
+        held += piece.length;
+        yield piece;
+      }
+    }
+    const written = await createCapacitorFiles(plugin, true).writeChunks(
+      'applicationSupport',
+      'a.part',
+      pieces(),
+    );
+    expect(written).toBe(600 * 1024);
+    expect(appended).toEqual([300 * 1024, 300 * 1024]);
   });
 });
 

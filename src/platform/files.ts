@@ -23,6 +23,13 @@ export interface FilesPort {
   writeBytes(dir: FilesDirectory, path: string, bytes: Uint8Array): Promise<void>;
   /** Adds the bytes at the end of the file, making it when missing. */
   appendBytes(dir: FilesDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the file from the pieces, in order, replacing it; answers the bytes written. Where the
+   * platform can append, each piece goes to disk as it arrives, so a large download never has to
+   * fit in memory; where it cannot (the browser keeps a file as one record), the pieces are joined
+   * and written once. A failure may leave part of the file behind.
+   */
+  writeChunks(dir: FilesDirectory, path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
   /** The file's length in bytes, or null when there is no such file. */
   size(dir: FilesDirectory, path: string): Promise<number | null>;
   /**
@@ -102,6 +109,16 @@ export function createMemoryFiles(): MemoryFiles {
         addParents(dir, path);
         files.set(key(dir, path), joinBytes(files.get(key(dir, path)) ?? null, bytes));
       });
+    },
+    async writeChunks(dir, path, chunks) {
+      // Piece by piece, as a phone appends: a failure or a kill leaves the pieces written so far.
+      await port.writeBytes(dir, path, new Uint8Array());
+      let written = 0;
+      for await (const chunk of chunks) {
+        await port.appendBytes(dir, path, chunk);
+        written += chunk.length;
+      }
+      return written;
     },
     size(dir, path) {
       return failures.run('read', () => files.get(key(dir, path))?.length ?? null);
@@ -219,6 +236,9 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** How much a phone gathers of a stream before one append. */
+const APPEND_BATCH_BYTES = 256 * 1024;
+
 const mimeTypes: Record<string, string> = {
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
@@ -304,6 +324,51 @@ export function createCapacitorFiles(
       const parent = normalise(path).split('/').slice(0, -1).join('/');
       await makeDir(dir, parent);
       await plugin.appendFile({ ...at(dir, path), data: toBase64(bytes) });
+    },
+    async writeChunks(dir, path, chunks) {
+      if (!native) {
+        // The web side would rewrite the whole record on every append: join the pieces, write once.
+        const pieces: Uint8Array[] = [];
+        let length = 0;
+        for await (const chunk of chunks) {
+          pieces.push(chunk);
+          length += chunk.length;
+        }
+        const whole = new Uint8Array(length);
+        let at = 0;
+        for (const piece of pieces) {
+          whole.set(piece, at);
+          at += piece.length;
+        }
+        await port.writeBytes(dir, path, whole);
+        return length;
+      }
+      await port.writeBytes(dir, path, new Uint8Array());
+      // Pieces of a fetch are small; a few hundred kilobytes per bridge call keeps the base64
+      // round trips few while only that much is held at once.
+      let batch: Uint8Array[] = [];
+      let batched = 0;
+      let written = 0;
+      const flush = async () => {
+        if (batched === 0) return;
+        const joined = new Uint8Array(batched);
+        let at = 0;
+        for (const piece of batch) {
+          joined.set(piece, at);
+          at += piece.length;
+        }
+        batch = [];
+        batched = 0;
+        await port.appendBytes(dir, path, joined);
+      };
+      for await (const chunk of chunks) {
+        batch.push(chunk);
+        batched += chunk.length;
+        written += chunk.length;
+        if (batched >= APPEND_BATCH_BYTES) await flush();
+      }
+      await flush();
+      return written;
     },
     async size(dir, path) {
       // The web side reports the length of its stored base64 text, not of the bytes.
