@@ -89,7 +89,7 @@ export class OfflineBook implements OfflineBookFields {
       hasText: flag(json, id, 'x'),
       hasAudio: flag(json, id, 'u'),
       bytes: integer(json.b, id, 'b'),
-      keys: keys as string[],
+      keys,
       version: integer(json.v, id, 'v'),
       chapterVersions,
     });

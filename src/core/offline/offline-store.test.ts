@@ -77,17 +77,23 @@ describe('OfflineStore files', () => {
     const store = storeOver(files);
     await commitBook(store, 'b1');
     const writes: string[] = [];
-    const watched = { ...files, writeBytes: vi.fn(files.writeBytes), rename: vi.fn(files.rename) };
-    watched.writeBytes.mockImplementation(async (dir, path, bytes) => {
-      writes.push(path);
-      // While the new content is being written, the object still reads its old content.
-      expect(await store.lookupJson('/books/b1')).toBe('{"id":"b1"}');
-      return files.writeBytes(dir, path, bytes);
-    });
+    const rename = vi.fn((dir: 'applicationSupport', from: string, to: string) =>
+      files.rename(dir, from, to),
+    );
+    const watched = {
+      ...files,
+      rename,
+      writeBytes: async (dir: 'applicationSupport', path: string, bytes: Uint8Array) => {
+        writes.push(path);
+        // While the new content is being written, the object still reads its old content.
+        expect(await store.lookupJson('/books/b1')).toBe('{"id":"b1"}');
+        return files.writeBytes(dir, path, bytes);
+      },
+    };
     const again = new OfflineStore({ files: watched, network: createMemoryNetwork() });
     await again.put('b1', '/books/b1', utf8('{"id":"b1","v":2}'));
     expect(writes).toEqual([`${fileOf('/books/b1')}.part`]);
-    expect(watched.rename).toHaveBeenCalledWith(
+    expect(rename).toHaveBeenCalledWith(
       'applicationSupport',
       `${fileOf('/books/b1')}.part`,
       fileOf('/books/b1'),

@@ -79,10 +79,11 @@ export interface FakeServer {
 }
 
 export function fakeServer(books: FakeBook[]): FakeServer {
-  const table = new Map(books.map((b) => [b.id, b]));
+  // Copies: a test that changes a book's versions changes only its own server.
+  const table = new Map(books.map((b) => [b.id, { ...b, chapters: b.chapters.map((c) => ({ ...c })) }]));
   const asked: string[] = [];
   const failures: { part: string; times: number }[] = [];
-  let gate: Promise<void> | null = null;
+  let gate: Promise<undefined> | null = null;
   const failing = (what: string) => {
     const found = failures.find((f) => what.includes(f.part) && f.times > 0);
     if (!found) return false;
@@ -97,18 +98,20 @@ export function fakeServer(books: FakeBook[]): FakeServer {
       failures.push({ part, times });
     },
     holdMedia() {
-      let release = () => undefined as void;
-      gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return { release };
+      const held = Promise.withResolvers<undefined>();
+      gate = held.promise;
+      return {
+        release: () => {
+          held.resolve(undefined);
+        },
+      };
     },
     api: {
-      get: ((path: string, options: { query?: Record<string, string> } = {}) => {
-        asked.push(options.query ? `${path}?book_ids=${options.query.book_ids ?? ''}` : path);
+      get: ((path: string, options: { query?: Record<string, string> } | undefined) => {
+        asked.push(options?.query ? `${path}?book_ids=${options.query.book_ids ?? ''}` : path);
         if (failing(path)) return Promise.reject(ApiException.offline);
         if (path === '/content/versions') {
-          const ids = (options.query?.book_ids ?? '').split(',');
+          const ids = (options?.query?.book_ids ?? '').split(',');
           const answer = server.versions ?? {
             books: Object.fromEntries(
               ids
@@ -173,6 +176,8 @@ export interface KillableFiles {
   files: FilesPort;
   /** The changes made so far (writes, appends, moves, deletions). */
   readonly steps: number;
+  /** Settles when the kill happens: from then on the disk no longer changes. */
+  readonly killed: Promise<undefined>;
 }
 
 /**
@@ -183,10 +188,12 @@ export interface KillableFiles {
 export function killableFiles(base: MemoryFiles, stepsBeforeKill = Number.POSITIVE_INFINITY): KillableFiles {
   let steps = 0;
   let killed = false;
+  const kill = Promise.withResolvers<undefined>();
   const never = new Promise<never>(() => undefined);
   const change = <T>(run: () => Promise<T>): Promise<T> => {
     if (killed || steps >= stepsBeforeKill) {
       killed = true;
+      kill.resolve(undefined);
       return never;
     }
     steps += 1;
@@ -222,6 +229,7 @@ export function killableFiles(base: MemoryFiles, stepsBeforeKill = Number.POSITI
     get steps() {
       return steps;
     },
+    killed: kill.promise,
   };
 }
 
