@@ -27,6 +27,7 @@ const restrictImports = (...zones) => ({
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
   book: ['save-book-button'],
+  downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],
   // The book page opens the concept list sheet from its statistics.
   reading: ['concepts/concept-list-sheet'],

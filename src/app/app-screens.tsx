@@ -10,7 +10,7 @@ const homeModule = () => import('../features/home/pending-screens');
 const feedModule = () => import('../features/feed/pending-screens');
 const assistantModule = () => import('../features/assistant/pending-screens');
 const learningModule = () => import('../features/learning/pending-screens');
-const downloadsModule = () => import('../features/downloads/pending-screens');
+const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');
 const searchModule = () => import('../features/search/pending-screens');
 const authorsModule = () => import('../features/authors/pending-screens');

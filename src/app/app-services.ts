@@ -52,6 +52,8 @@ export interface AppServices {
   readonly installRegistration: InstallRegistration;
   /** Downloads books into the offline store and keeps them current. */
   readonly downloads: DownloadsController;
+  /** The downloads' client for audio files and covers (no API headers; the reader's token for the API's own media). */
+  readonly media: MediaClient;
   /** The one audio engine, created at its first use; without a player every chapter ends in error. */
   readonly audio: AudioEngineSlot;
 }
@@ -169,6 +171,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
     downloads,
+    media,
     audio: new AudioEngineSlot(async () => {
       // Loaded with the first screen that plays: start-up needs only the idle state.
       const { createAudioEngine } = await import('../core/audio/audio-engine');

@@ -7,7 +7,8 @@ import { ZemoraTapTarget } from './zemora-tap-target';
 
 export interface ZemoraSheetOptionProps {
   label: string;
-  onTap: () => void;
+  /** Absent: the choice cannot be tapped (one already made for good). */
+  onTap?: (() => void) | undefined;
   selected?: boolean;
   /** Shown at the end when not selected. */
   icon?: ZemoraIconName;

@@ -242,3 +242,29 @@ export function copyFiles(from: MemoryFiles, to: MemoryFiles): Promise<void> {
     }),
   ).then(() => undefined);
 }
+
+/** The API base the HTTP fake answers under. */
+export const FAKE_API = 'https://api.test/api/v1';
+
+/**
+ * The fake server over HTTP, for a client built with `createHttpClient({ baseUrl: FAKE_API })`:
+ * API paths answer as `server.api` does (a failure as no reply or as the error envelope), every
+ * other address goes to the media host.
+ */
+export function fakeHttp(server: FakeServer): FetchLike {
+  return async (request) => {
+    if (!request.url.startsWith(FAKE_API)) return server.fetch(request);
+    const url = new URL(request.url);
+    const path = url.pathname.slice(new URL(FAKE_API).pathname.length);
+    const ids = url.searchParams.get('book_ids');
+    try {
+      const value = await server.api.get(path, ids === null ? {} : { query: { book_ids: ids } });
+      return Response.json(value);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode > 0) {
+        return Response.json({ error: { code: error.code, message: '' } }, { status: error.statusCode });
+      }
+      throw new TypeError('Failed to fetch');
+    }
+  };
+}
