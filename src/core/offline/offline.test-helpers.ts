@@ -264,7 +264,7 @@ export function fakeHttp(server: FakeServer): FetchLike {
       if (error instanceof ApiException && error.statusCode > 0) {
         return Response.json({ error: { code: error.code, message: '' } }, { status: error.statusCode });
       }
-      throw new TypeError('Failed to fetch');
+      throw new TypeError('Failed to fetch', { cause: error });
     }
   };
 }

@@ -88,7 +88,7 @@ describe('tileView', () => {
   });
 
   it('shows progress rather than stored while a stored book downloads again', () => {
-    const entry = new OfflineBook({
+    const fields = {
       id: 'b1',
       title: 't',
       author: 'a',
@@ -97,8 +97,9 @@ describe('tileView', () => {
       bytes: 1_572_864,
       keys: [],
       version: 1,
-      chapterVersions: new Map(),
-    });
+      chapterVersions: new Map<string, number>(),
+    };
+    const entry = new OfflineBook(fields);
     expect(tileView({ books: new Map([['b1', entry]]), progress: new Map() }, 'b1')).toMatchObject({
       kind: 'stored',
       subtitle: 'لیروان · ۱٫۵ مگابایت',
@@ -108,7 +109,7 @@ describe('tileView', () => {
     );
     expect(
       tileView(
-        { books: new Map([['b1', new OfflineBook({ ...entry, hasText: false })]]), progress: new Map() },
+        { books: new Map([['b1', new OfflineBook({ ...fields, hasText: false })]]), progress: new Map() },
         'b1',
       ).kind,
     ).toBe('none');
