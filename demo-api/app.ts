@@ -12,6 +12,7 @@ import { registerCatalogRoutes } from './catalog-routes.ts';
 import { registerAccountRoutes } from './account-routes.ts';
 import { registerShareRoutes } from './share-routes.ts';
 import { registerContentRoutes } from './content-routes.ts';
+import { registerContentVersionRoutes } from './content-versions.ts';
 import { registerAffiliateRoutes } from './affiliate-routes.ts';
 import { registerEventRoutes } from './event-routes.ts';
 import { registerFeedRoutes } from './feed-routes.ts';
@@ -91,6 +92,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerAccountRoutes(api, ctx);
   registerShareRoutes(api, ctx);
   registerContentRoutes(api, ctx);
+  registerContentVersionRoutes(api, ctx);
   registerAffiliateRoutes(api, ctx);
   registerEventRoutes(api, ctx);
   registerFeedRoutes(api, ctx);

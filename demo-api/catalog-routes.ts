@@ -18,6 +18,7 @@ import {
   topics,
 } from './catalogue/catalogue.ts';
 import { mediaFile, mediaResponse, type MediaKind } from './catalogue/media.ts';
+import { contentVersionsOf } from './content-versions.ts';
 import { readerStoreFor, type NoteKindFilter } from './catalogue/reader-store.ts';
 import { BodyCheck, invalid, readJsonObject, type JsonBody } from './catalogue/request-body.ts';
 import type { SeedBook, SeedChapter } from './catalogue/types.ts';
@@ -34,6 +35,7 @@ const MAX_LIST = 100;
 /** Books, chapters, progress, library and notes. */
 export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
   const store = readerStoreFor(ctx);
+  const versions = contentVersionsOf(ctx);
 
   const bookOr404 = (c: Context): SeedBook | Response =>
     findBook(c.req.param('id') ?? '') ?? sendError(c, 404, 'not_found', NOT_FOUND_BOOK);
@@ -88,7 +90,9 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
 
   api.get('/books/:id', (c) => {
     const book = bookOr404(c);
-    return book instanceof Response ? book : c.json(bookDetailJson(book));
+    return book instanceof Response
+      ? book
+      : c.json({ ...bookDetailJson(book), content_version: versions.book(book.id) });
   });
 
   api.get('/authors/:id', (c) => {
@@ -115,7 +119,13 @@ export function registerCatalogRoutes(api: Hono, ctx: DemoContext): void {
 
   api.get('/books/:id/chapters', (c) => {
     const book = bookOr404(c);
-    return book instanceof Response ? book : c.json(book.chapters.map((ch) => chapterSummaryJson(book, ch)));
+    if (book instanceof Response) return book;
+    return c.json(
+      book.chapters.map((ch) => ({
+        ...chapterSummaryJson(book, ch),
+        content_version: versions.chapter(book.id, ch.index),
+      })),
+    );
   });
 
   // A chapter's text is for readers: the app's guest wall is only the client's side of that.
