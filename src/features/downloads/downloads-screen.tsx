@@ -9,6 +9,7 @@ import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { ZemoraEmptyState } from '../../ui/zemora-states';
 import { downloadsProvider } from './downloads-providers';
 import { EMPTY_BODY, EMPTY_TITLE, SCREEN_TITLE, storedSubtitle } from './download-texts';
+import { imageTypeOf } from './image-type';
 import './downloads.css';
 
 /** A stored cover, drawn from memory; a plain box while it loads or when there is none. */
@@ -20,7 +21,9 @@ export function DownloadCover({ bookId }: { bookId: string }) {
     let made: string | null = null;
     void store.cover(bookId).then((bytes) => {
       if (!live || bytes === null) return;
-      made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const type = imageTypeOf(bytes);
+      if (type === '') return;
+      made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
       setUrl(made);
     });
     return () => {
