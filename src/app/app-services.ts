@@ -13,8 +13,7 @@ import { AuthController } from '../core/auth/auth-controller';
 import { SessionStore } from '../core/auth/session-store';
 import { createDeviceId, type DeviceId } from '../core/device/device-id';
 import { ApiClient, createHttpClient, type HttpClient } from '../core/network/api-client';
-import { DownloadsController } from '../core/offline/downloads-controller';
-import { MediaClient } from '../core/offline/media-client';
+import { DownloadsHost } from '../core/offline/downloads-host';
 import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
@@ -50,10 +49,8 @@ export interface AppServices {
   readonly push: PushService;
   readonly notificationTaps: NotificationTaps;
   readonly installRegistration: InstallRegistration;
-  /** Downloads books into the offline store and keeps them current. */
-  readonly downloads: DownloadsController;
-  /** The downloads' client for audio files and covers (no API headers; the reader's token for the API's own media). */
-  readonly media: MediaClient;
+  /** Downloads books into the offline store and keeps them current (its controller built on first use). */
+  readonly downloads: DownloadsHost;
   /** The one audio engine, created at its first use; without a player every chapter ends in error. */
   readonly audio: AudioEngineSlot;
 }
@@ -133,24 +130,26 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
   const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
   const diskCache = new DiskJsonCache({ files: ports.files });
   const apiOrigin = siteOriginOf(Env.apiBaseUrl);
-  const media = new MediaClient({
-    ...(http.fetch ? { fetch: http.fetch } : {}),
-    // Chapter audio is for readers: the token goes with requests to the API's own origin, never elsewhere.
-    authorization: async (url) => {
-      if (url.origin !== apiOrigin) return null;
-      await apiClient.ensureFreshSession().catch(() => undefined);
-      const token = sessionStore.current?.accessToken ?? '';
-      return token === '' ? null : `Bearer ${token}`;
+  const downloads = new DownloadsHost(
+    {
+      store: offlineStore,
+      api: apiClient,
+      network: ports.network,
+      // Until a generation of the view tree attaches its caches, the disk's alone.
+      caches: new CacheInvalidator(diskCache),
+      media: {
+        ...(http.fetch ? { fetch: http.fetch } : {}),
+        // Chapter audio is for readers: the token goes with requests to the API's own origin, never elsewhere.
+        authorization: async (url) => {
+          if (url.origin !== apiOrigin) return null;
+          await apiClient.ensureFreshSession().catch(() => undefined);
+          const token = sessionStore.current?.accessToken ?? '';
+          return token === '' ? null : `Bearer ${token}`;
+        },
+      },
     },
-  });
-  const downloads = new DownloadsController({
-    store: offlineStore,
-    api: apiClient,
-    media,
-    network: ports.network,
-    // Until a generation of the view tree attaches its caches, the disk's alone.
-    caches: new CacheInvalidator(diskCache),
-  });
+    () => import('../core/offline/downloads-controller'),
+  );
   return {
     ports,
     sessionStore,
@@ -171,7 +170,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
     downloads,
-    media,
     audio: new AudioEngineSlot(async () => {
       // Loaded with the first screen that plays: start-up needs only the idle state.
       const { createAudioEngine } = await import('../core/audio/audio-engine');

@@ -33,7 +33,7 @@ async function app(options: { epoch?: number } = {}) {
     http: createHttpClient({ baseUrl: FAKE_API, fetch }),
   });
   await services.sessionStore.save(Session.issuedNow('a1', 'r1', 'u1'));
-  await services.downloads.start('b1', true, true);
+  await (await services.downloads.load()).start('b1', true, true);
   server.asked.length = 0;
   return { server, services, ports };
 }
@@ -58,7 +58,7 @@ describe('the downloads in the app', () => {
     expect(await rootRedirect(context)).toBe('/home');
     ports.network.emit({ connected: false, connectionType: 'none' });
     expect(await rootRedirect(context)).toBe('/downloads');
-    await services.downloads.remove('b1');
+    await (await services.downloads.load()).remove('b1');
     expect(await rootRedirect(context)).toBe('/home');
   });
 

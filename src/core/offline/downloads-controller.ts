@@ -5,7 +5,8 @@ import { ListenerSet } from '../utils/listener-set';
 import { BookDetail } from '../../data/models/book';
 import { ChapterSummary } from '../../data/models/reading';
 import type { DownloadsSync } from '../content/downloads-sync';
-import { AUDIO_MAX_BYTES, COVER_MAX_BYTES, type MediaClient } from './media-client';
+import type { ContentCaches, DownloadsSetup } from './downloads-setup';
+import { AUDIO_MAX_BYTES, COVER_MAX_BYTES, MediaClient } from './media-client';
 import type { OfflineBook } from './offline-book';
 import { OfflineStore } from './offline-store';
 
@@ -24,11 +25,6 @@ export interface DownloadsState {
 }
 
 export const initialDownloadsState: DownloadsState = { books: new Map(), progress: new Map() };
-
-/** What a sync clears after it fetched books again: the response caches, on disk and in memory. */
-export interface ContentCaches {
-  invalidateAll(): Promise<void>;
-}
 
 export interface DownloadsControllerOptions {
   store: OfflineStore;
@@ -341,4 +337,15 @@ function staleChapters(book: OfflineBook, entry: JsonObject): Set<string> {
     if (recorded !== undefined && typeof version === 'number' && recorded < version) stale.add(index);
   }
   return stale;
+}
+
+/** The controller over the setup the composition root made (its media client from the setup's options). */
+export function createDownloadsController(setup: DownloadsSetup): DownloadsController {
+  return new DownloadsController({
+    store: setup.store,
+    api: setup.api,
+    media: new MediaClient(setup.media),
+    network: setup.network,
+    caches: setup.caches,
+  });
 }

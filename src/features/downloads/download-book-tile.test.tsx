@@ -150,7 +150,7 @@ describe('DownloadBookTile', () => {
 
   it('with both formats stored keeps both options selected and inert and offers only the deletion, which empties the tile', async () => {
     const { server, services, view } = world();
-    await services.downloads.start('b1', true, true);
+    await (await services.downloads.load()).start('b1', true, true);
     view(<DownloadBookTile book={await detail(server, 'b1')} />);
 
     const dialog = await openSheet('دانلود شده');
@@ -174,7 +174,7 @@ describe('DownloadBookTile', () => {
     expect(within(dialog).queryByRole('button', { name: /اویرا/ })).toBeNull();
     await userEvent.keyboard('{Escape}');
 
-    await services.downloads.start('b2', false, true);
+    await (await services.downloads.load()).start('b2', false, true);
     dialog = await openSheet('دانلود شده');
     expect(within(dialog).getByRole('button', { name: 'لیروان (متن) · دانلود شده' })).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: /^دانلود/ })).toBeNull();
@@ -242,8 +242,8 @@ describe('DownloadsScreen', () => {
 
   it('lists the stored books in store order with their formats and sizes; a row opens the book page; a removal drops it', async () => {
     const { services, view, push } = world();
-    await services.downloads.start('b2', false, true);
-    await services.downloads.start('b1', true, false);
+    await (await services.downloads.load()).start('b2', false, true);
+    await (await services.downloads.load()).start('b1', true, false);
     view(<DownloadsScreen />);
 
     const rows = await screen.findAllByRole('button', { name: /^کتاب b\d، / });
@@ -254,7 +254,8 @@ describe('DownloadsScreen', () => {
     await userEvent.click(rows[1]!);
     expect(push).toHaveBeenCalledWith('/books/b1');
 
-    await act(() => services.downloads.remove('b2'));
+    const controller = await services.downloads.load();
+    await act(() => controller.remove('b2'));
     await waitFor(() => {
       expect(screen.queryAllByRole('button', { name: /^کتاب b\d، / })).toHaveLength(1);
     });

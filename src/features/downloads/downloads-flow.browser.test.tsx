@@ -137,9 +137,13 @@ describe('downloads against the demo API', () => {
     const audio = new Audio(await services.ports.files.url(file!.dir, file!.path));
     await new Promise((resolve, reject) => {
       audio.addEventListener('loadedmetadata', resolve, { once: true });
-      audio.addEventListener('error', () => reject(new Error('the stored audio does not play')), {
-        once: true,
-      });
+      audio.addEventListener(
+        'error',
+        () => {
+          reject(new Error('the stored audio does not play'));
+        },
+        { once: true },
+      );
     });
     expect(audio.duration).toBeGreaterThan(0);
 

@@ -1,13 +1,18 @@
 import { atom, type Atom } from 'jotai';
-import type { DownloadsState } from '../../core/offline/downloads-controller';
+import { createDownloadsController, type DownloadsState } from '../../core/offline/downloads-controller';
+import { MediaClient } from '../../core/offline/media-client';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { snapshotAtom } from '../../providers/notifier-snapshot';
 
 /** The downloads controller: one for the process, it outlives a restart of the view tree. */
-export const downloadsControllerProvider = atom((get) => get(appServicesProvider).downloads);
+export const downloadsControllerProvider = atom((get) =>
+  get(appServicesProvider).downloads.controller({ createDownloadsController }),
+);
 
 /** What is stored and what is downloading, following every change of the controller. */
 export const downloadsProvider: Atom<DownloadsState> = snapshotAtom(downloadsControllerProvider);
 
-/** The downloads' media client, for the size estimate's HEAD requests. */
-export const mediaClientProvider = atom((get) => get(appServicesProvider).media);
+/** A client of the downloads' kind for the size estimate's HEAD requests. */
+export const mediaClientProvider = atom(
+  (get) => new MediaClient(get(appServicesProvider).downloads.setup.media),
+);

@@ -1,0 +1,72 @@
+import type { DownloadsSync } from '../content/downloads-sync';
+import type { DownloadsController } from './downloads-controller';
+import type { ContentCaches, DownloadsSetup } from './downloads-setup';
+
+/** The controller module, loaded when the downloads are first needed. */
+export interface DownloadsModule {
+  createDownloadsController(setup: DownloadsSetup): DownloadsController;
+}
+
+/**
+ * The process's one downloads controller, built on first use: its code stays out of the
+ * JavaScript the first screen waits for. The content upkeep's re-checks load it; a new content
+ * epoch seen before it exists loads it and forces the check it would have made.
+ */
+export class DownloadsHost implements DownloadsSync {
+  readonly setup: DownloadsSetup;
+  readonly #load: () => Promise<DownloadsModule>;
+  #controller: DownloadsController | null = null;
+  #loading: Promise<DownloadsController> | null = null;
+  #caches: ContentCaches | null = null;
+  #detachCaches: (() => void) | null = null;
+
+  constructor(setup: DownloadsSetup, load: () => Promise<DownloadsModule>) {
+    this.setup = setup;
+    this.#load = load;
+    const stop = setup.store.onContentEpoch(() => {
+      stop();
+      if (this.#controller === null) void this.load().then((controller) => controller.sync({ force: true }));
+    });
+  }
+
+  /** The controller when it is built already, else null. */
+  get current(): DownloadsController | null {
+    return this.#controller;
+  }
+
+  /** The controller, built with the module given when it does not exist yet (a view that has it loaded). */
+  controller(module: DownloadsModule): DownloadsController {
+    if (this.#controller === null) {
+      this.#controller = module.createDownloadsController(this.setup);
+      if (this.#caches) this.#detachCaches = this.#controller.useCaches(this.#caches);
+    }
+    return this.#controller;
+  }
+
+  /** The controller, loading its module first when needed. */
+  load(): Promise<DownloadsController> {
+    if (this.#controller) return Promise.resolve(this.#controller);
+    this.#loading ??= this.#load().then((module) => this.controller(module));
+    return this.#loading;
+  }
+
+  sync(options?: { force?: boolean }): Promise<void> {
+    return this.load().then(
+      (controller) => controller.sync(options),
+      () => undefined,
+    );
+  }
+
+  /** The caches of the view tree on show, handed to the controller now or when it is built. */
+  useCaches(caches: ContentCaches): () => void {
+    this.#caches = caches;
+    this.#detachCaches?.();
+    this.#detachCaches = this.#controller?.useCaches(caches) ?? null;
+    return () => {
+      if (this.#caches !== caches) return;
+      this.#caches = null;
+      this.#detachCaches?.();
+      this.#detachCaches = null;
+    };
+  }
+}
