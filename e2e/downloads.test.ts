@@ -47,7 +47,10 @@ async function downloadedBook(baseUrl: string, token: string): Promise<StoredFil
   const manifest = {
     books: {
       [BOOK]: {
-        t: record.title_fa,
+        t:
+          typeof record.title_fa === 'string' && record.title_fa.trim() !== ''
+            ? record.title_fa
+            : record.title,
         a: record.author,
         x: true,
         u: true,
@@ -169,8 +172,8 @@ describe('downloads', () => {
     await putOfflineFiles(page, await downloadedBook(baseUrl, session.access_token));
 
     // The app starts again with the book on the device, and loses its connection.
-    await page.reload();
-    await page.getByText('گلستان').waitFor();
+    await page.goto('/home');
+    await page.getByRole('navigation', { name: 'ناوبری اصلی' }).waitFor();
     await context.setOffline(true);
     await page.evaluate(() => {
       history.pushState(null, '', '/');
@@ -179,7 +182,7 @@ describe('downloads', () => {
     await page.waitForURL('**/downloads');
     const row = page.getByRole('button', { name: /^گلستان، لیروان · اویرا · .+ کیلوبایت$/ });
     await row.waitFor();
-    await page.locator('img.z-download-cover').waitFor();
+    await row.locator('img.z-download-cover').waitFor();
     await page.screenshot({ path: 'test-artifacts/downloads-offline.png' });
 
     // Online again, the book has changed on the server: the next start checks and fetches it.
