@@ -129,7 +129,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
   });
   const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
   const diskCache = new DiskJsonCache({ files: ports.files });
-  const apiOrigin = siteOriginOf(Env.apiBaseUrl);
   const downloads = new DownloadsHost(
     {
       store: offlineStore,
@@ -138,14 +137,10 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
       // Until a generation of the view tree attaches its caches, the disk's alone.
       caches: new CacheInvalidator(diskCache),
       media: {
-        ...(http.fetch ? { fetch: http.fetch } : {}),
-        // Chapter audio is for readers: the token goes with requests to the API's own origin, never elsewhere.
-        authorization: async (url) => {
-          if (url.origin !== apiOrigin) return null;
-          await apiClient.ensureFreshSession().catch(() => undefined);
-          const token = sessionStore.current?.accessToken ?? '';
-          return token === '' ? null : `Bearer ${token}`;
-        },
+        fetch: http.fetch,
+        apiOrigin: siteOriginOf(Env.apiBaseUrl),
+        api: apiClient,
+        sessions: sessionStore,
       },
     },
     () => import('../core/offline/downloads-controller'),

@@ -294,7 +294,10 @@ describe('a file written from pieces on the phone', () => {
     const appended: number[] = [];
     const plugin = {
       mkdir: () => Promise.resolve(),
-      writeFile: () => Promise.resolve({ uri: '' }),
+      writeFile: ({ data }: { data: string }) => {
+        appended.push(atob(data).length);
+        return Promise.resolve({ uri: '' });
+      },
       appendFile: ({ data }: { data: string }) => {
         appended.push(atob(data).length);
         return Promise.resolve();

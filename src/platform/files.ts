@@ -236,6 +236,17 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** The pieces joined into one array of `length` bytes. */
+function concatBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    joined.set(piece, at);
+    at += piece.length;
+  }
+  return joined;
+}
+
 /** How much a phone gathers of a stream before one append. */
 const APPEND_BATCH_BYTES = 256 * 1024;
 
@@ -326,48 +337,30 @@ export function createCapacitorFiles(
       await plugin.appendFile({ ...at(dir, path), data: toBase64(bytes) });
     },
     async writeChunks(dir, path, chunks) {
-      if (!native) {
-        // The web side would rewrite the whole record on every append: join the pieces, write once.
-        const pieces: Uint8Array[] = [];
-        let length = 0;
-        for await (const chunk of chunks) {
-          pieces.push(chunk);
-          length += chunk.length;
-        }
-        const whole = new Uint8Array(length);
-        let at = 0;
-        for (const piece of pieces) {
-          whole.set(piece, at);
-          at += piece.length;
-        }
-        await port.writeBytes(dir, path, whole);
-        return length;
-      }
-      await port.writeBytes(dir, path, new Uint8Array());
-      // Pieces of a fetch are small; a few hundred kilobytes per bridge call keeps the base64
-      // round trips few while only that much is held at once.
+      // The web side would rewrite the whole record on every append: there the pieces are joined
+      // and written once. A phone gathers a few hundred kilobytes per append (one base64 bridge
+      // call each), holding only that much at once.
+      const limit = native ? APPEND_BATCH_BYTES : Number.POSITIVE_INFINITY;
       let batch: Uint8Array[] = [];
       let batched = 0;
       let written = 0;
+      let started = false;
       const flush = async () => {
-        if (batched === 0) return;
-        const joined = new Uint8Array(batched);
-        let at = 0;
-        for (const piece of batch) {
-          joined.set(piece, at);
-          at += piece.length;
-        }
+        const joined = concatBytes(batch, batched);
         batch = [];
         batched = 0;
-        await port.appendBytes(dir, path, joined);
+        if (started) await port.appendBytes(dir, path, joined);
+        else await port.writeBytes(dir, path, joined);
+        started = true;
       };
       for await (const chunk of chunks) {
         batch.push(chunk);
         batched += chunk.length;
         written += chunk.length;
-        if (batched >= APPEND_BATCH_BYTES) await flush();
+        if (batched >= limit) await flush();
       }
-      await flush();
+      // The rest, or the empty file when nothing came.
+      if (batched > 0 || written === 0) await flush();
       return written;
     },
     async size(dir, path) {

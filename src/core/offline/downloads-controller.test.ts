@@ -358,21 +358,6 @@ describe('DownloadsController.sync', () => {
     expect(setup.server.asked).toEqual(['/content/versions?book_ids=b1,b2']);
   });
 
-  it('clears the caches the view tree attached rather than the disk alone', async () => {
-    const setup = setUp();
-    await stored(setup);
-    const attached = { invalidateAll: vi.fn(() => Promise.resolve()) };
-    const detach = setup.controller.useCaches(attached);
-    (setup.server.books.get('b2') as FakeBook).version = 2;
-    await setup.controller.sync();
-    expect(attached.invalidateAll).toHaveBeenCalledOnce();
-    expect(setup.caches.invalidateAll).not.toHaveBeenCalled();
-    detach();
-    (setup.server.books.get('b2') as FakeBook).version = 3;
-    await setup.controller.sync({ force: true });
-    expect(setup.caches.invalidateAll).toHaveBeenCalledOnce();
-  });
-
   it('skips a book that is downloading', async () => {
     const setup = setUp();
     await stored(setup);

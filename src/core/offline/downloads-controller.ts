@@ -5,7 +5,7 @@ import { ListenerSet } from '../utils/listener-set';
 import { BookDetail } from '../../data/models/book';
 import { ChapterSummary } from '../../data/models/reading';
 import type { DownloadsSync } from '../content/downloads-sync';
-import type { ContentCaches, DownloadsSetup } from './downloads-setup';
+import type { ContentCaches, DownloadsSetup, MediaSetup } from './downloads-setup';
 import { AUDIO_MAX_BYTES, COVER_MAX_BYTES, MediaClient } from './media-client';
 import type { OfflineBook } from './offline-book';
 import { OfflineStore } from './offline-store';
@@ -33,7 +33,7 @@ export interface DownloadsControllerOptions {
   media: MediaClient;
   /** Where the sync asks whether the device is on Wi-Fi or Ethernet. */
   network: NetworkPort;
-  /** The caches cleared when no generation of the view tree has attached its own. */
+  /** The response caches, cleared after a sync fetched books again. */
   caches: ContentCaches;
   /** Wall-clock time in ms; `Date.now` unless a test gives another. */
   now?: () => number;
@@ -65,11 +65,10 @@ export class DownloadsController implements DownloadsSync {
   readonly #api: Pick<ApiClient, 'get'>;
   readonly #media: MediaClient;
   readonly #network: NetworkPort;
-  readonly #fallbackCaches: ContentCaches;
+  readonly #caches: ContentCaches;
   readonly #now: () => number;
   readonly #listeners = new ListenerSet();
   readonly #detach: (() => void)[];
-  #caches: ContentCaches | null = null;
   #state: DownloadsState = initialDownloadsState;
   #reloads = 0;
   #disposed = false;
@@ -83,7 +82,7 @@ export class DownloadsController implements DownloadsSync {
     this.#api = options.api;
     this.#media = options.media;
     this.#network = options.network;
-    this.#fallbackCaches = options.caches;
+    this.#caches = options.caches;
     this.#now = options.now ?? Date.now;
     this.#detach = [
       this.#store.subscribe(() => {
@@ -100,17 +99,6 @@ export class DownloadsController implements DownloadsSync {
   getSnapshot = (): DownloadsState => this.#state;
 
   subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
-
-  /**
-   * The caches of the view tree on show, cleared after a sync fetched books again (instead of
-   * the disk alone); answers the detachment, made when that generation is disposed.
-   */
-  useCaches(caches: ContentCaches): () => void {
-    this.#caches = caches;
-    return () => {
-      if (this.#caches === caches) this.#caches = null;
-    };
-  }
 
   /** Detaches the controller from the store. */
   dispose(): void {
@@ -321,7 +309,7 @@ export class DownloadsController implements DownloadsSync {
         changed = true;
       }
     }
-    if (changed) await (this.#caches ?? this.#fallbackCaches).invalidateAll();
+    if (changed) await this.#caches.invalidateAll();
     if (!failed) this.#store.markVerified();
     this.#lastSync = this.#now();
   }
@@ -339,12 +327,28 @@ function staleChapters(book: OfflineBook, entry: JsonObject): Set<string> {
   return stale;
 }
 
-/** The controller over the setup the composition root made (its media client from the setup's options). */
+/**
+ * The downloads' media client. Chapter audio is for readers: the token goes with requests to the
+ * API's own origin (refreshed first when it is about to expire), never elsewhere.
+ */
+export function mediaClientOf(media: MediaSetup): MediaClient {
+  return new MediaClient({
+    ...(media.fetch ? { fetch: media.fetch } : {}),
+    authorization: async (url) => {
+      if (url.origin !== media.apiOrigin) return null;
+      await media.api.ensureFreshSession().catch(() => undefined);
+      const token = media.sessions.current?.accessToken ?? '';
+      return token === '' ? null : `Bearer ${token}`;
+    },
+  });
+}
+
+/** The controller over the setup the composition root made. */
 export function createDownloadsController(setup: DownloadsSetup): DownloadsController {
   return new DownloadsController({
     store: setup.store,
     api: setup.api,
-    media: new MediaClient(setup.media),
+    media: mediaClientOf(setup.media),
     network: setup.network,
     caches: setup.caches,
   });

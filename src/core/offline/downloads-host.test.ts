@@ -11,7 +11,18 @@ function host(load = vi.fn(() => Promise.resolve(controllerModule))) {
   const store = new OfflineStore({ files: createMemoryFiles(), network: createMemoryNetwork() });
   const caches = { invalidateAll: vi.fn(() => Promise.resolve()) };
   const downloads = new DownloadsHost(
-    { store, api: server.api, network: createMemoryNetwork(), caches, media: { fetch: server.fetch } },
+    {
+      store,
+      api: server.api,
+      network: createMemoryNetwork(),
+      caches,
+      media: {
+        fetch: server.fetch,
+        apiOrigin: 'https://api.test',
+        api: { ensureFreshSession: () => Promise.resolve() },
+        sessions: { current: null },
+      },
+    },
     load,
   );
   return { downloads, store, server, load, caches };

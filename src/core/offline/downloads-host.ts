@@ -12,13 +12,12 @@ export interface DownloadsModule {
  * JavaScript the first screen waits for. The content upkeep's re-checks load it; a new content
  * epoch seen before it exists loads it and forces the check it would have made.
  */
-export class DownloadsHost implements DownloadsSync {
+export class DownloadsHost implements DownloadsSync, ContentCaches {
   readonly setup: DownloadsSetup;
   readonly #load: () => Promise<DownloadsModule>;
   #controller: DownloadsController | null = null;
   #loading: Promise<DownloadsController> | null = null;
   #caches: ContentCaches | null = null;
-  #detachCaches: (() => void) | null = null;
 
   constructor(setup: DownloadsSetup, load: () => Promise<DownloadsModule>) {
     this.setup = setup;
@@ -36,18 +35,15 @@ export class DownloadsHost implements DownloadsSync {
 
   /** The controller, built with the module given when it does not exist yet (a view that has it loaded). */
   controller(module: DownloadsModule): DownloadsController {
-    if (this.#controller === null) {
-      this.#controller = module.createDownloadsController(this.setup);
-      if (this.#caches) this.#detachCaches = this.#controller.useCaches(this.#caches);
-    }
+    // The controller clears the caches through the host, which knows the view tree on show.
+    this.#controller ??= module.createDownloadsController({ ...this.setup, caches: this });
     return this.#controller;
   }
 
   /** The controller, loading its module first when needed. */
   load(): Promise<DownloadsController> {
-    if (this.#controller) return Promise.resolve(this.#controller);
     this.#loading ??= this.#load().then((module) => this.controller(module));
-    return this.#loading;
+    return this.#controller ? Promise.resolve(this.#controller) : this.#loading;
   }
 
   sync(options?: { force?: boolean }): Promise<void> {
@@ -57,16 +53,19 @@ export class DownloadsHost implements DownloadsSync {
     );
   }
 
-  /** The caches of the view tree on show, handed to the controller now or when it is built. */
+  /**
+   * The caches of the view tree on show, cleared after a sync fetched books again (memory
+   * included, rather than the disk alone); answers the detachment, made when that generation is
+   * disposed.
+   */
   useCaches(caches: ContentCaches): () => void {
     this.#caches = caches;
-    this.#detachCaches?.();
-    this.#detachCaches = this.#controller?.useCaches(caches) ?? null;
     return () => {
-      if (this.#caches !== caches) return;
-      this.#caches = null;
-      this.#detachCaches?.();
-      this.#detachCaches = null;
+      if (this.#caches === caches) this.#caches = null;
     };
+  }
+
+  invalidateAll(): Promise<void> {
+    return (this.#caches ?? this.setup.caches).invalidateAll();
   }
 }

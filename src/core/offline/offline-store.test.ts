@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files';
 import { createMemoryNetwork, type NetworkStatus } from '../../platform/network';
 import { OfflineBook } from './offline-book';
-import { OFFLINE_UNAVAILABLE, OfflineStore, type CommitFields } from './offline-store';
+import { OFFLINE_UNAVAILABLE, type CommitFields } from './offline-keys';
+import { OfflineStore } from './offline-store';
 import { fileOf } from './offline.test-helpers';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

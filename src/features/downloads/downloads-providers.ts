@@ -1,6 +1,9 @@
 import { atom, type Atom } from 'jotai';
-import { createDownloadsController, type DownloadsState } from '../../core/offline/downloads-controller';
-import { MediaClient } from '../../core/offline/media-client';
+import {
+  createDownloadsController,
+  mediaClientOf,
+  type DownloadsState,
+} from '../../core/offline/downloads-controller';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { snapshotAtom } from '../../providers/notifier-snapshot';
 
@@ -13,6 +16,6 @@ export const downloadsControllerProvider = atom((get) =>
 export const downloadsProvider: Atom<DownloadsState> = snapshotAtom(downloadsControllerProvider);
 
 /** A client of the downloads' kind for the size estimate's HEAD requests. */
-export const mediaClientProvider = atom(
-  (get) => new MediaClient(get(appServicesProvider).downloads.setup.media),
+export const mediaClientProvider = atom((get) =>
+  mediaClientOf(get(appServicesProvider).downloads.setup.media),
 );
