@@ -26,11 +26,13 @@ const restrictImports = (...zones) => ({
 // What a feature offers the other features: these modules only, each holding what it shares (no
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
+  // The search's author chips read the featured-author table.
+  authors: ['featured-authors'],
   book: ['save-book-button'],
   downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],
   // The book page opens the concept list sheet from its statistics.
-  reading: ['concepts/concept-list-sheet'],
+  reading: ['concepts/concept-list-sheet', 'content/note-anchoring'],
   shell: ['shell-state', 'shell-state-providers'],
   update: ['update-sheets', 'update-views'],
 };

@@ -12,7 +12,7 @@ const assistantModule = () => import('../features/assistant/pending-screens');
 const learningModule = () => import('../features/learning/pending-screens');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');
-const searchModule = () => import('../features/search/pending-screens');
+const searchModule = () => import('../features/search/search-screen');
 const authorsModule = () => import('../features/authors/pending-screens');
 const bookModule = () => import('../features/book/pending-screens');
 const readingModule = () => import('../features/reading/pending-screens');

@@ -67,7 +67,7 @@ export interface ZemoraRouterOptions {
   initialLocation?: string;
 }
 
-type Mode = 'push' | 'go' | 'replace';
+type Mode = 'push' | 'go' | 'replace' | 'retarget';
 type HistorySync = 'push' | 'replace' | 'none';
 
 interface StackKey {
@@ -219,6 +219,19 @@ export class ZemoraRouter {
     return this.#navigate('replace', location, extra, 'replace');
   }
 
+  /**
+   * Gives the top page a new location without building the page anew: the screen stays mounted
+   * with its state and only sees its route's parameters change. Adds no history entry.
+   */
+  retarget(location: string, extra?: unknown): Promise<void> {
+    return this.#navigate('retarget', location, extra, 'replace');
+  }
+
+  /** Whether `state` is the route state of the page on top. */
+  isTop(state: RouteState | null): boolean {
+    return state !== null && this.#view.pages.at(-1)?.state === state;
+  }
+
   /** Drops the top page; the one below is shown again as it was left. False when none is below. */
   pop(): boolean {
     if (!this.canPop()) return false;
@@ -276,10 +289,17 @@ export class ZemoraRouter {
   }
 
   #commit(mode: Mode, resolution: Resolution, extra: unknown, sync: HistorySync): void {
-    const entry = this.#entryFor(resolution);
     const pages = this.#view.pages;
+    const top = pages.at(-1);
+    const built = this.#entryFor(resolution);
+    // A retarget keeps the page's key, so that the page is not mounted anew.
+    const entry = mode === 'retarget' && top ? { ...built, key: top.key } : built;
     const next =
-      mode === 'push' ? [...pages, entry] : mode === 'replace' ? [...pages.slice(0, -1), entry] : [entry];
+      mode === 'push'
+        ? [...pages, entry]
+        : mode === 'replace' || mode === 'retarget'
+          ? [...pages.slice(0, -1), entry]
+          : [entry];
     this.#setPages(next);
     if (sync !== 'none') {
       // The history never gets an address off the app; its entry then keeps the address it had.

@@ -15,7 +15,10 @@ export const MAX_LIST_LIMIT = 100;
 
 /** What the catalog needs of the API client; `expect` says whether the reply must be an object or a list. */
 export interface CatalogApi {
-  get(path: string, options?: { query?: Query; expect?: 'object' | 'list' }): Promise<unknown>;
+  get(
+    path: string,
+    options?: { query?: Query; expect?: 'object' | 'list'; signal?: AbortSignal | undefined },
+  ): Promise<unknown>;
 }
 
 /** What the catalog needs of the account scope. */
@@ -64,7 +67,8 @@ export class CatalogRepository {
     );
   }
 
-  async listBooks(params: BooksParams = {}): Promise<Book[]> {
+  /** `signal` cancels the request; a search, which is never cached, is the one read that takes it. */
+  async listBooks(params: BooksParams = {}, signal?: AbortSignal): Promise<Book[]> {
     const q = params.q == null ? null : params.q.trim();
     if (q !== null && q.length < MIN_QUERY_LENGTH) return [];
     const limit =
@@ -81,7 +85,7 @@ export class CatalogRepository {
     return new SwrEntry<Book[]>({
       namespace: BOOKS_NAMESPACE,
       key,
-      request: () => this.#api.get('/books', { query, expect: 'list' }),
+      request: () => this.#api.get('/books', { query, expect: 'list', ...(signal ? { signal } : {}) }),
       parse: (json) => decodeList(json, (o) => Book.fromJson(o), 'books'),
       maxAge: CATALOG_MAX_AGE_MS,
     }).readThrough(this.#cache);

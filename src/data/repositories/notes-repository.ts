@@ -4,7 +4,10 @@ import { AllNotesResponse, createNoteToJson, Note, NoteKind, type CreateNoteInpu
 
 /** What the notes repository needs of the API client. */
 export interface NotesApi {
-  get(path: string, options?: { query?: Query; expect?: 'object' | 'list' }): Promise<unknown>;
+  get(
+    path: string,
+    options?: { query?: Query; expect?: 'object' | 'list'; signal?: AbortSignal | undefined },
+  ): Promise<unknown>;
   post(path: string, options: { body: unknown }): Promise<unknown>;
   patch(path: string, body: unknown): Promise<unknown>;
   delete(path: string): Promise<unknown>;
@@ -30,7 +33,7 @@ export class NotesRepository {
 
   async listAllNotes(
     limit: number,
-    options: { kind?: NoteKind | null; q?: string | null } = {},
+    options: { kind?: NoteKind | null; q?: string | null; signal?: AbortSignal | undefined } = {},
   ): Promise<AllNotesResponse> {
     const q = options.q?.trim() ?? '';
     const query: Record<string, QueryValue> = {
@@ -38,7 +41,8 @@ export class NotesRepository {
       q: q === '' ? null : q,
       limit,
     };
-    return AllNotesResponse.fromJson(await this.#api.get('/me/notes', { query }));
+    const signal = options.signal ? { signal: options.signal } : {};
+    return AllNotesResponse.fromJson(await this.#api.get('/me/notes', { query, ...signal }));
   }
 
   async createNote(bookId: string, input: CreateNoteInput): Promise<Note> {

@@ -2,6 +2,7 @@ import { MutationObserver, mutationOptions, queryOptions, type QueryClient } fro
 import type { AccountRoot } from '../../data/cache/account-keys';
 import { HIGHLIGHT_COLOR_ID, Note, TEMP_NOTE_ID_PREFIX, type CreateNoteInput } from '../../data/models/note';
 import type { NotesRepository } from '../../data/repositories/notes-repository';
+import { invalidateSearchNotes } from '../../data/repositories/search-queries';
 import { readerKeys } from './reader-queries';
 
 type NotesApi = Pick<NotesRepository, 'listBookNotes' | 'createNote' | 'updateNote' | 'deleteNote'>;
@@ -203,6 +204,7 @@ export const setPaintedMutation = (c: ReaderNotesContext) =>
     },
     onSettled: (_note, _error, _change, held) => {
       reloadIfHeld(c, held);
+      void invalidateSearchNotes(c.client, c.root);
     },
     networkMode: 'always',
   });
@@ -228,6 +230,7 @@ export const removeNoteMutation = (c: ReaderNotesContext) =>
     },
     onSettled: (_answer, _error, _id, held) => {
       reloadIfHeld(c, held);
+      void invalidateSearchNotes(c.client, c.root);
     },
     networkMode: 'always',
   });
@@ -262,6 +265,7 @@ export const saveNoteBodyMutation = (c: ReaderNotesContext) =>
     },
     onSuccess: (note, { id }) => {
       editNotes(c, (list) => withNoteReplaced(list, id, note));
+      void invalidateSearchNotes(c.client, c.root);
     },
     networkMode: 'always',
   });
