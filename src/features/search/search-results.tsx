@@ -22,6 +22,7 @@ import { excerpt } from '../reading/content/note-anchoring';
 import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
 import {
   has,
+  quoted,
   SearchGroupLabel,
   SearchRow,
   SearchRowChevron,
@@ -39,7 +40,7 @@ export const searchingLabel = 'در حال جستجو…';
 
 /** The heading over the books: the topic's name, or how many books were found. */
 export function resultsHeading(query: string, count: number, topicMatch: boolean): string {
-  return topicMatch ? `کتاب‌های «${query}»` : `${toPersianDigits(count)} نتیجه برای «${query}»`;
+  return topicMatch ? `کتاب‌های ${quoted(query)}` : `${toPersianDigits(count)} نتیجه برای ${quoted(query)}`;
 }
 
 /** The reader's chapter opened at a note. */
@@ -136,7 +137,7 @@ export function SearchResults({ query, books, topicMatch, stale, notesPending, n
   const entry = assistant ? (
     <ZemoraiEntry
       route={Paths.zemorai(Paths.search(query), { ask: query })}
-      title={`از زمورای بپرس: «${query}»`}
+      title={`از زمورای بپرس: ${quoted(query)}`}
       body="زمورای کتاب مناسب رو پیدا می‌کنه."
     />
   ) : null;

@@ -10,6 +10,14 @@ import { ZemoraIcon } from '../../ui/zemora-icon';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import './search-rows.css';
 
+/**
+ * A query shown inside «»: isolated, so that a Latin query at the end of a Persian line keeps its
+ * closing mark in place.
+ */
+export function quoted(query: string): string {
+  return `«\u2068${query}\u2069»`;
+}
+
 /** True when the text is there and not blank. */
 export function has(text: string | null | undefined): text is string {
   return text != null && text.trim() !== '';
@@ -26,7 +34,13 @@ export interface SearchRowProps {
 export function SearchRow({ label, onTap, children, align }: SearchRowProps) {
   const tokens = useTokens();
   return (
-    <ZemoraTapTarget label={label} onTap={onTap} radius={tokens.radiusLg} fullWidth>
+    <ZemoraTapTarget
+      label={label}
+      onTap={onTap}
+      radius={tokens.radiusLg}
+      fullWidth
+      className="z-search-row-target"
+    >
       <ZemoraGlassCard>
         <div className={`z-search-row z-search-row--${align}`}>{children}</div>
       </ZemoraGlassCard>
