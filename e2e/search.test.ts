@@ -113,7 +113,11 @@ describe('the search', () => {
     await writeNote(page, 'meditations', 'صبح‌ها با آرامش درونی شروع کنم');
     await field(page).fill('آرامش درونی');
     const notes = page.getByRole('region', { name: 'یادداشت‌ها و هایلایت‌ها' });
-    await notes.getByRole('button', { name: 'صبح‌ها با آرامش درونی شروع کنم' }).click();
+    const row = notes.getByRole('button', { name: 'صبح‌ها با آرامش درونی شروع کنم' });
+    await row.waitFor();
+    await still(page);
+    await page.screenshot({ path: 'test-artifacts/search-notes-light.png' });
+    await row.click();
     await page.waitForURL(
       (url) => url.pathname === '/books/meditations/chapters/1' && url.searchParams.has('note'),
     );

@@ -18,13 +18,14 @@ export const NOTE_QUERY_MAX = 100;
 /** The note search asks for at most this many notes. */
 export const NOTE_SEARCH_LIMIT = 100;
 
-// The books carry the reader's marks and the notes are the reader's: all of it is account data.
+// The books carry the reader's marks and the notes are the reader's: all of it is account data. A
+// change of the reader's interests reads "search-books" and "search-library" again.
 export const searchKeys = {
-  topics: (root: AccountRoot) => [...root, 'search', 'topics'] as const,
-  books: (root: AccountRoot, query: string) => [...root, 'search', 'books', query] as const,
-  notesAll: (root: AccountRoot) => [...root, 'search', 'notes'] as const,
-  notes: (root: AccountRoot, query: string) => [...root, 'search', 'notes', query] as const,
-  library: (root: AccountRoot) => [...root, 'search', 'library'] as const,
+  topics: (root: AccountRoot) => [...root, 'search-topics'] as const,
+  books: (root: AccountRoot, query: string) => [...root, 'search-books', query] as const,
+  notesAll: (root: AccountRoot) => [...root, 'search-notes'] as const,
+  notes: (root: AccountRoot, query: string) => [...root, 'search-notes', query] as const,
+  library: (root: AccountRoot) => [...root, 'search-library'] as const,
 };
 
 /** The catalog's topics; the repository keeps them an hour. */
