@@ -155,6 +155,30 @@ describe('the search', () => {
     }
   });
 
+  it('names a topic typed loosely while typing, and turns to the topic once the search is sent', async () => {
+    const context = await readerContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await page.goto('/search');
+    // "زندگی‌نامه" with Arabic yeh.
+    const typed = 'زندگ\u064A\u200Cنامه';
+    await field(page).fill(typed);
+    await page.getByText(`کتاب‌های «\u2068${typed}\u2069»`).waitFor();
+    expect(await field(page).count()).toBe(1);
+    await field(page).press('Enter');
+    await page.getByRole('heading', { level: 1, name: typed }).waitFor();
+    await page.getByRole('button', { name: 'زندگی‌نامه', pressed: true }).waitFor();
+    expect(await field(page).count()).toBe(0);
+    // A topic from the strip; then back to a plain search, cleared with the field's button.
+    await page.getByRole('button', { name: 'علم', pressed: false }).click();
+    await page.getByRole('heading', { level: 1, name: 'علم' }).waitFor();
+    await page.goto('/search?q=' + encodeURIComponent('هنر'));
+    await page.getByRole('button', { name: /^هنر جنگ، / }).waitFor();
+    await page.getByRole('button', { name: 'پاک کردن' }).click();
+    await page.getByText('دنبال کدوم موضوعی؟').waitFor();
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await context.close();
+  });
+
   it('shows a guest book results only', async () => {
     const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
     const page = await context.newPage();
