@@ -128,7 +128,10 @@ describe('the library controls', () => {
     await vi.waitFor(() => {
       expect(toastText()).toBe('ذخیره نشد؛ دوباره امتحان کن');
     });
-    expect(pressed(bookmark())).toBe('true');
+    // The rollback and the toast are separate renders: on a loaded machine they land apart.
+    await vi.waitFor(() => {
+      expect(pressed(bookmark())).toBe('true');
+    });
     expect(document.querySelector('.z-toast svg')?.getAttribute('data-icon')).toBe('close');
   });
 
