@@ -26,8 +26,9 @@ const restrictImports = (...zones) => ({
 // What a feature offers the other features: these modules only, each holding what it shares (no
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
-  // The search's author chips read the featured-author table.
-  authors: ['featured-authors'],
+  // The search's author chips and home read the featured-author table; home shows the authors rail.
+  authors: ['featured-authors', 'authors-rail'],
+  home: ['home-hooks', 'use-home-query'],
   book: ['save-book-button'],
   downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],

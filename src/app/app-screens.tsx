@@ -13,7 +13,7 @@ const learningModule = () => import('../features/learning/pending-screens');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');
 const searchModule = () => import('../features/search/search-screen');
-const authorsModule = () => import('../features/authors/pending-screens');
+const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/pending-screens');
 const readingModule = () => import('../features/reading/pending-screens');
 const playerModule = () => import('../features/player/pending-screens');

@@ -11,6 +11,7 @@ import type { Topic } from '../../data/models/catalog';
 import { LibraryResponse, RecommendationsResponse } from '../../data/models/library';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
 import type { LibraryRepository } from '../../data/repositories/library-repository';
+import { authorCards, type AuthorCard } from '../authors/featured-authors';
 import type { HomeFetchClock } from './home-fetch-clock';
 
 /** The topics are the same for everyone; the rest is shaped for the reader. */
@@ -58,6 +59,17 @@ export const homeTopBooksProvider = (
     },
     gcTime: Infinity,
     retry: false,
+  });
+
+/** The featured authors with their top books; none while the top books have no value. */
+export const homeAuthorCardsProvider = (
+  root: AccountRoot,
+  catalog: Pick<CatalogRepository, 'listBooks'>,
+  clock: HomeFetchClock,
+) =>
+  queryOptions<Book[], Error, AuthorCard[]>({
+    ...homeTopBooksProvider(root, catalog, clock),
+    select: authorCards,
   });
 
 export const homeNewBooksProvider = (
