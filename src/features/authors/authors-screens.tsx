@@ -195,7 +195,8 @@ export function AuthorScreen({ authorId }: AuthorProps) {
   const root = useAtomValue(accountRootProvider);
   const catalog = useAtomValue(catalogRepositoryProvider);
   const client = useQueryClient();
-  const author = useHomeQuery(authorProvider(root, catalog, authorId));
+  // An unknown author should say so at once, as the book queries do, not after three retries.
+  const author = useHomeQuery({ ...authorProvider(root, catalog, authorId), retry: false });
   const featured = featuredById(authorId);
   let content;
   if (author.data !== undefined && author.error == null)
