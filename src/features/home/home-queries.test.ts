@@ -2,10 +2,10 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { accountKeys } from '../../data/cache/account-keys';
 import { RecommendationsResponse } from '../../data/models/library';
+import { libraryKeys } from '../../data/repositories/library-queries';
 import { HomeFetchClock } from './home-fetch-clock';
 import { library } from './home-fixtures.test-helpers';
 import {
-  bookLibraryKey,
   followLibraryForHome,
   homeKeys,
   homeLibraryProvider,
@@ -77,7 +77,7 @@ describe('followLibraryForHome', () => {
     });
     let answer = library([]);
     const observer = new QueryObserver(client, {
-      queryKey: bookLibraryKey(reader),
+      queryKey: libraryKeys.library(reader),
       queryFn: async () => answer,
     });
     const stop = followLibraryForHome(client, reader, clock);
@@ -98,7 +98,7 @@ describe('followLibraryForHome', () => {
       expect(t.invalidated).toEqual(['library']);
     });
     expect(t.clock.isStale('bookLibrary', 1)).toBe(false);
-    t.client.setQueryData(bookLibraryKey(reader), library([{ id: 'b' }]));
+    t.client.setQueryData(libraryKeys.library(reader), library([{ id: 'b' }]));
     expect(t.invalidated).toEqual(['library', 'library']);
     t.end();
   });
@@ -133,7 +133,7 @@ describe('followLibraryForHome', () => {
     const client = new QueryClient();
     const spy = vi.spyOn(client, 'invalidateQueries');
     followLibraryForHome(client, guest, new HomeFetchClock(() => 0))();
-    client.setQueryData(bookLibraryKey(guest), library([]));
+    client.setQueryData(libraryKeys.library(guest), library([]));
     expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import type { Book } from '../../data/models/book';
 import type { Topic } from '../../data/models/catalog';
 import { LibraryResponse, RecommendationsResponse } from '../../data/models/library';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
+import { libraryKeys } from '../../data/repositories/library-queries';
 import type { LibraryRepository } from '../../data/repositories/library-repository';
 import { authorCards, type AuthorCard } from '../authors/featured-authors';
 import type { HomeFetchClock } from './home-fetch-clock';
@@ -23,9 +24,6 @@ export const homeKeys = {
   recommendations: (root: AccountRoot) => [...root, 'home', 'recommendations'] as const,
   library: (root: AccountRoot) => [...root, 'home', 'library'] as const,
 };
-
-/** The reader's library query, which the book page's controls edit. */
-export const bookLibraryKey = (root: AccountRoot) => [...root, 'book-library'] as const;
 
 const isGuest = (root: AccountRoot) => root[1] === null;
 
@@ -118,7 +116,7 @@ export const homeLibraryProvider = (root: AccountRoot, library: Pick<LibraryRepo
 
 /** What the quiz runner reads again after a completed attempt, in this order. */
 export const kHomeLearningProviders = (root: AccountRoot): readonly QueryKey[] => [
-  bookLibraryKey(root),
+  libraryKeys.library(root),
   homeKeys.recommendations(root),
 ];
 
@@ -139,7 +137,7 @@ export function followLibraryForHome(
   client: QueryClient,
   root: AccountRoot,
   clock: HomeFetchClock,
-  libraryKey: QueryKey = bookLibraryKey(root),
+  libraryKey: QueryKey = libraryKeys.library(root),
 ): () => void {
   if (isGuest(root)) return () => {};
   const hash = hashKey(libraryKey);

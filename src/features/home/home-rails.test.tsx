@@ -124,13 +124,14 @@ describe('ForYouRail', () => {
   });
 
   it('shows personal picks in the server order, with the save control for a reader only', async () => {
-    const save = vi.fn(() => <button type="button">ذخیره</button>);
     const r = value(recs('personal', ['A', 'B']));
-    await renderHomeView(<ForYouRail recommendations={r} saveButton={save} />, { signedIn: true });
+    await renderHomeView(<ForYouRail recommendations={r} />, { signedIn: true });
     expect(screen.getByRole('heading', { name: 'پیشنهاد برای تو' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'ذخیره' })).toHaveLength(2);
+    const cards = screen.getAllByRole('button', { name: /^Book [AB]/ });
+    expect(cards.map((c) => c.getAttribute('aria-label')?.slice(0, 6))).toEqual(['Book A', 'Book B']);
+    expect(document.querySelectorAll('.z-save-compact, [aria-label^="ذخیره‌ی «"]').length).toBe(2);
     cleanup();
-    await renderHomeView(<ForYouRail recommendations={r} saveButton={save} />);
-    expect(screen.queryAllByRole('button', { name: 'ذخیره' })).toHaveLength(0);
+    await renderHomeView(<ForYouRail recommendations={r} />);
+    expect(document.querySelectorAll('.z-save-compact, [aria-label^="ذخیره‌ی «"]').length).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
 import { ZemoraEmptyState } from '../../ui/zemora-states';
 import { isPendingQuery, isRefetchingQuery, type HomeAsync } from './home-queries';
 import { useAtomValue } from 'jotai';
+import { SaveBookButton } from '../book/save-book-button';
 import { isGuestProvider } from '../shell/shell-state-providers';
 import './home-rails.css';
 
@@ -113,28 +114,19 @@ export function RailSkeleton() {
   );
 }
 
-/** The book page's compact save control of a book, which the home tab hands to its rails. */
-export type HomeSaveButton = (book: Book) => ReactNode;
-
-function HomeBookCard({ book, saveButton }: { book: Book; saveButton: HomeSaveButton | undefined }) {
+function HomeBookCard({ book }: { book: Book }) {
   const guest = useAtomValue(isGuestProvider);
-  return <SolidBookCard book={book} saveButton={guest ? null : (saveButton?.(book) ?? null)} />;
+  return <SolidBookCard book={book} saveButton={guest ? null : <SaveBookButton book={book} compact />} />;
 }
 
 /** The rail of large cards; each card follows the guest flag by itself. */
-export function HomeBookRow({
-  books,
-  saveButton,
-}: {
-  books: readonly Book[];
-  saveButton?: HomeSaveButton | undefined;
-}) {
+export function HomeBookRow({ books }: { books: readonly Book[] }) {
   return (
     <div className="z-rail" style={{ height: `calc(${solidBookCardHeightCss} + 20px)` }}>
       <div className="z-rail__scroll">
         <div className="z-rail__row z-home-book-row" style={{ height: solidBookCardHeightCss }}>
           {books.map((book) => (
-            <HomeBookCard key={book.id} book={book} saveButton={saveButton} />
+            <HomeBookCard key={book.id} book={book} />
           ))}
         </div>
       </div>
@@ -163,17 +155,9 @@ export interface TopBooksRailProps {
   returning: boolean;
   excluded: ReadonlySet<string>;
   retry: () => void;
-  saveButton?: HomeSaveButton | undefined;
 }
 
-export function TopBooksRail({
-  recommendations,
-  topBooks,
-  returning,
-  excluded,
-  retry,
-  saveButton,
-}: TopBooksRailProps) {
+export function TopBooksRail({ recommendations, topBooks, returning, excluded, retry }: TopBooksRailProps) {
   if ((returning || isPendingQuery(recommendations)) && isPendingQuery(topBooks)) {
     return (
       <HomeSection title={homeRailTexts.top}>
@@ -185,7 +169,7 @@ export function TopBooksRail({
   if (books.length > 0) {
     return (
       <HomeSection title={homeRailTexts.top}>
-        <HomeBookRow books={books} saveButton={saveButton} />
+        <HomeBookRow books={books} />
       </HomeSection>
     );
   }
@@ -206,26 +190,24 @@ export function TopBooksRail({
 export interface NewBooksRailProps {
   newBooks: HomeAsync<Book[]>;
   retry: () => void;
-  saveButton?: HomeSaveButton | undefined;
 }
 
-export function NewBooksRail({ newBooks, retry, saveButton }: NewBooksRailProps) {
+export function NewBooksRail({ newBooks, retry }: NewBooksRailProps) {
   let content: ReactNode;
   if (isPendingQuery(newBooks)) content = <RailSkeleton />;
   else if (newBooks.error != null)
     content = <RailError error={newBooks.error} retry={retry} retrying={isRefetchingQuery(newBooks)} />;
   else if ((newBooks.data ?? []).length === 0)
     content = <ZemoraEmptyState pose="reading" mascotHeight={133} body={homeRailTexts.noneNew} card />;
-  else content = <HomeBookRow books={newBooks.data ?? []} saveButton={saveButton} />;
+  else content = <HomeBookRow books={newBooks.data ?? []} />;
   return <HomeSection title={homeRailTexts.fresh}>{content}</HomeSection>;
 }
 
 export interface ForYouRailProps {
   recommendations: HomeAsync<RecommendationsResponse>;
-  saveButton?: HomeSaveButton | undefined;
 }
 
-export function ForYouRail({ recommendations, saveButton }: ForYouRailProps) {
+export function ForYouRail({ recommendations }: ForYouRailProps) {
   if (isPendingQuery(recommendations)) {
     return (
       <HomeSection title={homeRailTexts.forYou}>
@@ -237,7 +219,7 @@ export function ForYouRail({ recommendations, saveButton }: ForYouRailProps) {
   if (value === undefined || value.kind !== 'personal' || value.items.length === 0) return null;
   return (
     <HomeSection title={homeRailTexts.forYou}>
-      <HomeBookRow books={value.items.map((item) => item.book)} saveButton={saveButton} />
+      <HomeBookRow books={value.items.map((item) => item.book)} />
     </HomeSection>
   );
 }
