@@ -28,7 +28,7 @@ describe('the featured authors', () => {
     await page.getByRole('heading', { level: 1, name: 'از ذهن‌های بزرگ دنیا' }).waitFor();
     const cards = page.getByRole('link', { name: /کتاب در زمورا$/ });
     await cards.first().waitFor();
-    expect(await cards.count()).toBe(6);
+    expect(await cards.count()).toBe(3);
     await shot(page, `authors-${theme}`);
 
     await page.getByRole('link', { name: /^مارکوس اورلیوس، / }).click();
