@@ -150,12 +150,15 @@ describe('LirvanHub', () => {
     ['failed', { status: 500 }, 'فهرست فصل‌ها', false],
     ['loaded but empty', { body: [] }, '۰ فصل · مطالعه‌ی خطی', false],
     ['still loading', 'never' as const, 'در حال بارگذاری…', true],
-  ])('with a chapter list %s: its subtitle, and no continue card', async (_name, chapters, subtitle, skeleton) => {
-    await renderHubWorld({ initial: '/books/b1/read', screens: hub, server: { chapters } });
-    expect(screen.getByRole('button', { name: `خلاصه‌ی فصل‌به‌فصل، ${subtitle}` })).toBeTruthy();
-    expect(screen.queryByRole('link', { name: /مطالعه،/ })).toBeNull();
-    expect(screen.queryByRole('status', { name: 'در حال بارگذاری…' }) !== null).toBe(skeleton);
-  });
+  ])(
+    'with a chapter list %s: its subtitle, and no continue card',
+    async (_name, chapters, subtitle, skeleton) => {
+      await renderHubWorld({ initial: '/books/b1/read', screens: hub, server: { chapters } });
+      expect(screen.getByRole('button', { name: `خلاصه‌ی فصل‌به‌فصل، ${subtitle}` })).toBeTruthy();
+      expect(screen.queryByRole('link', { name: /مطالعه،/ })).toBeNull();
+      expect(screen.queryByRole('status', { name: 'در حال بارگذاری…' }) !== null).toBe(skeleton);
+    },
+  );
 
   it('counts failed notes as none yet, and shows nothing else of the failure', async () => {
     await renderHubWorld({

@@ -1,0 +1,27 @@
+import { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import { accountKeys } from '../../../data/cache/account-keys';
+import { bookNotesKeys } from '../../../data/repositories/notes-queries';
+import { readerKeys } from '../reader-queries';
+import { invalidateNotesAfterWrite } from './notes-after-write';
+
+describe('invalidateNotesAfterWrite', () => {
+  it("marks every book's notes of the account stale, and nothing else of the reader's books", () => {
+    const client = new QueryClient();
+    const root = accountKeys.root('u1');
+    const other = accountKeys.root('u2');
+    const keys = {
+      b1: readerKeys.notes(root, 'b1'),
+      b2: readerKeys.notes(root, 'b2'),
+      page: bookNotesKeys.book(root, 'b1'),
+      chapters: readerKeys.chapters(root, 'b1'),
+      otherAccount: readerKeys.notes(other, 'b1'),
+    };
+    for (const key of Object.values(keys)) client.setQueryData(key, []);
+    invalidateNotesAfterWrite(client, root);
+    const stale = Object.fromEntries(
+      Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]),
+    );
+    expect(stale).toEqual({ b1: true, b2: true, page: true, chapters: false, otherAccount: false });
+  });
+});
