@@ -32,7 +32,7 @@ function cards(): string[] {
 function chips(group: string): string[] {
   return within(screen.getByRole('group', { name: group }))
     .getAllByRole('button')
-    .map((chip) => chip.textContent ?? '');
+    .map((chip) => chip.textContent);
 }
 
 function deferred<T>() {
