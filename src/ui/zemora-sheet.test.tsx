@@ -121,6 +121,14 @@ describe('showZemoraSheet', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('leaves the focus with a field of the sheet that asked for it', () => {
+    renderHost();
+    act(() => {
+      void showZemoraSheet(sheets, { title: 'یک', children: <input aria-label="متن" autoFocus /> });
+    });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'متن' }));
+  });
+
   it('with hideTitle shows no title, yet names the sheet and keeps a heading for screen readers', () => {
     renderHost();
     act(() => {

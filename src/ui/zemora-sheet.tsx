@@ -168,8 +168,10 @@ function SheetRoute({ sheet, stack, top }: SheetRouteProps) {
   );
   const [route] = useState<ZemoraSheetRoute>(() => ({ close }));
   const dialogRef = useRef<HTMLDivElement>(null);
+  // The panel takes the focus unless a part of it took it first (a field that asks for it).
   useEffect(() => {
-    dialogRef.current?.focus({ preventScroll: true });
+    const dialog = dialogRef.current;
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {

@@ -66,8 +66,7 @@ export function LirvanContinueCard({ chapters, position, onTap }: LirvanContinue
     <ZemoraTapTarget label={label} link fullWidth radius={32} onTap={onTap}>
       <ZemoraGlassCard large className="z-lirvan-continue">
         <div className="z-lirvan-continue__body">
-          <span style={textCss(text.h3)}>{headline}</span>
-          <span style={textCss(text.cap)}>{caption}</span>
+          <span style={textCss(text.h3)}>{headline}</span> <span style={textCss(text.cap)}>{caption}</span>
           <ZemoraProgress value={position.percent} label={continueProgressLabel} />
         </div>
       </ZemoraGlassCard>

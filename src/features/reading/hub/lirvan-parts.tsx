@@ -66,6 +66,7 @@ export function LirvanBookContext({ bookId, expanded }: LirvanBookContextProps) 
       link
       fullWidth
       radius={16}
+      className="z-lirvan-book-link"
       onTap={() => {
         void router.push(Paths.book(bookId));
       }}
@@ -75,12 +76,12 @@ export function LirvanBookContext({ bookId, expanded }: LirvanBookContextProps) 
         <span className="z-lirvan-book__texts">
           <span className="z-lirvan-book__title" style={textCss(text.listTitle)}>
             {bookTitles(book.title, book.titleFa).main}
-          </span>
+          </span>{' '}
           {meta === '' ? null : (
             <span className="z-lirvan-book__meta" style={textCss(text.hint)}>
               {meta}
             </span>
-          )}
+          )}{' '}
           {summary === '' ? null : (
             <span className="z-lirvan-book__summary" style={textCss(text.hint)}>
               {summary}

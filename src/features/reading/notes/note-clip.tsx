@@ -93,19 +93,19 @@ export function NoteClip({ note, source, onOpen, onEdited, onDelete, onLateSave 
           </span>
           <span className="z-clip__main" style={textCss(text.listTitle)}>
             {clipMainText(note)}
-          </span>
+          </span>{' '}
           {isNote ? (
             <span className="z-clip__quote" style={{ ...textCss(text.groupLabel), fontWeight: 400 }}>
               «{passage}»
             </span>
-          ) : null}
+          ) : null}{' '}
           <span className="z-clip__fill" />
           <span className="z-clip__meta">
             <span className="z-clip__rule" />
             <span className="z-clip__meta-row">
               <span className="z-clip__source" style={textCss(small)}>
                 {source}
-              </span>
+              </span>{' '}
               <span className="z-clip__date" style={textCss(small)}>
                 {date}
               </span>
