@@ -122,7 +122,8 @@ describe('ChapterList', () => {
   it('shows the header, the heading, the book row and none done for an empty list', async () => {
     await renderHubWorld({ initial: '/books/b1/chapters', screens, server: { chapters: { body: [] } } });
     expect(screen.getByRole('heading', { name: 'خلاصه‌ی فصل‌به‌فصل' })).toBeTruthy();
-    expect(screen.getByRole('link', { name: /^کتاب تأملات/ })).toBeTruthy();
+    // The book row reads the book by itself, after the list.
+    expect(await screen.findByRole('link', { name: /^کتاب تأملات/ })).toBeTruthy();
     expect(screen.getByText('۰ فصل تکمیل‌شده')).toBeTruthy();
   });
 
