@@ -137,6 +137,15 @@ describe('LirvanHub', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
+  it.each([
+    ['۸ مفهوم', 'مفاهیم کتاب'],
+    ['۰٪ مفاهیم یادگرفته‌شده', 'مفاهیم یادگرفته‌شده'],
+  ])('opens the concept list from the tile %s', async (tile, title) => {
+    await renderHubWorld({ initial: '/books/b1/read', screens: hub });
+    await userEvent.click(screen.getByRole('button', { name: tile }));
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+  });
+
   it('shows no statistics for a book without concepts', async () => {
     await renderHubWorld({
       initial: '/books/b1/read',

@@ -21,8 +21,10 @@ import { ZemoraList, ZemoraListRow } from '../../../ui/zemora-list';
 import { ZemoraProgress } from '../../../ui/zemora-progress';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
+import { useZemoraSheets } from '../../../ui/zemora-sheet';
 import { ZemoraStat, ZemoraStats } from '../../../ui/zemora-stats';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
+import { showConceptListSheet } from '../concepts/concept-list-sheet';
 import { deriveReadingPosition, type ReadingPosition } from '../content/reading-position';
 import { readerNotesProvider } from '../reader-notes-queries';
 import { readerBookProvider, readerChaptersProvider, readerKeys } from '../reader-queries';
@@ -84,6 +86,7 @@ export function LirvanHub({ bookId }: BookProps) {
   const reading = useAtomValue(readingRepositoryProvider);
   const library = useAtomValue(libraryRepositoryProvider);
   const notesRepository = useAtomValue(notesRepositoryProvider);
+  const sheets = useZemoraSheets();
   const mounted = useMounted();
 
   const detail = useQuery(readerBookProvider(root, catalog, bookId));
@@ -155,12 +158,18 @@ export function LirvanHub({ bookId }: BookProps) {
                 value={toPersianDigits(book.totalConcepts)}
                 label={hubStatLabels.concepts}
                 icon="map"
+                onTap={() => {
+                  void showConceptListSheet(sheets, bookId);
+                }}
               />,
               <ZemoraStat
                 key="learned"
                 value={learnedPercentText(ratio)}
                 label={hubStatLabels.learned}
                 icon="check"
+                onTap={() => {
+                  void showConceptListSheet(sheets, bookId, { learnedOnly: true });
+                }}
               />,
             ]}
           />

@@ -14,10 +14,10 @@ import { notesRepositoryProvider, readingRepositoryProvider } from '../../../pro
 import { SkeletonScreen } from '../../../ui/skeleton-screen';
 import { ZemoraButton } from '../../../ui/zemora-button';
 import { ZemoraChip, ZemoraChipGroup } from '../../../ui/zemora-chip';
-import { ZemoraConfirmActions, defaultCancelLabel } from '../../../ui/zemora-confirm-actions';
+import { showZemoraConfirmSheet } from '../../../ui/zemora-confirm-actions';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
-import { showZemoraSheet, useZemoraSheetRoute, useZemoraSheets } from '../../../ui/zemora-sheet';
+import { useZemoraSheets } from '../../../ui/zemora-sheet';
 import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
 import { excerpt } from '../content/note-anchoring';
@@ -63,20 +63,6 @@ export const notesListTexts = {
 } as const;
 
 const kinds: readonly NotesFilter[] = ['all', 'notes', 'highlights'];
-
-/** The confirmation's two buttons: confirming closes the sheet with true. */
-function DeleteActions() {
-  const route = useZemoraSheetRoute();
-  return (
-    <ZemoraConfirmActions
-      confirmLabel={notesListTexts.deleteConfirm}
-      cancelLabel={defaultCancelLabel}
-      onConfirm={() => {
-        route?.close(true);
-      }}
-    />
-  );
-}
 
 /** A book's notes and highlights as cards, newest first, with filters by kind and by chapter. */
 export function NotesList({ bookId }: BookProps) {
@@ -145,14 +131,16 @@ export function NotesList({ bookId }: BookProps) {
       if (mounted()) showZemoraToast(toasts, { text: notesListTexts.deleteFailed, icon: 'close' });
     }
   };
-  const confirmDelete = async (note: Note) => {
-    const confirmed = await showZemoraSheet<boolean>(sheets, {
+  const confirmDelete = (note: Note) =>
+    showZemoraConfirmSheet(sheets, {
       title: note.isNote ? notesListTexts.deleteNoteTitle : notesListTexts.deleteHighlightTitle,
       description: excerpt(note.isNote ? (note.body ?? '') : note.passageRef),
-      children: <DeleteActions />,
+      confirmLabel: notesListTexts.deleteConfirm,
+      onConfirm: (close) => {
+        close();
+        void remove(note);
+      },
     });
-    if (confirmed === true) await remove(note);
-  };
 
   const cards = visible.map((note) => (
     <NoteClip
