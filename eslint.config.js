@@ -32,8 +32,17 @@ const featureExports = {
   book: ['save-book-button'],
   downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],
-  // The book page opens the concept list sheet from its statistics.
-  reading: ['concepts/concept-list-sheet', 'content/note-anchoring'],
+  // The book page opens the concept list sheet from its statistics; search reads note excerpts;
+  // the listening hub and the player show the reading hub's book row, placeholder and error
+  // screen; the learning hub shows notes as the notes list's cards and refreshes what shows notes
+  // after a write.
+  reading: [
+    'concepts/concept-list-sheet',
+    'content/note-anchoring',
+    'hub/lirvan-parts',
+    'notes/note-clip',
+    'notes/notes-after-write',
+  ],
   shell: ['shell-state', 'shell-state-providers'],
   update: ['update-sheets', 'update-views'],
 };
