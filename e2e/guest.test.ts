@@ -80,21 +80,27 @@ describe('a guest on a book', () => {
     },
   );
 
+  // A guest meets the not-found page; a reader, the reading hub's error for content that is not
+  // there, without a retry.
   it.each([
-    ['a guest', false],
-    ['a reader', true],
-  ])('%s on an inner page of a book that does not exist meets the not-found page', async (_who, signedIn) => {
-    for (const dark of [false, true]) {
-      const context = await readerContext(browser, inject('baseUrl'), { signedIn, dark });
-      const page = await context.newPage();
-      await page.goto('/books/no-such-book/read');
-      await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
-      expect(await page.getByRole('button', { name: /^برای ادامه/ }).count()).toBe(0);
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({
-        path: `test-artifacts/missing-book-${signedIn ? 'reader' : 'guest'}-${dark ? 'dark' : 'light'}.png`,
-      });
-      await context.close();
-    }
-  });
+    ['a guest', false, 'صفحه پیدا نشد'],
+    ['a reader', true, 'این محتوا فعلاً در دسترس نیست'],
+  ])(
+    '%s on an inner page of a book that does not exist is told it is not there',
+    async (_who, signedIn, heading) => {
+      for (const dark of [false, true]) {
+        const context = await readerContext(browser, inject('baseUrl'), { signedIn, dark });
+        const page = await context.newPage();
+        await page.goto('/books/no-such-book/read');
+        await page.getByRole('heading', { name: heading }).waitFor();
+        expect(await page.getByRole('button', { name: /^برای ادامه/ }).count()).toBe(0);
+        expect(await page.getByRole('button', { name: 'تلاش دوباره' }).count()).toBe(0);
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({
+          path: `test-artifacts/missing-book-${signedIn ? 'reader' : 'guest'}-${dark ? 'dark' : 'light'}.png`,
+        });
+        await context.close();
+      }
+    },
+  );
 });
