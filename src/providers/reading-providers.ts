@@ -14,9 +14,10 @@ export const chapterPercentsStoreProvider = atom((get) => get(appServicesProvide
 /**
  * Builds a book's reporter in the read format over this generation's reading repository. Readers
  * take a fresh one whenever they need it and flush it when they leave; a reporter already handed
- * out keeps working.
+ * out keeps working. Marked pure, so that a screen that reads only the percentages store does not
+ * keep the reporter's code in the start-up script.
  */
-export const chapterReporterProvider = atom((get) => {
+export const chapterReporterProvider = /* @__PURE__ */ atom((get) => {
   const deps = {
     repository: get(readingRepositoryProvider),
     tracker: get(eventTrackerProvider),

@@ -1,10 +1,6 @@
 import { ApiException } from './api-exception';
-import {
-  errorTextByCode,
-  errorTextByStatus,
-  genericErrorMessageFa,
-  rateLimitedWaitText,
-} from './api-error-texts';
+import { errorTextByCode, errorTextByStatus, rateLimitedWaitText } from './api-error-tables';
+import { genericErrorMessageFa } from './api-error-texts';
 
 // How a screen shows a failure: its category for the shared error states, or its Persian text.
 
