@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { accountKeys } from '../../../data/cache/account-keys';
 import { bookNotesKeys } from '../../../data/repositories/notes-queries';
+import { searchKeys } from '../../../data/repositories/search-queries';
 import { readerKeys } from '../reader-queries';
 import { invalidateNotesAfterWrite } from './notes-after-write';
 
@@ -14,6 +15,7 @@ describe('invalidateNotesAfterWrite', () => {
       b1: readerKeys.notes(root, 'b1'),
       b2: readerKeys.notes(root, 'b2'),
       page: bookNotesKeys.book(root, 'b1'),
+      search: searchKeys.notes(root, 'صبر'),
       chapters: readerKeys.chapters(root, 'b1'),
       otherAccount: readerKeys.notes(other, 'b1'),
     };
@@ -22,6 +24,13 @@ describe('invalidateNotesAfterWrite', () => {
     const stale = Object.fromEntries(
       Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]),
     );
-    expect(stale).toEqual({ b1: true, b2: true, page: true, chapters: false, otherAccount: false });
+    expect(stale).toEqual({
+      b1: true,
+      b2: true,
+      page: true,
+      search: true,
+      chapters: false,
+      otherAccount: false,
+    });
   });
 });
