@@ -26,6 +26,8 @@ const restrictImports = (...zones) => ({
 // What a feature offers the other features: these modules only, each holding what it shares (no
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
+  // The book page shows the guest's call to sign in.
+  auth: ['guest-mode'],
   // The search's author chips and home read the featured-author table; home shows the authors rail.
   authors: ['featured-authors', 'authors-rail'],
   home: ['home-hooks', 'use-home-query'],

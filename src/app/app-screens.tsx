@@ -14,7 +14,7 @@ const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');
 const searchModule = () => import('../features/search/search-screen');
 const authorsModule = () => import('../features/authors/authors-screens');
-const bookModule = () => import('../features/book/pending-screens');
+const bookModule = () => import('../features/book/book-detail-page');
 const readingModule = () => import('../features/reading/pending-screens');
 const playerModule = () => import('../features/player/pending-screens');
 const quizModule = () => import('../features/quiz/pending-screens');
