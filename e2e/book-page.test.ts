@@ -137,6 +137,21 @@ describe('the book page', () => {
     },
   );
 
+  it('sets the title at 20 px below 420 px of width and at 22 px from there', async () => {
+    for (const [width, size] of [
+      [419, '20px'],
+      [420, '22px'],
+    ] as const) {
+      const context = await readerContext(browser, inject('baseUrl'), { width });
+      const page = await context.newPage();
+      await page.goto('/books/meditations');
+      const heading = title(page, 'تأملات');
+      await heading.waitFor();
+      expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe(size);
+      await context.close();
+    }
+  });
+
   it('tells of a book the server does not have', async () => {
     const context = await readerContext(browser, inject('baseUrl'));
     const page = await context.newPage();
