@@ -43,6 +43,7 @@ describe('the book page', () => {
     screen.getByRole('heading', { name: 'چی یاد می‌گیری؟' });
     screen.getByRole('button', { name: 'بخوان، لیروان · ۱۸ دقیقه' });
     screen.getByRole('button', { name: 'گوش بده، اویرا · ۲۲ دقیقه' });
+    expect(document.querySelector('.z-download-tile')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'برای ادامه ثبت‌نام کن' })).toBeNull();
     expect(screen.queryByText('پیشرفتت')).toBeNull();
   });
@@ -63,6 +64,7 @@ describe('the book page', () => {
     await screen.findByRole('button', { name: 'برای ادامه وارد شو' });
     expect(screen.queryByRole('button', { name: /^بخوان، / })).toBeNull();
     expect(screen.queryByRole('button', { name: 'اشتراک‌گذاری کتاب' })).toBeNull();
+    expect(document.querySelector('.z-download-tile')).toBeNull();
     const concepts = within(screen.getByRole('group', { name: 'درون این کتاب' })).getByText('مفهوم‌ها');
     expect(concepts.closest('[role="button"]')).toBeNull();
     expect(page.asked.filter((a) => a.includes('/me/library') || a.includes('/notes'))).toEqual([]);

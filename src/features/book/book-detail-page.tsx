@@ -28,6 +28,7 @@ import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { ZemoraErrorState } from '../../ui/zemora-states';
 import { GuestCta } from '../auth/guest-mode';
+import { DownloadBookTile } from '../downloads/download-book-tile';
 import { isGuestProvider, zemoraiAvailableProvider } from '../shell/shell-state-providers';
 import { BookActions } from './book-actions';
 import { BookAbout, BookHero, BookStats } from './book-hero';
@@ -220,7 +221,10 @@ export function BookDetailPage({ bookId }: BookProps) {
             <GuestCta />
           </div>
         ) : (
-          <BookActions book={detail} item={item} />
+          <>
+            <DownloadBookTile book={detail} />
+            <BookActions book={detail} item={item} />
+          </>
         )}
         <BookReviews bookId={bookId} />
       </div>
