@@ -18,7 +18,6 @@ import { autoTextDirection, bookTitles } from '../../ui/book/book-titles';
 import { ZemoraStat, ZemoraStats } from '../../ui/zemora-stats';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
-import { showConceptListSheet } from '../reading/concepts/concept-list-sheet';
 import { isGuestProvider } from '../shell/shell-state-providers';
 import { CompactTarget } from './compact-target';
 import { LibraryControls } from './library-controls';
@@ -204,7 +203,10 @@ export function BookStats({ book }: { book: Book }) {
           guest
             ? undefined
             : () => {
-                void showConceptListSheet(sheets, book.id);
+                // The sheet's code loads with its first opening.
+                void import('../reading/concepts/concept-list-sheet').then(({ showConceptListSheet }) =>
+                  showConceptListSheet(sheets, book.id),
+                );
               }
         }
       />,
