@@ -130,5 +130,8 @@ export function useChapterScroll(
     if (s) void scrollTo(s, 0, prefersReducedMotion() ? 0 : scrollMs);
   };
 
-  return { topIn, queueActive, scrollToElement, scrollToTop };
+  /** The scroll view the chapter listens to, once it is mounted. */
+  const currentScroller = useCallback((): Scroller | null => scroller.current, []);
+
+  return { topIn, queueActive, scrollToElement, scrollToTop, currentScroller };
 }
