@@ -357,6 +357,47 @@ describe('ReadingTelemetry', () => {
     ]);
   });
 
+  it.each([
+    ['spans in order', [0, 2, 3, 5, 6, 6, 8, 11, 12, 15, 17, 19]],
+    ['spans out of order', [12, 15, 0, 2, 6, 6, 3, 5, 17, 19, 8, 11]],
+  ])('picks the concept a span-by-span scan picks, at every offset (%s)', (_case, bounds) => {
+    const spans: ConceptSpan[] = [];
+    for (let i = 0; i + 1 < bounds.length; i += 2)
+      spans.push({ conceptId: `c${i / 2}`, firstUnit: bounds[i]!, lastUnit: bounds[i + 1]! });
+    const heights = [120, 40, 300, 80, 80, 500, 60, 60, 200, 90, 90, 400, 30, 30, 30, 250, 100, 120, 80, 60];
+    const { t, layout, sent } = telemetry({ texts: ten(20), heights, concepts: spans, hidden: [7] });
+    const current = () => {
+      const entered = sent.filter((e) => e.name === 'concept_dwell').at(-1);
+      return entered?.properties.concept_id ?? null;
+    };
+    /** The first span, in the given order, visible enough at this offset. */
+    const expected = () => {
+      for (const span of spans) {
+        const first = layout.box(span.firstUnit);
+        const last = layout.box(span.lastUnit);
+        if (!first || !last) continue;
+        const c = (x: number) => Math.min(400, Math.max(0, x));
+        const extent = last.top + last.height - first.top;
+        if (extent > 0 && c(last.top + last.height) - c(first.top) >= Math.min(extent, 400) / 2)
+          return span.conceptId;
+      }
+      return null;
+    };
+    t.resume();
+    for (let offset = 0; offset <= 2_400; offset += 37) {
+      layout.offset = offset;
+      const wanted = expected();
+      t.onScroll();
+      vi.advanceTimersByTime(10);
+      // The concept now current shows once it is left.
+      layout.offset = 1_000_000;
+      t.onScroll();
+      vi.advanceTimersByTime(10);
+      expect(wanted === null ? null : current(), `at ${offset}`).toBe(wanted);
+      sent.length = 0;
+    }
+  });
+
   it('without concepts or outline sends no concept dwell and section dwells for −1 only', () => {
     const { t, layout, sent, names } = telemetry({ texts: ten(10), heights: Array<number>(10).fill(100) });
     t.resume();

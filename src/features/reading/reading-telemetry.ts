@@ -139,6 +139,8 @@ export class ReadingTelemetry {
   readonly #now: () => number;
   /** Entry i: the words of all units before unit i. */
   readonly #cumulative: Int32Array;
+  /** Each span ends before the next one begins. */
+  readonly #spansInOrder: boolean;
 
   #running = false;
   #closed = false;
@@ -167,6 +169,10 @@ export class ReadingTelemetry {
       cumulative[i + 1] = (cumulative[i] ?? 0) + countWords(this.#units[i]?.text ?? '');
     this.#cumulative = cumulative;
     this.totalWords = cumulative[this.#units.length] ?? 0;
+    this.#spansInOrder = this.#spans.every(
+      (span, i) =>
+        span.firstUnit <= span.lastUnit && (i === 0 || (this.#spans[i - 1]?.lastUnit ?? -1) < span.firstUnit),
+    );
   }
 
   #wordsOf(unit: number): number {
@@ -330,13 +336,37 @@ export class ReadingTelemetry {
     });
   }
 
+  /**
+   * The first span that may still show: with the spans one after another in the text, those
+   * ending above the viewport are passed over by a binary search.
+   */
+  #firstSpanFrom(height: number): number {
+    if (!this.#spansInOrder || height <= 0) return 0;
+    let low = 0;
+    let high = this.#spans.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const span = this.#spans[mid];
+      const last = span === undefined ? null : this.#unitBox(span.lastUnit);
+      // A span not laid out could be anywhere: the scan looks at it.
+      if (last === null || last.top + last.height > 0) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+
   #updateConcept(now: number): void {
     if (this.#spans.length === 0) return;
     const height = this.#metrics().viewportHeight;
     let chosen: string | null = null;
-    for (const span of this.#spans) {
+    const ordered = this.#spansInOrder && height > 0;
+    for (let i = this.#firstSpanFrom(height); i < this.#spans.length; i++) {
+      const span = this.#spans[i];
+      if (span === undefined) break;
       const first = this.#unitBox(span.firstUnit);
       const last = this.#unitBox(span.lastUnit);
+      // Spans further on start lower still: none of them shows.
+      if (ordered && first !== null && first.top >= height) break;
       if (first === null || last === null) continue;
       const bottom = last.top + last.height;
       const extent = bottom - first.top;

@@ -4,7 +4,7 @@ import { useAppText, useTokens } from '../../../core/theme/theme-provider';
 import type { Note } from '../../../data/models/note';
 import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraRoundButton } from '../../../ui/zemora-round-button';
-import { buildBlocks, type BlockScope } from './block-views';
+import { chunkedBlocks, type BlockScope } from './block-views';
 import type { ChapterContentController, ContentViewHandle, UnitBox } from './chapter-content-controller';
 import { useChapterScroll } from './chapter-scroll';
 import { ElementRegistry } from './element-registry';
@@ -124,7 +124,7 @@ export function ChapterContent({
       unitRef: elements.unitRef,
       siteOrigin,
     };
-    return buildBlocks(content.blocks, scope);
+    return chunkedBlocks(content.blocks, scope);
   }, [content, typography, marks, dots, elements, siteOrigin]);
 
   // Units move when the chapter's box changes size (font size, paragraphs shown at their real
