@@ -55,4 +55,3 @@ export function lesson(): unknown {
     concepts_for_next_chapters: ['یک', 'دو'],
   };
 }
-

@@ -43,7 +43,9 @@ function summary(tasks: number[]): string {
 
 async function traced(page: Page, run: () => Promise<void>): Promise<number[]> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
   await run();
   return mainThreadTasks(await browser.stopTracing());
 }
@@ -116,7 +118,9 @@ test('scrolling and selecting in a 4000-unit chapter', { timeout: 180_000 }, asy
         await page.waitForTimeout(300);
       }
     });
-    const inp = await page.evaluate(() => (window as unknown as { slowestInteraction: number }).slowestInteraction);
+    const inp = await page.evaluate(
+      () => (window as unknown as { slowestInteraction: number }).slowestInteraction,
+    );
 
     console.log(
       [
