@@ -3,7 +3,8 @@
 // API, the chapter's text replaced by a lesson of 580 concepts (over 4000 units). A trace records
 // the main thread while the reader scrolls down and back up by wheel; the Event Timing API
 // measures selecting a passage by dragging and highlighting it (INP: the slowest interaction).
-// Prints the longest main-thread task and the tasks over 50 ms of each phase.
+// Prints the longest main-thread task and the tasks over 50 ms of each phase (the trace itself
+// slows the page a little).
 import { test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer } from '../demo-api/server';
@@ -77,8 +78,17 @@ test('scrolling and selecting in a 4000-unit chapter', { timeout: 180_000 }, asy
             held.slowestInteraction = Math.max(held.slowestInteraction, entry.duration);
       }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
     });
-    await page.goto('/books/meditations/chapters/1');
-    await page.locator('.z-reader-card__title', { hasText: title }).waitFor();
+    await page.goto('/books/meditations');
+    await page.waitForTimeout(1500);
+    const opening = await traced(page, async () => {
+      // In the app, as a tap on a chapter would: the page stack follows the history.
+      await page.evaluate(() => {
+        history.pushState({}, '', '/books/meditations/chapters/1');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.locator('.z-reader-card__title', { hasText: title }).waitFor();
+      await page.waitForTimeout(1000);
+    });
     const units = await page.locator('[data-unit-text]').count();
     await page.waitForTimeout(1000);
     await page.mouse.move(206, 500);
@@ -125,6 +135,7 @@ test('scrolling and selecting in a 4000-unit chapter', { timeout: 180_000 }, asy
     console.log(
       [
         `A chapter of ${units} units in Chromium at 412 × 915:`,
+        `  opening it from the book page: ${summary(opening)}`,
         `  scrolling (320 wheel steps): ${summary(scrolling)}`,
         `  selecting and highlighting (5 rounds): ${summary(selecting)}`,
         `  slowest interaction (INP): ${inp.toFixed(0)} ms`,
