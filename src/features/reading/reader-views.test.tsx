@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -226,7 +226,9 @@ describe('ReaderCard', () => {
     const card = screen.getByRole('region', { name: 'آنچه در اختیار ماست' });
     expect(card.textContent).toContain('فصل ۱ از ۳');
     expect(screen.getByRole('heading', { level: 1, name: 'آنچه در اختیار ماست' })).toBeTruthy();
-    const row = screen.getByRole('button', { name: 'کتاب تأملات، مارکوس اورلیوس. رفتن به صفحه‌ی کتاب' });
+    const row = await screen.findByRole('button', {
+      name: 'کتاب تأملات، مارکوس اورلیوس. رفتن به صفحه‌ی کتاب',
+    });
     expect(row.textContent).toContain('مارکوس اورلیوس · فلسفه');
     await userEvent.click(row);
     expect(onOpenBook).toHaveBeenCalledOnce();
@@ -239,6 +241,10 @@ describe('ReaderCard', () => {
       </ReaderCard>,
     );
     expect(screen.getByRole('region', { name: 'مقدمه' }).textContent).toContain('متن فصل');
+    // The placeholder goes once the read has failed, and no row takes its place.
+    await waitFor(() => {
+      expect(document.querySelector('.z-skeleton')).toBeNull();
+    });
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -249,7 +255,7 @@ describe('ReaderCard', () => {
       </ReaderCard>,
       { '/books/b1': () => Response.json({ ...book, author: '', topic_name: '' }) },
     );
-    expect(screen.getByRole('button', { name: 'کتاب تأملات. رفتن به صفحه‌ی کتاب' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'کتاب تأملات. رفتن به صفحه‌ی کتاب' })).toBeTruthy();
   });
 
   it('quotes a passage in the anchor quote', () => {
@@ -321,6 +327,7 @@ describe('ReaderSelectionBar', () => {
 
   it('shows no preview without a note, and tells every press before its action', async () => {
     const handlers = await bar({ assistant: true });
+    await screen.findByRole('button', { name: 'بپرس' });
     expect(screen.queryByRole('group', { name: 'یادداشت این بخش' })).toBeNull();
     for (const label of ['هایلایت', 'یادداشت', 'اشتراک', 'بپرس'])
       await userEvent.click(screen.getByRole('button', { name: label }));
