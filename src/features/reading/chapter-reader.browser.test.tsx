@@ -130,6 +130,7 @@ async function openReader(location: string, book: FakeBook = {}) {
   });
   const events = (name: string) =>
     track.mock.calls.filter(([event]) => event === name).map(([, options]) => options ?? {});
+  opened = { count: () => events('chapter_opened').length, waited: 0 };
   return { router, posted, events, stack: () => router.getSnapshot().pages.map((p) => p.location.text) };
 }
 
@@ -145,7 +146,16 @@ async function scrollTo(offset: number): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 }
 
-const heading = (name: string) => screen.findByRole('heading', { level: 1, name }, { timeout: 3000 });
+/** What the last reader opened has recorded, and how many chapters a test has waited for in it. */
+let opened = { count: () => 0, waited: 0 };
+
+/** The chapter with this title on screen and opened (after the frame that showed it). */
+async function heading(name: string): Promise<void> {
+  await screen.findByRole('heading', { level: 1, name }, { timeout: 3000 });
+  opened.waited += 1;
+  const wanted = opened.waited;
+  await expect.poll(() => opened.count(), { timeout: 3000 }).toBeGreaterThanOrEqual(wanted);
+}
 
 describe('the chapter reader', () => {
   it('opens chapter 1 for a negative index', async () => {
