@@ -161,7 +161,10 @@ describe('the chapter reader', () => {
   it('opens chapter 1 for a negative index', async () => {
     await openReader('/books/b1/chapters/-3', { chapters: { 1: { title: 'نخستین', content: longText } } });
     await heading('نخستین');
-    expect(screen.getByRole('region', { name: 'نخستین' }).textContent).toContain('فصل ۱ از ۳');
+    // The count comes with the chapter list.
+    await expect
+      .poll(() => screen.getByRole('region', { name: 'نخستین' }).textContent)
+      .toContain('فصل ۱ از ۳');
   });
 
   it('shows a chapter that failed to load with a retry that loads it again', async () => {
@@ -180,7 +183,9 @@ describe('the chapter reader', () => {
     const card = screen.getByRole('region', { name: 'مقدمه' });
     expect(card.textContent).toContain('مقدمه');
     expect(screen.getByRole('button', { name: 'فصل قبلی' }).hasAttribute('disabled')).toBe(true);
-    expect(screen.getByRole('button', { name: 'فصل بعدی' }).hasAttribute('disabled')).toBe(false);
+    await expect
+      .poll(() => screen.getByRole('button', { name: 'فصل بعدی' }).hasAttribute('disabled'))
+      .toBe(false);
   });
 
   it(
@@ -189,7 +194,10 @@ describe('the chapter reader', () => {
     async () => {
       const { router, posted, events, stack } = await openReader('/books/b1/chapters/3', { rows: [1, 3, 4] });
       await heading('عنوان ۳');
-      await userEvent.click(screen.getByRole('button', { name: 'فصل بعدی' }));
+      const next = screen.getByRole('button', { name: 'فصل بعدی' });
+      // Enabled once the chapter list is there.
+      await expect.poll(() => next.hasAttribute('disabled')).toBe(false);
+      await userEvent.click(next);
       await heading('عنوان ۴');
       expect(stack()).toEqual(['/books/b1/chapters/4']);
       expect(router.canPop()).toBe(false);
@@ -206,7 +214,7 @@ describe('the chapter reader', () => {
   it('finishes the book from the last chapter, reporting it read to its end', async () => {
     const { posted, stack } = await openReader('/books/b1/chapters/3');
     await heading('عنوان ۳');
-    await userEvent.click(screen.getByRole('button', { name: 'اتمام مطالعه' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'اتمام مطالعه' }));
     await expect.poll(stack).toEqual(['/books/b1/chapters/3', '/books/b1/complete']);
     await expect
       .poll(() => posted)
