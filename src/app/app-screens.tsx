@@ -15,7 +15,6 @@ const accountModule = () => import('../features/account/pending-screens');
 const searchModule = () => import('../features/search/search-screen');
 const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/book-detail-page');
-const readingModule = () => import('../features/reading/pending-screens');
 const playerModule = () => import('../features/player/pending-screens');
 const quizModule = () => import('../features/quiz/pending-screens');
 const affiliateModule = () => import('../features/affiliate/pending-screens');
@@ -57,7 +56,7 @@ export const appScreens: RouteScreens<FeedPost> = {
   ChapterList: screen(() => import('../features/reading/hub/chapter-list').then((m) => m.ChapterList)),
   ConceptMap: screen(() => import('../features/reading/concepts/concept-map').then((m) => m.ConceptMap)),
   NotesList: screen(() => import('../features/reading/notes/notes-list').then((m) => m.NotesList)),
-  ChapterReader: screen(() => readingModule().then((m) => m.ChapterReader)),
+  ChapterReader: screen(() => import('../features/reading/chapter-reader').then((m) => m.ChapterReader)),
   ShareQuote: screen(() => import('../features/reading/quote-share/share-quote').then((m) => m.ShareQuote)),
   OvirehHub: screen(() => playerModule().then((m) => m.OvirehHub)),
   OviraPlayer: screen(() => playerModule().then((m) => m.OviraPlayer)),

@@ -19,7 +19,7 @@ import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
 import { CacheInvalidator } from '../data/cache/cache-invalidator';
 import { DiskJsonCache } from '../data/cache/disk-json-cache';
-import { ReportedChapters } from '../data/repositories/chapter-reporter';
+import { ReportedChapters } from '../data/repositories/reported-chapters';
 import { ProgressQueue } from '../data/repositories/progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { createMemoryPreferences } from '../../platform/preferences';
 import type { ReadingFormat } from '../models/reading';
-import { ChapterReporter, ReportedChapters, startDwellReport } from './chapter-reporter';
+import { ChapterReporter, startDwellReport } from './chapter-reporter';
+import { ReportedChapters } from './reported-chapters';
 import { ProgressQueue, type ProgressSender, type ProgressSessionSource } from './progress-queue';
 
 type TestSession = { userId: string | null } | null;

@@ -1,5 +1,6 @@
 import type { ReadingFormat } from '../models/reading';
 import type { ProgressQueue, ProgressSender } from './progress-queue';
+import type { ReportedChapters } from './reported-chapters';
 
 /** The usage event of a chapter read to its end (the tracker derives its activation from it). */
 export const CHAPTER_READ_DONE_EVENT = 'chapter_read_done';
@@ -17,52 +18,6 @@ export interface ReadDoneTracker {
 /** What the reporter needs of the session recording. */
 export interface ReadDoneRecording {
   event(name: string): void;
-}
-
-/** What the ledger watches of the session store. */
-export interface ReportSessions {
-  subscribe(listener: (session: unknown) => void): () => void;
-}
-
-/**
- * The last chapter each book and format handed to the queue, shared by every reporter of the
- * process so that a chapter reported once is not reported again by the next screen. Emptied, with
- * the queue, when the reader signs out. One per process.
- */
-export class ReportedChapters {
-  readonly #last = new Map<string, number>();
-  readonly #sessions: ReportSessions;
-  readonly #queue: Pick<ChapterReportQueue, 'clear'>;
-  #hooked = false;
-
-  constructor(sessions: ReportSessions, queue: Pick<ChapterReportQueue, 'clear'>) {
-    this.#sessions = sessions;
-    this.#queue = queue;
-  }
-
-  /** Starts following sign-outs; the first reporter calls it, later calls do nothing. */
-  hookSession(): void {
-    if (this.#hooked) return;
-    this.#hooked = true;
-    // Kept for the life of the process.
-    this.#sessions.subscribe((session) => {
-      if (session !== null) return;
-      this.#last.clear();
-      this.#queue.clear();
-    });
-  }
-
-  get(key: string): number | undefined {
-    return this.#last.get(key);
-  }
-
-  set(key: string, chapterIndex: number): void {
-    this.#last.set(key, chapterIndex);
-  }
-
-  delete(key: string): void {
-    this.#last.delete(key);
-  }
 }
 
 export interface ChapterReporterDeps {

@@ -68,6 +68,16 @@ export const readerChapterProvider = (
     meta: contentBoundMeta,
   });
 
+/** The reader's retry after a failed chapter: the chapter loads again. */
+export function invalidateReaderChapter(
+  client: QueryClient,
+  root: AccountRoot,
+  bookId: string,
+  index: number,
+): Promise<void> {
+  return client.invalidateQueries({ queryKey: readerKeys.chapter(root, bookId, index), exact: true });
+}
+
 /** The book's chapter list, discarded when nobody watches it. */
 export const readerChaptersProvider = (
   root: AccountRoot,

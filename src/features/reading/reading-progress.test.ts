@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { ChapterPercents } from '../../core/storage/chapter-percents';
-import {
-  ChapterReporter,
-  ReportedChapters,
-  startDwellReport,
-} from '../../data/repositories/chapter-reporter';
+import { ChapterReporter, startDwellReport } from '../../data/repositories/chapter-reporter';
+import { ReportedChapters } from '../../data/repositories/reported-chapters';
 import { ProgressQueue, type ProgressSender } from '../../data/repositories/progress-queue';
 import { createMemoryPreferences } from '../../platform/preferences';
 import type { UnitBox } from './content/chapter-content-controller';

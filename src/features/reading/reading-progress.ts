@@ -104,6 +104,11 @@ export class ReadingProgressMeter {
     return this.#savedPercent;
   }
 
+  /** The highest outline position reached so far (−1 for none). */
+  get maxSection(): number {
+    return this.#maxSection;
+  }
+
   /** A completion is under way or done. */
   get completing(): boolean {
     return this.#completing;
@@ -136,6 +141,13 @@ export class ReadingProgressMeter {
       this.savePercent();
     }
     this.#deps.telemetry?.()?.onSection(position);
+  }
+
+  /** The whole chapter fits on the screen: it counts as read to its end. */
+  fitsOnScreen(): void {
+    if (this.#disposed) return;
+    this.#scrollFraction = 1;
+    this.savePercent();
   }
 
   savePercent(): void {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { textCss } from '../../../core/theme/app-text';
 import { toPersianDigits } from '../../../core/utils/persian-digits';
 import { ZemoraIcon } from '../../../ui/zemora-icon';
@@ -270,4 +270,118 @@ export function blockView(block: Block, scope: BlockScope, key: number): ReactNo
 /** The views of a chapter's blocks, in order. */
 export function buildBlocks(blocks: readonly Block[], scope: BlockScope): ReactNode[] {
   return blocks.map((block, i) => blockView(block, scope, i));
+}
+
+/** Blocks per group of the chapter's column. */
+export const chunkSize = 32;
+
+function unitsOfBlock(block: Block, into: number[]): void {
+  switch (block.kind) {
+    case 'paragraph':
+      into.push(block.unit);
+      break;
+    case 'list':
+      into.push(...block.units);
+      break;
+    case 'glossary':
+      for (const item of block.items) into.push(item.unit);
+      break;
+    case 'callout':
+      for (const child of block.children) unitsOfBlock(child, into);
+      break;
+    default:
+      break;
+  }
+}
+
+const chunkUnits = new WeakMap<readonly Block[], Map<number, readonly number[]>>();
+
+/** The units the blocks from `from` (inclusive) to `to` show. */
+function unitsOfChunk(blocks: readonly Block[], from: number, to: number): readonly number[] {
+  let byStart = chunkUnits.get(blocks);
+  if (!byStart) {
+    byStart = new Map();
+    chunkUnits.set(blocks, byStart);
+  }
+  let units = byStart.get(from);
+  if (!units) {
+    const found: number[] = [];
+    for (let i = from; i < to; i++) {
+      const block = blocks[i];
+      if (block) unitsOfBlock(block, found);
+    }
+    units = found;
+    byStart.set(from, units);
+  }
+  return units;
+}
+
+function sameMarks(a: readonly Mark[] | undefined, b: readonly Mark[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((m, i) => {
+    const n = b[i];
+    return n !== undefined && m.start === n.start && m.end === n.end && m.kind === n.kind;
+  });
+}
+
+function sameDots(a: readonly Dot[] | undefined, b: readonly Dot[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((d, i) => d.offset === b[i]?.offset);
+}
+
+interface ChunkProps {
+  blocks: readonly Block[];
+  from: number;
+  to: number;
+  scope: BlockScope;
+}
+
+/** A group's views are built again only when its own units' marks or dots changed. */
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  if (a.blocks !== b.blocks || a.from !== b.from || a.to !== b.to) return false;
+  const s = a.scope;
+  const t = b.scope;
+  if (s === t) return true;
+  if (
+    s.units !== t.units ||
+    s.typography !== t.typography ||
+    s.anchorRef !== t.anchorRef ||
+    s.unitRef !== t.unitRef ||
+    s.siteOrigin !== t.siteOrigin
+  )
+    return false;
+  return unitsOfChunk(a.blocks, a.from, a.to).every(
+    (unit) => sameMarks(s.marks.get(unit), t.marks.get(unit)) && sameDots(s.dots.get(unit), t.dots.get(unit)),
+  );
+}
+
+const BlockChunk = memo(function BlockChunk({ blocks, from, to, scope }: ChunkProps) {
+  const views: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    const block = blocks[i];
+    if (block) views.push(blockView(block, scope, i));
+  }
+  return <div className="z-chapter__chunk">{views}</div>;
+}, sameChunk);
+
+/**
+ * The chapter's blocks in groups: a change of the notes rebuilds only the groups whose units it
+ * touches, and hit tests and paints pass over a long chapter a group at a time instead of
+ * walking thousands of paragraphs one by one.
+ */
+export function chunkedBlocks(blocks: readonly Block[], scope: BlockScope): ReactNode[] {
+  const chunks: ReactNode[] = [];
+  for (let from = 0; from < blocks.length; from += chunkSize)
+    chunks.push(
+      <BlockChunk
+        key={from}
+        blocks={blocks}
+        from={from}
+        to={Math.min(blocks.length, from + chunkSize)}
+        scope={scope}
+      />,
+    );
+  return chunks;
 }

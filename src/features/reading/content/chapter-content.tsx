@@ -4,7 +4,7 @@ import { useAppText, useTokens } from '../../../core/theme/theme-provider';
 import type { Note } from '../../../data/models/note';
 import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraRoundButton } from '../../../ui/zemora-round-button';
-import { buildBlocks, type BlockScope } from './block-views';
+import { chunkedBlocks, type BlockScope } from './block-views';
 import type { ChapterContentController, ContentViewHandle, UnitBox } from './chapter-content-controller';
 import { useChapterScroll } from './chapter-scroll';
 import { ElementRegistry } from './element-registry';
@@ -13,6 +13,7 @@ import { useNativeSelection } from './native-selection';
 import { useNoteReveal } from './note-reveal';
 import type { ParsedContent } from './parsed-content';
 import { ReaderTypography } from './reader-typography';
+import { UnitLayout } from './unit-layout';
 import './chapter-content.css';
 
 export const emptyChapterTitle = 'متن این فصل هنوز آماده نشده';
@@ -62,17 +63,22 @@ export function ChapterContent({
     live.current = { content, controller, anchorOffset, tokens };
   });
 
-  const { topIn, queueActive, scrollToElement, scrollToTop } = useChapterScroll(root, elements, live);
+  const { queueActive, scrollToElement, scrollToTop, currentScroller } = useChapterScroll(
+    root,
+    elements,
+    live,
+  );
+  const [layout] = useState(() => new UnitLayout());
   const { reveal, stopFlash } = useNoteReveal({ root, elements, live, scrollToElement });
-  useNativeSelection(root, live);
+  useNativeSelection(root, live, controller);
 
   // Attach to the controller; the handle reads the latest inputs through refs.
   useEffect(() => {
     const handle: ContentViewHandle = {
       unitBox: (unit): UnitBox | null => {
-        const element = elements.units.get(unit);
-        const top = topIn(element);
-        return element && top !== null ? { top, height: element.getBoundingClientRect().height } : null;
+        const s = currentScroller();
+        const element = root.current;
+        return s && element ? layout.box(unit, elements.units.get(unit), element, s) : null;
       },
       scrollToSection: (id) => scrollToElement(elements.sections.get(id), false),
       reveal,
@@ -80,7 +86,7 @@ export function ChapterContent({
     const detach = controller.attach(handle);
     queueActive();
     return detach;
-  }, [controller, queueActive, reveal, scrollToElement, topIn, elements]);
+  }, [controller, queueActive, reveal, scrollToElement, currentScroller, layout, elements]);
 
   // A new chapter: no flash, no selection, the active section recomputed.
   const first = useRef(true);
@@ -118,8 +124,23 @@ export function ChapterContent({
       unitRef: elements.unitRef,
       siteOrigin,
     };
-    return buildBlocks(content.blocks, scope);
+    return chunkedBlocks(content.blocks, scope);
   }, [content, typography, marks, dots, elements, siteOrigin]);
+
+  // Units move when the chapter's box changes size (font size, paragraphs shown at their real
+  // height, screen width) or its blocks are built anew.
+  useLayoutEffect(() => {
+    layout.invalidate();
+    const element = root.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      layout.invalidate();
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [layout, blocks]);
 
   if (content.source === 'empty') {
     return (

@@ -18,17 +18,15 @@ export interface ChapterInputs {
 }
 
 /**
- * Scrolls to the target and then keeps it there while paragraphs skipped by content-visibility take
- * their real height, which they do a frame or two later: done once it held still over two checks.
+ * Scrolls to the target and then keeps it there while what lies above it still settles (a figure
+ * taking its height): done once it held still over two checks.
  */
 async function scrollSettled(s: Scroller, targetOf: () => number | null): Promise<void> {
   const target = targetOf();
   if (target === null) return;
   await scrollTo(s, target, prefersReducedMotion() ? 0 : scrollMs);
-  // Paragraphs skipped by content-visibility take their real height once they come near, which
-  // moves the target a little: settle on it where it ended up.
-  // Their sizes change a frame or two later, so the target counts as reached once it held
-  // still over two checks a frame apart.
+  // Sizes that change a frame or two later move the target a little: settle on it where it
+  // ended up, once it held still over two checks a frame apart.
   let still = 0;
   for (let pass = 0; pass < 8 && still < 2; pass++) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -96,14 +94,7 @@ export function useChapterScroll(
       };
       const s = scroller.current;
       if (!element || !s) return;
-      // The target itself is laid out now, not from its size estimate, so that it lands exactly.
-      const skipped = element.style.contentVisibility;
-      element.style.contentVisibility = 'visible';
-      try {
-        await scrollSettled(s, targetOf);
-      } finally {
-        element.style.contentVisibility = skipped;
-      }
+      await scrollSettled(s, targetOf);
     },
     [topIn, live],
   );
@@ -130,5 +121,8 @@ export function useChapterScroll(
     if (s) void scrollTo(s, 0, prefersReducedMotion() ? 0 : scrollMs);
   };
 
-  return { topIn, queueActive, scrollToElement, scrollToTop };
+  /** The scroll view the chapter listens to, once it is mounted. */
+  const currentScroller = useCallback((): Scroller | null => scroller.current, []);
+
+  return { topIn, queueActive, scrollToElement, scrollToTop, currentScroller };
 }

@@ -70,12 +70,6 @@ export function unitOffsetOf(textElement: HTMLElement, node: Node, offset: numbe
   return range.toString().length;
 }
 
-/** Inside a subtree that content-visibility skips (browsers without the check never skip). */
-function isSkipped(element: HTMLElement): boolean {
-  const check = (element as { checkVisibility?: (options: object) => boolean }).checkVisibility;
-  return check?.call(element, { contentVisibilityAuto: true }) === false;
-}
-
 interface DotPlace {
   inlineStart: number;
   top: number;
@@ -175,16 +169,12 @@ export const ContentParagraph = memo(function ContentParagraph({
       return;
     }
     const layout = () => {
-      // A paragraph skipped by content-visibility has no glyph positions yet; it is placed when shown.
-      if (isSkipped(textElement)) return;
       setPlaces(placeDots(box, textElement, dots));
     };
     layout();
-    box.addEventListener('contentvisibilityautostatechange', layout);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout);
     observer?.observe(textElement);
     return () => {
-      box.removeEventListener('contentvisibilityautostatechange', layout);
       observer?.disconnect();
     };
   }, [dots, style, unit.text]);
@@ -195,7 +185,7 @@ export const ContentParagraph = memo(function ContentParagraph({
         container.current = element;
         register?.(element);
       }}
-      className="z-para"
+      className={places.length > 0 ? 'z-para z-para--dots' : 'z-para'}
       role="group"
       aria-label={label}
       data-unit={unit.index}

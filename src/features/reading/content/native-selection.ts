@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import type { ChapterContentController } from './chapter-content-controller';
 import type { ChapterInputs } from './chapter-scroll';
 import { textPoint, unitOffsetOf } from './content-paragraph';
 
@@ -17,7 +18,11 @@ function clampedOffset(text: HTMLElement, node: Node, offset: number): number {
 }
 
 /** The native selection, mapped to the unit its drag began in and reported to the controller. */
-export function useNativeSelection(root: RefObject<HTMLDivElement | null>, live: RefObject<ChapterInputs>) {
+export function useNativeSelection(
+  root: RefObject<HTMLDivElement | null>,
+  live: RefObject<ChapterInputs>,
+  controller: ChapterContentController,
+) {
   useEffect(() => {
     const onSelection = () => {
       const element = root.current;
@@ -46,8 +51,16 @@ export function useNativeSelection(root: RefObject<HTMLDivElement | null>, live:
       owner.native(unit, { start: a, end: f }, current.stream);
     };
     document.addEventListener('selectionchange', onSelection);
+    // The reader dropped its selection (an action ran, back was pressed): the text shows none either.
+    const stopFollowing = controller.subscribe(() => {
+      const element = root.current;
+      const selection = document.getSelection();
+      if (controller.selection !== null || !element || !selection || selection.isCollapsed) return;
+      if (paragraphText(element, selection.anchorNode) !== null) selection.removeAllRanges();
+    });
     return () => {
       document.removeEventListener('selectionchange', onSelection);
+      stopFollowing();
     };
-  }, [root, live]);
+  }, [root, live, controller]);
 }
