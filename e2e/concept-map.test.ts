@@ -64,6 +64,7 @@ describe('the concept map', () => {
     await context.close();
   });
 
+  // Twelve maps in two themes: longer than one walk on a loaded machine.
   it('fits every demo book at 412 px, in both themes', async () => {
     for (const dark of [false, true]) {
       const context = await readerContext(browser, inject('baseUrl'), { dark });
@@ -96,5 +97,5 @@ describe('the concept map', () => {
       }
       await context.close();
     }
-  });
+  }, 120_000);
 });
