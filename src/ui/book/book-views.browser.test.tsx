@@ -79,8 +79,11 @@ describe('BookCard on the page', () => {
       </Page>,
     );
     const scale = page.getByRole('button').element().querySelector<HTMLElement>('.z-press-scale')!;
-    scale.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // Chromium sends boundary events to a still cursor when the layout under it moves (the cover
+    // loading); a pointerleave from one of those lets the card go, so press again until it holds.
     await vi.waitFor(() => {
+      if (scale.style.transform !== 'scale(0.98)')
+        scale.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       expect(getComputedStyle(scale).transform).toBe('matrix(0.98, 0, 0, 0.98, 0, 0)');
     }, patient);
     expect(getComputedStyle(scale).transitionDuration).toBe('0.12s');
