@@ -1,0 +1,189 @@
+// @vitest-environment node
+// The first screen on a mid-range phone: builds the app, serves it with the demo API and loads it
+// cold (a new browser context each time) five times in Chromium at 412 × 915 with the CPU slowed
+// 4× through the DevTools protocol, for a newcomer (the intro) and for a signed-in reader. Prints
+// the median largest contentful paint and the gzip bytes of the JavaScript fetched before it.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { test } from 'vitest';
+import { startDemoServer } from '../demo-api/server.ts';
+import { launchBrowser, skipDemoPopup, skipIntro } from '../e2e/browser.ts';
+
+const LOADS = 5;
+const CPU_SLOWDOWN = 4;
+const OTP = '123456';
+const outDir = path.resolve('reports/first-screen-dist');
+
+/** Keeps every largest-contentful-paint candidate, with the element that painted it. */
+const LCP_OBSERVER = `
+  window.lcpEntries = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const label = element
+        ? element.tagName.toLowerCase() + (element.classList[0] ? '.' + element.classList[0] : '')
+        : '?';
+      window.lcpEntries.push({ startTime: entry.startTime, element: label });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+interface Load {
+  lcpMs: number;
+  /** The element that painted it, for reading the figures. */
+  lcpElement: string;
+  scripts: { path: string; gzip: number }[];
+}
+
+function buildApp(): void {
+  const vite = path.resolve('node_modules/vite/bin/vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    // The runner's NODE_ENV ("test") would give React's development build.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+const gzipSizes = new Map<string, number>();
+function gzipOf(assetPath: string): number {
+  let size = gzipSizes.get(assetPath);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(path.join(outDir, assetPath)), { level: 9 }).length;
+    gzipSizes.set(assetPath, size);
+  }
+  return size;
+}
+
+async function signUp(apiUrl: string, n: number): Promise<string> {
+  const phone = `0936${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(4, '0')}`;
+  const post = (route: string, body: unknown) =>
+    fetch(`${apiUrl}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/otp/request', { phone });
+  const res = await post('/auth/otp/verify', { phone, code: OTP, first_name: 'سارا', last_name: 'نیک' });
+  const body = (await res.json()) as { access_token: string; refresh_token: string; user: { id: string } };
+  return JSON.stringify({
+    access_token: body.access_token,
+    refresh_token: body.refresh_token,
+    expires_at: new Date(Date.now() + 900_000).toISOString(),
+    user_id: body.user.id,
+  });
+}
+
+/** One cold load of "/"; `prepare` seeds the context (a returning reader's storage). */
+async function coldLoad(
+  browser: Browser,
+  origin: string,
+  prepare: (context: BrowserContext) => Promise<void>,
+): Promise<Load> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 412, height: 915 },
+    locale: 'fa-IR',
+    deviceScaleFactor: 2,
+  });
+  try {
+    // The launch pop-up is a one-off over the first screen, not the screen itself.
+    await skipDemoPopup(context);
+    await prepare(context);
+    // As text: the test runner's transform of a function would not survive the trip to the page.
+    await context.addInitScript(LCP_OBSERVER);
+    const requests: { path: string; at: number }[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === origin && url.pathname.endsWith('.js'))
+        requests.push({ path: url.pathname, at: Date.now() });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/', { waitUntil: 'load' });
+    // The network goes quiet long before a slowed page has painted: wait for a first candidate,
+    // then for late pictures (covers) that may still paint a larger element.
+    await page.waitForFunction(
+      () => (window as unknown as { lcpEntries: unknown[] }).lcpEntries.length > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    const { entries, timeOrigin } = await page.evaluate(() => ({
+      entries: (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const last = entries.at(-1);
+    if (!last) throw new Error('no largest contentful paint was reported');
+    const before = requests.filter((request) => request.at - timeOrigin <= last.startTime);
+    const paths = [...new Set(before.map((request) => request.path.replace(/^\//, '')))];
+    return {
+      lcpMs: last.startTime,
+      lcpElement: last.element,
+      scripts: paths.map((asset) => ({ path: asset, gzip: gzipOf(asset) })),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function report(name: string, loads: Load[]): string {
+  const lcp = median(loads.map((load) => load.lcpMs));
+  const bytes = median(loads.map((load) => load.scripts.reduce((sum, script) => sum + script.gzip, 0)));
+  const all = loads.map((load) => load.lcpMs.toFixed(0)).join(', ');
+  const widest = loads.reduce((a, b) => (b.scripts.length > a.scripts.length ? b : a));
+  const scripts = widest.scripts
+    .map((script) => `    ${script.path}: ${(script.gzip / 1024).toFixed(1)} KB`)
+    .join('\n');
+  return [
+    `${name}: LCP median ${lcp.toFixed(0)} ms (${all}); element ${widest.lcpElement}`,
+    `  JavaScript before it: ${(bytes / 1024).toFixed(1)} KB gzip in ${widest.scripts.length} scripts`,
+    scripts,
+  ].join('\n');
+}
+
+test(
+  `first screen, cold, ${CPU_SLOWDOWN}× CPU`,
+  async () => {
+    buildApp();
+    const server = await startDemoServer({ staticDir: outDir, otpCode: OTP, log: () => undefined });
+    const browser = await launchBrowser();
+    try {
+      const newcomer: Load[] = [];
+      const reader: Load[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        newcomer.push(await coldLoad(browser, server.url, () => Promise.resolve()));
+        const session = await signUp(server.apiUrl, i);
+        reader.push(
+          await coldLoad(browser, server.url, async (context) => {
+            await skipIntro(context);
+            await context.addInitScript((stored) => {
+              localStorage.setItem('zemora.dev-secrets.zemora.session', stored);
+            }, session);
+          }),
+        );
+      }
+      console.log(
+        [report('newcomer, the intro', newcomer), report('signed-in reader, first screen', reader)].join(
+          '\n',
+        ),
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+  10 * 60_000,
+);
