@@ -1,8 +1,9 @@
 // @vitest-environment node
 // Decoding a 2 MB reply: through the API client, plain and with number sources (on the main thread
-// and on a worker), against JSON.parse on the main thread, and JSON.parse on a worker with the
-// value cloned back. Besides the throughput vitest prints, the suite prints the longest
-// main-thread task of each way (median and worst of 15), which is what a worker would be for.
+// and on a worker that hands the value back in pieces), against JSON.parse on the main thread, and
+// JSON.parse on a worker with the value cloned back. Besides the throughput vitest prints, the
+// suite prints the longest main-thread task of each way (median and worst of 15), which is what a
+// worker would be for.
 import { Worker } from 'node:worker_threads';
 import { test } from 'vitest';
 import { ApiClient, createHttpClient } from '../src/core/network/api-client';
@@ -36,8 +37,24 @@ function payload(): string {
 }
 
 const text = payload();
-// The network hands over bytes: the client's cost includes turning them into text, the baseline's does not.
+// The network hands over bytes: the client's cost includes reading them and turning them into
+// text, the baseline's does not. They come over loopback HTTP, in the chunks a socket gives.
 const bytes = new TextEncoder().encode(text);
+// The server runs on a thread of its own, as a real one would: writing 2 MB is not the client's cost.
+const server = new Worker(
+  `const { createServer } = require('node:http');
+   const { parentPort, workerData } = require('node:worker_threads');
+   const body = Buffer.from(workerData);
+   const server = createServer((_req, res) => {
+     res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.byteLength });
+     res.end(body);
+   });
+   server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+   parentPort.on('message', () => { server.closeAllConnections(); server.close(); parentPort.close(); });`,
+  { eval: true, workerData: bytes },
+);
+const port = await new Promise<number>((resolve) => server.once('message', resolve));
+const base = `http://127.0.0.1:${port}/api/v1`;
 
 /** A decoding worker on Node's threads, running the same module as the app's Web Worker. */
 function nodeWorkerDecoder(): { decode: LargeJsonDecoder; stop: () => Promise<number> } {
@@ -52,14 +69,23 @@ function nodeWorkerDecoder(): { decode: LargeJsonDecoder; stop: () => Promise<nu
         catch (error) { if (/^\\.\\.?\\//.test(specifier)) return next(specifier + '.ts', context); throw error; }
       },
     });
-    const { decodeForTransfer } = await import(${JSON.stringify(transfer)});
-    parentPort.on('message', (request) => parentPort.postMessage(decodeForTransfer(request)));
+    const { decodeRequests } = await import(${JSON.stringify(transfer)});
+    parentPort.on('message', decodeRequests((reply) => parentPort.postMessage(reply)));
   `;
   let worker: Worker | null = null;
   const decode = createChannelDecoder((onReply, onFailure) => {
     worker = new Worker(code, { eval: true, type: 'module' } as ConstructorParameters<typeof Worker>[1]);
+    // A browser runs each message from a worker as a task of its own; Node hands a port's waiting
+    // messages over in one turn, so they are passed on one a turn here.
+    const queued: DecodeReply[] = [];
+    const passOn = () => {
+      const reply = queued.shift();
+      if (reply) onReply(reply);
+      if (queued.length > 0) setImmediate(passOn);
+    };
     worker.on('message', (reply: DecodeReply) => {
-      onReply(reply);
+      queued.push(reply);
+      if (queued.length === 1) setImmediate(passOn);
     });
     worker.on('error', onFailure);
     return {
@@ -72,12 +98,7 @@ function nodeWorkerDecoder(): { decode: LargeJsonDecoder; stop: () => Promise<nu
 }
 
 function clientWith(largeJsonDecoder: LargeJsonDecoder): ApiClient {
-  const fetch = () =>
-    Promise.resolve(new Response(bytes, { status: 200, headers: { 'content-type': 'application/json' } }));
-  return ApiClient.forHttpClient(
-    createHttpClient({ baseUrl: 'http://bench.local/api/v1', fetch }),
-    testClientDeps({ largeJsonDecoder }),
-  );
+  return ApiClient.forHttpClient(createHttpClient({ baseUrl: base }), testClientDeps({ largeJsonDecoder }));
 }
 
 /** The longest stretch during `run` in which the main thread could not run anything else, in ms. */
@@ -139,8 +160,9 @@ const ways: [string, () => Promise<unknown>][] = [
       ),
   ],
   ['JSON.parse on a worker, cloned back', () => plain.decode(text)],
-  ['client, plain', () => viaMainThread.get(path)],
-  ['client, number sources on a worker', () => viaWorker.get(path, { numberSources: true })],
+  ['client, plain, on the main thread', () => viaMainThread.get(path)],
+  ['client, plain, on a worker (pieces)', () => viaWorker.get(path)],
+  ['client, number sources on a worker (pieces)', () => viaWorker.get(path, { numberSources: true })],
   ['client, number sources on the main thread', () => viaMainThread.get(path, { numberSources: true })],
 ];
 
@@ -158,5 +180,6 @@ test(`decoding a ${(text.length / 1e6).toFixed(1)} MB reply`, async ({ bench }) 
   } finally {
     await worker.stop();
     await plain.stop();
+    await server.terminate();
   }
 });

@@ -21,6 +21,7 @@ import {
 } from '../../test/demo-harness';
 import { testClientDeps } from '../../test/client-deps';
 import { UnsafePathError } from './request-path';
+import { inlineJsonDecoder, MAIN_THREAD_PLAIN_JSON_LIMIT } from './json-decoding';
 import { failureOf } from '../../test/api-failure';
 
 let server: RunningDemoServer;
@@ -399,9 +400,9 @@ describe('decoding', () => {
     [50_001, true, 1],
     [50_001, false, 0],
   ])(
-    'decodes a reply of %i characters read with number sources %s on a worker %i times',
+    'decodes a reply of %i bytes read with number sources %s on a worker %i times',
     async (length, numberSources, workerCalls) => {
-      const largeJsonDecoder = vi.fn((text: string) => Promise.resolve(JSON.parse(text) as unknown));
+      const largeJsonDecoder = vi.fn(inlineJsonDecoder);
       const { client } = testClient(server, { largeJsonDecoder });
       await fault({ path: '/big', status: 200, body: objectOf(length) });
       await expect(client.get('/big', { numberSources })).resolves.toEqual(objectOf(length));
@@ -425,6 +426,21 @@ describe('decoding', () => {
       expect(isWrittenAsInteger(value, 'coins')).toBe(true);
     },
   );
+
+  it.each([
+    [MAIN_THREAD_PLAIN_JSON_LIMIT, 0],
+    [MAIN_THREAD_PLAIN_JSON_LIMIT + 1, 1],
+  ])('decodes a plain reply of %i bytes on a worker %i times', async (length, workerCalls) => {
+    const body = JSON.stringify(objectOf(length));
+    const fetch = () => Promise.resolve(new Response(body, { status: 200 }));
+    const largeJsonDecoder = vi.fn(inlineJsonDecoder);
+    const stubbed = ApiClient.forHttpClient(
+      createHttpClient({ baseUrl: 'http://stub/api/v1', fetch }),
+      testClientDeps({ largeJsonDecoder }),
+    );
+    await expect(stubbed.get('/big')).resolves.toEqual(objectOf(length));
+    expect(largeJsonDecoder).toHaveBeenCalledTimes(workerCalls);
+  });
 });
 
 describe('failure report', () => {

@@ -19,7 +19,7 @@ import {
 } from './api-call';
 import { ApiException } from './api-exception';
 import { openEventStream } from './event-stream';
-import { decodeJsonText, defaultLargeJsonDecoder, type LargeJsonDecoder } from './json-decoding';
+import { defaultLargeJsonDecoder, openJsonBody, type JsonBody, type LargeJsonDecoder } from './json-decoding';
 import { OFFLINE_JSON_PATH, type OfflineCopies } from './offline-copies';
 import { readWithOfflineCopy } from './offline-reads';
 import { checkRequestPath } from './request-path';
@@ -108,7 +108,7 @@ export interface ApiClientDeps {
   appInfo: AppInfoPort;
   /** The device id sent with a refresh. */
   deviceId: DeviceId;
-  /** How long texts are decoded when their number sources are wanted (a worker unless given). */
+  /** How long replies are decoded (a worker unless given). */
   largeJsonDecoder?: LargeJsonDecoder;
 }
 
@@ -324,27 +324,32 @@ export class ApiClient {
       signal: options.signal,
     });
     let response: Response;
-    let text: string;
+    let body: JsonBody | null = null;
     try {
       response = await this.#dispatch(call);
       if (!response.ok) {
         const errorText = await response.text().catch(() => undefined);
         throw new StatusFailure(response, errorText);
       }
-      text = await response.text();
+      // Decoded as it arrives: a long reply goes to the decoding worker chunk by chunk.
+      if (options.expect !== null && response.status !== 204 && response.status !== 205) {
+        body = openJsonBody({
+          numberSources: options.numberSources ?? false,
+          large: this.#options.largeJsonDecoder ?? defaultLargeJsonDecoder(),
+        });
+      }
+      await readChunks(response, body);
     } catch (error) {
+      body?.abort();
       throw this.#fail(path, error, started, call);
     }
     this.#reportCall(path, response.status, started, call.retryCount);
 
     if (options.expect === null) return undefined;
     let value: unknown = null;
-    if (response.status !== 204 && response.status !== 205 && text !== '') {
+    if (body) {
       try {
-        value = await decodeJsonText(text, {
-          numberSources: options.numberSources ?? false,
-          large: this.#options.largeJsonDecoder ?? defaultLargeJsonDecoder(),
-        });
+        value = await body.finish();
       } catch {
         throw invalidResponse(response.status);
       }
@@ -449,6 +454,17 @@ export class ApiClient {
     ctx.call.retryCount = 1;
     return this.#dispatch(ctx.call, { skipAuthRetry: true });
   };
+}
+
+/** Reads a body to its end, handing each chunk to `body` (none: the body is only drained). */
+async function readChunks(response: Response, body: JsonBody | null): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) return;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    body?.push(value);
+  }
 }
 
 function bodyCall<E extends Expect>(options: BodyOptions<E>): SendOptions {

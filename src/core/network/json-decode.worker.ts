@@ -1,4 +1,4 @@
-import { decodeForTransfer, type DecodeReply, type DecodeRequest } from './json-transfer';
+import { decodeRequests, type DecodeReply, type DecodeRequest } from './json-transfer';
 
 interface DecodeScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -6,7 +6,10 @@ interface DecodeScope {
 }
 
 const scope = self as unknown as DecodeScope;
+const receive = decodeRequests((reply) => {
+  scope.postMessage(reply);
+});
 
 scope.onmessage = (event) => {
-  scope.postMessage(decodeForTransfer(event.data));
+  receive(event.data);
 };
