@@ -4,13 +4,12 @@ import { Provider } from 'jotai';
 import { createAppServices } from '../app/app-services';
 import { appServicesProvider } from '../providers/app-services-provider';
 import type { ReactElement } from 'react';
-import { createMemoryRouter } from 'react-router';
 import { ZemoraRouterView, RootNavigatorKey } from '../core/router/page-stack-view';
 import type { GateContext } from '../core/router/route-gate';
 import type { RouteLocation } from '../core/router/route-location';
 import { buildRouteTable, type RouteScreens } from '../core/router/route-table';
 import { gateState, testScreens, type GateStateOptions } from '../core/router/route-table.test-helpers';
-import { historyRoutes } from '../core/router/router-provider';
+import { createMemoryHistory } from '../core/router/history';
 import { ZemoraRouter } from '../core/router/zemora-router';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { AppShell } from '../features/shell/app-shell';
@@ -34,7 +33,7 @@ const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
 
 /** Renders the router at `initial` and waits until its first page is on show. */
 export async function renderRouted(initial: string, options: RoutedViewOptions = {}) {
-  const history = createMemoryRouter(historyRoutes, { initialEntries: [initial] });
+  const history = createMemoryHistory([initial]);
   const router = new ZemoraRouter({
     routes: buildRouteTable({ ...testScreens(), ...options.screens }),
     context: options.context ?? gateState(options.state ?? { signedIn: true, onboarded: true }),

@@ -6,14 +6,12 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { RouterProvider, useRouteError } from 'react-router';
 import { zemoraPageTransition } from '../theme/motion';
 import { isModuleLoadFailure } from './route-errors';
 import type { RouteLocation } from './route-location';
@@ -44,15 +42,6 @@ export interface AppShellProps {
   children: ReactNode;
 }
 
-interface StackHost {
-  router: ZemoraRouter;
-  shell: ComponentType<AppShellProps>;
-  rootKey: RootNavigatorKey;
-  errorPage: (error: unknown, location: RouteLocation) => ReactElement;
-  pageBoundary: ComponentType<{ children: ReactNode }> | undefined;
-}
-
-const StackHostContext = createContext<StackHost | null>(null);
 const RouterContext = createContext<ZemoraRouter | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
 
@@ -153,19 +142,8 @@ function PageSlot({ entry, covered, leaving, errorPage, boundary: Boundary = Fra
   );
 }
 
-/**
- * The history route's error view: passes a page's failure on to the app's own crash fallback
- * instead of showing the history library's built-in error screen.
- */
-export function PassOnPageError(): never {
-  throw pageFailure(useRouteError());
-}
-
-/** The history's one route: the page stack inside the app shell. */
-export function PageStackOutlet() {
-  const host = useContext(StackHostContext);
-  if (!host) throw new Error('PageStackOutlet outside ZemoraRouterView');
-  const { router, shell: Shell, rootKey, errorPage, pageBoundary } = host;
+/** The page stack inside the app shell. */
+function PageStackOutlet({ router, shell: Shell, rootKey, errorPage, pageBoundary }: ZemoraRouterViewProps) {
   const { pages, leaving } = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   const top = pages.at(-1);
   if (!top) return null;
@@ -216,15 +194,15 @@ export function ZemoraRouterView({ router, shell, rootKey, errorPage, pageBounda
       }, 0);
     };
   }, [router]);
-  const host = useMemo(
-    () => ({ router, shell, rootKey, errorPage, pageBoundary }),
-    [router, shell, rootKey, errorPage, pageBoundary],
-  );
   return (
     <RouterContext.Provider value={router}>
-      <StackHostContext.Provider value={host}>
-        <RouterProvider router={router.history} />
-      </StackHostContext.Provider>
+      <PageStackOutlet
+        router={router}
+        shell={shell}
+        rootKey={rootKey}
+        errorPage={errorPage}
+        {...(pageBoundary ? { pageBoundary } : {})}
+      />
     </RouterContext.Provider>
   );
 }

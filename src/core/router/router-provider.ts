@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { createBrowserRouter, type DataRouter, type RouteObject } from 'react-router';
 import { zemoraPageTransitionDuration } from '../theme/motion';
-import { PageStackOutlet, PassOnPageError, RootNavigatorKey } from './page-stack-view';
+import { createBrowserHistory, type RouterHistory } from './history';
+import { RootNavigatorKey } from './page-stack-view';
 import type { GateAuth, GateContext, GateOffline, GateOnboarding, GateSession } from './route-gate';
 import type { RouteLocation } from './route-location';
 import type { ZemoraRoute } from './route-table';
@@ -29,13 +29,8 @@ export interface RouterDependencies {
   backButton?: BackButtonSource;
   interceptBack?: () => boolean;
   /** The history to keep in step with; the browser's unless a test gives a memory one. */
-  createHistory?: (routes: RouteObject[]) => DataRouter;
+  createHistory?: () => RouterHistory;
 }
-
-/** The one route of the history: every location is the page stack's. */
-export const historyRoutes: RouteObject[] = [
-  { path: '*', Component: PageStackOutlet, ErrorBoundary: PassOnPageError },
-];
 
 export function createZemoraRouter(deps: RouterDependencies): ZemoraRouter {
   const context: GateContext = {
@@ -47,7 +42,7 @@ export function createZemoraRouter(deps: RouterDependencies): ZemoraRouter {
   return new ZemoraRouter({
     routes: deps.routes,
     context,
-    history: (deps.createHistory ?? createBrowserRouter)(historyRoutes),
+    history: deps.createHistory ? deps.createHistory() : createBrowserHistory(),
     errorPage: deps.errorPage,
     refreshOn: [deps.auth, deps.onboarding],
     deepLinks: deps.deepLinks,

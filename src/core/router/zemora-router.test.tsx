@@ -1,11 +1,10 @@
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLifecycle } from '../../platform/lifecycle';
 import { ListenerSet } from '../utils/listener-set';
 import type { GateContext } from './route-gate';
 import { buildRouteTable } from './route-table';
 import { builtScreen, testScreens } from './route-table.test-helpers';
-import { historyRoutes } from './router-provider';
+import { createMemoryHistory, type RouterHistory } from './history';
 import { ZemoraRouter, type ZemoraRouterOptions } from './zemora-router';
 
 /** Sign-in state and intro flag that notify like the real ones. */
@@ -59,7 +58,7 @@ function liveState({ signedIn = false, onboarded = true } = {}) {
 }
 
 function setup(initial = '/', overrides: Partial<ZemoraRouterOptions> = {}, live = liveState()) {
-  const history = createMemoryRouter(historyRoutes, { initialEntries: [initial] });
+  const history = createMemoryHistory([initial]);
   const lifecycle = createMemoryLifecycle();
   const router = new ZemoraRouter({
     routes: buildRouteTable(testScreens()),
@@ -88,8 +87,7 @@ async function stackOf(router: ZemoraRouter): Promise<string[]> {
   return router.getSnapshot().pages.map((page) => page.location.text);
 }
 
-const historyAt = (history: ReturnType<typeof createMemoryRouter>) =>
-  history.state.location.pathname + history.state.location.search;
+const historyAt = (history: RouterHistory) => history.location.pathname + history.location.search;
 
 describe('ZemoraRouter', () => {
   it('starts at the history location after its redirects, and the history follows', async () => {
@@ -293,10 +291,10 @@ describe('ZemoraRouter', () => {
     await stackOf(router);
     await router.push('/books/1');
     await router.push('/books/2');
-    await history.navigate(-2);
+    history.go(-2);
     expect(await stackOf(router)).toEqual(['/home']);
     // A navigation made on the history itself is taken as a push.
-    await history.navigate('/authors');
+    history.push('/authors', null);
     await vi.waitFor(() => {
       expect(router.getSnapshot().pages.map((p) => p.location.text)).toEqual(['/home', '/authors']);
     });

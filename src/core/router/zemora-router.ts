@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { NavigationType, type DataRouter, type RouterState as HistoryState } from 'react-router';
 import { ListenerSet } from '../utils/listener-set';
+import type { HistoryAction, HistoryLocation, RouterHistory } from './history';
 import { isInAppLocation } from './return-path';
 import { RouteGate, type GateContext } from './route-gate';
 import { parseLocation, type RouteLocation } from './route-location';
@@ -50,7 +50,7 @@ export interface ZemoraRouterOptions {
   routes: readonly ZemoraRoute[];
   context: GateContext;
   /** The browser (or memory) history the stack is kept in step with. */
-  history: DataRouter;
+  history: RouterHistory;
   /** The router's error page for a routing error and the address that was asked for. */
   errorPage(error: unknown, location: RouteLocation): ReactElement;
   /** The merged refresh trigger (the sign-in state and the intro flag). */
@@ -75,18 +75,18 @@ interface StackKey {
   extra?: unknown;
 }
 
-function historyText(state: HistoryState): string {
-  return `${state.location.pathname}${state.location.search}`;
+function historyText(location: HistoryLocation): string {
+  return `${location.pathname}${location.search}`;
 }
 
-function keyOf(state: HistoryState): string | null {
-  const held = state.location.state as StackKey | null | undefined;
+function keyOf(location: HistoryLocation): string | null {
+  const held = location.state as StackKey | null | undefined;
   return typeof held?.zemoraPage === 'string' ? held.zemoraPage : null;
 }
 
 /** The extra object the page of a history entry was opened with (a copy, as the history keeps it). */
-function extraOf(state: HistoryState): unknown {
-  const held = state.location.state as StackKey | null | undefined;
+function extraOf(location: HistoryLocation): unknown {
+  const held = location.state as StackKey | null | undefined;
   return held?.extra;
 }
 
@@ -117,7 +117,7 @@ export class ZemoraRouter {
     this.#options = options;
   }
 
-  get history(): DataRouter {
+  get history(): RouterHistory {
     return this.#options.history;
   }
 
@@ -142,8 +142,8 @@ export class ZemoraRouter {
     this.#started = true;
     const { history, refreshOn = [], backButton, deepLinks, observers = [] } = this.#options;
     this.#stops.push(
-      history.subscribe((state) => {
-        this.#onHistory(state);
+      history.listen((location, action) => {
+        this.#onHistory(location, action);
       }),
     );
     for (const source of refreshOn) {
@@ -166,7 +166,7 @@ export class ZemoraRouter {
       const given = deepLinks?.takePendingLocation() ?? this.#options.initialLocation ?? null;
       // A reload keeps the history entry, and with it the extra object its page was opened with.
       if (given === null)
-        void this.#navigate('go', historyText(history.state), extraOf(history.state), 'replace');
+        void this.#navigate('go', historyText(history.location), extraOf(history.location), 'replace');
       else void this.#navigate('go', given, undefined, 'replace');
       for (const observer of observers) observer.attach(this);
     }
@@ -238,7 +238,7 @@ export class ZemoraRouter {
     // A navigation still being resolved is overtaken by the pop.
     this.#seq += 1;
     this.#setPages(this.#view.pages.slice(0, -1));
-    void this.#options.history.navigate(-1);
+    this.#options.history.go(-1);
     return true;
   }
 
@@ -304,11 +304,20 @@ export class ZemoraRouter {
     if (sync !== 'none') {
       // The history never gets an address off the app; its entry then keeps the address it had.
       const { history } = this.#options;
-      const address = isInAppLocation(entry.location.text) ? entry.location.text : historyText(history.state);
-      void history.navigate(address, {
-        replace: sync === 'replace',
-        state: { zemoraPage: entry.key, extra } satisfies StackKey & { extra: unknown },
-      });
+      const address = isInAppLocation(entry.location.text)
+        ? entry.location.text
+        : historyText(history.location);
+      const write = (held: StackKey) => {
+        if (sync === 'replace') history.replace(address, held);
+        else history.push(address, held);
+      };
+      try {
+        write({ zemoraPage: entry.key, extra });
+      } catch (error) {
+        // An extra object the history cannot copy (it holds a function) is not kept with the entry.
+        if (!(error instanceof DOMException && error.name === 'DataCloneError')) throw error;
+        write({ zemoraPage: entry.key });
+      }
     }
   }
 
@@ -347,9 +356,8 @@ export class ZemoraRouter {
   }
 
   /** Back and forward of the history, and navigations made on it directly. */
-  #onHistory(state: HistoryState): void {
-    if (state.navigation.state !== 'idle') return;
-    const key = keyOf(state);
+  #onHistory(location: HistoryLocation, action: HistoryAction): void {
+    const key = keyOf(location);
     const pages = this.#view.pages;
     const index = key === null ? -1 : pages.findIndex((page) => page.key === key);
     if (index === pages.length - 1 && index >= 0) return;
@@ -361,9 +369,9 @@ export class ZemoraRouter {
     }
     // A location the stack does not hold (forward, or history from before a `go`): go there,
     // keeping the history entry, and the extra object it was opened with, and only labelling it.
-    const text = historyText(state);
-    const extra = extraOf(state);
-    if (state.historyAction === NavigationType.Push) void this.#navigate('push', text, extra, 'replace');
+    const text = historyText(location);
+    const extra = extraOf(location);
+    if (action === 'push') void this.#navigate('push', text, extra, 'replace');
     else void this.#navigate('go', text, extra, 'replace');
   }
 }

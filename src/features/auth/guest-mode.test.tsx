@@ -2,7 +2,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../../app/app-services';
 import { appServicesProvider } from '../../providers/app-services-provider';
@@ -14,6 +13,7 @@ import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack
 import { parseLocation } from '../../core/router/route-location';
 import { buildRouteTable } from '../../core/router/route-table';
 import { testScreens } from '../../core/router/route-table.test-helpers';
+import { createMemoryHistory } from '../../core/router/history';
 import { routerDependenciesAtom, routerProvider } from '../../core/router/router-provider';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { createMemoryPorts } from '../../platform/ports';
@@ -190,7 +190,7 @@ async function renderWorld(initial: string, options: WorldOptions = {}) {
     onboarding: store.get(onboardingStateProvider),
     offline: { shouldOpenOffline: () => Promise.resolve(false) },
     deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: (routes) => createMemoryRouter(routes, { initialEntries: [initial] }),
+    createHistory: () => createMemoryHistory([initial]),
   });
   const router = store.get(routerProvider);
   disposers.push(() => {

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { createMemoryRouter } from 'react-router';
 import { ListenerSet } from '../../core/utils/listener-set';
 import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
 import { buildRouteTable } from '../../core/router/route-table';
 import { gateState, testScreens } from '../../core/router/route-table.test-helpers';
-import { historyRoutes } from '../../core/router/router-provider';
+import { createMemoryHistory } from '../../core/router/history';
 import { ZemoraRouter } from '../../core/router/zemora-router';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { createMemoryLifecycle } from '../../platform/lifecycle';
@@ -37,7 +36,7 @@ export function renderShell(
   const router = new ZemoraRouter({
     routes: buildRouteTable(testScreens()),
     context: gateState({ signedIn: true, onboarded: true }),
-    history: createMemoryRouter(historyRoutes, { initialEntries: [initial] }),
+    history: createMemoryHistory([initial]),
     errorPage: () => <p>error</p>,
     refreshOn: [never],
     backButton: lifecycle,

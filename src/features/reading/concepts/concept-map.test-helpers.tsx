@@ -4,7 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryHistory } from '../../../core/router/history';
 import { vi } from 'vitest';
 import { createAppServices } from '../../../app/app-services';
 import { appServicesProvider } from '../../../providers/app-services-provider';
@@ -148,7 +148,7 @@ export async function renderConceptWorld(options: ConceptWorldOptions = {}) {
     onboarding: store.get(onboardingStateProvider),
     offline: { shouldOpenOffline: () => Promise.resolve(false) },
     deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: (routes) => createMemoryRouter(routes, { initialEntries: [initial] }),
+    createHistory: () => createMemoryHistory([initial]),
   });
   const router = store.get(routerProvider);
   disposers.push(() => {

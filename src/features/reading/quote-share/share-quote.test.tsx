@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryHistory } from '../../../core/router/history';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppServices } from '../../../app/app-services';
 import { Session } from '../../../core/auth/session';
@@ -109,7 +109,7 @@ async function world(options: WorldOptions = {}) {
     onboarding: store.get(onboardingStateProvider),
     offline: { shouldOpenOffline: () => Promise.resolve(false) },
     deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: (routes) => createMemoryRouter(routes, { initialEntries: ['/home'] }),
+    createHistory: () => createMemoryHistory(['/home']),
   });
   const router = store.get(routerProvider);
   disposers.push(() => {
