@@ -1,30 +1,30 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, Suspense, type ReactNode } from 'react';
+import userEvent from '@testing-library/user-event';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderRouted } from '../../test/routed-view';
+import { ListenerSet } from '../utils/listener-set';
 import { lazyScreen } from './lazy-screen';
-
-class Catch extends Component<{ children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-  override render() {
-    return this.state.error ? <p>failed</p> : this.props.children;
-  }
-}
+import type { QueryTextProps } from './route-table';
 
 function Greeting({ name }: { name: string }) {
   return <p>{`hello ${name}`}</p>;
 }
 
+function SearchPage(_props: QueryTextProps) {
+  return <h1>جست‌وجو</h1>;
+}
+
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
 });
 
 describe('lazyScreen', () => {
-  it('loads its module once and passes the props on', async () => {
+  it('loads its module once, also when preloaded, and passes the props on', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const Screen = lazyScreen(load);
+    Screen.preload();
     render(
       <Suspense fallback={null}>
         <Screen name="a" />
@@ -36,27 +36,54 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('after a failed load, showing the screen again loads it again', async () => {
+  it('offline, shows the route error page without loading again, then the screen once the connection returns', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = vi
-      .fn<() => Promise<typeof Greeting>>()
-      .mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
-    const Screen = lazyScreen(load);
-    const shown = (key: number) => (
-      <Catch key={key}>
-        <Suspense fallback={null}>
-          <Screen name="again" />
-        </Suspense>
-      </Catch>
+    const online = new ListenerSet();
+    let connected = false;
+    const load = vi.fn(() =>
+      connected
+        ? Promise.resolve(SearchPage)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     );
-    const { rerender } = render(shown(1));
-    expect(await screen.findByText('failed')).toBeTruthy();
-    const failedLoads = load.mock.calls.length;
-    load.mockResolvedValue(Greeting);
-    await act(async () => {
-      rerender(shown(2));
+    const SearchScreen = lazyScreen<QueryTextProps>(load, {
+      retryMs: 60_000,
+      onOnline: (listener) => online.add(listener),
     });
-    expect(await screen.findByText('hello again')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(failedLoads + 1);
+    await renderRouted('/search', { screens: { SearchScreen } });
+    expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(load).toHaveBeenCalledOnce();
+    connected = true;
+    await act(async () => {
+      online.notify();
+      await Promise.resolve();
+    });
+    expect(await screen.findByRole('heading', { name: 'جست‌وجو' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("the error page's retry loads the screen again in place", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let connected = false;
+    const load = vi.fn(() =>
+      connected
+        ? Promise.resolve(SearchPage)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const SearchScreen = lazyScreen<QueryTextProps>(load, {
+      retryMs: 60_000,
+      onOnline: () => () => undefined,
+    });
+    const { router } = await renderRouted('/search', { screens: { SearchScreen } });
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    connected = true;
+    await userEvent.click(retry);
+    expect(await screen.findByRole('heading', { name: 'جست‌وجو' })).toBeTruthy();
+    expect(router.getSnapshot().pages.map((page) => page.location.text)).toEqual(['/search']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

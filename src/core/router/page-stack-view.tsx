@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { zemoraPageTransition } from '../theme/motion';
+import { ModuleLoadError } from '../utils/lazy-module';
 import { isModuleLoadFailure } from './route-errors';
 import type { RouteLocation } from './route-location';
 import type { RouteState } from './route-table';
@@ -69,14 +70,39 @@ interface BoundaryProps {
 }
 
 /**
- * Shows the router's error page when a page's module cannot be loaded; every other failure goes
- * on to the app's crash fallback.
+ * Shows the router's error page when a page's module cannot be loaded, and the page again once the
+ * module is tried again (its retry, the connection's return, or its own pause); every other failure
+ * goes on to the app's crash fallback.
  */
 class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   override state: { error: unknown } = { error: null };
+  #followed: unknown = null;
+  #stopFollowing: (() => void) | null = null;
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error };
+  }
+
+  override componentDidUpdate(): void {
+    this.#follow();
+  }
+
+  override componentWillUnmount(): void {
+    this.#stopFollowing?.();
+    this.#stopFollowing = null;
+  }
+
+  #follow(): void {
+    const { error } = this.state;
+    if (error === this.#followed) return;
+    this.#stopFollowing?.();
+    this.#stopFollowing = null;
+    this.#followed = error;
+    if (error instanceof ModuleLoadError) {
+      this.#stopFollowing = error.whenRetried(() => {
+        this.setState({ error: null });
+      });
+    }
   }
 
   override render(): ReactNode {

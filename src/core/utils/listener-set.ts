@@ -15,6 +15,10 @@ export class ListenerSet<Args extends unknown[] = []> {
     };
   }
 
+  get size(): number {
+    return this.#listeners.size;
+  }
+
   notify(...args: Args): void {
     // A copy: listeners that subscribe or unsubscribe while being told change only the next round.
     for (const listener of [...this.#listeners]) {

@@ -3,6 +3,7 @@ import { ErrorKind } from '../../core/network/error-message';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { isModuleLoadFailure } from '../../core/router/route-errors';
 import type { RouteLocation } from '../../core/router/route-location';
+import { ModuleLoadError } from '../../core/utils/lazy-module';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { retryLabel, ZemoraErrorState } from '../../ui/zemora-states';
@@ -37,7 +38,9 @@ export function RouteError({ error, location }: RouteErrorProps) {
             label={retryLabel}
             fullWidth
             onPressed={() => {
-              void router.go(location.text);
+              // A screen that could not be loaded is loaded again in place; any other error is a new visit.
+              if (error instanceof ModuleLoadError) error.retry();
+              else void router.go(location.text);
             }}
           />,
           <ZemoraButton
