@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
+      assetsInlineLimit: 1024,
     },
     worker: { format: 'es' },
   };
