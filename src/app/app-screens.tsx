@@ -1,6 +1,7 @@
 import { lazyScreen as screen } from '../core/router/lazy-screen';
 import type { RouteScreens } from '../core/router/route-table';
-import { FeedPost } from '../data/models/feed';
+import type { FeedPost } from '../data/models/feed';
+import { hasFeedPostBrand } from '../data/models/feed-post-brand';
 
 // Each area's module: the screens of areas not built yet are its pending-screens module.
 
@@ -70,5 +71,5 @@ export const appScreens: RouteScreens<FeedPost> = {
   AffiliateApplyScreen: screen(() => affiliateModule().then((m) => m.AffiliateApplyScreen)),
   NotFound: screen(() => shell().then((m) => m.NotFound)),
   GuestGate: screen(() => import('../features/auth/guest-mode').then((m) => m.GuestGate)),
-  isFeedPost: (extra: unknown): extra is FeedPost => extra instanceof FeedPost,
+  isFeedPost: (extra: unknown): extra is FeedPost => hasFeedPostBrand(extra),
 };

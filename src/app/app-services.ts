@@ -3,7 +3,7 @@ import { createDomDeadTapRoute } from '../core/analytics/dead-tap';
 import { Env, siteOriginOf } from '../core/config/env';
 import { DeepLinkHandler } from '../core/linking/deep-link-handler';
 import { NotificationTaps, InstallRegistration } from '../core/push/notification-taps';
-import { PushService } from '../core/push/push-poll';
+import type { PushService } from '../core/push/push-poll';
 import { pushEventsOf } from '../core/push/push-deps';
 import { mayShowNotifications } from '../core/push/push-notifications';
 import type { AudioBackend } from '../core/audio/audio-backend';
@@ -12,8 +12,10 @@ import { createUnavailableAudioBackend } from '../core/audio/unavailable-audio-b
 import { AuthController } from '../core/auth/auth-controller';
 import { SessionStore } from '../core/auth/session-store';
 import { createDeviceId, type DeviceId } from '../core/device/device-id';
-import { ApiClient, createHttpClient, type HttpClient } from '../core/network/api-client';
+import type { HttpClient } from '../core/network/api-client';
+import { DeferredApiClient, type ApiClientApi } from '../core/network/deferred-api-client';
 import { DownloadsHost } from '../core/offline/downloads-host';
+import { lazyService } from '../core/utils/lazy-service';
 import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
@@ -23,8 +25,8 @@ import { ReportedChapters } from '../data/repositories/reported-chapters';
 import { ProgressQueue } from '../data/repositories/progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';
-import { ShareRepository } from '../data/repositories/share-repository';
 import type { Ports } from '../platform/ports';
+import { FirstScreenSignal } from './first-screen-settled';
 
 /** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
 export interface AppServices {
@@ -33,7 +35,7 @@ export interface AppServices {
   readonly offlineStore: OfflineStore;
   readonly appPrefs: AppPrefs;
   readonly deviceId: DeviceId;
-  readonly apiClient: ApiClient;
+  readonly apiClient: ApiClientApi;
   readonly authController: AuthController;
   /** The one content disk cache ("content_cache"), under every generation's caches. */
   readonly diskCache: DiskJsonCache;
@@ -53,6 +55,8 @@ export interface AppServices {
   readonly downloads: DownloadsHost;
   /** The one audio engine, created at its first use; without a player every chapter ends in error. */
   readonly audio: AudioEngineSlot;
+  /** When the first screen has settled: what it does not draw starts then. */
+  readonly firstScreen: FirstScreenSignal;
 }
 
 export interface AppServicesOptions {
@@ -81,9 +85,18 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
   const sessionStore = new SessionStore(ports.secureStorage);
   const offlineStore = new OfflineStore({ files: ports.files, network: ports.network });
   const deviceId = createDeviceId(ports);
-  const http = options.http ?? createHttpClient();
   const clientDeps = { sessionStore, offline: offlineStore, appInfo: ports.appInfo, deviceId };
-  const apiClient = ApiClient.forHttpClient(http, clientDeps);
+  // The client and the HTTP library under it load with the first request.
+  const clientModule = () => import('../core/network/api-client');
+  let http: Promise<HttpClient> | null = null;
+  const httpClient = () =>
+    (http ??= options.http
+      ? Promise.resolve(options.http)
+      : clientModule().then((m) => m.createHttpClient()));
+  const apiClient = new DeferredApiClient(async () => {
+    const [m, shared] = await Promise.all([clientModule(), httpClient()]);
+    return m.ApiClient.forHttpClient(shared, clientDeps);
+  });
   const authController = new AuthController(sessionStore, offlineStore);
   const appPrefs = new AppPrefs(ports.preferences);
   const analytics = createAnalyticsServices({
@@ -100,20 +113,31 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     lifecycle: ports.lifecycle,
     siteHost: hostOf(Env.siteOrigin),
     setInviteCode: (code) => appPrefs.setInviteCode(code),
-    openShare: (id) => new ShareRepository(apiClient).markOpened(id),
+    openShare: (id) =>
+      import('../data/repositories/share-repository').then((m) =>
+        new m.ShareRepository(apiClient).markOpened(id),
+      ),
     trackEvent: (name, properties) => {
       analytics.tracker.track(name, { properties });
     },
     screenTracker: analytics.screens,
   });
-  const push = new PushService({
-    loadSession: () => sessionStore.load(),
-    backgroundClient: () => ApiClient.background(clientDeps, http),
-    prefs: ports.preferences,
-    notifications: ports.notifications,
-    client: apiClient,
-    events,
-    backgroundTasks: ports.backgroundTasks,
+  // Team notifications start after the first screen (the boot's "push" step, a resume).
+  const push = lazyService<PushService>(async () => {
+    const [{ PushService }, client, shared] = await Promise.all([
+      import('../core/push/push-poll'),
+      clientModule(),
+      httpClient(),
+    ]);
+    return new PushService({
+      loadSession: () => sessionStore.load(),
+      backgroundClient: () => client.ApiClient.background(clientDeps, shared),
+      prefs: ports.preferences,
+      notifications: ports.notifications,
+      client: apiClient,
+      events,
+      backgroundTasks: ports.backgroundTasks,
+    });
   });
   const notificationTaps = new NotificationTaps({
     notifications: ports.notifications,
@@ -137,7 +161,8 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
       // Until a generation of the view tree attaches its caches, the disk's alone.
       caches: new CacheInvalidator(diskCache),
       media: {
-        fetch: http.fetch,
+        // The platform's fetch unless a test gives its own HTTP stack.
+        fetch: options.http?.fetch,
         apiOrigin: siteOriginOf(Env.apiBaseUrl),
         api: apiClient,
         sessions: sessionStore,
@@ -175,5 +200,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
         tracker: analytics.tracker,
       });
     }),
+    firstScreen: new FirstScreenSignal(),
   };
 }

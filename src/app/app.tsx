@@ -9,12 +9,11 @@ import { ZemoraTextScale } from '../core/theme/text-scale';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from '../core/router/router-provider';
 import { afterNextFrame } from '../core/utils/after-frame';
-import { KeptAnswersFlush } from '../features/onboarding/kept-answers-flush';
+import { Deferred, lazyComponent } from '../core/utils/lazy-component';
 import { LaunchPopupLayer } from '../features/popup/launch-popup-layer';
-import { showLaunchPopup } from '../features/popup/launch-popup';
 import { betaTagProvider, forcedUpdateProvider } from '../features/shell/shell-state-providers';
-import { ForcedUpdateScreen } from '../features/shell/forced-update-screen';
 import { popupOnLaunch } from '../features/popup/launch-popup-timing';
+import { firstScreenSettledProvider } from '../providers/first-screen';
 import { contentBootstrap } from '../providers/content-bootstrap';
 import { contentReadyProvider, contentSyncProvider } from '../providers/content-providers';
 import { queryClientProvider } from '../providers/query-providers';
@@ -23,23 +22,38 @@ import { AppRouter } from './app-router';
 import { trackTapDown } from '../core/analytics/tap-tracking';
 import { ZemoraFieldErrorTrackerContext } from '../ui/zemora-field-error';
 import { ZemoraToastHost } from '../ui/zemora-toast';
+import { whenFirstScreenSettled } from './first-screen-settled';
 import './app.css';
+
+// Drawn only when an update is forced, and after the first screen has settled.
+const ForcedUpdateScreen = lazyComponent(() =>
+  import('../features/shell/forced-update-screen').then((m) => m.ForcedUpdateScreen),
+);
+const KeptAnswersFlush = lazyComponent(() =>
+  import('../features/onboarding/kept-answers-flush').then((m) => m.KeptAnswersFlush),
+);
 
 type Store = ReturnType<typeof useStore>;
 
 /**
  * The start of one root view: the 426 hook, and once per scope the content upkeep, then after the
- * next frame the session recording and the launch pop-up. Answers the view's end.
+ * next frame the session recording and the launch pop-up, and the watch for the first screen to
+ * settle. Answers the view's end.
  */
 function startRootView(store: Store, services: AppServices, firstStart: boolean): () => void {
-  const { apiClient, analytics } = services;
+  const { apiClient, analytics, firstScreen } = services;
   const onUpgradeRequired = upgradeRequiredHandler(() =>
     store.get(contentSyncProvider).refreshContent({ force: true }),
   );
   const stopUpgradeRequired = apiClient.onUpgradeRequired(onUpgradeRequired);
   const view = { mounted: true };
   if (firstStart) {
-    contentBootstrap(store);
+    // The cold-start sync asks the server: it waits for the first screen, which it does not draw.
+    contentBootstrap(store, (run) => {
+      afterNextFrame(() => {
+        void firstScreen.settled.then(run);
+      });
+    });
     afterNextFrame(() => {
       if (!view.mounted) return;
       analytics.recording.init();
@@ -47,8 +61,21 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
       void popupOnLaunch({
         ready: store.get(contentReadyProvider).done,
         mounted,
-        show: () => showLaunchPopup({ mounted }, store.get),
+        // Its rules and view load only when a pop-up may be due.
+        show: () =>
+          import('../features/popup/launch-popup').then((m) => m.showLaunchPopup({ mounted }, store.get)),
       });
+      if (!firstScreen.done) {
+        void whenFirstScreenSettled({
+          queryClient: store.get(queryClientProvider),
+          pages: () => store.get(rootNavigatorKeyProvider).current,
+        }).then(() => {
+          firstScreen.markSettled();
+        });
+      }
+    });
+    void firstScreen.settled.then(() => {
+      if (view.mounted) store.set(firstScreenSettledProvider, true);
     });
   }
   return () => {
@@ -70,19 +97,21 @@ function useRootStart() {
   }, [store, services]);
 }
 
-/** The beta tag of the session recording follows the membership, once it is known. */
-function useBetaTag() {
+/** The beta tag of the session recording follows the membership, read once the first screen has settled. */
+function BetaTag() {
   const services = useAtomValue(appServicesProvider);
   const beta = useAtomValue(betaTagProvider);
   useEffect(() => {
     if (beta !== null) services.analytics.recording.setTag('beta', beta);
   }, [services, beta]);
+  return null;
 }
 
 /** The overlays every page shares, from the inside out. */
 function Overlays({ children }: { children: ReactNode }) {
   const services = useAtomValue(appServicesProvider);
   const update = useAtomValue(forcedUpdateProvider);
+  const settled = useAtomValue(firstScreenSettledProvider);
   const onPointerDown = (event: PointerEvent) => {
     trackTapDown(event, {
       currentScreen: () => services.analytics.screens.currentScreen,
@@ -107,7 +136,11 @@ function Overlays({ children }: { children: ReactNode }) {
             >
               <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
-            <KeptAnswersFlush />
+            {settled && (
+              <Deferred>
+                <KeptAnswersFlush />
+              </Deferred>
+            )}
             {update !== null && (
               <div
                 className="z-root__forced-update"
@@ -116,7 +149,9 @@ function Overlays({ children }: { children: ReactNode }) {
                   event.stopPropagation();
                 }}
               >
-                <ForcedUpdateScreen update={update} />
+                <Deferred>
+                  <ForcedUpdateScreen update={update} />
+                </Deferred>
               </div>
             )}
           </div>
@@ -147,11 +182,12 @@ function ThemedApp() {
 export default function ZemoraApp({ generation }: { generation: number }) {
   const queryClient = useAtomValue(queryClientProvider);
   useRootStart();
-  useBetaTag();
+  const settled = useAtomValue(firstScreenSettledProvider);
   return (
     <QueryClientProvider client={queryClient}>
       <div className="z-generation" data-generation={generation}>
         <ThemedApp />
+        {settled && <BetaTag />}
       </div>
     </QueryClientProvider>
   );

@@ -131,6 +131,7 @@ export interface BootDeps {
   /** Shows the root view with the theme mode loaded at boot. */
   render(themeMode: ThemeMode): void;
   print?: DebugPrint;
+  /** When the post-frame steps start; by default after the first frame, once the first screen has settled. */
   afterFirstFrame?: (run: () => void) => void;
   initAudio?: () => Promise<void>;
 }
@@ -161,7 +162,14 @@ export async function boot(deps: BootDeps): Promise<void> {
   await guarded('notification taps', () => services.notificationTaps.init(), print);
   registerLifecycleObserver(services);
   deps.render(themeMode);
-  (deps.afterFirstFrame ?? afterNextFrame)(() => {
+  // Not only after the first frame but after the first screen has settled: none of these steps
+  // draws it, and on a slow phone each would compete with it.
+  const afterFirstScreen = (run: () => void) => {
+    afterNextFrame(() => {
+      void services.firstScreen.settled.then(run);
+    });
+  };
+  (deps.afterFirstFrame ?? afterFirstScreen)(() => {
     void startAfterFirstFrame(deps);
   });
 }

@@ -1,25 +1,26 @@
 import type { AppServices } from './app-services';
+import { lazyService } from '../core/utils/lazy-service';
 import { AppMetaRepository, UpdateSnoozeNotifier } from '../core/content/app-meta-repository';
 import { AppContentNotifier, ContentSync, ReadySignal } from '../core/content/content-sync';
 import { AccountScope } from '../data/cache/account-scope';
 import { CacheInvalidator } from '../data/cache/cache-invalidator';
 import { SwrCache } from '../data/cache/swr-cache';
-import { AffiliateRepository } from '../data/repositories/affiliate-repository';
-import { AuthRepository } from '../data/repositories/auth-repository';
-import { CatalogRepository } from '../data/repositories/catalog-repository';
-import { CoinsRepository } from '../data/repositories/coins-repository';
-import { CommentsRepository } from '../data/repositories/comments-repository';
-import { FeedRepository } from '../data/repositories/feed-repository';
-import { LeaderboardRepository } from '../data/repositories/leaderboard-repository';
-import { LibraryRepository } from '../data/repositories/library-repository';
-import { NotesRepository } from '../data/repositories/notes-repository';
-import { ProfileRepository } from '../data/repositories/profile-repository';
-import { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
-import { ReadingRepository } from '../data/repositories/reading-repository';
-import { ReviewsRepository } from '../data/repositories/reviews-repository';
-import { ShareRepository } from '../data/repositories/share-repository';
-import { SupportRepository } from '../data/repositories/support-repository';
-import { WalletRepository } from '../data/repositories/wallet-repository';
+import type { AffiliateRepository } from '../data/repositories/affiliate-repository';
+import type { AuthRepository } from '../data/repositories/auth-repository';
+import type { CatalogRepository } from '../data/repositories/catalog-repository';
+import type { CoinsRepository } from '../data/repositories/coins-repository';
+import type { CommentsRepository } from '../data/repositories/comments-repository';
+import type { FeedRepository } from '../data/repositories/feed-repository';
+import type { LeaderboardRepository } from '../data/repositories/leaderboard-repository';
+import type { LibraryRepository } from '../data/repositories/library-repository';
+import type { NotesRepository } from '../data/repositories/notes-repository';
+import type { ProfileRepository } from '../data/repositories/profile-repository';
+import type { QuestionnaireRepository } from '../data/repositories/questionnaire-repository';
+import type { ReadingRepository } from '../data/repositories/reading-repository';
+import type { ReviewsRepository } from '../data/repositories/reviews-repository';
+import type { ShareRepository } from '../data/repositories/share-repository';
+import type { SupportRepository } from '../data/repositories/support-repository';
+import type { WalletRepository } from '../data/repositories/wallet-repository';
 
 /** The server repositories of one generation. */
 export interface Repositories {
@@ -66,7 +67,11 @@ export function createScopedServices(app: AppServices): ScopedServices {
   const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: app.sessionStore });
   const cached = { cache, scope: accountScope };
   const appMeta = new AppMetaRepository(apiClient, app.ports.preferences);
-  const content = new AppContentNotifier(diskCache);
+  // The copy of the content kept on disk is read once the first screen has settled: the first
+  // screen draws the built-in content, and the first disk read on a phone is slow.
+  const content = new AppContentNotifier({
+    readJson: (namespace, key) => app.firstScreen.settled.then(() => diskCache.readJson(namespace, key)),
+  });
   const updateSnooze = new UpdateSnoozeNotifier(appMeta);
   const disposers: (() => void)[] = [
     () => {
@@ -85,29 +90,77 @@ export function createScopedServices(app: AppServices): ScopedServices {
     invalidator,
     cache,
     accountScope,
+    // Each repository's module, with the records it decodes, loads on its first call.
     repositories: {
-      auth: new AuthRepository(apiClient, { deviceId: app.deviceId }),
-      catalog: new CatalogRepository(apiClient, cached),
-      coins: new CoinsRepository(apiClient, cached),
-      library: new LibraryRepository(apiClient, cached),
-      notes: new NotesRepository(apiClient),
-      profile: new ProfileRepository(apiClient, {
-        ...cached,
-        // A new content epoch makes the downloaded books check their versions at once.
-        contentEpoch: (epoch) => {
-          app.offlineStore.setContentEpoch(epoch);
-        },
-      }),
-      reading: new ReadingRepository(apiClient, cached),
-      share: new ShareRepository(apiClient),
-      wallet: new WalletRepository(apiClient),
-      affiliate: new AffiliateRepository(apiClient),
-      feed: new FeedRepository(apiClient),
-      comments: new CommentsRepository(apiClient),
-      leaderboard: new LeaderboardRepository(apiClient),
-      reviews: new ReviewsRepository(apiClient),
-      questionnaire: new QuestionnaireRepository(apiClient),
-      support: new SupportRepository(apiClient),
+      auth: lazyService(() =>
+        import('../data/repositories/auth-repository').then(
+          (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
+        ),
+      ),
+      catalog: lazyService(() =>
+        import('../data/repositories/catalog-repository').then(
+          (m) => new m.CatalogRepository(apiClient, cached),
+        ),
+      ),
+      coins: lazyService(() =>
+        import('../data/repositories/coins-repository').then((m) => new m.CoinsRepository(apiClient, cached)),
+      ),
+      library: lazyService(() =>
+        import('../data/repositories/library-repository').then(
+          (m) => new m.LibraryRepository(apiClient, cached),
+        ),
+      ),
+      notes: lazyService(() =>
+        import('../data/repositories/notes-repository').then((m) => new m.NotesRepository(apiClient)),
+      ),
+      profile: lazyService(() =>
+        import('../data/repositories/profile-repository').then(
+          (m) =>
+            new m.ProfileRepository(apiClient, {
+              ...cached,
+              // A new content epoch makes the downloaded books check their versions at once.
+              contentEpoch: (epoch) => {
+                app.offlineStore.setContentEpoch(epoch);
+              },
+            }),
+        ),
+      ),
+      reading: lazyService(() =>
+        import('../data/repositories/reading-repository').then(
+          (m) => new m.ReadingRepository(apiClient, cached),
+        ),
+      ),
+      share: lazyService(() =>
+        import('../data/repositories/share-repository').then((m) => new m.ShareRepository(apiClient)),
+      ),
+      wallet: lazyService(() =>
+        import('../data/repositories/wallet-repository').then((m) => new m.WalletRepository(apiClient)),
+      ),
+      affiliate: lazyService(() =>
+        import('../data/repositories/affiliate-repository').then((m) => new m.AffiliateRepository(apiClient)),
+      ),
+      feed: lazyService(() =>
+        import('../data/repositories/feed-repository').then((m) => new m.FeedRepository(apiClient)),
+      ),
+      comments: lazyService(() =>
+        import('../data/repositories/comments-repository').then((m) => new m.CommentsRepository(apiClient)),
+      ),
+      leaderboard: lazyService(() =>
+        import('../data/repositories/leaderboard-repository').then(
+          (m) => new m.LeaderboardRepository(apiClient),
+        ),
+      ),
+      reviews: lazyService(() =>
+        import('../data/repositories/reviews-repository').then((m) => new m.ReviewsRepository(apiClient)),
+      ),
+      questionnaire: lazyService(() =>
+        import('../data/repositories/questionnaire-repository').then(
+          (m) => new m.QuestionnaireRepository(apiClient),
+        ),
+      ),
+      support: lazyService(() =>
+        import('../data/repositories/support-repository').then((m) => new m.SupportRepository(apiClient)),
+      ),
       appMeta,
     },
     content,

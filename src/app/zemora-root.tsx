@@ -13,8 +13,12 @@ import {
   type ZemoraRootState,
 } from './zemora-root-key';
 
-// The application view and everything under it load beside the entry script, which stays small.
-const ZemoraApp = lazy(() => import('./app'));
+// The application view loads beside the entry script, asked for as soon as the entry runs, so that
+// it arrives while the boot reads the stored session and settings.
+const appModule = import('./app');
+// A failure waits for the root to draw it (its crash fallback), never as an unhandled rejection.
+appModule.catch(() => undefined);
+const ZemoraApp = lazy(() => appModule);
 
 type Store = ReturnType<typeof createStore>;
 

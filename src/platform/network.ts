@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { FailureInjector } from './failures';
 import { createEmitter, listenTo, type Unsubscribe } from './listeners';
 
@@ -60,8 +62,13 @@ function toStatus(status: ConnectionStatus): NetworkStatus {
   };
 }
 
+/** The plugin on the phone; in a browser its web side at once (the shell reads it on its first frame). */
+function platformNetwork(): NetworkPlugin {
+  return Capacitor.isNativePlatform() ? Network : new NetworkWeb();
+}
+
 /** The Network plugin: Android's connectivity service, or the browser's online events. */
-export function createCapacitorNetwork(plugin: NetworkPlugin = Network): NetworkPort {
+export function createCapacitorNetwork(plugin: NetworkPlugin = platformNetwork()): NetworkPort {
   return {
     async status() {
       return toStatus(await plugin.getStatus());

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { FailureInjector } from './failures';
 import { createMemoryKeyValue, type KeyValueOp } from './memory-key-value';
 
@@ -27,8 +29,18 @@ export function createMemoryPreferences(initial: Record<string, string> = {}): M
   };
 }
 
+/**
+ * The plugin on the phone; in a browser its web side itself, at once: the boot reads preferences
+ * before anything is drawn, and the plugin would first load that side as a script of its own.
+ */
+function platformPreferences(): PreferencesPlugin {
+  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+}
+
 /** SharedPreferences on the phone, localStorage in a browser (the plugin's web side). */
-export function createCapacitorPreferences(plugin: PreferencesPlugin = Preferences): PreferenceStore {
+export function createCapacitorPreferences(
+  plugin: PreferencesPlugin = platformPreferences(),
+): PreferenceStore {
   return {
     async get(key) {
       return (await plugin.get({ key })).value;

@@ -1,10 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, beforeAll } from 'vitest';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { renderWithPorts } from '../test/ports-store';
 import { ZemoraScreen } from './zemora-screen';
-import { showZemoraSheet, useZemoraSheets, ZemoraSheetHost, type ZemoraSheetContext } from './zemora-sheet';
+import {
+  showZemoraSheet,
+  useZemoraSheets,
+  ZemoraSheetHost,
+  type ZemoraSheetContext,
+  preloadZemoraSheets,
+} from './zemora-sheet';
 import { ZemoraSheetStack } from './zemora-sheet-stack';
 
 const note = 'یادداشت';
@@ -53,6 +59,9 @@ function inSheet() {
 afterEach(() => {
   cleanup();
 });
+
+// The sheets' view loads on its own; these tests are about the sheets, not the loading.
+beforeAll(() => preloadZemoraSheets());
 
 describe('a drag over a scroll area with a field focused', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import {
   BackIntercept,
@@ -9,7 +9,12 @@ import {
   backThroughRegistry,
 } from '../core/router/back-intercept';
 import { SheetsOverPages } from './sheets-over-pages';
-import { showZemoraSheet, useZemoraSheets, type ZemoraSheetContext } from './zemora-sheet';
+import {
+  showZemoraSheet,
+  useZemoraSheets,
+  type ZemoraSheetContext,
+  preloadZemoraSheets,
+} from './zemora-sheet';
 
 let sheets: ZemoraSheetContext;
 const screenBack = vi.fn();
@@ -26,6 +31,9 @@ function Screen() {
 afterEach(() => {
   cleanup();
 });
+
+// The sheets' view loads on its own; these tests are about the sheets, not the loading.
+beforeAll(() => preloadZemoraSheets());
 
 describe('Back over the pages', () => {
   it('closes the open sheet before the screen’s own handler, and leaves the press to it otherwise', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { cssColor } from '../core/theme/token-css';
 import { zemoraDarkTokens } from '../core/theme/tokens';
@@ -14,6 +14,7 @@ import {
   useZemoraSheets,
   ZemoraSheetHost,
   type ZemoraSheetContext,
+  preloadZemoraSheets,
 } from './zemora-sheet';
 import { ZemoraSheetOption } from './zemora-sheet-option';
 import { ZemoraSheetStack } from './zemora-sheet-stack';
@@ -48,6 +49,9 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
+
+// The sheets' view loads on its own; these tests are about the sheets, not the loading.
+beforeAll(() => preloadZemoraSheets());
 
 describe('showZemoraSheet', () => {
   it('completes with the value the sheet is closed with', async () => {

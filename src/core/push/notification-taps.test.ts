@@ -5,11 +5,10 @@ import { ApiException } from '../network/api-exception';
 import {
   askNotificationPermissionOnce,
   destinationFor,
-  InstallRegistration,
-  NotificationTaps,
   parseTapPayload,
   type PushDestination,
-} from './notification-taps';
+} from './notification-opening';
+import { InstallRegistration, NotificationTaps } from './notification-taps';
 import type { PushClient } from './push-deps';
 import { pushClient as client } from './push.test-helpers';
 import { OPEN_PENDING_KEY, PERMISSION_ASKED_KEY } from './push-store';

@@ -92,6 +92,13 @@ function extraOf(location: HistoryLocation): unknown {
 
 let nextKey = 0;
 
+/** Starts loading a lazily loaded page's module (a `LazyScreen`) before the page is first drawn. */
+function preloadPage(element: ReactElement): void {
+  const type: unknown = element.type;
+  if (typeof type === 'function' && 'preload' in type && typeof type.preload === 'function')
+    void (type as { preload: () => unknown }).preload();
+}
+
 /**
  * The app's navigator: the route table with its gates, and a page stack over the history. A
  * pushed page stays mounted under the one above it; `go` replaces the whole stack; the history
@@ -292,6 +299,7 @@ export class ZemoraRouter {
     const pages = this.#view.pages;
     const top = pages.at(-1);
     const built = this.#entryFor(resolution);
+    preloadPage(built.element);
     // A retarget keeps the page's key, so that the page is not mounted anew.
     const entry = mode === 'retarget' && top ? { ...built, key: top.key } : built;
     const next =

@@ -55,6 +55,7 @@ export class LazyModule<T> {
   readonly #onOnline: (listener: () => void) => () => void;
   readonly #followers = new ListenerSet();
   #attempt: Promise<T> | null = null;
+  #loaded: { value: T } | null = null;
   #failed = false;
   #pauseMs: number;
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -66,6 +67,11 @@ export class LazyModule<T> {
     this.#maxRetryMs = options.maxRetryMs ?? 30_000;
     this.#onOnline = options.onOnline ?? windowOnline;
     this.#pauseMs = this.#retryMs;
+  }
+
+  /** The module once it has loaded, at once; null before. */
+  get loaded(): { readonly value: T } | null {
+    return this.#loaded;
   }
 
   /** The module; the same promise for every caller until a failed load is tried again. */
@@ -104,6 +110,7 @@ export class LazyModule<T> {
     const attempt = this.#load().then(
       (value) => {
         this.#pauseMs = this.#retryMs;
+        this.#loaded = { value };
         return value;
       },
       (error: unknown) => {

@@ -1,5 +1,6 @@
 import { Book } from './book';
 import { isJsonObject, JsonTypeError, reader, type JsonObject } from '../../core/utils/json-decode';
+import { FEED_POST_BRAND } from './feed-post-brand';
 
 /** The reactions a reader can put on a post. */
 export const FEED_REACTIONS = ['like', 'save', 'hide'] as const;
@@ -61,6 +62,7 @@ export interface FeedPostFields {
 
 /** One post of the community feed, derived from a book. */
 export class FeedPost implements FeedPostFields {
+  readonly [FEED_POST_BRAND] = true;
   readonly id: string;
   readonly kind: string;
   readonly book: Book;

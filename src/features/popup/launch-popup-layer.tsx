@@ -2,8 +2,13 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FullScreenPopup } from '../../core/content/app-content';
 import { zemoraPageTransitionDuration } from '../../core/theme/motion';
-import { FullScreenPopupView } from './full-screen-popup-view';
+import { Deferred, lazyComponent } from '../../core/utils/lazy-component';
 import { popupDialogProvider, type OpenPopup } from './popup-dialog';
+
+// Loaded with the decision that a pop-up is due (see `showLaunchPopup`).
+export const FullScreenPopupView = lazyComponent(() =>
+  import('./full-screen-popup-view').then((m) => m.FullScreenPopupView),
+);
 
 const closed = () => undefined;
 
@@ -64,7 +69,9 @@ export function LaunchPopupLayer({ children }: { children?: ReactNode }) {
           className={open === null ? 'z-popup-layer z-popup-layer--leaving' : 'z-popup-layer'}
           inert={open === null}
         >
-          <FullScreenPopupView key={shown.id} popup={shown} onClose={open?.close ?? closed} />
+          <Deferred>
+            <FullScreenPopupView key={shown.id} popup={shown} onClose={open?.close ?? closed} />
+          </Deferred>
         </div>
       )}
     </>

@@ -179,7 +179,8 @@ describe('MiniPlayer in the shell', () => {
     expect(screen.queryByRole('region', { name: 'پخش‌کننده‌ی صوتی' })).toBeNull();
     await drive({ audio: await services.audio.controller(), backend: audioBackend });
     await engineSettled();
-    const player = screen.getByRole('region', { name: 'پخش‌کننده‌ی صوتی' });
+    // The mini player loads when there is a track to show.
+    const player = await screen.findByRole('region', { name: 'پخش‌کننده‌ی صوتی' });
     expect(within(player).getByRole('button', { name: button })).toBeTruthy();
     expect(container.querySelector('[data-progress]')?.getAttribute('data-progress')).toBe(String(progress));
   });
@@ -193,7 +194,7 @@ describe('MiniPlayer in the shell', () => {
     await settled(router, '/home');
     await engineSettled();
     expect(audio.state.status).toBe('playing');
-    await userEvent.click(screen.getByRole('button', { name: 'توقف' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'توقف' }));
     await engineSettled();
     expect(audio.state.status).toBe('paused');
     await userEvent.click(screen.getByRole('button', { name: 'باز کردن پخش‌کننده: عادت‌های اتمی' }));

@@ -13,18 +13,23 @@ import { audioTrackProvider } from '../../providers/audio-providers';
 import { themeModeLoadProvider } from '../../core/theme/theme-mode';
 import type { AppShellProps } from '../../core/router/page-stack-view';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
+import { Deferred, lazyComponent } from '../../core/utils/lazy-component';
+import { firstScreenSettledProvider } from '../../providers/first-screen';
 import { ZemoraNavInset } from '../../ui/zemora-nav-inset';
-import { AnnouncementBar } from './announcement-bar';
 import { BottomNav } from './bottom-nav';
-import { MiniPlayer } from './mini-player';
 import { OfflineBanner } from './offline-banner';
 import { isOutermostScroll, ScrollOffset } from './scroll-offset';
 import { activeAnnouncementProvider, announceHeightProvider } from './shell-state-providers';
 import { tabForPath, type ShellTab } from './shell-tabs';
-import { ShellChores } from './shell-chores';
 import { UpdateBanner } from './update-banner';
 import { useKeyboardOpen, useSafeAreaTop } from './use-viewport-insets';
 import './app-shell.css';
+
+// Each drawn only when it has something to show: a track, an announcement, or (the chores) once
+// the first screen has settled.
+const MiniPlayer = lazyComponent(() => import('./mini-player').then((m) => m.MiniPlayer));
+const AnnouncementBar = lazyComponent(() => import('./announcement-bar').then((m) => m.AnnouncementBar));
+const ShellChores = lazyComponent(() => import('./shell-chores').then((m) => m.ShellChores));
 
 /** The bar's height before it is measured: 6 above, 44 of content, 6 below, 1 of border. */
 export const ANNOUNCEMENT_BAR_ESTIMATE = 57;
@@ -151,6 +156,7 @@ export function AppShell({ showNav, children }: AppShellProps) {
   const [bannerHeight, setBannerHeight] = useState(0);
   const miniPlayerShown = useHasTrack() && showNav;
   const keyboardOpen = useKeyboardOpen();
+  const settled = useAtomValue(firstScreenSettledProvider);
 
   // The bar already stands clear of the status bar: the pages under it do not pad for it again.
   const contentStyle = {
@@ -175,7 +181,9 @@ export function AppShell({ showNav, children }: AppShellProps) {
             <div className="z-app-shell__page">{children}</div>
             {miniPlayerShown ? (
               <div className="z-app-shell__mini-player">
-                <MiniPlayer />
+                <Deferred>
+                  <MiniPlayer />
+                </Deferred>
               </div>
             ) : null}
             {showNav ? (
@@ -192,7 +200,9 @@ export function AppShell({ showNav, children }: AppShellProps) {
             className="z-app-shell__announcement"
             dataKey="shell-announcement"
           >
-            <AnnouncementBar key={announcement.id} announcement={announcement} location={location} />
+            <Deferred>
+              <AnnouncementBar key={announcement.id} announcement={announcement} location={location} />
+            </Deferred>
           </Sliding>
         )}
         <Sliding
@@ -209,7 +219,11 @@ export function AppShell({ showNav, children }: AppShellProps) {
           <UpdateBanner />
         </div>
       </div>
-      <ShellChores />
+      {settled && (
+        <Deferred>
+          <ShellChores />
+        </Deferred>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import type { AppAnnouncement } from '../../core/content/app-content';
-import { askNotificationPermissionOnce } from '../../core/push/notification-taps';
+import { askNotificationPermissionOnce } from '../../core/push/notification-opening';
 import { readInstalledVersionName } from '../../core/update/update-state';
 import { usePorts } from '../../platform/ports-provider';
 import { pushEventsOf } from '../../core/push/push-deps';

@@ -8,6 +8,7 @@ import { betaMembershipQuery, zemoraiSwitchQuery } from '../../data/repositories
 import { portsProvider } from '../../platform/ports-provider';
 import { accountRootProvider } from '../../providers/account-providers';
 import { announcementsProvider, minVersionCodeProvider } from '../../providers/content-providers';
+import { firstScreenSettledProvider } from '../../providers/first-screen';
 import { snapshotAtom, type Observable } from '../../providers/notifier-snapshot';
 import { queryAtoms } from '../../providers/query-atom';
 import { queryClientProvider } from '../../providers/query-providers';
@@ -91,11 +92,17 @@ const serverAnnouncements = queryAtoms(
   },
 );
 
-/** The server's announcements for the signed-in reader; none for a guest or after a failure. */
-export const serverAnnouncementsProvider: Atom<readonly AppAnnouncement[]> = atom(
-  (get) => get(serverAnnouncements.result).data ?? noAnnouncements,
-);
 const noAnnouncements: readonly AppAnnouncement[] = [];
+
+/**
+ * The server's announcements for the signed-in reader; none for a guest or after a failure. Asked
+ * for once the first screen has settled: the bar shows the content's own announcements until then.
+ */
+export const serverAnnouncementsProvider: Atom<readonly AppAnnouncement[]> = atom((get) =>
+  get(firstScreenSettledProvider)
+    ? (get(serverAnnouncements.result).data ?? noAnnouncements)
+    : noAnnouncements,
+);
 
 /** The announcements the reader closed (the notifier, for `dismiss`). */
 export const announcementDismissalsProvider = atom((get) => {

@@ -1,0 +1,146 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+/**
+ * The moment the process's first screen has settled, for what starts after it: the boot's
+ * post-frame steps, the content sync, the shell's chores, the likely next screens.
+ */
+export class FirstScreenSignal {
+  readonly settled: Promise<void>;
+  #resolve: () => void = () => undefined;
+  #done = false;
+
+  constructor() {
+    this.settled = new Promise((resolve) => {
+      this.#resolve = resolve;
+    });
+  }
+
+  get done(): boolean {
+    return this.#done;
+  }
+
+  markSettled(): void {
+    this.#done = true;
+    this.#resolve();
+  }
+}
+
+export interface SettleDeps {
+  queryClient: QueryClient;
+  /** The page stack's element, whose pictures the first screen waits for. */
+  pages: () => HTMLElement | null;
+  /** The longest wait, ms: past it the first screen counts as settled whatever it still does. */
+  deadlineMs?: number;
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => {
+    window.addEventListener(
+      'load',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+function noQueryFetching(queryClient: QueryClient): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (queryClient.isFetching() > 0) return false;
+      stop();
+      resolve();
+      return true;
+    };
+    const stop = queryClient.getQueryCache().subscribe(() => {
+      check();
+    });
+    check();
+  });
+}
+
+function picturesLoaded(root: HTMLElement | null): Promise<void> {
+  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
+  return Promise.all(
+    waiting.map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          image.addEventListener(
+            'load',
+            () => {
+              resolve();
+            },
+            { once: true },
+          );
+          image.addEventListener(
+            'error',
+            () => {
+              resolve();
+            },
+            { once: true },
+          );
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/** Whether the top page has drawn anything (a lazily loaded screen draws nothing until it has loaded). */
+function pageDrawn(root: HTMLElement | null): boolean {
+  const pagesShown = root?.querySelectorAll(':scope > .z-page:not([data-covered]):not([data-leaving])');
+  const top = pagesShown?.[pagesShown.length - 1];
+  return top !== undefined && top.childElementCount > 0;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: 1000 },
+      );
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
+/**
+ * Resolves once the first screen has settled: the page has loaded, the top page has drawn, no
+ * query is fetching and the pictures on the page have loaded, twice in a row across a frame
+ * (answers draw new pictures), and the main thread is idle. Never later than the deadline.
+ */
+export function whenFirstScreenSettled({ queryClient, pages, deadlineMs = 8000 }: SettleDeps): Promise<void> {
+  const deadline = { passed: false };
+  const settled = (async () => {
+    await pageLoaded();
+    while (!deadline.passed && !pageDrawn(pages())) await nextFrame();
+    for (let calm = 0; calm < 2 && !deadline.passed;) {
+      const before = queryClient.isFetching();
+      await noQueryFetching(queryClient);
+      await nextFrame();
+      await picturesLoaded(pages());
+      await nextFrame();
+      calm = before === 0 && queryClient.isFetching() === 0 ? calm + 1 : 0;
+    }
+    await idle();
+  })();
+  const late = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      deadline.passed = true;
+      resolve();
+    }, deadlineMs),
+  );
+  return Promise.race([settled, late]);
+}
