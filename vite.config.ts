@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      // Read by the bundle check to follow each first screen's scripts.
+      manifest: true,
       // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
       assetsInlineLimit: 1024,
     },

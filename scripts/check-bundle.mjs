@@ -1,28 +1,85 @@
-// Fails the build when the JavaScript loaded at start-up (the entry and what it preloads) exceeds the budget.
+// Fails the build when the JavaScript a first screen needs before it is drawn exceeds its budget.
+// Each first screen's critical path is the entry, the application view the entry asks for at once,
+// the screen's own module and the parts it draws on its first frame, each with every script it
+// imports (followed through the build's manifest), gzip-compressed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 120;
+/** The goal for every first screen, and the start-up entry's own budget. */
+const GOAL_KB = 120;
+/**
+ * Where the critical path stands now: it may only shrink. React's DOM renderer alone is 67 KB of
+ * it, and the shell, the router and the kit drawn on any first screen most of the rest.
+ */
+const CRITICAL_PATH_BUDGET_KB = 146;
+
+/** Loaded before any screen: the application view (the root asks for it as the entry runs). */
+const everyFirstScreen = ['src/app/app.tsx'];
+
+/** The two first screens and the modules each draws before its largest paint. */
+const firstScreens = {
+  "a newcomer's intro": ['src/features/onboarding/onboarding-flow.tsx'],
+  "a signed-in reader's home": [
+    'src/features/home/pending-screens.tsx',
+    'src/features/shell/announcement-bar.tsx',
+  ],
+};
+
 const dist = path.resolve('dist');
-const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const scripts = [
-  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-].map((m) => m[1]);
-let total = 0;
-for (const src of scripts) {
-  const bytes = readFileSync(path.join(dist, src.replace(/^\.?\//, '')));
-  const size = gzipSync(bytes, { level: 9 }).length;
-  total += size;
-  console.log(`${src}: ${(size / 1024).toFixed(1)} KB gzip`);
-}
-const totalKb = total / 1024;
-console.log(`start-up JavaScript: ${totalKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-if (scripts.length === 0) {
-  console.error('No start-up scripts found in dist/index.html: the build did not produce the entry.');
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry === true);
+if (entryKey === undefined) {
+  console.error('No entry in the build manifest: the build did not produce the entry.');
   process.exit(1);
 }
-if (totalKb > BUDGET_KB) {
-  console.error(`Start-up JavaScript is over its budget by ${(totalKb - BUDGET_KB).toFixed(1)} KB gzip.`);
-  process.exit(1);
+
+/** The script files of `keys` and of everything they import statically. */
+function scriptsOf(keys) {
+  const files = new Set();
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (chunk === undefined) throw new Error(`${key} is not in the build manifest`);
+    if (chunk.file.endsWith('.js')) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const key of keys) visit(key);
+  return files;
 }
+
+const gzipKb = new Map();
+function sizeKb(file) {
+  let size = gzipKb.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length / 1024;
+    gzipKb.set(file, size);
+  }
+  return size;
+}
+const total = (files) => [...files].reduce((sum, file) => sum + sizeKb(file), 0);
+
+let failed = false;
+const entryKb = total(scriptsOf([entryKey]));
+console.log(`start-up entry: ${entryKb.toFixed(1)} KB gzip (budget ${GOAL_KB} KB)`);
+if (entryKb > GOAL_KB) {
+  console.error(`The start-up entry is over its budget by ${(entryKb - GOAL_KB).toFixed(1)} KB gzip.`);
+  failed = true;
+}
+for (const [name, modules] of Object.entries(firstScreens)) {
+  const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules]);
+  const kb = total(files);
+  const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
+  console.log(
+    `critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${CRITICAL_PATH_BUDGET_KB} KB, goal ${GOAL_KB} KB): ${list}`,
+  );
+  if (kb > CRITICAL_PATH_BUDGET_KB) {
+    console.error(
+      `The critical path of ${name} is over its budget by ${(kb - CRITICAL_PATH_BUDGET_KB).toFixed(1)} KB gzip.`,
+    );
+    failed = true;
+  }
+}
+if (failed) process.exit(1);

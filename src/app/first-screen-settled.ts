@@ -26,7 +26,8 @@ export class FirstScreenSignal {
 }
 
 export interface SettleDeps {
-  queryClient: QueryClient;
+  /** The generation's QueryClient, none while nothing has asked for one (nothing can be fetching). */
+  queries: () => QueryClient | null;
   /** The page stack's element, whose pictures the first screen waits for. */
   pages: () => HTMLElement | null;
   /** The longest wait, ms: past it the first screen counts as settled whatever it still does. */
@@ -46,7 +47,12 @@ function pageLoaded(): Promise<void> {
   });
 }
 
-function noQueryFetching(queryClient: QueryClient): Promise<void> {
+function fetching(queries: () => QueryClient | null): number {
+  return queries()?.isFetching() ?? 0;
+}
+
+function noQueryFetching(queryClient: QueryClient | null): Promise<void> {
+  if (queryClient === null) return Promise.resolve();
   return new Promise((resolve) => {
     const check = () => {
       if (queryClient.isFetching() > 0) return false;
@@ -121,18 +127,18 @@ function idle(): Promise<void> {
  * query is fetching and the pictures on the page have loaded, twice in a row across a frame
  * (answers draw new pictures), and the main thread is idle. Never later than the deadline.
  */
-export function whenFirstScreenSettled({ queryClient, pages, deadlineMs = 8000 }: SettleDeps): Promise<void> {
+export function whenFirstScreenSettled({ queries, pages, deadlineMs = 8000 }: SettleDeps): Promise<void> {
   const deadline = { passed: false };
   const settled = (async () => {
     await pageLoaded();
     while (!deadline.passed && !pageDrawn(pages())) await nextFrame();
     for (let calm = 0; calm < 2 && !deadline.passed;) {
-      const before = queryClient.isFetching();
-      await noQueryFetching(queryClient);
+      const before = fetching(queries);
+      await noQueryFetching(queries());
       await nextFrame();
       await picturesLoaded(pages());
       await nextFrame();
-      calm = before === 0 && queryClient.isFetching() === 0 ? calm + 1 : 0;
+      calm = before === 0 && fetching(queries) === 0 ? calm + 1 : 0;
     }
     await idle();
   })();

@@ -24,17 +24,25 @@ describe('DeferredApiClient', () => {
     expect(build).toHaveBeenCalledOnce();
   });
 
-  it('hands the hooks set before the client exists over to it, and later ones too', async () => {
+  it('hands the hooks added before the client exists over to it, and later ones too', async () => {
     const { client } = stubbedClient({ ok: true });
     const early = vi.fn();
-    client.onCallReport = early;
+    const stopEarly = client.onCallReport(early);
     await client.get('/a');
     expect(early).toHaveBeenCalledWith('/a', 200, expect.any(Number), 0);
     const late = vi.fn();
-    client.onCallReport = late;
+    client.onCallReport(late);
+    stopEarly();
     await client.get('/b');
     expect(late).toHaveBeenCalledOnce();
     expect(early).toHaveBeenCalledOnce();
-    expect(client.onCallReport).toBe(late);
+  });
+
+  it('drops a hook removed before the client was built', async () => {
+    const { client } = stubbedClient({ ok: true });
+    const removed = vi.fn();
+    client.onCallReport(removed)();
+    await client.get('/a');
+    expect(removed).not.toHaveBeenCalled();
   });
 });

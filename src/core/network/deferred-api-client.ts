@@ -11,6 +11,19 @@ import type {
 } from './api-client';
 
 /** What the app asks of the API client. */
+function addTo(client: ApiClient, entry: HookEntry): () => void {
+  switch (entry.name) {
+    case 'onApiError':
+      return client.onApiError(entry.hook as ApiErrorHook);
+    case 'onCallReport':
+      return client.onCallReport(entry.hook as CallReportHook);
+    case 'onBetaOnly':
+      return client.onBetaOnly(entry.hook as SignalHook);
+    case 'onUpgradeRequired':
+      return client.onUpgradeRequired(entry.hook as SignalHook);
+  }
+}
+
 export type ApiClientApi = Pick<
   ApiClient,
   | 'get'
@@ -28,26 +41,22 @@ export type ApiClientApi = Pick<
   | 'onUpgradeRequired'
 >;
 
-interface Hooks {
-  onApiError: ApiErrorHook | null;
-  onCallReport: CallReportHook | null;
-  onBetaOnly: SignalHook | null;
-  onUpgradeRequired: SignalHook | null;
+type HookName = 'onApiError' | 'onCallReport' | 'onBetaOnly' | 'onUpgradeRequired';
+
+interface HookEntry {
+  readonly name: HookName;
+  readonly hook: ApiErrorHook | CallReportHook | SignalHook;
+  stop: (() => void) | null;
 }
 
 /**
  * The API client, built (with the HTTP library under it) on the first request: a first screen that
- * asks the server nothing draws without loading either. Hooks set before then are handed over.
+ * asks the server nothing draws without loading either. Hooks added before then are handed over.
  */
 export class DeferredApiClient implements ApiClientApi {
   readonly refreshes: boolean;
   readonly #build: () => Promise<ApiClient>;
-  readonly #hooks: Hooks = {
-    onApiError: null,
-    onCallReport: null,
-    onBetaOnly: null,
-    onUpgradeRequired: null,
-  };
+  readonly #hooks = new Set<HookEntry>();
   #client: Promise<ApiClient> | null = null;
   #built: ApiClient | null = null;
 
@@ -59,44 +68,38 @@ export class DeferredApiClient implements ApiClientApi {
   /** Builds the client now, without a request. */
   load(): Promise<ApiClient> {
     this.#client ??= this.#build().then((client) => {
-      Object.assign(client, this.#hooks);
       this.#built = client;
+      for (const entry of this.#hooks) entry.stop = addTo(client, entry);
       return client;
     });
     return this.#client;
   }
 
-  #set<K extends keyof Hooks>(name: K, hook: Hooks[K]): void {
-    this.#hooks[name] = hook;
-    if (this.#built) Object.assign(this.#built, { [name]: hook });
+  #add(name: HookName, hook: HookEntry['hook']): () => void {
+    const entry: HookEntry = { name, hook, stop: null };
+    this.#hooks.add(entry);
+    if (this.#built) entry.stop = addTo(this.#built, entry);
+    return () => {
+      this.#hooks.delete(entry);
+      entry.stop?.();
+      entry.stop = null;
+    };
   }
 
-  get onApiError(): ApiErrorHook | null {
-    return this.#hooks.onApiError;
-  }
-  set onApiError(hook: ApiErrorHook | null) {
-    this.#set('onApiError', hook);
+  onApiError(hook: ApiErrorHook): () => void {
+    return this.#add('onApiError', hook);
   }
 
-  get onCallReport(): CallReportHook | null {
-    return this.#hooks.onCallReport;
-  }
-  set onCallReport(hook: CallReportHook | null) {
-    this.#set('onCallReport', hook);
+  onCallReport(hook: CallReportHook): () => void {
+    return this.#add('onCallReport', hook);
   }
 
-  get onBetaOnly(): SignalHook | null {
-    return this.#hooks.onBetaOnly;
-  }
-  set onBetaOnly(hook: SignalHook | null) {
-    this.#set('onBetaOnly', hook);
+  onBetaOnly(hook: SignalHook): () => void {
+    return this.#add('onBetaOnly', hook);
   }
 
-  get onUpgradeRequired(): SignalHook | null {
-    return this.#hooks.onUpgradeRequired;
-  }
-  set onUpgradeRequired(hook: SignalHook | null) {
-    this.#set('onUpgradeRequired', hook);
+  onUpgradeRequired(hook: SignalHook): () => void {
+    return this.#add('onUpgradeRequired', hook);
   }
 
   async get<E extends Expect = 'object'>(path: string, options?: GetOptions<E>): Promise<Decoded<E>> {

@@ -58,7 +58,7 @@ export function lazyComponent<P extends object>(
  * Draws nothing in place of a part that could not be loaded (no connection), and the part once
  * its module is tried again; any other failure goes on up.
  */
-class QuietLoadBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+class QuietLoadBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
   #stopFollowing: (() => void) | null = null;
 
@@ -85,16 +85,19 @@ class QuietLoadBoundary extends Component<{ children: ReactNode }, { error: unkn
   override render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    if (error instanceof ModuleLoadError) return null;
+    if (error instanceof ModuleLoadError) return this.props.fallback;
     throw error as Error;
   }
 }
 
-/** Where a lazily loaded part is drawn: nothing while it loads or while its module cannot be loaded. */
-export function Deferred({ children }: { children: ReactNode }) {
+/**
+ * Where a lazily loaded part is drawn: `fallback` (nothing by default) while it loads or while its
+ * module cannot be loaded.
+ */
+export function Deferred({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
   return (
-    <QuietLoadBoundary>
-      <Suspense fallback={null}>{children}</Suspense>
+    <QuietLoadBoundary fallback={fallback}>
+      <Suspense fallback={fallback}>{children}</Suspense>
     </QuietLoadBoundary>
   );
 }

@@ -1,107 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
 import type { CSSProperties, ReactNode } from 'react';
 import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
-import { Book } from '../../data/models/book';
-import type { ShowcaseBook } from '../../data/models/catalog';
-import { accountRootProvider } from '../../providers/account-providers';
-import { catalogRepositoryProvider } from '../../providers/service-providers';
-import { onboardingShowcaseProvider } from './onboarding-queries';
-import { BookCover } from '../../ui/book/book-cover';
 import { Mascot, mascotNaturalSizes } from '../../ui/mascot';
 import { ZemoraGlassBox } from '../../ui/zemora-glass-box';
 import { ZemoraIcon } from '../../ui/zemora-icon';
 import type { ZemoraIconName } from '../../ui/zemora-icon-glyphs';
 import { useCompactScreen } from './compact-screen';
 import './intro-visuals.css';
-
-/** The place of one cover in the fan: width, upward offset and sideways offset in px, angle in degrees. */
-interface Slot {
-  readonly width: number;
-  readonly lift: number;
-  readonly angle: number;
-  readonly shift: number;
-}
-
-export const fanSlots: readonly Slot[] = [
-  { width: 116, lift: 16, angle: 0, shift: 0 },
-  { width: 104, lift: 6, angle: -9, shift: -34 },
-  { width: 104, lift: 6, angle: 9, shift: 34 },
-  { width: 104, lift: 6, angle: -18, shift: -66 },
-  { width: 104, lift: 6, angle: 18, shift: 66 },
-];
-
-/** Later cards cover earlier ones: the outer pair over the inner pair, the centre card on top. */
-const paintOrder = [1, 2, 3, 4, 0] as const;
-
-export function bookOf(showcase: ShowcaseBook): Book {
-  return new Book({
-    id: showcase.id,
-    title: showcase.title,
-    titleFa: null,
-    author: showcase.author,
-    authorEn: null,
-    authorId: null,
-    topicId: '',
-    topicName: '',
-    coverUrl: showcase.coverUrl,
-    subcategoryTags: [],
-    totalConcepts: 0,
-    summary: null,
-    readMinutes: null,
-    listenMinutes: null,
-    hasAudio: false,
-    hasQuiz: null,
-    ratingAvg: null,
-    ratingCount: null,
-  });
-}
-
-function FanCard({ book, slot }: { book: ShowcaseBook; slot: Slot }) {
-  return (
-    <div
-      className="z-fan__card"
-      data-slot-width={slot.width}
-      style={{
-        width: `${slot.width}px`,
-        insetBlockEnd: `${slot.lift}px`,
-        // Turned about a point on the vertical centre line a fifth of the height below the card,
-        // then moved along the turned horizontal axis.
-        transform: `rotate(${slot.angle}deg) translateX(${slot.shift}px)`,
-      }}
-    >
-      <BookCover book={bookOf(book)} size="fluid" />
-    </div>
-  );
-}
-
-/** Real covers from the showcase, fanned out; the waving mascot while there are none. */
-export function CoverFan() {
-  const catalog = useAtomValue(catalogRepositoryProvider);
-  const root = useAtomValue(accountRootProvider);
-  const compact = useCompactScreen();
-  const { data } = useQuery(onboardingShowcaseProvider(root, catalog));
-  const books = (data ?? []).slice(0, fanSlots.length);
-  if (books.length === 0) return <Mascot pose="hello" height={240} />;
-  return (
-    <div className="z-fan-clip">
-      <div
-        className="z-fan"
-        aria-hidden="true"
-        data-compact={compact}
-        style={compact ? { transform: 'scale(0.84)' } : undefined}
-      >
-        {paintOrder.map((i) => {
-          const book = books[i];
-          const slot = fanSlots[i];
-          return book && slot ? <FanCard key={i} book={book} slot={slot} /> : null;
-        })}
-      </div>
-    </div>
-  );
-}
 
 interface Differentiator {
   readonly icon: ZemoraIconName;

@@ -5,14 +5,16 @@ import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import { afterNextFrame } from '../../core/utils/after-frame';
+import { Deferred, lazyComponent } from '../../core/utils/lazy-component';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { authControllerProvider, eventTrackerProvider } from '../../providers/service-providers';
 import { Logo } from '../../ui/logo';
+import { Mascot } from '../../ui/mascot';
 import { ZemoraBackButton } from '../../ui/zemora-back-button';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { BackIntercept } from '../../core/router/back-intercept';
-import { CoverFan, Differentiators, StepsVisual } from './intro-visuals';
+import { Differentiators, StepsVisual } from './intro-visuals';
 import { OnboardingDots } from './onboarding-dots';
 import { introNextRoute, onboardingSlides, slideAt } from './onboarding-slides';
 import { onboardingStateProvider } from './onboarding-state';
@@ -21,8 +23,33 @@ import './onboarding-flow.css';
 
 const slideCount = onboardingSlides.length;
 
+// The covers come after the slide: its heading is the first screen's largest paint.
+const CoverFan = lazyComponent(() => import('./cover-fan').then((m) => m.CoverFan));
+
+/** True from the frame after the first one this view was drawn in. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    afterNextFrame(() => {
+      setDrawn(true);
+    });
+  }, []);
+  return drawn;
+}
+
 function SlidePicture({ index }: { index: number }) {
-  if (index === 0) return <CoverFan />;
+  const drawn = useAfterFirstFrame();
+  if (index === 0) {
+    const mascot = <Mascot pose="hello" height={240} />;
+    // Asked for only once the slide is on screen, so that it never holds up the slide's paint.
+    return drawn ? (
+      <Deferred fallback={mascot}>
+        <CoverFan />
+      </Deferred>
+    ) : (
+      mascot
+    );
+  }
   if (index === 1) return <Differentiators />;
   return (
     <div aria-hidden="true" className="z-ob-visual__fill">
