@@ -1,7 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useHydrateAtoms } from 'jotai/utils';
-import type { ReactElement, ReactNode } from 'react';
-import { appScreens } from './app-screens';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { firstScreenSettledProvider } from '../providers/first-screen';
+import type { ZemoraRouter } from '../core/router/zemora-router';
+import { appScreens, preloadLikelyNext } from './app-screens';
 import type { AppServices } from './app-services';
 import { appServicesProvider } from '../providers/app-services-provider';
 import { restartZemoraApp, zemoraRootKeyProvider } from './zemora-root-key';
@@ -77,9 +79,48 @@ function PageCrashBoundary({ children }: { children: ReactNode }) {
   );
 }
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => {
+      cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(run, 200);
+  return () => {
+    clearTimeout(timer);
+  };
+}
+
+/** Once the first screen has settled, each page's likely next screens load while the browser is idle. */
+function useLikelyNextScreens(router: ZemoraRouter) {
+  const settled = useAtomValue(firstScreenSettledProvider);
+  useEffect(() => {
+    if (!settled) return;
+    let cancel: (() => void) | null = null;
+    let pattern: string | null = null;
+    const follow = () => {
+      const top = router.getSnapshot().pages.at(-1)?.state?.pattern ?? null;
+      if (top === null || top === pattern) return;
+      pattern = top;
+      cancel?.();
+      cancel = whenIdle(() => {
+        preloadLikelyNext(top);
+      });
+    };
+    follow();
+    const stop = router.subscribe(follow);
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [router, settled]);
+}
+
 function RoutedView() {
   const router = useAtomValue(routerProvider);
   const rootKey = useAtomValue(rootNavigatorKeyProvider);
+  useLikelyNextScreens(router);
   return (
     // Kit parts that navigate by themselves (back links) go through the page stack.
     <ZemoraNavigatorContext value={router}>

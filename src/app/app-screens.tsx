@@ -1,4 +1,6 @@
-import { lazyScreen as screen } from '../core/router/lazy-screen';
+import type { ComponentType } from 'react';
+import { lazyScreen } from '../core/router/lazy-screen';
+import { fromModule } from '../core/utils/lazy-component';
 import type { RouteScreens } from '../core/router/route-table';
 import type { FeedPost } from '../data/models/feed';
 import { hasFeedPostBrand } from '../data/models/feed-post-brand';
@@ -21,55 +23,161 @@ const quizModule = () => import('../features/quiz/pending-screens');
 const affiliateModule = () => import('../features/affiliate/pending-screens');
 const shell = () => import('../ui/not-found');
 
+/** A screen of an area's module, loaded again from a fresh address after a failed load. */
+function screen<M, P extends object>(module: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  return lazyScreen(...fromModule(module, pick));
+}
+
 /** The screens of the route table, each loaded with its area. */
 export const appScreens: RouteScreens<FeedPost> = {
-  OnboardingFlow: screen(() =>
-    import('../features/onboarding/onboarding-flow').then((m) => m.OnboardingFlow),
+  OnboardingFlow: screen(
+    () => import('../features/onboarding/onboarding-flow'),
+    (m) => m.OnboardingFlow,
   ),
-  StartQuestions: screen(() => firstRunModule().then((m) => m.StartQuestions)),
-  InterestsQuestionnaire: screen(() => firstRunModule().then((m) => m.InterestsQuestionnaire)),
-  AuthFlow: screen(() => authModule().then((m) => m.AuthFlow)),
-  HomeScreen: screen(() => homeModule().then((m) => m.HomeScreen)),
-  FeedScreen: screen(() => feedModule().then((m) => m.FeedScreen)),
-  FeedSavedScreen: screen(() => feedModule().then((m) => m.FeedSavedScreen)),
-  FeedPostScreen: screen(() => feedModule().then((m) => m.FeedPostScreen)),
-  LeaderboardScreen: screen(() => feedModule().then((m) => m.LeaderboardScreen)),
-  ZemoraiScreen: screen(() => assistantModule().then((m) => m.ZemoraiScreen)),
-  LearningScreen: screen(() => learningModule().then((m) => m.LearningScreen)),
-  MyNotesScreen: screen(() => learningModule().then((m) => m.MyNotesScreen)),
-  DownloadsScreen: screen(() => downloadsModule().then((m) => m.DownloadsScreen)),
-  ProfileScreen: screen(() => accountModule().then((m) => m.ProfileScreen)),
-  AccountScreen: screen(() => accountModule().then((m) => m.AccountScreen)),
-  DeleteAccountScreen: screen(() => accountModule().then((m) => m.DeleteAccountScreen)),
-  ProfileQuestionnaireScreen: screen(() => accountModule().then((m) => m.ProfileQuestionnaireScreen)),
-  CoinsScreen: screen(() => accountModule().then((m) => m.CoinsScreen)),
-  BadgesScreen: screen(() => accountModule().then((m) => m.BadgesScreen)),
-  InviteScreen: screen(() => accountModule().then((m) => m.InviteScreen)),
-  SettingsScreen: screen(() => accountModule().then((m) => m.SettingsScreen)),
-  HelpScreen: screen(() => accountModule().then((m) => m.HelpScreen)),
-  SupportScreen: screen(() => accountModule().then((m) => m.SupportScreen)),
-  LegalScreen: screen(() => accountModule().then((m) => m.LegalScreen)),
-  SearchScreen: screen(() => searchModule().then((m) => m.SearchScreen)),
-  AuthorsScreen: screen(() => authorsModule().then((m) => m.AuthorsScreen)),
-  AuthorScreen: screen(() => authorsModule().then((m) => m.AuthorScreen)),
-  BookDetailPage: screen(() => bookModule().then((m) => m.BookDetailPage)),
-  LirvanHub: screen(() => import('../features/reading/hub/lirvan-hub').then((m) => m.LirvanHub)),
-  ChapterList: screen(() => import('../features/reading/hub/chapter-list').then((m) => m.ChapterList)),
-  ConceptMap: screen(() => import('../features/reading/concepts/concept-map').then((m) => m.ConceptMap)),
-  NotesList: screen(() => import('../features/reading/notes/notes-list').then((m) => m.NotesList)),
-  ChapterReader: screen(() => import('../features/reading/chapter-reader').then((m) => m.ChapterReader)),
-  ShareQuote: screen(() => import('../features/reading/quote-share/share-quote').then((m) => m.ShareQuote)),
-  OvirehHub: screen(() => playerModule().then((m) => m.OvirehHub)),
-  OviraPlayer: screen(() => playerModule().then((m) => m.OviraPlayer)),
-  QuizRulesScreen: screen(() => quizModule().then((m) => m.QuizRulesScreen)),
-  BookComplete: screen(() => quizModule().then((m) => m.BookComplete)),
-  QuizScreen: screen(() => quizModule().then((m) => m.QuizScreen)),
-  QuizResultScreen: screen(() => quizModule().then((m) => m.QuizResultScreen)),
-  QuizReview: screen(() => quizModule().then((m) => m.QuizReview)),
-  AffiliateScreen: screen(() => affiliateModule().then((m) => m.AffiliateScreen)),
-  AffiliateSalesScreen: screen(() => affiliateModule().then((m) => m.AffiliateSalesScreen)),
-  AffiliateApplyScreen: screen(() => affiliateModule().then((m) => m.AffiliateApplyScreen)),
-  NotFound: screen(() => shell().then((m) => m.NotFound)),
-  GuestGate: screen(() => import('../features/auth/guest-mode').then((m) => m.GuestGate)),
+  StartQuestions: screen(firstRunModule, (m) => m.StartQuestions),
+  InterestsQuestionnaire: screen(firstRunModule, (m) => m.InterestsQuestionnaire),
+  AuthFlow: screen(authModule, (m) => m.AuthFlow),
+  HomeScreen: screen(homeModule, (m) => m.HomeScreen),
+  FeedScreen: screen(feedModule, (m) => m.FeedScreen),
+  FeedSavedScreen: screen(feedModule, (m) => m.FeedSavedScreen),
+  FeedPostScreen: screen(feedModule, (m) => m.FeedPostScreen),
+  LeaderboardScreen: screen(feedModule, (m) => m.LeaderboardScreen),
+  ZemoraiScreen: screen(assistantModule, (m) => m.ZemoraiScreen),
+  LearningScreen: screen(learningModule, (m) => m.LearningScreen),
+  MyNotesScreen: screen(learningModule, (m) => m.MyNotesScreen),
+  DownloadsScreen: screen(downloadsModule, (m) => m.DownloadsScreen),
+  ProfileScreen: screen(accountModule, (m) => m.ProfileScreen),
+  AccountScreen: screen(accountModule, (m) => m.AccountScreen),
+  DeleteAccountScreen: screen(accountModule, (m) => m.DeleteAccountScreen),
+  ProfileQuestionnaireScreen: screen(accountModule, (m) => m.ProfileQuestionnaireScreen),
+  CoinsScreen: screen(accountModule, (m) => m.CoinsScreen),
+  BadgesScreen: screen(accountModule, (m) => m.BadgesScreen),
+  InviteScreen: screen(accountModule, (m) => m.InviteScreen),
+  SettingsScreen: screen(accountModule, (m) => m.SettingsScreen),
+  HelpScreen: screen(accountModule, (m) => m.HelpScreen),
+  SupportScreen: screen(accountModule, (m) => m.SupportScreen),
+  LegalScreen: screen(accountModule, (m) => m.LegalScreen),
+  SearchScreen: screen(searchModule, (m) => m.SearchScreen),
+  AuthorsScreen: screen(authorsModule, (m) => m.AuthorsScreen),
+  AuthorScreen: screen(authorsModule, (m) => m.AuthorScreen),
+  BookDetailPage: screen(bookModule, (m) => m.BookDetailPage),
+  LirvanHub: screen(readingModule, (m) => m.LirvanHub),
+  ChapterList: screen(readingModule, (m) => m.ChapterList),
+  ConceptMap: screen(
+    () => import('../features/reading/concepts/concept-map'),
+    (m) => m.ConceptMap,
+  ),
+  NotesList: screen(readingModule, (m) => m.NotesList),
+  ChapterReader: screen(
+    () => import('../features/reading/chapter-reader'),
+    (m) => m.ChapterReader,
+  ),
+  ShareQuote: screen(
+    () => import('../features/reading/quote-share/share-quote'),
+    (m) => m.ShareQuote,
+  ),
+  OvirehHub: screen(playerModule, (m) => m.OvirehHub),
+  OviraPlayer: screen(playerModule, (m) => m.OviraPlayer),
+  QuizRulesScreen: screen(quizModule, (m) => m.QuizRulesScreen),
+  BookComplete: screen(quizModule, (m) => m.BookComplete),
+  QuizScreen: screen(quizModule, (m) => m.QuizScreen),
+  QuizResultScreen: screen(quizModule, (m) => m.QuizResultScreen),
+  QuizReview: screen(quizModule, (m) => m.QuizReview),
+  AffiliateScreen: screen(affiliateModule, (m) => m.AffiliateScreen),
+  AffiliateSalesScreen: screen(affiliateModule, (m) => m.AffiliateSalesScreen),
+  AffiliateApplyScreen: screen(affiliateModule, (m) => m.AffiliateApplyScreen),
+  NotFound: screen(shell, (m) => m.NotFound),
+  GuestGate: screen(
+    () => import('../features/auth/guest-mode'),
+    (m) => m.GuestGate,
+  ),
+  StartQuestions: screen(firstRunModule, (m) => m.StartQuestions),
+  InterestsQuestionnaire: screen(firstRunModule, (m) => m.InterestsQuestionnaire),
+  AuthFlow: screen(authModule, (m) => m.AuthFlow),
+  HomeScreen: screen(homeModule, (m) => m.HomeScreen),
+  FeedScreen: screen(feedModule, (m) => m.FeedScreen),
+  FeedSavedScreen: screen(feedModule, (m) => m.FeedSavedScreen),
+  FeedPostScreen: screen(feedModule, (m) => m.FeedPostScreen),
+  LeaderboardScreen: screen(feedModule, (m) => m.LeaderboardScreen),
+  ZemoraiScreen: screen(assistantModule, (m) => m.ZemoraiScreen),
+  LearningScreen: screen(learningModule, (m) => m.LearningScreen),
+  MyNotesScreen: screen(learningModule, (m) => m.MyNotesScreen),
+  DownloadsScreen: screen(downloadsModule, (m) => m.DownloadsScreen),
+  ProfileScreen: screen(accountModule, (m) => m.ProfileScreen),
+  AccountScreen: screen(accountModule, (m) => m.AccountScreen),
+  DeleteAccountScreen: screen(accountModule, (m) => m.DeleteAccountScreen),
+  ProfileQuestionnaireScreen: screen(accountModule, (m) => m.ProfileQuestionnaireScreen),
+  CoinsScreen: screen(accountModule, (m) => m.CoinsScreen),
+  BadgesScreen: screen(accountModule, (m) => m.BadgesScreen),
+  InviteScreen: screen(accountModule, (m) => m.InviteScreen),
+  SettingsScreen: screen(accountModule, (m) => m.SettingsScreen),
+  HelpScreen: screen(accountModule, (m) => m.HelpScreen),
+  SupportScreen: screen(accountModule, (m) => m.SupportScreen),
+  LegalScreen: screen(accountModule, (m) => m.LegalScreen),
+  SearchScreen: screen(searchModule, (m) => m.SearchScreen),
+  AuthorsScreen: screen(authorsModule, (m) => m.AuthorsScreen),
+  AuthorScreen: screen(authorsModule, (m) => m.AuthorScreen),
+  BookDetailPage: screen(bookModule, (m) => m.BookDetailPage),
+  LirvanHub: screen(
+    () => import('../features/reading/hub/lirvan-hub'),
+    (m) => m.LirvanHub,
+  ),
+  ChapterList: screen(
+    () => import('../features/reading/hub/chapter-list'),
+    (m) => m.ChapterList,
+  ),
+  ConceptMap: screen(
+    () => import('../features/reading/concepts/concept-map'),
+    (m) => m.ConceptMap,
+  ),
+  NotesList: screen(
+    () => import('../features/reading/notes/notes-list'),
+    (m) => m.NotesList,
+  ),
+  ChapterReader: screen(
+    () => import('../features/reading/chapter-reader'),
+    (m) => m.ChapterReader,
+  ),
+  ShareQuote: screen(
+    () => import('../features/reading/quote-share/share-quote'),
+    (m) => m.ShareQuote,
+  ),
+  OvirehHub: screen(playerModule, (m) => m.OvirehHub),
+  OviraPlayer: screen(playerModule, (m) => m.OviraPlayer),
+  QuizRulesScreen: screen(quizModule, (m) => m.QuizRulesScreen),
+  BookComplete: screen(quizModule, (m) => m.BookComplete),
+  QuizScreen: screen(quizModule, (m) => m.QuizScreen),
+  QuizResultScreen: screen(quizModule, (m) => m.QuizResultScreen),
+  QuizReview: screen(quizModule, (m) => m.QuizReview),
+  AffiliateScreen: screen(affiliateModule, (m) => m.AffiliateScreen),
+  AffiliateSalesScreen: screen(affiliateModule, (m) => m.AffiliateSalesScreen),
+  AffiliateApplyScreen: screen(affiliateModule, (m) => m.AffiliateApplyScreen),
+  NotFound: screen(shell, (m) => m.NotFound),
+  GuestGate: screen(
+    () => import('../features/auth/guest-mode'),
+    (m) => m.GuestGate,
+  ),
   isFeedPost: (extra: unknown): extra is FeedPost => hasFeedPostBrand(extra),
 };
+
+/**
+ * The screens likely to come next from a route pattern's page (the intro's sign-in, sign-in's
+ * first-run questions, a book from home): their modules load once the page has settled and the
+ * browser is idle, so the next step opens at once.
+ */
+export const likelyNextScreens: Readonly<Record<string, readonly (keyof RouteScreens)[]>> = {
+  '/onboarding': ['AuthFlow'],
+  '/auth': ['StartQuestions'],
+  '/auth/:rest(.*)': ['StartQuestions'],
+  '/start': ['HomeScreen'],
+  '/home': ['BookDetailPage'],
+};
+
+/** Starts loading the screens likely to come next from a page of `pattern`. */
+export function preloadLikelyNext(pattern: string): void {
+  for (const name of likelyNextScreens[pattern] ?? []) {
+    const next: unknown = appScreens[name];
+    if (typeof next === 'function' && 'preload' in next && typeof next.preload === 'function')
+      void (next as { preload: () => unknown }).preload();
+  }
+}

@@ -8,7 +8,7 @@ import { ZemoraTextScale } from '../core/theme/text-scale';
 import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from '../core/router/router-provider';
 import { afterNextFrame } from '../core/utils/after-frame';
-import { Deferred, lazyComponent } from '../core/utils/lazy-component';
+import { Deferred, fromModule, lazyComponent } from '../core/utils/lazy-component';
 import { LaunchPopupLayer } from '../features/popup/launch-popup-layer';
 import { betaTagProvider, forcedUpdateProvider } from '../features/shell/shell-state-providers';
 import { popupOnLaunch } from '../features/popup/launch-popup-timing';
@@ -25,11 +25,17 @@ import { whenFirstScreenSettled } from './first-screen-settled';
 import './app.css';
 
 // Drawn only when an update is forced, and after the first screen has settled.
-const ForcedUpdateScreen = lazyComponent(() =>
-  import('../features/shell/forced-update-screen').then((m) => m.ForcedUpdateScreen),
+const ForcedUpdateScreen = lazyComponent(
+  ...fromModule(
+    () => import('../features/shell/forced-update-screen'),
+    (m) => m.ForcedUpdateScreen,
+  ),
 );
-const KeptAnswersFlush = lazyComponent(() =>
-  import('../features/onboarding/kept-answers-flush').then((m) => m.KeptAnswersFlush),
+const KeptAnswersFlush = lazyComponent(
+  ...fromModule(
+    () => import('../features/onboarding/kept-answers-flush'),
+    (m) => m.KeptAnswersFlush,
+  ),
 );
 
 type Store = ReturnType<typeof useStore>;

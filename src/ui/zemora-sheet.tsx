@@ -2,7 +2,7 @@ import { createContext, use, useEffect, useState, useSyncExternalStore, type Rea
 import { useTokens } from '../core/theme/theme-provider';
 import { cssColor } from '../core/theme/token-css';
 import type { ZemoraColor } from '../core/theme/tokens';
-import { Deferred, lazyComponent } from '../core/utils/lazy-component';
+import { Deferred, fromModule, lazyComponent } from '../core/utils/lazy-component';
 import type { MascotPose } from './mascot';
 import { ZemoraSheetStack } from './zemora-sheet-stack';
 
@@ -20,7 +20,12 @@ export interface ZemoraSheetRoute {
 export const ZemoraSheetRouteContext = createContext<ZemoraSheetRoute | null>(null);
 
 // Drawn only while a sheet is open; loaded once the first screen has settled, or when one opens.
-const SheetRoute = lazyComponent(() => import('./zemora-sheet-route').then((m) => m.SheetRoute));
+const SheetRoute = lazyComponent(
+  ...fromModule(
+    () => import('./zemora-sheet-route'),
+    (m) => m.SheetRoute,
+  ),
+);
 
 /** Loads the sheets' view ahead of the first sheet. */
 export function preloadZemoraSheets(): Promise<void> {

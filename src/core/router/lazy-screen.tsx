@@ -13,7 +13,7 @@ export type LazyScreen<P extends object> = LazyComponent<P>;
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options?: LazyModuleOptions,
+  options?: LazyModuleOptions<ComponentType<P>>,
 ): LazyScreen<P> {
   return lazyComponent(load, options);
 }

@@ -10,6 +10,20 @@ import {
 import { LazyModule, ModuleLoadError, type LazyModuleOptions } from './lazy-module';
 
 /** A component whose module loads when it is first drawn, or earlier when it is likely to be. */
+/**
+ * How to load an export of a module, and how to load it again from another address after a
+ * failure: `lazyComponent(...fromModule(() => import('./x'), (m) => m.X))`.
+ */
+export function fromModule<M, T>(
+  importer: () => Promise<M>,
+  pick: (module: M) => T,
+): [() => Promise<T>, LazyModuleOptions<T>] {
+  return [
+    () => importer().then(pick),
+    { reimport: (address) => (import(/* @vite-ignore */ address) as Promise<M>).then(pick) },
+  ];
+}
+
 export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
   /** Starts loading the module without drawing anything; done once it has loaded or failed. */
   preload(): Promise<void>;
@@ -22,7 +36,7 @@ export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options?: LazyModuleOptions,
+  options?: LazyModuleOptions<ComponentType<P>>,
 ): LazyComponent<P> {
   const module = new LazyModule(load, options);
   // One lazy component per try: it answers every render with the same outcome, and a new try

@@ -109,4 +109,26 @@ describe('LazyModule', () => {
     failure.retry();
     expect(t.load).toHaveBeenCalledTimes(2);
   });
+
+  it('tries a failed script again from a new address: a browser keeps the old one failed', async () => {
+    const load = vi.fn(() =>
+      Promise.reject(
+        new TypeError('Failed to fetch dynamically imported module: https://app.test/assets/feed-1a2b.js'),
+      ),
+    );
+    const reimport = vi.fn((address: string) =>
+      address.endsWith('retry=2')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve('screen'),
+    );
+    const module = new LazyModule(load, { reimport, onOnline: () => () => undefined });
+    (await failureOf(module.load())).retry();
+    (await failureOf(module.load())).retry();
+    await expect(module.load()).resolves.toBe('screen');
+    expect(load).toHaveBeenCalledOnce();
+    expect(reimport.mock.calls.map(([address]) => address)).toEqual([
+      'https://app.test/assets/feed-1a2b.js?retry=2',
+      'https://app.test/assets/feed-1a2b.js?retry=3',
+    ]);
+  });
 });

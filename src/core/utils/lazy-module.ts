@@ -26,12 +26,24 @@ export class ModuleLoadError extends Error {
   }
 }
 
-export interface LazyModuleOptions {
+export interface LazyModuleOptions<T = unknown> {
+  /**
+   * Loads the module again from another address (the failed one with a query added): a browser
+   * keeps the address of a module that failed to load failed for the rest of the page's life, so
+   * asking for it again never sends a request.
+   */
+  reimport?: (address: string) => Promise<T>;
   /** The first pause before an automatic new try, ms; it doubles after each failure up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
   /** Where the return of the connection is heard; the window's "online" event unless given. */
   onOnline?: (listener: () => void) => () => void;
+}
+
+/** The script's address in a browser's "failed to fetch dynamically imported module" error. */
+function failedAddress(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(text)?.[1] ?? null;
 }
 
 function windowOnline(listener: () => void): () => void {
@@ -50,6 +62,7 @@ function windowOnline(listener: () => void): () => void {
  */
 export class LazyModule<T> {
   readonly #load: () => Promise<T>;
+  readonly #reimport: ((address: string) => Promise<T>) | null;
   readonly #retryMs: number;
   readonly #maxRetryMs: number;
   readonly #onOnline: (listener: () => void) => () => void;
@@ -58,11 +71,14 @@ export class LazyModule<T> {
   #loaded: { value: T } | null = null;
   #failed = false;
   #pauseMs: number;
+  #failedAt: string | null = null;
+  #tries = 0;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #stopOnline: (() => void) | null = null;
 
-  constructor(load: () => Promise<T>, options: LazyModuleOptions = {}) {
+  constructor(load: () => Promise<T>, options: LazyModuleOptions<T> = {}) {
     this.#load = load;
+    this.#reimport = options.reimport ?? null;
     this.#retryMs = options.retryMs ?? 1000;
     this.#maxRetryMs = options.maxRetryMs ?? 30_000;
     this.#onOnline = options.onOnline ?? windowOnline;
@@ -107,7 +123,13 @@ export class LazyModule<T> {
   }
 
   #start(): Promise<T> {
-    const attempt = this.#load().then(
+    const address = this.#failedAt;
+    this.#tries += 1;
+    const load =
+      address !== null && this.#reimport !== null
+        ? this.#reimport(`${address}${address.includes('?') ? '&' : '?'}retry=${this.#tries}`)
+        : this.#load();
+    const attempt = load.then(
       (value) => {
         this.#pauseMs = this.#retryMs;
         this.#loaded = { value };
@@ -115,6 +137,8 @@ export class LazyModule<T> {
       },
       (error: unknown) => {
         this.#failed = true;
+        // The first failure names the module's own address; later ones name the retried one.
+        this.#failedAt ??= failedAddress(error);
         this.#stopOnline ??= this.#onOnline(() => {
           this.retry();
         });

@@ -5,7 +5,7 @@ import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import { afterNextFrame } from '../../core/utils/after-frame';
-import { Deferred, lazyComponent } from '../../core/utils/lazy-component';
+import { Deferred, fromModule, lazyComponent } from '../../core/utils/lazy-component';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { authControllerProvider, eventTrackerProvider } from '../../providers/service-providers';
 import { Logo } from '../../ui/logo';
@@ -24,7 +24,12 @@ import './onboarding-flow.css';
 const slideCount = onboardingSlides.length;
 
 // The covers come after the slide: its heading is the first screen's largest paint.
-const CoverFan = lazyComponent(() => import('./cover-fan').then((m) => m.CoverFan));
+const CoverFan = lazyComponent(
+  ...fromModule(
+    () => import('./cover-fan'),
+    (m) => m.CoverFan,
+  ),
+);
 
 /** True from the frame after the first one this view was drawn in. */
 function useAfterFirstFrame(): boolean {

@@ -2,12 +2,15 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FullScreenPopup } from '../../core/content/app-content';
 import { zemoraPageTransitionDuration } from '../../core/theme/motion';
-import { Deferred, lazyComponent } from '../../core/utils/lazy-component';
+import { Deferred, fromModule, lazyComponent } from '../../core/utils/lazy-component';
 import { popupDialogProvider, type OpenPopup } from './popup-dialog';
 
 // Loaded with the decision that a pop-up is due (see `showLaunchPopup`).
-export const FullScreenPopupView = lazyComponent(() =>
-  import('./full-screen-popup-view').then((m) => m.FullScreenPopupView),
+export const FullScreenPopupView = lazyComponent(
+  ...fromModule(
+    () => import('./full-screen-popup-view'),
+    (m) => m.FullScreenPopupView,
+  ),
 );
 
 const closed = () => undefined;

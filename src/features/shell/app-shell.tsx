@@ -13,7 +13,7 @@ import { audioTrackProvider } from '../../providers/audio-providers';
 import { themeModeLoadProvider } from '../../core/theme/theme-mode';
 import type { AppShellProps } from '../../core/router/page-stack-view';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
-import { Deferred, lazyComponent } from '../../core/utils/lazy-component';
+import { Deferred, fromModule, lazyComponent } from '../../core/utils/lazy-component';
 import { firstScreenSettledProvider } from '../../providers/first-screen';
 import { ZemoraNavInset } from '../../ui/zemora-nav-inset';
 import { BottomNav } from './bottom-nav';
@@ -27,9 +27,24 @@ import './app-shell.css';
 
 // Each drawn only when it has something to show: a track, an announcement, or (the chores) once
 // the first screen has settled.
-const MiniPlayer = lazyComponent(() => import('./mini-player').then((m) => m.MiniPlayer));
-const AnnouncementBar = lazyComponent(() => import('./announcement-bar').then((m) => m.AnnouncementBar));
-const ShellChores = lazyComponent(() => import('./shell-chores').then((m) => m.ShellChores));
+const MiniPlayer = lazyComponent(
+  ...fromModule(
+    () => import('./mini-player'),
+    (m) => m.MiniPlayer,
+  ),
+);
+const AnnouncementBar = lazyComponent(
+  ...fromModule(
+    () => import('./announcement-bar'),
+    (m) => m.AnnouncementBar,
+  ),
+);
+const ShellChores = lazyComponent(
+  ...fromModule(
+    () => import('./shell-chores'),
+    (m) => m.ShellChores,
+  ),
+);
 
 /** The bar's height before it is measured: 6 above, 44 of content, 6 below, 1 of border. */
 export const ANNOUNCEMENT_BAR_ESTIMATE = 57;

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { readerContext } from './reader.ts';
+
+/** The built script of a source module, as the build's manifest names it. */
+function builtScript(source: string): string {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const chunk = manifest[source];
+  if (!chunk) throw new Error(`${source} is not in the build`);
+  return `/${chunk.file}`;
+}
+
+describe('a screen opened offline before its script was loaded', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the error page with a retry, asks for the script a few times at most, and shows the screen once back online', async () => {
+    const context = await readerContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await page.goto('/home');
+    const nav = page.getByRole('navigation', { name: 'ناوبری اصلی' });
+    await nav.waitFor();
+    await page.waitForLoadState('networkidle');
+    // The discover tab's screen (its area's module), never loaded on the way to home.
+    const discoverScript = builtScript('src/features/feed/pending-screens.tsx');
+    const asks: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === discoverScript) asks.push(request.url());
+    });
+    await context.setOffline(true);
+    await nav.getByRole('link', { name: 'کشف' }).click();
+    await page.getByRole('button', { name: 'تلاش دوباره' }).waitFor();
+    await page.getByText('اینترنتت قطع است').first().waitFor();
+    await page.screenshot({ path: 'test-artifacts/screen-offline-error.png' });
+    // A rate is measured over time: a loop would have asked hundreds of times by now; the pause
+    // before the next try is a second, then two.
+    await page.waitForTimeout(1500);
+    expect(asks.length).toBeGreaterThan(0);
+    expect(asks.length).toBeLessThanOrEqual(3);
+    await context.setOffline(false);
+    await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+    expect(page.url()).toMatch(/\/discover$/);
+    await context.close();
+  });
+});
