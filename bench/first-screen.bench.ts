@@ -15,7 +15,9 @@ import { launchBrowser, skipDemoPopup, skipIntro } from '../e2e/browser.ts';
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
 const OTP = '123456';
-const outDir = path.resolve('reports/first-screen-dist');
+// FIRST_SCREEN_DIST names a build to measure instead (another commit's, for a before and after).
+const given = process.env.FIRST_SCREEN_DIST;
+const outDir = path.resolve(given ?? 'reports/first-screen-dist');
 
 /** Keeps every largest-contentful-paint candidate, with the element that painted it. */
 const LCP_OBSERVER = `
@@ -157,7 +159,7 @@ function report(name: string, loads: Load[]): string {
 test(
   `first screen, cold, ${CPU_SLOWDOWN}× CPU`,
   async () => {
-    buildApp();
+    if (given === undefined) buildApp();
     const server = await startDemoServer({ staticDir: outDir, otpCode: OTP, log: () => undefined });
     const browser = await launchBrowser();
     try {
