@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { AppServices } from './app-services';
@@ -15,7 +16,7 @@ import { popupOnLaunch } from '../features/popup/launch-popup-timing';
 import { firstScreenSettledProvider } from '../providers/first-screen';
 import { contentBootstrap } from '../providers/content-bootstrap';
 import { contentReadyProvider, contentSyncProvider } from '../providers/content-providers';
-import { queryClientHolderProvider } from '../providers/query-client-holder';
+import { queryClientProvider } from '../providers/query-providers';
 import { upgradeRequiredHandler } from '../providers/upgrade-refresh';
 import { AppRouter } from './app-router';
 import { trackTapDown } from '../core/analytics/tap-tracking';
@@ -72,7 +73,7 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
       });
       if (!firstScreen.done) {
         void whenFirstScreenSettled({
-          queries: () => store.get(queryClientHolderProvider).current,
+          queries: () => store.get(queryClientProvider),
           pages: () => store.get(rootNavigatorKeyProvider).current,
         }).then(() => {
           firstScreen.markSettled();
@@ -185,14 +186,15 @@ function ThemedApp() {
 
 /** The application view inside the provider scope of one root generation. */
 export default function ZemoraApp({ generation }: { generation: number }) {
+  const queryClient = useAtomValue(queryClientProvider);
   useRootStart();
   const settled = useAtomValue(firstScreenSettledProvider);
   return (
-    // No QueryClientProvider: queries take the generation's client from the provider graph
-    // (`useAppQuery`), so the first screens draw without the query library.
-    <div className="z-generation" data-generation={generation}>
-      <ThemedApp />
-      {settled && <BetaTag />}
-    </div>
+    <QueryClientProvider client={queryClient}>
+      <div className="z-generation" data-generation={generation}>
+        <ThemedApp />
+        {settled && <BetaTag />}
+      </div>
+    </QueryClientProvider>
   );
 }
