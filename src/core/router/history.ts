@@ -79,12 +79,16 @@ export function createBrowserHistory(target: Window = window): RouterHistory {
   };
 }
 
+/** An entry of a memory history: an address, or a location with what its entry holds. */
+export type MemoryEntry = string | { pathname: string; search?: string; state?: unknown };
+
 /** A history held in memory, for tests: starts at the last of `entries`. */
-export function createMemoryHistory(entries: readonly string[] = ['/']): RouterHistory {
-  const stack: HistoryLocation[] = (entries.length > 0 ? entries : ['/']).map((address) => ({
-    ...splitAddress(address),
-    state: null,
-  }));
+export function createMemoryHistory(entries: readonly MemoryEntry[] = ['/']): RouterHistory {
+  const stack: HistoryLocation[] = (entries.length > 0 ? entries : ['/']).map((entry) =>
+    typeof entry === 'string'
+      ? { ...splitAddress(entry), state: null }
+      : { pathname: entry.pathname, search: entry.search ?? '', state: entry.state ?? null },
+  );
   let index = stack.length - 1;
   const listeners = new Set<Listener>();
   const current = (): HistoryLocation => stack[index] ?? { pathname: '/', search: '', state: null };

@@ -156,9 +156,9 @@ describe('ZemoraRouter', () => {
   });
 
   it('a page built again from its history entry (a reload) gets the extra object it was opened with', async () => {
-    const history = createMemoryRouter(historyRoutes, {
-      initialEntries: [{ pathname: '/zemorai', state: { zemoraPage: 'p-before', extra: 'a quote' } }],
-    });
+    const history = createMemoryHistory([
+      { pathname: '/zemorai', state: { zemoraPage: 'p-before', extra: 'a quote' } },
+    ]);
     const { router } = setup('/', { history }, liveState({ signedIn: true }));
     router.start();
     expect(await stackOf(router)).toEqual(['/zemorai']);
@@ -174,7 +174,7 @@ describe('ZemoraRouter', () => {
     await vi.waitFor(() => {
       expect(historyAt(history)).toBe('/home');
     });
-    await history.navigate(1);
+    history.go(1);
     await vi.waitFor(() => {
       expect(router.getSnapshot().pages.map((p) => p.location.text)).toEqual(['/zemorai']);
     });

@@ -1,5 +1,5 @@
 import { createStore, type Atom } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../../app/app-services';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { Session } from '../../core/auth/session';
@@ -11,6 +11,7 @@ import { portsProvider } from '../../platform/ports-provider';
 import { queryClientProvider } from '../../providers/query-providers';
 import { apiClientProvider } from '../../providers/service-providers';
 import { QueryObserver } from '@tanstack/react-query';
+import { firstScreenSettledProvider } from '../../providers/first-screen';
 import {
   betaMembershipNotifierProvider,
   onlineStatusProvider,
@@ -104,6 +105,15 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+// The client and the repositories load with their first call; loaded here once, so that the fake
+// timers of a test never wait on a module being prepared for the first time.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../core/network/api-client'),
+    import('../../data/repositories/profile-repository'),
+  ]);
 });
 
 describe('beta membership', () => {
@@ -221,8 +231,20 @@ describe('beta membership', () => {
 describe('server announcements', () => {
   const listed = ok([{ id: UUID, title: 'عنوان', body: 'متن' }]);
 
+  it('asks nothing before the first screen has settled, then reads them', async () => {
+    const w = world({ '/announcements': [listed] });
+    await w.signIn();
+    const list = w.watch(serverAnnouncementsProvider);
+    await settle();
+    expect([list(), w.asked('/announcements')]).toEqual([[], 0]);
+    w.store.set(firstScreenSettledProvider, true);
+    await settle();
+    expect([list().map((a) => a.id), w.asked('/announcements')]).toEqual([[UUID], 1]);
+  });
+
   it('asks nothing for a guest; reads on sign-in, every resume and every new session; a failure gives none', async () => {
     const w = world({ '/announcements': [listed, failing, listed] });
+    w.store.set(firstScreenSettledProvider, true);
     const list = w.watch(serverAnnouncementsProvider);
     await settle();
     expect([list(), w.asked('/announcements')]).toEqual([[], 0]);

@@ -24,7 +24,10 @@ describe('ConceptMap: what it shows', () => {
   it('shows the skeleton while the book loads, even with the concepts in', async () => {
     const world = await renderConceptWorld({ book: 'never', loaded: false });
     expect(loading()).not.toBeNull();
-    expect(world.asked).toContain('/books/b1/concepts');
+    // The repositories load with their first call, so the request goes a moment after the draw.
+    await vi.waitFor(() => {
+      expect(world.asked).toContain('/books/b1/concepts');
+    });
     expect(screen.queryByRole('group', { name: 'نقشه‌ی مفاهیم' })).toBeNull();
   });
 
