@@ -15,7 +15,11 @@ import { useKeyboardInset } from './keyboard-inset';
 import { Mascot } from './mascot';
 import type { MascotPose } from './mascot';
 import { ZemoraGrab } from './zemora-grab';
-import { sheetDragCloseDistance, ZemoraSheetRouteContext, type ZemoraSheetRoute } from './zemora-sheet';
+import {
+  sheetDragCloseDistance,
+  ZemoraSheetRouteContext,
+  type ZemoraSheetRoute,
+} from './zemora-sheet-route-context';
 import type { ZemoraOpenSheet, ZemoraSheetStack } from './zemora-sheet-stack';
 import './zemora-sheet.css';
 

@@ -4,20 +4,10 @@ import { cssColor } from '../core/theme/token-css';
 import type { ZemoraColor } from '../core/theme/tokens';
 import { Deferred, fromModule, lazyComponent } from '../core/utils/lazy-component';
 import type { MascotPose } from './mascot';
+import { ZemoraSheetRouteContext, type ZemoraSheetRoute } from './zemora-sheet-route-context';
 import { ZemoraSheetStack } from './zemora-sheet-stack';
 
-/** A sheet dragged down further than this, and let go, closes. */
-export const sheetDragCloseDistance = 90;
-
 const StackContext = createContext<ZemoraSheetStack | null>(null);
-
-/** The sheet a view stands in: its `close` pops it with a result. */
-export interface ZemoraSheetRoute {
-  close(value?: unknown): void;
-}
-
-/** The sheet being drawn (its view provides it). */
-export const ZemoraSheetRouteContext = createContext<ZemoraSheetRoute | null>(null);
 
 // Drawn only while a sheet is open; loaded once the first screen has settled, or when one opens.
 const SheetRoute = lazyComponent(

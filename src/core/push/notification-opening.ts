@@ -3,9 +3,8 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { isJsonObject, ownValue } from '../utils/json-decode';
 import { isInAppLocation } from '../router/return-path';
 import { isSecureUrl } from '../update/update-info';
-import type { NotificationTapDeps } from './notification-taps';
 import { flushPendingOpens } from './opened-reports';
-import type { PushEvents } from './push-deps';
+import type { NotificationTapDeps, PushEvents } from './push-deps';
 import { PERMISSION_ASKED_KEY, queueOpened } from './push-store';
 
 // What a tapped notification leads to, counts and reports: loaded with the first tap.

@@ -1,21 +1,5 @@
-import type { NotificationsPort } from '../../platform/notifications';
-import type { PreferenceStore } from '../../platform/preferences';
 import { LAUNCHER_ICON } from './push-notifications';
-import type { PushClient, PushEvents } from './push-deps';
-
-export interface NotificationTapDeps {
-  notifications: NotificationsPort;
-  prefs: PreferenceStore;
-  events: PushEvents;
-  /** The app's own client, for the opened reports. */
-  client: () => PushClient;
-  /** Marks "push" as the next screen view's entry point unless one is pending. */
-  markEntryPoint(entryPoint: string): void;
-  /** Routes to an absolute link on the site, or keeps it until the router exists. */
-  handleUri(uri: string): void | Promise<void>;
-  siteOrigin: () => string;
-  openExternal(url: string): Promise<void>;
-}
+import type { NotificationTapDeps, PushClient } from './push-deps';
 
 /** What a tapped notification opens, counts and reports. */
 export class NotificationTaps {
