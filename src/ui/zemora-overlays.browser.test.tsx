@@ -6,6 +6,7 @@ import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { renderWithPorts } from '../test/ports-store';
 import { ZemoraConfirmActions } from './zemora-confirm-actions';
 import {
+  preloadZemoraSheets,
   showZemoraSheet,
   useZemoraSheetRoute,
   useZemoraSheets,
@@ -83,6 +84,8 @@ function pointer(type: string, target: Element, y: number) {
 
 beforeAll(async () => {
   await document.fonts.ready;
+  // The sheets' view loads on its own; these tests are about the sheets, not the loading.
+  await preloadZemoraSheets();
 });
 
 beforeEach(() => {

@@ -111,7 +111,7 @@ describe('motion', () => {
     );
   }
 
-  it('fades a page in from 6 px below over 180 ms, and turns the spinner every 800 ms', () => {
+  it('fades a page in from just above nothing and 6 px below over 180 ms, and turns the spinner every 800 ms', () => {
     const { container } = page();
     const section = container.querySelector('section')!;
     const [enter] = section.getAnimations();
@@ -120,7 +120,8 @@ describe('motion', () => {
     expect(getComputedStyle(section).animationTimingFunction).toBe('ease-out');
     enter!.pause();
     enter!.currentTime = 0;
-    expect(getComputedStyle(section).opacity).toBe('0');
+    // Just above nothing, so that what the page shows first counts as painted.
+    expect(getComputedStyle(section).opacity).toBe('0.01');
     expect(getComputedStyle(section).transform).toBe('matrix(1, 0, 0, 1, 0, 6)');
     enter!.currentTime = 180;
     expect(getComputedStyle(section).opacity).toBe('1');

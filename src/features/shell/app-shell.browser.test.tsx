@@ -86,6 +86,8 @@ describe('the mini player', () => {
         audio.load(track, { autoplay: true });
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
+      // The mini player loads when there is a track to show.
+      await expect.element(page.getByRole('button', { name: 'بستن پخش‌کننده' })).toBeInTheDocument();
       const close = page.getByRole('button', { name: 'بستن پخش‌کننده' }).element();
       expect(getComputedStyle(close.querySelector('svg')!).color).toBe('rgb(255, 255, 255)');
       await page.screenshot({
