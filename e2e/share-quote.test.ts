@@ -26,11 +26,8 @@ async function sharingContext(browser: Browser, dark: boolean): Promise<BrowserC
  */
 async function withSelection(page: Page, text: string): Promise<void> {
   await page.evaluate((selected) => {
-    const state = (history.state ?? {}) as { usr?: Record<string, unknown> };
-    history.replaceState(
-      { ...state, usr: { ...state.usr, extra: { text: selected, start: 0, end: selected.length } } },
-      '',
-    );
+    const state = (history.state ?? {}) as Record<string, unknown>;
+    history.replaceState({ ...state, extra: { text: selected, start: 0, end: selected.length } }, '');
   }, text);
   await page.reload();
 }

@@ -54,12 +54,7 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
   const stopUpgradeRequired = apiClient.onUpgradeRequired(onUpgradeRequired);
   const view = { mounted: true };
   if (firstStart) {
-    // The cold-start sync asks the server: it waits for the first screen, which it does not draw.
-    contentBootstrap(store, (run) => {
-      afterNextFrame(() => {
-        void firstScreen.settled.then(run);
-      });
-    });
+    contentBootstrap(store);
     afterNextFrame(() => {
       if (!view.mounted) return;
       analytics.recording.init();
