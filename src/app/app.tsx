@@ -10,6 +10,7 @@ import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from '../core/router/router-provider';
 import { afterNextFrame } from '../core/utils/after-frame';
 import { Deferred, fromModule, lazyComponent } from '../core/utils/lazy-component';
+import { KeptAnswersFlush } from '../features/onboarding/kept-answers-flush';
 import { LaunchPopupLayer } from '../features/popup/launch-popup-layer';
 import { betaTagProvider, forcedUpdateProvider } from '../features/shell/shell-state-providers';
 import { popupOnLaunch } from '../features/popup/launch-popup-timing';
@@ -25,17 +26,11 @@ import { ZemoraToastHost } from '../ui/zemora-toast';
 import { whenFirstScreenSettled } from './first-screen-settled';
 import './app.css';
 
-// Drawn only when an update is forced, and after the first screen has settled.
+// Drawn only when an update is forced.
 const ForcedUpdateScreen = lazyComponent(
   ...fromModule(
     () => import('../features/shell/forced-update-screen'),
     (m) => m.ForcedUpdateScreen,
-  ),
-);
-const KeptAnswersFlush = lazyComponent(
-  ...fromModule(
-    () => import('../features/onboarding/kept-answers-flush'),
-    (m) => m.KeptAnswersFlush,
   ),
 );
 
@@ -112,7 +107,6 @@ function BetaTag() {
 function Overlays({ children }: { children: ReactNode }) {
   const services = useAtomValue(appServicesProvider);
   const update = useAtomValue(forcedUpdateProvider);
-  const settled = useAtomValue(firstScreenSettledProvider);
   const onPointerDown = (event: PointerEvent) => {
     trackTapDown(event, {
       currentScreen: () => services.analytics.screens.currentScreen,
@@ -137,11 +131,7 @@ function Overlays({ children }: { children: ReactNode }) {
             >
               <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
-            {settled && (
-              <Deferred>
-                <KeptAnswersFlush />
-              </Deferred>
-            )}
+            <KeptAnswersFlush />
             {update !== null && (
               <div
                 className="z-root__forced-update"
