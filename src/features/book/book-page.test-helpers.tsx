@@ -2,7 +2,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryHistory } from '../../core/router/history';
 import { vi } from 'vitest';
 import { createAppServices } from '../../app/app-services';
 import { Session } from '../../core/auth/session';
@@ -126,7 +126,7 @@ export async function renderBookPage(options: BookPageOptions = {}) {
     onboarding: store.get(onboardingStateProvider),
     offline: { shouldOpenOffline: () => Promise.resolve(false) },
     deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: (routes) => createMemoryRouter(routes, { initialEntries: ['/books/b1'] }),
+    createHistory: () => createMemoryHistory(['/books/b1']),
   });
   const router = store.get(routerProvider);
   disposers.push(() => {

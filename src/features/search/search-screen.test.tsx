@@ -33,6 +33,10 @@ describe('the search screen', () => {
   it('settles typing after 300 ms into the location, in place, without a new history entry', async () => {
     const { router, history } = await openSearch();
     const key = router.getSnapshot().pages[0]?.key;
+    const actions: string[] = [];
+    history.listen((_location, action) => {
+      actions.push(action);
+    });
     await type('هن');
     await waitOut(100);
     expect(stackOf(router)).toEqual(['/search']);
@@ -40,7 +44,7 @@ describe('the search screen', () => {
     await settle(router);
     expect(stackOf(router)).toEqual([`/search?q=${encodeURIComponent('هن')}`]);
     expect(router.getSnapshot().pages[0]?.key).toBe(key);
-    expect(history.state.historyAction).toBe('REPLACE');
+    expect(actions).toEqual(['replace']);
     expect(field().value).toBe('هن');
   });
 
