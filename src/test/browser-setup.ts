@@ -1,5 +1,11 @@
 import '@fontsource-variable/vazirmatn';
+import { beforeAll } from 'vitest';
 import '../styles/base.css';
+import { preloadZemoraSheets } from '../ui/zemora-sheet';
+
+// The open sheets' view loads apart from the host, on the first sheet; loaded once here, so that a
+// test opening a sheet sees it as the app does once that view is in (its loading is tested apart).
+beforeAll(() => preloadZemoraSheets());
 
 // The app's page is Persian and right to left (index.html); the test page starts without either.
 document.documentElement.lang = 'fa';
