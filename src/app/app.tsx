@@ -23,7 +23,7 @@ import { AppRouter } from './app-router';
 import { trackTapDown } from '../core/analytics/tap-tracking';
 import { ZemoraFieldErrorTrackerContext } from '../ui/zemora-field-error';
 import { ZemoraToastHost } from '../ui/zemora-toast';
-import { whenFirstScreenSettled } from './first-screen-settled';
+import { whenFirstScreenDrawn, whenFirstScreenSettled } from './first-screen-settled';
 import './app.css';
 
 // Drawn only when an update is forced.
@@ -49,7 +49,11 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
   const stopUpgradeRequired = apiClient.onUpgradeRequired(onUpgradeRequired);
   const view = { mounted: true };
   if (firstStart) {
-    contentBootstrap(store);
+    // The cold-start sync follows the frame that shows the first screen (its pictures in): it asks
+    // the server, whose client the first screen does not need.
+    contentBootstrap(store, (run) => {
+      void whenFirstScreenDrawn(() => store.get(rootNavigatorKeyProvider).current).then(run);
+    });
     afterNextFrame(() => {
       if (!view.mounted) return;
       analytics.recording.init();

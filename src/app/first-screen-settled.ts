@@ -123,6 +123,26 @@ function idle(): Promise<void> {
 }
 
 /**
+ * Resolves once the first screen is on show: the top page has drawn and its pictures have loaded,
+ * and a frame has gone by. Never later than the deadline.
+ */
+export function whenFirstScreenDrawn(pages: () => HTMLElement | null, deadlineMs = 4000): Promise<void> {
+  const deadline = { passed: false };
+  const drawn = (async () => {
+    while (!deadline.passed && !pageDrawn(pages())) await nextFrame();
+    await picturesLoaded(pages());
+    await nextFrame();
+  })();
+  const late = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      deadline.passed = true;
+      resolve();
+    }, deadlineMs),
+  );
+  return Promise.race([drawn, late]);
+}
+
+/**
  * Resolves once the first screen has settled: the page has loaded, the top page has drawn, no
  * query is fetching and the pictures on the page have loaded, twice in a row across a frame
  * (answers draw new pictures), and the main thread is idle. Never later than the deadline.
