@@ -3,14 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createMemoryRouter } from 'react-router';
 import { createAppServices } from '../../app/app-services';
 import { Session } from '../../core/auth/session';
 import { backInterceptRegistryProvider, backThroughRegistry } from '../../core/router/back-intercept';
 import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
 import { buildRouteTable } from '../../core/router/route-table';
 import { gateState, testScreens } from '../../core/router/route-table.test-helpers';
-import { historyRoutes } from '../../core/router/router-provider';
+import { createMemoryHistory } from '../../core/router/history';
 import { ZemoraRouter } from '../../core/router/zemora-router';
 import { createHttpClient } from '../../core/network/api-client';
 import type { FetchLike } from '../../core/network/timed-fetch';
@@ -101,7 +100,7 @@ async function openReader(location: string, book: FakeBook = {}) {
   const router = new ZemoraRouter({
     routes: buildRouteTable({ ...testScreens(), ChapterReader }),
     context: gateState({ signedIn: true, onboarded: true }),
-    history: createMemoryRouter(historyRoutes, { initialEntries: [location] }),
+    history: createMemoryHistory([location]),
     errorPage: () => <p>خطا</p>,
     interceptBack: backThroughRegistry(store.get(backInterceptRegistryProvider)),
   });
