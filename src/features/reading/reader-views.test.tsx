@@ -300,7 +300,8 @@ describe('ReaderSelectionBar', () => {
     'with the assistant %s: announced and offering its tools in order',
     async (assistant, announced, tools) => {
       await bar({ assistant });
-      const region = screen.getByRole('region', { name: announced });
+      // The assistant's switch comes with the profile, whose repository loads with its first call.
+      const region = await screen.findByRole('region', { name: announced });
       expect(region.getAttribute('aria-live')).toBe('polite');
       const row = screen.getByRole('group', { name: 'ابزارهای متن انتخاب‌شده' });
       expect([...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(tools);
