@@ -100,8 +100,20 @@ describe('what floats over the pages', () => {
       // The bar itself clears the status bar.
       const title = await boxOf(bar.locator('.z-announcement__row'));
       expect(title.y).toBeGreaterThanOrEqual(top + 6 - 0.5);
-      const barBox = await boxOf(bar);
-      gaps.push((await boxOf(backButton(page))).y - (barBox.y + barBox.height));
+      // Measured once the page has come to rest: it slides in, and the bar's view arrives after it.
+      const gap = async () => {
+        const barBox = await boxOf(bar);
+        return (await boxOf(backButton(page))).y - (barBox.y + barBox.height);
+      };
+      let last = Number.NaN;
+      await expect
+        .poll(async () => {
+          const previous = last;
+          last = await gap();
+          return Math.abs(last - previous) < 0.1;
+        })
+        .toBe(true);
+      gaps.push(last);
       if (top > 0) await page.screenshot({ path: 'test-artifacts/status-bar-under-announcement.png' });
       await context.close();
     }
