@@ -28,10 +28,12 @@ import {
   notesRepositoryProvider,
   readingRepositoryProvider,
 } from '../../providers/service-providers';
+import { bookTitles } from '../../ui/book/book-titles';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
+import { useZemoraSheets, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import type { ZemoraIconName } from '../../ui/zemora-icon-glyphs';
 import { ChapterContent } from './content/chapter-content';
@@ -40,7 +42,8 @@ import type { ChapterContentController } from './content/chapter-content-control
 import type { OutlineItem } from './content/parsed-content';
 import { scrollerOf } from './content/scroll-motion';
 import { ChapterReaderSession, elementScrollView } from './chapter-reader-session';
-import { readerActions, selectionBarInputs, type ReaderActions } from './reader-actions';
+import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
+import { readerActions, selectionBarInputs, type ReaderActions, type ReaderSheets } from './reader-actions';
 import { ReaderCard } from './reader-card';
 import { useChapterReporter, useReaderNotes } from './reader-hooks';
 import { chapterNeighbours, readerLabels } from './reader-navigation';
@@ -170,6 +173,32 @@ function ChapterReaderScreen({ bookId, chapterIndex }: ChapterProps) {
 
 const noNotes: readonly Note[] = [];
 
+/** The reader's sheets, each loaded with its first opening. */
+function readerSheets(context: ZemoraSheetContext, bookId: string, chapterIndex: number): ReaderSheets {
+  return {
+    note: async (annotation, target) => {
+      const { showReaderNoteSheet } = await import('./reader-note-composer');
+      await showReaderNoteSheet(context, bookId, chapterIndex, annotation, target);
+    },
+    sections: async (active, bookTitle, outline, reached) => {
+      const { showSectionSheet } = await import('./reader-sheets');
+      return showSectionSheet(context, active, bookTitle, outline, reached);
+    },
+    tools: async (assistant) => {
+      const { showMoreToolsSheet } = await import('./reader-sheets');
+      return showMoreToolsSheet(context, assistant);
+    },
+    textSettings: async () => {
+      const { showTextSettingsSheet } = await import('./reader-sheets');
+      await showTextSettingsSheet(context);
+    },
+    report: async (bookTitle, chapterTitle) => {
+      const { showReportIssueSheet } = await import('./report-issue-sheet');
+      return showReportIssueSheet(context, bookId, bookTitle, chapterIndex, chapterTitle);
+    },
+  };
+}
+
 interface ReaderPageProps {
   bookId: string;
   chapterIndex: number;
@@ -193,12 +222,17 @@ function ReaderPage(props: ReaderPageProps) {
   const prefsController = useAtomValue(readerPrefsProvider);
   const notesState = useReaderNotes(bookId);
   const toasts = useZemoraToasts();
+  const { stack: sheetStack, scrim } = useZemoraSheets();
+  const sheetContext = useMemo(() => ({ stack: sheetStack, scrim }), [sheetStack, scrim]);
+  const assistant = useAtomValue(zemoraiAvailableProvider);
   const book = useQuery(readerBookProvider(root, catalog, bookId));
   const chapters = useQuery(readerChaptersProvider(root, reading, bookId));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pendingHighlights] = useState(() => new Set<string>());
   const controller = session.controller;
   const parsed = chapter.parsed;
+  const bookTitle = book.data === undefined ? null : bookTitles(book.data.title, book.data.titleFa).main;
+  const chapterTitle = chapter.chapter.title;
 
   // The scroll view of the page, measured and followed once it is on screen.
   const anchor = useCallback(
@@ -233,6 +267,10 @@ function ReaderPage(props: ReaderPageProps) {
         notes: () => session.notes,
         notesState,
         maxSection: () => session.maxSection,
+        bookTitle: () => bookTitle,
+        chapterTitle: () => chapterTitle,
+        assistantAvailable: () => assistant,
+        sheets: readerSheets(sheetContext, bookId, chapterIndex),
         chapterPath: Paths.chapter(bookId, chapterIndex),
         pendingHighlights,
         prefs: prefsController,
@@ -258,6 +296,10 @@ function ReaderPage(props: ReaderPageProps) {
       tracker,
       router,
       toasts,
+      sheetContext,
+      bookTitle,
+      chapterTitle,
+      assistant,
     ],
   );
 
@@ -307,7 +349,7 @@ function ReaderPage(props: ReaderPageProps) {
                 label={textSettingsLabel}
                 icon="type"
                 onPressed={() => {
-                  actions.openTextSettings();
+                  void actions.openTextSettings();
                 }}
               />,
               <ZemoraRoundButton
@@ -324,7 +366,7 @@ function ReaderPage(props: ReaderPageProps) {
                 label={moreToolsLabel}
                 icon="more"
                 onPressed={() => {
-                  actions.openTools();
+                  void actions.openTools();
                 }}
               />,
             ]}
@@ -399,7 +441,7 @@ function ReaderPage(props: ReaderPageProps) {
             specialLabel={labels.specialLabel}
             hasSections={hasOutline}
             onSections={() => {
-              actions.openSections();
+              void actions.openSections();
             }}
             outline={outline}
             activeSection={controller.activeSection}
@@ -444,7 +486,7 @@ function DockLayer(props: {
         hasSections={props.hasSections}
         canListen={props.canListen}
         onSections={() => {
-          props.actions.openSections();
+          void props.actions.openSections();
         }}
         onListen={props.onListen}
         onTop={() => {
@@ -475,7 +517,7 @@ function SelectionLayer(props: {
           actions.toggleHighlight(inputs.selection);
         }}
         onNote={() => {
-          actions.openNote(inputs.target, inputs.annotation);
+          void actions.openNote(inputs.target, inputs.annotation);
         }}
         onShare={() => {
           actions.openShare(inputs.target);

@@ -1,7 +1,8 @@
 import { errorMessageFa } from '../../core/network/error-message';
 import type { ReaderPrefs } from '../../core/storage/app-prefs';
 import { prefersReducedMotion } from '../../core/theme/motion';
-import type { Note } from '../../data/models/note';
+import { Paths } from '../../core/router/paths';
+import { TEMP_NOTE_ID_PREFIX, type Note } from '../../data/models/note';
 import type { ZemoraIconName } from '../../ui/zemora-icon-glyphs';
 import type { ChapterContentController, ReaderSelection } from './content/chapter-content-controller';
 import {
@@ -13,12 +14,36 @@ import {
 import type { OutlineItem } from './content/parsed-content';
 import { scrollTo } from './content/scroll-motion';
 import type { ReaderNotes } from './reader-notes-queries';
+import type { ReaderTool } from './reader-sheets';
 
 export const highlightedToast = 'هایلایت شد';
 export const unhighlightedToast = 'هایلایت برداشته شد';
 export const highlightFailedToast = 'هایلایت ذخیره نشد. دوباره امتحان کن.';
 export const nightOnToast = 'حالت شب مطالعه روشن شد';
 export const nightOffToast = 'حالت روز مطالعه برگشت';
+export const noteRemovedToast = 'یادداشت حذف شد';
+export const shareHintToast = 'بخشی از متن را انتخاب کن، بعد «اشتراک» را بزن';
+export const reportSentToast = 'ممنون! گزارشت ثبت شد؛ جوابش رو توی «تیکت‌های من» می‌بینی.';
+/** The question the assistant is opened with from the reader. */
+export const askQuestion = 'این بخش رو ساده‌تر توضیح بده';
+/** The longest quote handed to the assistant. */
+export const ASK_QUOTE_MAX = 600;
+/** The wait after a section is chosen, while its sheet closes. */
+export const SECTION_JUMP_DELAY_MS = 350;
+
+/** The sheets the reader opens; each settles when its sheet closes, with the choice made in it. */
+export interface ReaderSheets {
+  note(annotation: Note | null, target: SelectionTarget): Promise<void>;
+  sections(
+    activeSection: string | null,
+    bookTitle: string | null,
+    outline: readonly OutlineItem[],
+    reached: number,
+  ): Promise<string | undefined>;
+  tools(assistant: boolean): Promise<ReaderTool | undefined>;
+  textSettings(): Promise<void>;
+  report(bookTitle: string | null, chapterTitle: string | null): Promise<boolean | undefined>;
+}
 
 /** What the reader's actions work with: the screen's state and its ways to answer the reader. */
 export interface ReaderActionContext {
@@ -33,6 +58,13 @@ export interface ReaderActionContext {
   notesState: Pick<ReaderNotes, 'createHighlight' | 'setPainted' | 'remove'>;
   /** The highest outline position reached in this opening. */
   maxSection: () => number;
+  /** The book's main title, none while the book is not loaded. */
+  bookTitle: () => string | null;
+  /** The chapter's own title, none while it is not loaded. */
+  chapterTitle: () => string | null;
+  /** Whether the assistant is offered to this reader. */
+  assistantAvailable: () => boolean;
+  sheets: ReaderSheets;
   /** This chapter's own path. */
   chapterPath: string;
   /** Keys of highlights being created. */
@@ -54,23 +86,19 @@ export interface ReaderActionContext {
   mounted: () => boolean;
 }
 
-/**
- * The reader's answers to the selection bar, the header, the dock and the more-tools sheet. Those
- * built on the sheets and screens around the reader (the note composer, the text settings, the
- * section and more-tools sheets, quote sharing and the assistant) do nothing until they are
- * wired here.
- */
+/** The reader's answers to the selection bar, the header, the dock and the more-tools sheet. */
 export interface ReaderActions {
   toggleHighlight(selection: ReaderSelection): void;
   /** The note composer for the selection and the annotation lying exactly on it (none for a new note). */
-  openNote(target: SelectionTarget, annotation: Note | null): void;
+  openNote(target: SelectionTarget, annotation: Note | null): Promise<void>;
   openShare(target: SelectionTarget): void;
   ask(target: SelectionTarget): void;
   removeCurrent(annotation: Note | null): void;
-  openTextSettings(): void;
+  openTextSettings(): Promise<void>;
   toggleDark(): void;
-  openTools(): void;
-  openSections(): void;
+  openTools(): Promise<void>;
+  openReport(): Promise<void>;
+  openSections(): Promise<void>;
   scrollToTop(): void;
 }
 
@@ -116,6 +144,11 @@ export function highlightKey(
 
 const scrollMs = 400;
 
+/** The route extra of the quote-sharing screen. */
+export function shareExtra(target: SelectionTarget): { text: string; start: number; end: number } {
+  return { text: target.text, start: target.start, end: target.end };
+}
+
 export function readerActions(c: ReaderActionContext): ReaderActions {
   const guard = (work: Promise<unknown>) => {
     work.catch((error: unknown) => {
@@ -123,14 +156,46 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
     });
   };
 
+  /**
+   * Tells a removal once the server has taken it: the list shows it at once and brings the
+   * annotations back on a failure, which the error toast then tells instead.
+   */
+  const removal = (work: readonly Promise<unknown>[], done: string) => {
+    void Promise.allSettled(work).then((results) => {
+      const failed = results.find((result) => result.status === 'rejected');
+      if (failed === undefined) c.toast(done);
+      else c.toast(errorMessageFa(failed.reason), 'close');
+    });
+  };
+
+  const askPath = () =>
+    Paths.zemorai(c.chapterPath, { book: c.bookId, chapter: c.chapterIndex, ask: askQuestion });
+
+  const openShare = (target: SelectionTarget) => {
+    c.push(Paths.share(c.bookId, c.chapterIndex), shareExtra(target));
+  };
+
+  const openReport = async () => {
+    const bookTitle = c.bookTitle();
+    const chapterTitle = c.chapterTitle();
+    c.setSheetOpen(true);
+    const sent = await c.sheets.report(bookTitle, chapterTitle);
+    c.setSheetOpen(false);
+    if (sent === true) c.toast(reportSentToast);
+  };
+
   return {
     toggleHighlight(selection) {
       const plan = planHighlightToggle(c.chapterIndex, c.notes(), selection.range, c.stream());
       if (plan.pending) return;
       if (plan.removes) {
-        for (const note of plan.unpaint) guard(c.notesState.setPainted(note.id, false));
-        for (const note of plan.remove) guard(c.notesState.remove(note.id));
-        c.toast(unhighlightedToast);
+        removal(
+          [
+            ...plan.unpaint.map((note) => c.notesState.setPainted(note.id, false)),
+            ...plan.remove.map((note) => c.notesState.remove(note.id)),
+          ],
+          unhighlightedToast,
+        );
       } else if (plan.paint !== null) {
         guard(c.notesState.setPainted(plan.paint.id, true));
         c.toast(highlightedToast);
@@ -156,29 +221,28 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
       c.controller.clearSelection();
     },
 
-    // The note composer is wired in here once it lands.
-    openNote() {
-      // Not offered yet.
+    async openNote(target, annotation) {
+      await c.sheets.note(annotation, target);
+      if (c.mounted()) c.controller.clearSelection();
     },
 
-    // Quote sharing is wired in here once it lands.
-    openShare() {
-      // Not offered yet.
+    openShare,
+
+    ask(target) {
+      c.push(askPath(), { quote: target.text.slice(0, ASK_QUOTE_MAX) });
     },
 
-    // The assistant with the selected passage is wired in here once it lands.
-    ask() {
-      // Not offered yet.
+    removeCurrent(annotation) {
+      if (annotation === null || annotation.id.startsWith(TEMP_NOTE_ID_PREFIX)) return;
+      removal(
+        [c.notesState.remove(annotation.id)],
+        annotation.isNote ? noteRemovedToast : unhighlightedToast,
+      );
+      c.controller.clearSelection();
     },
 
-    // Deleting the note under the selection is wired in here with the note composer.
-    removeCurrent() {
-      // Not offered yet.
-    },
-
-    // The text settings sheet is wired in here once it lands.
-    openTextSettings() {
-      // Not offered yet.
+    async openTextSettings() {
+      await c.sheets.textSettings();
     },
 
     toggleDark() {
@@ -188,14 +252,51 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
       else c.toast(nightOnToast, 'moon');
     },
 
-    // The more-tools sheet is wired in here once it lands.
-    openTools() {
-      // Not offered yet.
+    async openTools() {
+      c.setSheetOpen(true);
+      const tool = await c.sheets.tools(c.assistantAvailable());
+      c.setSheetOpen(false);
+      if (!c.mounted() || tool === undefined) return;
+      switch (tool) {
+        case 'notes':
+          c.push(Paths.notes(c.bookId));
+          return;
+        case 'concepts':
+          c.push(Paths.concepts(c.bookId));
+          return;
+        case 'ask':
+          c.push(askPath());
+          return;
+        case 'listen':
+          c.push(Paths.listen(c.bookId, c.chapterIndex));
+          return;
+        case 'share': {
+          const target = c.controller.targetIn(c.stream());
+          if (target === null) c.toast(shareHintToast, 'share');
+          else openShare(target);
+          return;
+        }
+        case 'report':
+          await openReport();
+          return;
+      }
     },
 
-    // The section sheet is wired in here once it lands.
-    openSections() {
-      // Not offered yet.
+    openReport,
+
+    async openSections() {
+      const bookTitle = c.bookTitle();
+      c.setSheetOpen(true);
+      const chosen = await c.sheets.sections(
+        c.controller.activeSection.value,
+        bookTitle,
+        c.outline(),
+        c.maxSection(),
+      );
+      c.setSheetOpen(false);
+      if (chosen === undefined || !c.mounted()) return;
+      await new Promise((resolve) => setTimeout(resolve, SECTION_JUMP_DELAY_MS));
+      if (c.mounted()) await c.controller.jumpToSection(chosen);
     },
 
     scrollToTop() {
