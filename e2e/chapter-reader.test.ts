@@ -2,37 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { highlightedTexts, selectText } from './reader-selection.ts';
 
 /** Where the web side of the preference store keeps the reader's text settings. */
 const READER_PREFS_KEY = 'CapacitorStorage.zemora.reader.v2';
-
-/** Selects `text` inside the chapter's paragraphs, as a reader's drag would. */
-async function selectText(page: Page, text: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    for (const paragraph of document.querySelectorAll<HTMLElement>('[data-unit-text]')) {
-      const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = node.textContent?.indexOf(wanted) ?? -1;
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + wanted.length);
-        const selection = document.getSelection()!;
-        selection.removeAllRanges();
-        selection.addRange(range);
-        return;
-      }
-    }
-    throw new Error(`no paragraph holds ${wanted}`);
-  }, text);
-}
-
-/** The texts the chapter draws as painted highlights. */
-function highlightedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...(CSS.highlights.get('z-hl') ?? [])].map((range) => (range as Range).toString()),
-  );
-}
 
 /** Scrolls the reader's own scroll view to its end, a screen at a time. */
 async function readToTheEnd(page: Page): Promise<void> {
