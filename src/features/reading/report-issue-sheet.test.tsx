@@ -167,6 +167,31 @@ describe('the issue report sheet', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('sends one report for two quick presses', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const world = await openSheet(
+      (context) => showReportIssueSheet(context, 'meditations', null, 1, null),
+      async (call) => {
+        await held;
+        return answering([])(call);
+      },
+    );
+    const { dialog, sent, results } = world;
+    const send = within(dialog).getByRole('button', { name: 'ارسال گزارش' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'اشتباه در متن یا ترجمه' }));
+    await userEvent.click(send);
+    await userEvent.click(send);
+    await settle();
+    release();
+    await waitFor(() => {
+      expect(results).toEqual([true]);
+    });
+    expect(sent).toHaveLength(1);
+  });
+
   it('dismissed, settles with nothing and sends nothing', async () => {
     const { results, sent } = await openReport();
     await userEvent.keyboard('{Escape}');
