@@ -188,6 +188,19 @@ describe("the reader's actions and sheets", () => {
     await page.getByText('ممنون! گزارشت ثبت شد؛ جوابش رو توی «تیکت‌های من» می‌بینی.').waitFor();
     await report.waitFor({ state: 'detached' });
 
+    // With a passage selected, the same row shares it.
+    await selectText(page, 'دو سبد داری');
+    await selectionTools(page).waitFor();
+    await page.getByRole('button', { name: 'ابزارهای بیشتر' }).click();
+    await (
+      await sheet(page, 'ابزارهای مطالعه')
+    )
+      .getByRole('button', { name: 'اشتراک‌گذاری این بخش' })
+      .click();
+    await page.waitForURL((url) => url.pathname === `${chapterPath}/share`);
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: chapterHeading }).waitFor();
+
     // The notes list from the tools.
     await page.getByRole('button', { name: 'ابزارهای بیشتر' }).click();
     await (await sheet(page, 'ابزارهای مطالعه')).getByRole('button', { name: 'یادداشت‌های من' }).click();
