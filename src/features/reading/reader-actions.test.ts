@@ -380,6 +380,15 @@ describe('the more-tools sheet', () => {
     ]);
   });
 
+  it('tells a sheet that could not be loaded and leaves the dock shown', async () => {
+    const { actions, sheets, sheetStates, toasts, pushed } = world();
+    sheets.tools.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await actions.openTools();
+    expect(sheetStates).toEqual([true, false]);
+    expect(toasts).toEqual([['خطایی رخ داد. لطفاً دوباره تلاش کنید.', 'close']]);
+    expect(pushed).toEqual([]);
+  });
+
   it('does nothing with a choice made after the reader was left', async () => {
     const { actions, sheets, pushed, leave } = world();
     sheets.tools.mockImplementationOnce(() => {

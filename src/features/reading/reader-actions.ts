@@ -168,6 +168,25 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
     });
   };
 
+  /** One of the sheets that hide the dock while they are up. */
+  const withSheet = async <T>(open: () => Promise<T>): Promise<T> => {
+    c.setSheetOpen(true);
+    try {
+      return await open();
+    } finally {
+      c.setSheetOpen(false);
+    }
+  };
+
+  /** A sheet whose script could not be loaded leaves the reader as it was, and says so. */
+  const opening = async (work: () => Promise<void>): Promise<void> => {
+    try {
+      await work();
+    } catch (error) {
+      c.toast(errorMessageFa(error), 'close');
+    }
+  };
+
   const askPath = () =>
     Paths.zemorai(c.chapterPath, { book: c.bookId, chapter: c.chapterIndex, ask: askQuestion });
 
@@ -178,9 +197,7 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
   const openReport = async () => {
     const bookTitle = c.bookTitle();
     const chapterTitle = c.chapterTitle();
-    c.setSheetOpen(true);
-    const sent = await c.sheets.report(bookTitle, chapterTitle);
-    c.setSheetOpen(false);
+    const sent = await withSheet(() => c.sheets.report(bookTitle, chapterTitle));
     if (sent === true) c.toast(reportSentToast);
   };
 
@@ -221,10 +238,11 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
       c.controller.clearSelection();
     },
 
-    async openNote(target, annotation) {
-      await c.sheets.note(annotation, target);
-      if (c.mounted()) c.controller.clearSelection();
-    },
+    openNote: (target, annotation) =>
+      opening(async () => {
+        await c.sheets.note(annotation, target);
+        if (c.mounted()) c.controller.clearSelection();
+      }),
 
     openShare,
 
@@ -241,9 +259,7 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
       c.controller.clearSelection();
     },
 
-    async openTextSettings() {
-      await c.sheets.textSettings();
-    },
+    openTextSettings: () => opening(() => c.sheets.textSettings()),
 
     toggleDark() {
       const night = c.prefs.getSnapshot().night;
@@ -252,52 +268,47 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
       else c.toast(nightOnToast, 'moon');
     },
 
-    async openTools() {
-      c.setSheetOpen(true);
-      const tool = await c.sheets.tools(c.assistantAvailable());
-      c.setSheetOpen(false);
-      if (!c.mounted() || tool === undefined) return;
-      switch (tool) {
-        case 'notes':
-          c.push(Paths.notes(c.bookId));
-          return;
-        case 'concepts':
-          c.push(Paths.concepts(c.bookId));
-          return;
-        case 'ask':
-          c.push(askPath());
-          return;
-        case 'listen':
-          c.push(Paths.listen(c.bookId, c.chapterIndex));
-          return;
-        case 'share': {
-          const target = c.controller.targetIn(c.stream());
-          if (target === null) c.toast(shareHintToast, 'share');
-          else openShare(target);
-          return;
+    openTools: () =>
+      opening(async () => {
+        const tool = await withSheet(() => c.sheets.tools(c.assistantAvailable()));
+        if (!c.mounted() || tool === undefined) return;
+        switch (tool) {
+          case 'notes':
+            c.push(Paths.notes(c.bookId));
+            return;
+          case 'concepts':
+            c.push(Paths.concepts(c.bookId));
+            return;
+          case 'ask':
+            c.push(askPath());
+            return;
+          case 'listen':
+            c.push(Paths.listen(c.bookId, c.chapterIndex));
+            return;
+          case 'share': {
+            const target = c.controller.targetIn(c.stream());
+            if (target === null) c.toast(shareHintToast, 'share');
+            else openShare(target);
+            return;
+          }
+          case 'report':
+            await openReport();
+            return;
         }
-        case 'report':
-          await openReport();
-          return;
-      }
-    },
+      }),
 
-    openReport,
+    openReport: () => opening(openReport),
 
-    async openSections() {
-      const bookTitle = c.bookTitle();
-      c.setSheetOpen(true);
-      const chosen = await c.sheets.sections(
-        c.controller.activeSection.value,
-        bookTitle,
-        c.outline(),
-        c.maxSection(),
-      );
-      c.setSheetOpen(false);
-      if (chosen === undefined || !c.mounted()) return;
-      await new Promise((resolve) => setTimeout(resolve, SECTION_JUMP_DELAY_MS));
-      if (c.mounted()) await c.controller.jumpToSection(chosen);
-    },
+    openSections: () =>
+      opening(async () => {
+        const bookTitle = c.bookTitle();
+        const chosen = await withSheet(() =>
+          c.sheets.sections(c.controller.activeSection.value, bookTitle, c.outline(), c.maxSection()),
+        );
+        if (chosen === undefined || !c.mounted()) return;
+        await new Promise((resolve) => setTimeout(resolve, SECTION_JUMP_DELAY_MS));
+        if (c.mounted()) await c.controller.jumpToSection(chosen);
+      }),
 
     scrollToTop() {
       const element = c.scrollElement();
