@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { reactAlias } from './react-alias';
 
 export default defineConfig(({ mode }) => {
   // The Android build ("--mode android", run by `npm run cap:sync`) has no page origin to fall back on.
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react()],
+    resolve: { alias: reactAlias },
     build: {
       target: 'es2022',
       outDir: 'dist',

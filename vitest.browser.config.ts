@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { reactAlias } from './react-alias';
 import { playwright } from '@vitest/browser-playwright';
 import type { BrowserCommand } from 'vitest/node';
 
@@ -28,16 +29,17 @@ const mouseDrag: BrowserCommand<[from: { x: number; y: number }, to: { x: number
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: reactAlias },
   // Scan the browser tests for dependencies before the first test loads: a dependency found only
   // while a test imports makes Vite reload the page and fail that run.
   optimizeDeps: {
     entries: ['src/**/*.browser.test.tsx', 'src/test/browser-setup.ts'],
     include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-runtime',
-      'react/jsx-dev-runtime',
+      'preact',
+      'preact/hooks',
+      'preact/compat',
+      'preact/compat/client',
+      'preact/jsx-runtime',
       '@tanstack/react-query',
     ],
   },

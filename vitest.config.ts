@@ -1,11 +1,24 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { reactAlias } from './react-alias';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      ...reactAlias,
+      // Its ES build, which the bundler resolves through the aliases above (the CommonJS one would not).
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+  },
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     restoreMocks: true,
+    // Libraries that import React go through the bundler, so that they meet the same renderer.
+    server: { deps: { inline: [/@testing-library\/react/, /jotai/, /@tanstack\/react-query/] } },
     projects: [
       {
         extends: true,

@@ -102,6 +102,9 @@ describe('the boot in Chromium', () => {
     await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
     // The cold start fetches the document once, through its refresh.
     await expect.poll(() => cold).toBe(1);
+    // A forced refresh is skipped while one runs: the cold start's ends with writing the document
+    // to disk, a moment after its reply.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
     await addFault({ path: '/events/batch', status: 426, code: 'upgrade_required', times: 10 });
 
     const upload426 = () =>

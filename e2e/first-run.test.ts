@@ -140,6 +140,9 @@ describe('the first-run questions in Chromium', () => {
   it('answers given offline are kept and sent when the connection returns', async () => {
     const page = await open('/start');
     await page.getByRole('heading', { name: topicsTitle }).waitFor();
+    // Offline once the page has loaded what it sends with: in a browser, a script that failed to
+    // load while offline keeps its failure for the page's life (see README).
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'رشد فردی' }).click();
     await page.getByRole('button', { name: 'ادامه' }).click();

@@ -16,6 +16,19 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
+/** A measure once the page has come to rest: pages slide in, and some views arrive after them. */
+async function resting(read: () => Promise<number>): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const previous = last;
+      last = await read();
+      return Math.abs(last - previous) < 0.1;
+    })
+    .toBe(true);
+  return last;
+}
+
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -61,7 +74,11 @@ describe('what floats over the pages', () => {
         await page.goto(path);
         await backButton(page).waitFor();
         const pageTop = async () => (await boxOf(page.locator('.z-app-shell__page'))).y;
-        const before = await pageTop();
+        // Measured under the server's announcement, which replaces the built-in one once the
+        // content sync is in, and with the web font in.
+        if (path.startsWith('/books/')) await page.getByText('هفته‌ی کتاب‌خوانی زمستان').waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        const before = await resting(pageTop);
         for (const [offline, text] of [
           [true, 'اینترنتت قطع است'],
           [false, 'دوباره وصل شدی.'],
@@ -100,20 +117,12 @@ describe('what floats over the pages', () => {
       // The bar itself clears the status bar.
       const title = await boxOf(bar.locator('.z-announcement__row'));
       expect(title.y).toBeGreaterThanOrEqual(top + 6 - 0.5);
-      // Measured once the page has come to rest: it slides in, and the bar's view arrives after it.
-      const gap = async () => {
-        const barBox = await boxOf(bar);
-        return (await boxOf(backButton(page))).y - (barBox.y + barBox.height);
-      };
-      let last = Number.NaN;
-      await expect
-        .poll(async () => {
-          const previous = last;
-          last = await gap();
-          return Math.abs(last - previous) < 0.1;
-        })
-        .toBe(true);
-      gaps.push(last);
+      gaps.push(
+        await resting(async () => {
+          const barBox = await boxOf(bar);
+          return (await boxOf(backButton(page))).y - (barBox.y + barBox.height);
+        }),
+      );
       if (top > 0) await page.screenshot({ path: 'test-artifacts/status-bar-under-announcement.png' });
       await context.close();
     }
@@ -128,7 +137,7 @@ describe('what floats over the pages', () => {
       await statusBar(page, top);
       await page.goto('/auth?intro=1');
       await backButton(page).waitFor();
-      tops.push((await boxOf(backButton(page))).y);
+      tops.push(await resting(async () => (await boxOf(backButton(page))).y));
       await context.close();
     }
     expect(tops[1]! - tops[0]!).toBeCloseTo(24, 0);

@@ -6,13 +6,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The goal for every first screen, and the start-up entry's own budget. */
-const GOAL_KB = 120;
-/**
- * Where the critical path stands now: it may only shrink. React's DOM renderer alone is 67 KB of
- * it, and the shell, the router and the kit drawn on any first screen most of the rest.
- */
-const CRITICAL_PATH_BUDGET_KB = 163;
+/** The budget of every first screen's critical path, and of the start-up entry's own. */
+const BUDGET_KB = 120;
 
 /** Loaded before any screen: the application view (the root asks for it as the entry runs). */
 const everyFirstScreen = ['src/app/app.tsx'];
@@ -63,9 +58,9 @@ const total = (files) => [...files].reduce((sum, file) => sum + sizeKb(file), 0)
 
 let failed = false;
 const entryKb = total(scriptsOf([entryKey]));
-console.log(`start-up entry: ${entryKb.toFixed(1)} KB gzip (budget ${GOAL_KB} KB)`);
-if (entryKb > GOAL_KB) {
-  console.error(`The start-up entry is over its budget by ${(entryKb - GOAL_KB).toFixed(1)} KB gzip.`);
+console.log(`start-up entry: ${entryKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+if (entryKb > BUDGET_KB) {
+  console.error(`The start-up entry is over its budget by ${(entryKb - BUDGET_KB).toFixed(1)} KB gzip.`);
   failed = true;
 }
 for (const [name, modules] of Object.entries(firstScreens)) {
@@ -73,11 +68,11 @@ for (const [name, modules] of Object.entries(firstScreens)) {
   const kb = total(files);
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
   console.log(
-    `critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${CRITICAL_PATH_BUDGET_KB} KB, goal ${GOAL_KB} KB): ${list}`,
+    `critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB): ${list}`,
   );
-  if (kb > CRITICAL_PATH_BUDGET_KB) {
+  if (kb > BUDGET_KB) {
     console.error(
-      `The critical path of ${name} is over its budget by ${(kb - CRITICAL_PATH_BUDGET_KB).toFixed(1)} KB gzip.`,
+      `The critical path of ${name} is over its budget by ${(kb - BUDGET_KB).toFixed(1)} KB gzip.`,
     );
     failed = true;
   }

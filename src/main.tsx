@@ -2,11 +2,14 @@ import '@fontsource-variable/vazirmatn';
 import './styles/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installRendererOptions } from './core/renderer/renderer-options';
 import { createAppServices } from './app/app-services';
 import { boot, installErrorGuards, rootErrorCallbacks } from './app/boot';
 import { createPlatformPorts } from './platform/ports';
 import { ZemoraRoot } from './app/zemora-root';
 import { ZemoraRootKey } from './app/zemora-root-key';
+
+installRendererOptions();
 
 // The one start-up point: the ports and every process-wide service are built here, once.
 const services = createAppServices(createPlatformPorts());

@@ -16,6 +16,7 @@ import type { HttpClient } from '../core/network/api-client';
 import { DeferredApiClient, type ApiClientApi } from '../core/network/deferred-api-client';
 import { DownloadsHost } from '../core/offline/downloads-host';
 import { lazyService } from '../core/utils/lazy-service';
+import { reloadingImport } from '../core/utils/lazy-module';
 import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
@@ -87,12 +88,19 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
   const deviceId = createDeviceId(ports);
   const clientDeps = { sessionStore, offline: offlineStore, appInfo: ports.appInfo, deviceId };
   // The client and the HTTP library under it load with the first request.
-  const clientModule = () => import('../core/network/api-client');
+  const clientModule = reloadingImport(() => import('../core/network/api-client'));
   let http: Promise<HttpClient> | null = null;
-  const httpClient = () =>
-    (http ??= options.http
+  const httpClient = () => {
+    if (http) return http;
+    const made = options.http
       ? Promise.resolve(options.http)
-      : clientModule().then((m) => m.createHttpClient()));
+      : clientModule().then((m) => m.createHttpClient());
+    http = made;
+    made.catch(() => {
+      if (http === made) http = null;
+    });
+    return made;
+  };
   const apiClient = new DeferredApiClient(async () => {
     const [m, shared] = await Promise.all([clientModule(), httpClient()]);
     return m.ApiClient.forHttpClient(shared, clientDeps);

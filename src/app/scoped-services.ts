@@ -92,74 +92,76 @@ export function createScopedServices(app: AppServices): ScopedServices {
     accountScope,
     // Each repository's module, with the records it decodes, loads on its first call.
     repositories: {
-      auth: lazyService(() =>
-        import('../data/repositories/auth-repository').then(
-          (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
-        ),
+      auth: lazyService(
+        () => import('../data/repositories/auth-repository'),
+        (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
       ),
-      catalog: lazyService(() =>
-        import('../data/repositories/catalog-repository').then(
-          (m) => new m.CatalogRepository(apiClient, cached),
-        ),
+      catalog: lazyService(
+        () => import('../data/repositories/catalog-repository'),
+        (m) => new m.CatalogRepository(apiClient, cached),
       ),
-      coins: lazyService(() =>
-        import('../data/repositories/coins-repository').then((m) => new m.CoinsRepository(apiClient, cached)),
+      coins: lazyService(
+        () => import('../data/repositories/coins-repository'),
+        (m) => new m.CoinsRepository(apiClient, cached),
       ),
-      library: lazyService(() =>
-        import('../data/repositories/library-repository').then(
-          (m) => new m.LibraryRepository(apiClient, cached),
-        ),
+      library: lazyService(
+        () => import('../data/repositories/library-repository'),
+        (m) => new m.LibraryRepository(apiClient, cached),
       ),
-      notes: lazyService(() =>
-        import('../data/repositories/notes-repository').then((m) => new m.NotesRepository(apiClient)),
+      notes: lazyService(
+        () => import('../data/repositories/notes-repository'),
+        (m) => new m.NotesRepository(apiClient),
       ),
-      profile: lazyService(() =>
-        import('../data/repositories/profile-repository').then(
-          (m) =>
-            new m.ProfileRepository(apiClient, {
-              ...cached,
-              // A new content epoch makes the downloaded books check their versions at once.
-              contentEpoch: (epoch) => {
-                app.offlineStore.setContentEpoch(epoch);
-              },
-            }),
-        ),
+      profile: lazyService(
+        () => import('../data/repositories/profile-repository'),
+        (m) =>
+          new m.ProfileRepository(apiClient, {
+            ...cached,
+            // A new content epoch makes the downloaded books check their versions at once.
+            contentEpoch: (epoch) => {
+              app.offlineStore.setContentEpoch(epoch);
+            },
+          }),
       ),
-      reading: lazyService(() =>
-        import('../data/repositories/reading-repository').then(
-          (m) => new m.ReadingRepository(apiClient, cached),
-        ),
+      reading: lazyService(
+        () => import('../data/repositories/reading-repository'),
+        (m) => new m.ReadingRepository(apiClient, cached),
       ),
-      share: lazyService(() =>
-        import('../data/repositories/share-repository').then((m) => new m.ShareRepository(apiClient)),
+      share: lazyService(
+        () => import('../data/repositories/share-repository'),
+        (m) => new m.ShareRepository(apiClient),
       ),
-      wallet: lazyService(() =>
-        import('../data/repositories/wallet-repository').then((m) => new m.WalletRepository(apiClient)),
+      wallet: lazyService(
+        () => import('../data/repositories/wallet-repository'),
+        (m) => new m.WalletRepository(apiClient),
       ),
-      affiliate: lazyService(() =>
-        import('../data/repositories/affiliate-repository').then((m) => new m.AffiliateRepository(apiClient)),
+      affiliate: lazyService(
+        () => import('../data/repositories/affiliate-repository'),
+        (m) => new m.AffiliateRepository(apiClient),
       ),
-      feed: lazyService(() =>
-        import('../data/repositories/feed-repository').then((m) => new m.FeedRepository(apiClient)),
+      feed: lazyService(
+        () => import('../data/repositories/feed-repository'),
+        (m) => new m.FeedRepository(apiClient),
       ),
-      comments: lazyService(() =>
-        import('../data/repositories/comments-repository').then((m) => new m.CommentsRepository(apiClient)),
+      comments: lazyService(
+        () => import('../data/repositories/comments-repository'),
+        (m) => new m.CommentsRepository(apiClient),
       ),
-      leaderboard: lazyService(() =>
-        import('../data/repositories/leaderboard-repository').then(
-          (m) => new m.LeaderboardRepository(apiClient),
-        ),
+      leaderboard: lazyService(
+        () => import('../data/repositories/leaderboard-repository'),
+        (m) => new m.LeaderboardRepository(apiClient),
       ),
-      reviews: lazyService(() =>
-        import('../data/repositories/reviews-repository').then((m) => new m.ReviewsRepository(apiClient)),
+      reviews: lazyService(
+        () => import('../data/repositories/reviews-repository'),
+        (m) => new m.ReviewsRepository(apiClient),
       ),
-      questionnaire: lazyService(() =>
-        import('../data/repositories/questionnaire-repository').then(
-          (m) => new m.QuestionnaireRepository(apiClient),
-        ),
+      questionnaire: lazyService(
+        () => import('../data/repositories/questionnaire-repository'),
+        (m) => new m.QuestionnaireRepository(apiClient),
       ),
-      support: lazyService(() =>
-        import('../data/repositories/support-repository').then((m) => new m.SupportRepository(apiClient)),
+      support: lazyService(
+        () => import('../data/repositories/support-repository'),
+        (m) => new m.SupportRepository(apiClient),
       ),
       appMeta,
     },

@@ -2,6 +2,7 @@ import '@fontsource-variable/vazirmatn';
 import { beforeAll } from 'vitest';
 import '../styles/base.css';
 import { preloadZemoraSheets } from '../ui/zemora-sheet';
+import { installRendererOptions } from '../core/renderer/renderer-options';
 
 // The open sheets' view loads apart from the host, on the first sheet; loaded once here, so that a
 // test opening a sheet sees it as the app does once that view is in (its loading is tested apart).
@@ -19,3 +20,6 @@ declare module 'vitest/browser' {
     mouseDrag: (from: { x: number; y: number }, to: { x: number; y: number }) => Promise<void>;
   }
 }
+
+// The renderer as the app sets it up.
+installRendererOptions();

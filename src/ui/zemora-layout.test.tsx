@@ -24,10 +24,13 @@ function shape(nodes: ReactNode[]): string[] {
   return nodes.map((node) => {
     const element = node as ReactElement<{
       children?: string;
-      style?: { blockSize?: number; inlineSize?: number };
+      style?: { blockSize?: number | string; inlineSize?: number | string };
     }>;
     const style = element.props.style;
-    if (style) return style.blockSize === undefined ? `gap:${style.inlineSize}h` : `gap:${style.blockSize}v`;
+    // The renderer may have given the number its unit already.
+    const size = (value: number | string | undefined) => String(parseFloat(String(value)));
+    if (style)
+      return style.blockSize === undefined ? `gap:${size(style.inlineSize)}h` : `gap:${size(style.blockSize)}v`;
     return element.props.children ?? '';
   });
 }

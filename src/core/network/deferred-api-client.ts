@@ -67,12 +67,18 @@ export class DeferredApiClient implements ApiClientApi {
 
   /** Builds the client now, without a request. */
   load(): Promise<ApiClient> {
-    this.#client ??= this.#build().then((client) => {
+    if (this.#client) return this.#client;
+    const attempt = this.#build().then((client) => {
       this.#built = client;
       for (const entry of this.#hooks) entry.stop = addTo(client, entry);
       return client;
     });
-    return this.#client;
+    // A build that failed (its module did not load) is tried again by the next request.
+    this.#client = attempt;
+    attempt.catch(() => {
+      if (this.#client === attempt) this.#client = null;
+    });
+    return attempt;
   }
 
   #add(name: HookName, hook: HookEntry['hook']): () => void {

@@ -167,3 +167,18 @@ export class LazyModule<T> {
     this.#timer = null;
   }
 }
+
+/**
+ * A module's loader for services: the same promise while it loads and once it has; after a failure
+ * (the connection was down), the next call loads it again from a fresh address, as does the
+ * connection's return.
+ */
+export function reloadingImport<M>(load: () => Promise<M>): () => Promise<M> {
+  const module = new LazyModule(load, {
+    reimport: (address) => import(/* @vite-ignore */ address) as Promise<M>,
+  });
+  return () => {
+    module.retry();
+    return module.load();
+  };
+}

@@ -41,4 +41,16 @@ describe('lazyService', () => {
     await expect(greeter.greet('a')).rejects.toThrow(TypeError);
     await expect(greeter.greet('b')).rejects.toThrow(TypeError);
   });
+
+  it('over a module, loads it again on the call after a failed load, and keeps it once in', async () => {
+    const load = vi
+      .fn<() => Promise<{ Greeter: typeof Greeter }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Greeter });
+    const greeter = lazyService(load, (m) => new m.Greeter('سارا'));
+    await expect(greeter.greet('سلام')).rejects.toThrow('a module could not be loaded');
+    await expect(greeter.greet('سلام')).resolves.toBe('سلام سارا');
+    await expect(greeter.greet('درود')).resolves.toBe('درود سارا');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -151,8 +151,10 @@ function QuoteSharing({ bookId, selection }: { bookId: string; selection: QuoteS
 
   const { title, source, attribution } = quoteBookValues(book);
   const card = truncateQuote(selection.text);
+  // Still on the page: a screen the reader left may be kept a moment after its view has gone.
+  const view = useRef<HTMLDivElement>(null);
   const toast = (message: string, icon?: 'close' | 'share') => {
-    if (shown.current) showZemoraToast(toasts, { text: message, ...(icon ? { icon } : {}) });
+    if (shown.current && view.current?.isConnected === true) showZemoraToast(toasts, { text: message, ...(icon ? { icon } : {}) });
   };
 
   const makeStory = async () => {
@@ -197,7 +199,7 @@ function QuoteSharing({ bookId, selection }: { bookId: string; selection: QuoteS
   };
 
   return (
-    <div className="z-share-quote">
+    <div ref={view} className="z-share-quote">
       <h1 className="z-share-quote__heading" style={textCss(text.h1)}>
         {shareQuoteTexts.heading}
       </h1>
