@@ -67,9 +67,7 @@ for (const [name, modules] of Object.entries(firstScreens)) {
   const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules]);
   const kb = total(files);
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
-  console.log(
-    `critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB): ${list}`,
-  );
+  console.log(`critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB): ${list}`);
   if (kb > BUDGET_KB) {
     console.error(
       `The critical path of ${name} is over its budget by ${(kb - BUDGET_KB).toFixed(1)} KB gzip.`,

@@ -30,7 +30,9 @@ function shape(nodes: ReactNode[]): string[] {
     // The renderer may have given the number its unit already.
     const size = (value: number | string | undefined) => String(parseFloat(String(value)));
     if (style)
-      return style.blockSize === undefined ? `gap:${size(style.inlineSize)}h` : `gap:${size(style.blockSize)}v`;
+      return style.blockSize === undefined
+        ? `gap:${size(style.inlineSize)}h`
+        : `gap:${size(style.blockSize)}v`;
     return element.props.children ?? '';
   });
 }

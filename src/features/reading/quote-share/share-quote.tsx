@@ -154,7 +154,8 @@ function QuoteSharing({ bookId, selection }: { bookId: string; selection: QuoteS
   // Still on the page: a screen the reader left may be kept a moment after its view has gone.
   const view = useRef<HTMLDivElement>(null);
   const toast = (message: string, icon?: 'close' | 'share') => {
-    if (shown.current && view.current?.isConnected === true) showZemoraToast(toasts, { text: message, ...(icon ? { icon } : {}) });
+    if (shown.current && view.current?.isConnected === true)
+      showZemoraToast(toasts, { text: message, ...(icon ? { icon } : {}) });
   };
 
   const makeStory = async () => {
