@@ -127,6 +127,8 @@ describe('ZemoraHScroll', () => {
         </ZemoraHScroll>
       </Screen>,
     );
+    // The mouse away: a still cursor over the new rail (left there by an earlier test) enters it.
+    await userEvent.hover(page.getByTestId('outside'));
     await new Promise(requestAnimationFrame);
     const frame = document.querySelector('.z-rail')!;
     frame.dispatchEvent(new PointerEvent('pointerover', { pointerType: 'touch', bubbles: true }));
