@@ -1,25 +1,15 @@
 // Fails the build when the JavaScript a first screen needs before it is drawn exceeds its budget.
 // Each first screen's critical path is the entry, the application view the entry asks for at once,
-// the screen's own module and the parts it draws on its first frame, each with every script it
-// imports (followed through the build's manifest), gzip-compressed.
+// the screen's own module and the parts it draws on its first frame, and the other first screens
+// the page preloads, each with every script it imports (followed through the build's manifest),
+// gzip-compressed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { everyFirstScreen, firstScreens } from '../first-screens.ts';
 
 /** The budget of every first screen's critical path, and of the start-up entry's own. */
 const BUDGET_KB = 120;
-
-/** Loaded before any screen: the application view (the root asks for it as the entry runs). */
-const everyFirstScreen = ['src/app/app.tsx'];
-
-/** The two first screens and the modules each draws before its largest paint. */
-const firstScreens = {
-  "a newcomer's intro": ['src/features/onboarding/onboarding-flow.tsx'],
-  "a signed-in reader's home": [
-    'src/features/home/pending-screens.tsx',
-    'src/features/shell/announcement-bar.tsx',
-  ],
-};
 
 const dist = path.resolve('dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -63,8 +53,10 @@ if (entryKb > BUDGET_KB) {
   console.error(`The start-up entry is over its budget by ${(entryKb - BUDGET_KB).toFixed(1)} KB gzip.`);
   failed = true;
 }
+// The page preloads every first screen, so each one's path holds them all.
+const preloaded = Object.values(firstScreens).flat();
 for (const [name, modules] of Object.entries(firstScreens)) {
-  const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules]);
+  const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules, ...preloaded]);
   const kb = total(files);
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
   console.log(`critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB): ${list}`);
