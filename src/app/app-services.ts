@@ -10,6 +10,7 @@ import type { AudioBackend } from '../core/audio/audio-backend';
 import { AudioEngineSlot } from '../core/audio/audio-engine-slot';
 import { createUnavailableAudioBackend } from '../core/audio/unavailable-audio-backend';
 import { AuthController } from '../core/auth/auth-controller';
+import { READING_REMINDER_ID } from '../core/push/reading-reminder-id';
 import { SessionStore } from '../core/auth/session-store';
 import { createDeviceId, type DeviceId } from '../core/device/device-id';
 import type { HttpClient } from '../core/network/api-client';
@@ -105,7 +106,9 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     const [m, shared] = await Promise.all([clientModule(), httpClient()]);
     return m.ApiClient.forHttpClient(shared, clientDeps);
   });
-  const authController = new AuthController(sessionStore, offlineStore);
+  const authController = new AuthController(sessionStore, offlineStore, () =>
+    ports.notifications.cancel(READING_REMINDER_ID),
+  );
   const appPrefs = new AppPrefs(ports.preferences);
   const analytics = createAnalyticsServices({
     ports,

@@ -37,6 +37,21 @@ export interface LocalNotification {
 
 export type NotificationPermission = 'granted' | 'denied';
 
+/**
+ * The run-time notification permission as the platform reports it: `denied` may still be asked,
+ * `permanentlyDenied` only changes in the system settings.
+ */
+export type NotificationPermissionStatus =
+  'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+/** A notification posted later, at an instant, once or again every day at that time of day. */
+export interface ScheduledNotification extends LocalNotification {
+  at: Date;
+  repeatsDaily: boolean;
+  /** Android: may come late while the device is idle rather than waking it exactly. */
+  inexactWhileIdle: boolean;
+}
+
 /** Local notifications: the channel, posting, permission and taps. */
 export interface NotificationsPort {
   /** Whether the Android notification implementation is behind this port. */
@@ -52,10 +67,32 @@ export interface NotificationsPort {
   /** The payload of the notification whose tap launched the app, when one did. */
   launchTap(): Promise<{ payload: string | null } | null>;
   onTap(listener: (payload: string | null) => void): Unsubscribe;
+  /** Fails where the platform has no notifications at all. */
+  permissionStatus(): Promise<NotificationPermissionStatus>;
+  /** Asks the reader (where the platform still may) and answers the status that follows. */
+  askPermission(): Promise<NotificationPermissionStatus>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Withdraws a scheduled or shown notification of that id. */
+  cancel(id: number): Promise<void>;
+  /** The device's time-zone name (IANA). */
+  timeZoneName(): Promise<string>;
+  /** Opens the app's page of the system settings; false where the platform has none to open. */
+  openAppSettings(): Promise<boolean>;
 }
 
 export type NotificationsOp =
-  'initialize' | 'createChannel' | 'listChannels' | 'areEnabled' | 'show' | 'requestPermission';
+  | 'initialize'
+  | 'createChannel'
+  | 'listChannels'
+  | 'areEnabled'
+  | 'show'
+  | 'requestPermission'
+  | 'permissionStatus'
+  | 'askPermission'
+  | 'schedule'
+  | 'cancel'
+  | 'timeZoneName'
+  | 'openAppSettings';
 
 export interface MemoryNotifications extends NotificationsPort {
   readonly failures: FailureInjector<NotificationsOp>;
@@ -66,6 +103,15 @@ export interface MemoryNotifications extends NotificationsPort {
   readonly userImportance: Map<string, NotificationImportance>;
   permission: NotificationPermission;
   permissionRequests: number;
+  /** What `permissionStatus` answers. */
+  status: NotificationPermissionStatus;
+  /** What the reader answers when asked; `askPermission` makes it the status. */
+  answer: NotificationPermissionStatus;
+  askCount: number;
+  readonly scheduled: ScheduledNotification[];
+  readonly cancelled: number[];
+  zone: string;
+  settingsOpened: number;
   launch: { payload: string | null } | null;
   /** Simulates a tap on a posted notification. */
   tap(payload: string | null): void;
@@ -83,6 +129,13 @@ export function createMemoryNotifications(options: { isAndroid?: boolean } = {})
     enabled: true,
     permission: 'granted',
     permissionRequests: 0,
+    status: 'denied',
+    answer: 'granted',
+    askCount: 0,
+    scheduled: [],
+    cancelled: [],
+    zone: 'Asia/Tehran',
+    settingsOpened: 0,
     launch: null,
     initialize: () => failures.run('initialize', () => undefined),
     createChannel: (channel) =>
@@ -114,8 +167,52 @@ export function createMemoryNotifications(options: { isAndroid?: boolean } = {})
     tap: (payload) => {
       taps.emit(payload);
     },
+    permissionStatus: () => failures.run('permissionStatus', () => port.status),
+    askPermission: () =>
+      failures.run('askPermission', () => {
+        port.askCount += 1;
+        port.status = port.answer;
+        return port.status;
+      }),
+    schedule: (notification) =>
+      failures.run('schedule', () => {
+        const index = port.scheduled.findIndex((n) => n.id === notification.id);
+        if (index >= 0) port.scheduled.splice(index, 1);
+        port.scheduled.push({ ...notification });
+      }),
+    cancel: (id) =>
+      failures.run('cancel', () => {
+        port.cancelled.push(id);
+        const index = port.scheduled.findIndex((n) => n.id === id);
+        if (index >= 0) port.scheduled.splice(index, 1);
+      }),
+    timeZoneName: () => failures.run('timeZoneName', () => port.zone),
+    openAppSettings: () =>
+      failures.run('openAppSettings', () => {
+        port.settingsOpened += 1;
+        return true;
+      }),
   };
   return port;
+}
+
+/** The plugin's answer in the platform's terms: it has no "permanently", so a refusal is final. */
+export function statusOfPluginState(state: string): NotificationPermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'prompt' || state === 'prompt-with-rationale') return 'denied';
+  return 'permanentlyDenied';
+}
+
+/** The browser's permission in the platform's terms: "default" may still be asked. */
+export function statusOfWebPermission(
+  permission: NotificationPermission | 'default',
+): NotificationPermissionStatus {
+  if (permission === 'granted') return 'granted';
+  return permission === 'default' ? 'denied' : 'permanentlyDenied';
+}
+
+function deviceTimeZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 const IMPORTANCE_LEVELS: readonly NotificationImportance[] = ['none', 'min', 'low', 'default', 'high', 'max'];
@@ -180,6 +277,38 @@ export function createCapacitorNotifications(
           listener(payloadOf(action.notification.extra));
         },
       ),
+    async permissionStatus() {
+      return statusOfPluginState((await plugin.checkPermissions()).display);
+    },
+    async askPermission() {
+      return statusOfPluginState((await plugin.requestPermissions()).display);
+    },
+    async schedule(notification) {
+      await plugin.schedule({
+        notifications: [
+          {
+            id: notification.id,
+            channelId: notification.channelId,
+            title: notification.title,
+            body: notification.body,
+            largeBody: notification.body,
+            smallIcon: 'ic_launcher',
+            extra: { payload: notification.payload },
+            schedule: {
+              at: notification.at,
+              allowWhileIdle: notification.inexactWhileIdle,
+              ...(notification.repeatsDaily ? { every: 'day' as const, repeats: true } : {}),
+            },
+          },
+        ],
+      });
+    },
+    async cancel(id) {
+      await plugin.cancel({ notifications: [{ id }] });
+    },
+    timeZoneName: () => Promise.resolve(deviceTimeZone()),
+    // No maintained plugin opens the app's system settings page.
+    openAppSettings: () => Promise.resolve(false),
   };
 }
 
@@ -187,6 +316,7 @@ export function createCapacitorNotifications(
 export function createWebNotifications(): NotificationsPort {
   const taps = createEmitter<string | null>();
   const api = typeof Notification === 'undefined' ? null : Notification;
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
   return {
     isAndroid: false,
     initialize: () => Promise.resolve(),
@@ -207,8 +337,61 @@ export function createWebNotifications(): NotificationsPort {
     },
     launchTap: () => Promise.resolve(null),
     onTap: (listener) => taps.on(listener),
+    permissionStatus() {
+      if (api === null) return Promise.reject(new Error('no notifications in this browser'));
+      return Promise.resolve(statusOfWebPermission(api.permission));
+    },
+    async askPermission() {
+      if (api === null) throw new Error('no notifications in this browser');
+      return statusOfWebPermission(await api.requestPermission());
+    },
+    schedule(notification) {
+      // A page cannot post while closed: the reminder is kept only while the tab stays open.
+      const due = timers.get(notification.id);
+      if (due !== undefined) clearTimeout(due);
+      const post = (at: Date) => {
+        const wait = Math.max(0, at.getTime() - Date.now());
+        timers.set(
+          notification.id,
+          setTimeout(
+            () => {
+              if (Date.now() < at.getTime()) {
+                post(at);
+                return;
+              }
+              if (api?.permission === 'granted') {
+                const shown = new api(notification.title, {
+                  body: notification.body,
+                  tag: String(notification.id),
+                });
+                shown.onclick = () => {
+                  taps.emit(notification.payload);
+                };
+              }
+              if (notification.repeatsDaily) post(new Date(at.getTime() + DAY_MS));
+              else timers.delete(notification.id);
+            },
+            Math.min(wait, MAX_TIMER_MS),
+          ),
+        );
+      };
+      post(notification.at);
+      return Promise.resolve();
+    },
+    cancel(id) {
+      const due = timers.get(id);
+      if (due !== undefined) clearTimeout(due);
+      timers.delete(id);
+      return Promise.resolve();
+    },
+    timeZoneName: () => Promise.resolve(deviceTimeZone()),
+    openAppSettings: () => Promise.resolve(false),
   };
 }
+
+const DAY_MS = 86_400_000;
+// Browsers fire longer timers at once: a longer wait is made of several.
+const MAX_TIMER_MS = 2_147_483_647;
 
 /** The phone's plugin on Android, the browser's API elsewhere. */
 export function createPlatformNotifications(): NotificationsPort {

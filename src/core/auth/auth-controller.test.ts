@@ -86,6 +86,25 @@ describe('AuthController signed-in state', () => {
 });
 
 describe('AuthController.signOut', () => {
+  it.each([
+    ['withdrawn', () => Promise.resolve()],
+    ['failing to be withdrawn', () => Promise.reject(new Error('no plugin'))],
+  ])(
+    'forgets the device state (%s) before the session is cleared, and still signs out',
+    async (_, forget) => {
+      const store = new SessionStore(createMemorySecureStorage());
+      await store.save(session('a1'));
+      const order: string[] = [];
+      const controller = new AuthController(store, noDownloads, () => {
+        order.push(store.getSnapshot() === null ? 'after' : 'before');
+        return forget();
+      });
+      await controller.signOut();
+      expect(order).toEqual(['before']);
+      expect(controller.isAuthenticated).toBe(false);
+    },
+  );
+
   it('wipes the downloads before the session is cleared, and observers see none at the end', async () => {
     const order: string[] = [];
     const { store, controller } = setUp(async () => {

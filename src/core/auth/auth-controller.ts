@@ -25,16 +25,25 @@ function isSignedIn(session: Session | null): boolean {
 export class AuthController {
   readonly #store: SessionStore;
   readonly #downloads: DownloadsWiper;
+  readonly #forgetDeviceState: () => Promise<void>;
   readonly #listeners = new ListenerSet();
   readonly #unsubscribe: () => void;
   #snapshot: AuthSnapshot;
   #signedOut = false;
   #cacheResetDue = false;
 
-  /** `downloads` are deleted on sign-out (the offline store). */
-  constructor(store: SessionStore, downloads: DownloadsWiper) {
+  /**
+   * `downloads` are deleted on sign-out (the offline store); `forgetDeviceState` withdraws what
+   * the reader left set on the device (the reading reminder), so it never serves the next one.
+   */
+  constructor(
+    store: SessionStore,
+    downloads: DownloadsWiper,
+    forgetDeviceState: () => Promise<void> = () => Promise.resolve(),
+  ) {
     this.#store = store;
     this.#downloads = downloads;
+    this.#forgetDeviceState = forgetDeviceState;
     this.#snapshot = snapshotOf(store.getSnapshot());
     this.#unsubscribe = store.subscribe((session) => {
       this.#onSession(session);
@@ -52,7 +61,7 @@ export class AuthController {
   subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /**
-   * Sets both flags, deletes the downloaded books, then forgets the session. The session is
+   * Sets both flags, deletes the downloaded books and the device state, then forgets the session. The session is
    * cleared even when the wipe fails, so a broken file system cannot keep anyone signed in; the
    * wipe's failure is then rethrown, after the session is gone.
    */
@@ -64,6 +73,11 @@ export class AuthController {
       await this.#downloads.wipe();
     } catch (error) {
       wipeFailure = { error };
+    }
+    try {
+      await this.#forgetDeviceState();
+    } catch {
+      // Nothing of the device may keep anyone signed in.
     }
     await this.#store.clear();
     if (wipeFailure) throw wipeFailure.error;
