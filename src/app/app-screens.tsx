@@ -15,6 +15,9 @@ const assistantModule = () => import('../features/assistant/pending-screens');
 const learningModule = () => import('../features/learning/pending-screens');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');
+const settingsModule = () => import('../features/account/settings/settings-screen');
+const deleteAccountModule = () => import('../features/account/delete/delete-account-screen');
+const questionnaireModule = () => import('../features/account/questionnaire/profile-questionnaire-screen');
 const searchModule = () => import('../features/search/search-screen');
 const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/book-detail-page');
@@ -48,12 +51,12 @@ export const appScreens: RouteScreens<FeedPost> = {
   DownloadsScreen: screen(downloadsModule, (m) => m.DownloadsScreen),
   ProfileScreen: screen(accountModule, (m) => m.ProfileScreen),
   AccountScreen: screen(accountModule, (m) => m.AccountScreen),
-  DeleteAccountScreen: screen(accountModule, (m) => m.DeleteAccountScreen),
-  ProfileQuestionnaireScreen: screen(accountModule, (m) => m.ProfileQuestionnaireScreen),
+  DeleteAccountScreen: screen(deleteAccountModule, (m) => m.DeleteAccountScreen),
+  ProfileQuestionnaireScreen: screen(questionnaireModule, (m) => m.ProfileQuestionnaireScreen),
   CoinsScreen: screen(accountModule, (m) => m.CoinsScreen),
   BadgesScreen: screen(accountModule, (m) => m.BadgesScreen),
   InviteScreen: screen(accountModule, (m) => m.InviteScreen),
-  SettingsScreen: screen(accountModule, (m) => m.SettingsScreen),
+  SettingsScreen: screen(settingsModule, (m) => m.SettingsScreen),
   HelpScreen: screen(accountModule, (m) => m.HelpScreen),
   SupportScreen: screen(accountModule, (m) => m.SupportScreen),
   LegalScreen: screen(accountModule, (m) => m.LegalScreen),

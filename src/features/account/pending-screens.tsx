@@ -9,14 +9,6 @@ export function AccountScreen() {
   return <NotFound />;
 }
 
-export function DeleteAccountScreen() {
-  return <NotFound />;
-}
-
-export function ProfileQuestionnaireScreen() {
-  return <NotFound />;
-}
-
 export function CoinsScreen() {
   return <NotFound />;
 }
@@ -26,10 +18,6 @@ export function BadgesScreen() {
 }
 
 export function InviteScreen() {
-  return <NotFound />;
-}
-
-export function SettingsScreen() {
   return <NotFound />;
 }
 

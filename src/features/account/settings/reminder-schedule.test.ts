@@ -146,15 +146,15 @@ describe('LocalReminderScheduler', () => {
     expect(port.scheduled).toEqual([]);
   });
 
+  type Port = ReturnType<typeof createMemoryNotifications>;
   it.each([
-    [
-      'an unknown zone name',
-      (port: ReturnType<typeof createMemoryNotifications>) => (port.zone = 'Mars/Olympus'),
-    ],
-    ['an empty zone name', (port: ReturnType<typeof createMemoryNotifications>) => (port.zone = '')],
+    ['an unknown zone name', (port: Port) => void (port.zone = 'Mars/Olympus')],
+    ['an empty zone name', (port: Port) => void (port.zone = '')],
     [
       'a failing zone read',
-      (port: ReturnType<typeof createMemoryNotifications>) => port.failures.failNext('timeZoneName'),
+      (port: Port) => {
+        port.failures.failNext('timeZoneName');
+      },
     ],
   ])('computes in Asia/Tehran after %s', async (_, arrange) => {
     const port = createMemoryNotifications();
