@@ -6,6 +6,7 @@ import {
 } from '@capacitor/local-notifications';
 import { FailureInjector } from './failures';
 import { createEmitter, listenTo, type Unsubscribe } from './listeners';
+import type { WebNotificationTimers } from './web-notification-timers';
 
 export type NotificationImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
 
@@ -316,7 +317,9 @@ export function createCapacitorNotifications(
 export function createWebNotifications(): NotificationsPort {
   const taps = createEmitter<string | null>();
   const api = typeof Notification === 'undefined' ? null : Notification;
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  let timers: Promise<WebNotificationTimers> | null = null;
+  const webTimers = () =>
+    (timers ??= import('./web-notification-timers').then((m) => new m.WebNotificationTimers()));
   return {
     isAndroid: false,
     initialize: () => Promise.resolve(),
@@ -345,53 +348,24 @@ export function createWebNotifications(): NotificationsPort {
       if (api === null) throw new Error('no notifications in this browser');
       return statusOfWebPermission(await api.requestPermission());
     },
-    schedule(notification) {
-      // A page cannot post while closed: the reminder is kept only while the tab stays open.
-      const due = timers.get(notification.id);
-      if (due !== undefined) clearTimeout(due);
-      const post = (at: Date) => {
-        const wait = Math.max(0, at.getTime() - Date.now());
-        timers.set(
-          notification.id,
-          setTimeout(
-            () => {
-              if (Date.now() < at.getTime()) {
-                post(at);
-                return;
-              }
-              if (api?.permission === 'granted') {
-                const shown = new api(notification.title, {
-                  body: notification.body,
-                  tag: String(notification.id),
-                });
-                shown.onclick = () => {
-                  taps.emit(notification.payload);
-                };
-              }
-              if (notification.repeatsDaily) post(new Date(at.getTime() + DAY_MS));
-              else timers.delete(notification.id);
-            },
-            Math.min(wait, MAX_TIMER_MS),
-          ),
-        );
-      };
-      post(notification.at);
-      return Promise.resolve();
+    // A page cannot post while closed: the reminder is kept only while the tab stays open. The
+    // timers load with the first reminder, not at start-up.
+    async schedule(notification) {
+      (await webTimers()).schedule(notification, (n) => {
+        if (api?.permission !== 'granted') return;
+        const shown = new api(n.title, { body: n.body, tag: String(n.id) });
+        shown.onclick = () => {
+          taps.emit(n.payload);
+        };
+      });
     },
-    cancel(id) {
-      const due = timers.get(id);
-      if (due !== undefined) clearTimeout(due);
-      timers.delete(id);
-      return Promise.resolve();
+    async cancel(id) {
+      (await webTimers()).cancel(id);
     },
     timeZoneName: () => Promise.resolve(deviceTimeZone()),
     openAppSettings: () => Promise.resolve(false),
   };
 }
-
-const DAY_MS = 86_400_000;
-// Browsers fire longer timers at once: a longer wait is made of several.
-const MAX_TIMER_MS = 2_147_483_647;
 
 /** The phone's plugin on Android, the browser's API elsewhere. */
 export function createPlatformNotifications(): NotificationsPort {

@@ -143,9 +143,9 @@ export function DeleteAccountScreen() {
   return (
     <ZemoraScreen>
       <ZemoraScreenHeader back={{ fallback: '/profile' }} title={t.title} />
-      <h1 className="z-delete__heading" style={textCss(text.h1)}>
+      <h2 className="z-delete__heading" style={textCss(text.h1)}>
         {t.heading}
-      </h1>
+      </h2>
       <p className="z-delete__caption" style={textCss(text.body)}>
         {t.caption}
       </p>

@@ -49,9 +49,9 @@ export function SettingsScreen() {
   return (
     <ZemoraScreen>
       <ZemoraScreenHeader back={{ fallback: '/profile' }} title="تنظیمات" />
-      <h1 className="z-settings__heading" style={textCss(text.h1)}>
+      <h2 className="z-settings__heading" style={textCss(text.h1)}>
         تنظیمات
-      </h1>
+      </h2>
       <GroupLabel>ظاهر</GroupLabel>
       <ZemoraList
         rows={[
