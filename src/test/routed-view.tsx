@@ -14,9 +14,9 @@ import { ZemoraRouter } from '../core/router/zemora-router';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { AppShell } from '../features/shell/app-shell';
 import { RouteError } from '../features/shell/route-error';
-import { createMemoryPorts } from '../platform/ports';
+import { createMemoryPorts, type MemoryPorts } from '../platform/ports';
 import { ZemoraNavigatorContext } from '../ui/zemora-back-button';
-import { storeWithPorts } from './ports-store';
+import { storeWithPorts, type JotaiStore } from './ports-store';
 
 export interface RoutedViewOptions {
   screens?: Partial<RouteScreens>;
@@ -25,6 +25,8 @@ export interface RoutedViewOptions {
   transitionMs?: number;
   /** What stands around the router (an error boundary, for instance). */
   wrap?: (router: ReactElement) => ReactElement;
+  /** Runs on the store and its services before the first draw (doubles of repositories, for instance). */
+  prepare?: (store: JotaiStore, ports: MemoryPorts) => void;
 }
 
 const errorPage = (error: unknown, location: RouteLocation): ReactElement => (
@@ -53,6 +55,7 @@ export async function renderRouted(initial: string, options: RoutedViewOptions =
   const ports = createMemoryPorts();
   const store = storeWithPorts(ports);
   store.set(appServicesProvider, createAppServices(ports, { deadTaps: false }));
+  options.prepare?.(store, ports);
   const rendered = render(
     <Provider store={store}>
       <ZemoraThemeScope night={false}>
@@ -63,7 +66,7 @@ export async function renderRouted(initial: string, options: RoutedViewOptions =
     </Provider>,
   );
   await settle(router);
-  return { router, history, ...rendered, store };
+  return { router, history, ...rendered, store, ports };
 }
 
 /** Lets pending navigations and lazy pages land. */

@@ -4,7 +4,7 @@ import { useSyncStoredThemeMode } from '../../../core/theme/stored-theme-mode';
 import { themePreferenceProvider, type ThemeMode } from '../../../core/theme/theme-mode';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { readerPrefsProvider, useReaderPrefs } from '../../../core/storage/reader-prefs-controller';
-import { usePageOpener } from '../../../ui/page-opener';
+import { useZemoraRouter } from '../../../core/router/page-stack-view';
 import { ZemoraList, ZemoraListRow } from '../../../ui/zemora-list';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
@@ -44,7 +44,7 @@ export function SettingsScreen() {
   const chooseThemeMode = useChooseThemeMode();
   const readerPrefs = useAtomValue(readerPrefsProvider);
   const prefs = useReaderPrefs();
-  const opener = usePageOpener();
+  const router = useZemoraRouter();
   useSyncStoredThemeMode();
   return (
     <ZemoraScreen>
@@ -110,7 +110,7 @@ export function SettingsScreen() {
             subtitle="همون سه سؤال اول؛ برای پیشنهادهای دقیق‌تر"
             icon="bookmark"
             onTap={() => {
-              void opener?.push(INTERESTS_PATH);
+              void router.push(INTERESTS_PATH);
             }}
           />,
         ]}

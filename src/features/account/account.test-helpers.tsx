@@ -1,0 +1,131 @@
+// Test support for the account screens: the real router over doubles of the profile and
+// questionnaire repositories, with the toast host and the query client the root provides.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act } from '@testing-library/react';
+import { vi } from 'vitest';
+import { ApiException } from '../../core/network/api-exception';
+import { Profile, type UpdateProfileInput } from '../../data/models/profile';
+import { QuestionnaireState } from '../../data/models/questionnaire';
+import { queryClientProvider } from '../../providers/query-providers';
+import {
+  profileRepositoryProvider,
+  questionnaireRepositoryProvider,
+} from '../../providers/service-providers';
+import { ZemoraSheetHost } from '../../ui/zemora-sheet';
+import { ZemoraToastHost } from '../../ui/zemora-toast';
+import { renderRouted } from '../../test/routed-view';
+import type { RouteScreens } from '../../core/router/route-table';
+import type { JotaiStore } from '../../test/ports-store';
+
+export interface ServerProfile {
+  reminder_enabled?: boolean;
+  reminder_time?: string;
+  reminder_mode?: string;
+  interests?: string[];
+  theme?: string;
+}
+
+/** A server answer that fails as a network failure would. */
+export const offline = () => ApiException.offline;
+
+/** A promise the test settles itself. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface AccountDoubles {
+  profile: ServerProfile;
+  /** Makes the next profile changes fail. */
+  failUpdates: number;
+  updates: Record<string, unknown>[];
+  answers: Map<string, string>;
+  rewardClaimed: boolean;
+  saves: [string, string][];
+  /** Each save waits for this when set. */
+  saveGate: (() => Promise<void>) | null;
+  failSaves: number;
+  deleteAccount: ReturnType<typeof vi.fn>;
+}
+
+const base = { id: 'u-1', first_name: 'سارا', last_name: 'نیک', reminder_time: '21:00:00' };
+
+/** Opens `path` with `screens` over repository doubles; the doubles answer as the server would. */
+export async function openAccountScreen(
+  path: string,
+  screens: Partial<RouteScreens>,
+  seed: Partial<AccountDoubles> = {},
+) {
+  const doubles: AccountDoubles = {
+    profile: {},
+    failUpdates: 0,
+    updates: [],
+    answers: new Map(),
+    rewardClaimed: false,
+    saves: [],
+    saveGate: null,
+    failSaves: 0,
+    deleteAccount: vi.fn(() => Promise.resolve()),
+    ...seed,
+  };
+  const profileNow = () => Profile.fromJson({ ...base, ...doubles.profile });
+  let held: JotaiStore | null = null;
+  const view = await renderRouted(path, {
+    screens,
+    prepare: (store) => {
+      held = store;
+      const profiles = store.get(profileRepositoryProvider);
+      vi.spyOn(profiles, 'getProfile').mockImplementation(() => Promise.resolve(profileNow()));
+      vi.spyOn(profiles, 'updateProfile').mockImplementation((input: UpdateProfileInput) => {
+        const body = input.toJson() as Record<string, unknown>;
+        doubles.updates.push(body);
+        if (doubles.failUpdates > 0) {
+          doubles.failUpdates -= 1;
+          return Promise.reject(offline());
+        }
+        doubles.profile = { ...doubles.profile, ...(body as ServerProfile) };
+        return Promise.resolve(profileNow());
+      });
+      vi.spyOn(profiles, 'deleteAccount').mockImplementation(doubles.deleteAccount as () => Promise<void>);
+      const questionnaire = store.get(questionnaireRepositoryProvider);
+      const state = (coins = 0) =>
+        new QuestionnaireState(new Map(doubles.answers), doubles.rewardClaimed, coins);
+      vi.spyOn(questionnaire, 'getQuestionnaire').mockImplementation(() => Promise.resolve(state()));
+      vi.spyOn(questionnaire, 'saveAnswer').mockImplementation(async (question, answer) => {
+        doubles.saves.push([question, answer]);
+        await doubles.saveGate?.();
+        if (doubles.failSaves > 0) {
+          doubles.failSaves -= 1;
+          throw offline();
+        }
+        doubles.answers.set(question, answer);
+        const coins = !doubles.rewardClaimed && doubles.answers.size >= 3 ? 50 : 0;
+        if (coins > 0) doubles.rewardClaimed = true;
+        return state(coins);
+      });
+    },
+    wrap: (router) => {
+      if (held === null) throw new Error('drawn before the store was prepared');
+      return (
+        <QueryClientProvider client={held.get(queryClientProvider)}>
+          <ZemoraToastHost>
+            <ZemoraSheetHost>{router}</ZemoraSheetHost>
+          </ZemoraToastHost>
+        </QueryClientProvider>
+      );
+    },
+  });
+  return { ...view, doubles };
+}
+
+/** Lets timers of `ms` and the promises after them run. */
+export async function waitMs(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
