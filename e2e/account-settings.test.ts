@@ -140,7 +140,7 @@ describe('the account area', () => {
         await expect.poll(() => heading.textContent()).not.toBe(before);
       }
       await page.getByRole('heading', { name: 'همین الان پروفایلت به‌روز شد' }).waitFor();
-      await page.getByText('۵۰ VRX جایزه‌ی تکمیل پرسشنامه به حسابت اضافه شد').waitFor();
+      await page.getByText('۵۰ VRX جایزه‌ی تکمیل پرسش‌نامه به حسابت اضافه شد').waitFor();
       await shot(page, `questionnaire-done-${dark ? 'dark' : 'light'}`);
 
       // A second visit opens on the closing view, from the server's answers.
