@@ -9,7 +9,17 @@ const colorScheme = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-artifacts/${name}.png`, fullPage: true });
+  await page.screenshot({ path: `test-artifacts/${name}.png` });
+}
+
+/** The screen's own scroll view at its end, for what lies below the first screenful. */
+async function shotOfEnd(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('.z-screen__scroll');
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-end`);
 }
 
 /** Settings have no way in from the screens built so far but their route (and the interests page's return). */
@@ -85,6 +95,7 @@ describe('the account area', () => {
       .toBe('true');
     await page.getByRole('group', { name: 'نمونه‌ی اعلان' }).waitFor();
     await shot(page, 'settings-reminder-light');
+    await shotOfEnd(page, 'settings-reminder-light');
 
     // Read back from the server after a reload.
     await page.reload();
@@ -104,6 +115,7 @@ describe('the account area', () => {
     await page.getByRole('group', { name: 'نمونه‌ی اعلان' }).waitFor();
     await page.getByText('یادآوری فعال شد').waitFor();
     await shot(page, 'settings-reminder-dark');
+    await shotOfEnd(page, 'settings-reminder-dark');
     await context.close();
   });
 
