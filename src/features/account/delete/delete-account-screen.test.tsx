@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { audioEngineProvider } from '../../../providers/audio-providers';
 import { authControllerProvider } from '../../../providers/service-providers';
 import { deferred, offline, openAccountScreen, waitMs } from '../account.test-helpers';
 import { DeleteAccountScreen } from './delete-account-screen';
@@ -93,6 +94,21 @@ describe('the deletion screen', () => {
     await waitMs(0);
     expect(signOut).toHaveBeenCalledTimes(succeeds ? 1 : 0);
     expect(screen.queryByText('حسابت حذف شد')).toBeNull();
+  });
+
+  it('stops the audio before signing out', async () => {
+    const order: string[] = [];
+    const { store, signOut } = await open();
+    const close = vi.fn(() => order.push('audio closed'));
+    vi.spyOn(store.get(audioEngineProvider), 'current', 'get').mockReturnValue({ close } as never);
+    signOut.mockImplementation(() => {
+      order.push('signed out');
+      return Promise.resolve();
+    });
+    await tap(sure());
+    await tap(deleteButton());
+    await waitMs(0);
+    expect(order).toEqual(['audio closed', 'signed out']);
   });
 
   it('"منصرف شدم" goes to the profile in place', async () => {
