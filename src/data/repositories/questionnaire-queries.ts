@@ -7,7 +7,7 @@ export const questionnaireKeys = {
   all: (root: AccountRoot) => [...root, 'questionnaire'] as const,
 };
 
-/** The profile questionnaire, discarded when nobody watches it. */
+/** The profile questionnaire, discarded when nobody watches it; a failure waits for the reader's retry. */
 export const questionnaireProvider = (
   root: AccountRoot,
   repository: Pick<QuestionnaireRepository, 'getQuestionnaire'>,
@@ -16,6 +16,7 @@ export const questionnaireProvider = (
     queryKey: questionnaireKeys.all(root),
     queryFn: () => repository.getQuestionnaire(),
     gcTime: 0,
+    retry: false,
   });
 
 /** Changes the questionnaire through its repository and puts the answer into the query. */

@@ -51,6 +51,9 @@ export interface AccountDoubles {
   saveGate: (() => Promise<void>) | null;
   failSaves: number;
   deleteAccount: ReturnType<typeof vi.fn>;
+  /** Makes the next profile and questionnaire reads fail. */
+  failProfileReads: number;
+  failQuestionnaireReads: number;
 }
 
 const base = { id: 'u-1', first_name: 'سارا', last_name: 'نیک', reminder_time: '21:00:00' };
@@ -71,6 +74,8 @@ export async function openAccountScreen(
     saveGate: null,
     failSaves: 0,
     deleteAccount: vi.fn(() => Promise.resolve()),
+    failProfileReads: 0,
+    failQuestionnaireReads: 0,
     ...seed,
   };
   const profileNow = () => Profile.fromJson({ ...base, ...doubles.profile });
@@ -80,7 +85,11 @@ export async function openAccountScreen(
     prepare: (store) => {
       held = store;
       const profiles = store.get(profileRepositoryProvider);
-      vi.spyOn(profiles, 'getProfile').mockImplementation(() => Promise.resolve(profileNow()));
+      vi.spyOn(profiles, 'getProfile').mockImplementation(() => {
+        if (doubles.failProfileReads === 0) return Promise.resolve(profileNow());
+        doubles.failProfileReads -= 1;
+        return Promise.reject(offline());
+      });
       vi.spyOn(profiles, 'updateProfile').mockImplementation((input: UpdateProfileInput) => {
         const body = input.toJson() as Record<string, unknown>;
         doubles.updates.push(body);
@@ -95,7 +104,11 @@ export async function openAccountScreen(
       const questionnaire = store.get(questionnaireRepositoryProvider);
       const state = (coins = 0) =>
         new QuestionnaireState(new Map(doubles.answers), doubles.rewardClaimed, coins);
-      vi.spyOn(questionnaire, 'getQuestionnaire').mockImplementation(() => Promise.resolve(state()));
+      vi.spyOn(questionnaire, 'getQuestionnaire').mockImplementation(() => {
+        if (doubles.failQuestionnaireReads === 0) return Promise.resolve(state());
+        doubles.failQuestionnaireReads -= 1;
+        return Promise.reject(offline());
+      });
       vi.spyOn(questionnaire, 'saveAnswer').mockImplementation(async (question, answer) => {
         doubles.saves.push([question, answer]);
         await doubles.saveGate?.();

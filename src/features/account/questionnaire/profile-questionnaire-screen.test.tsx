@@ -85,6 +85,18 @@ describe('opening the questionnaire', () => {
   });
 });
 
+describe('a questionnaire that does not load', () => {
+  it.each([
+    ['the questionnaire', { failQuestionnaireReads: 1 }],
+    ['the profile', { failProfileReads: 1 }],
+  ])('shows the error state when %s fails, and its retry loads both', async (_, seed) => {
+    await openAccountScreen('/profile/questionnaire', { ProfileQuestionnaireScreen }, seed);
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    await tap(retry);
+    await screen.findByRole('heading', { level: 1, name: 'این روزها بیشتر برای چه چیزی سراغ کتاب می‌آیی؟' });
+  });
+});
+
 describe('answering', () => {
   it('saves and tracks at once, and moves on 220 ms later', async () => {
     const { doubles, track } = await open();

@@ -14,7 +14,8 @@ export const settingsProfileKeys = {
 
 /**
  * The signed-in reader's profile as the settings show and change it; discarded when unwatched.
- * The response cache owns the copy in memory, so every mount asks the repository.
+ * The response cache owns the copy in memory, so every mount asks the repository; a failure
+ * waits for the reader's retry.
  */
 export const settingsProfileProvider = (root: AccountRoot, profiles: Pick<ProfileRepository, 'getProfile'>) =>
   queryOptions({
@@ -22,6 +23,7 @@ export const settingsProfileProvider = (root: AccountRoot, profiles: Pick<Profil
     queryFn: () => profiles.getProfile(),
     gcTime: 0,
     staleTime: 0,
+    retry: false,
   });
 
 /** Changes the settings' profile with an optimistic value. */

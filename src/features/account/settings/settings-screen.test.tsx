@@ -231,3 +231,13 @@ describe('the theme row', () => {
     expect(within(theme).getByRole('button', { name: 'شب' }).getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('a reminder block whose profile does not load', () => {
+  it('offers a retry that loads it', async () => {
+    const view = await openAccountScreen('/profile/settings', { SettingsScreen }, { failProfileReads: 1 });
+    await screen.findByText('تنظیمات یادآوری بارگذاری نشد');
+    await tap(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await screen.findByRole('switch', { name: 'یادآوری مطالعه' });
+    expect(view.doubles.updates).toEqual([]);
+  });
+});
