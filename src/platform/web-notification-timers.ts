@@ -1,4 +1,9 @@
-import type { ScheduledNotification } from './notifications';
+/** What the timers read of a scheduled notification. */
+export interface TimedNotification {
+  id: number;
+  at: Date;
+  repeatsDaily: boolean;
+}
 
 const DAY_MS = 86_400_000;
 // Browsers fire longer timers at once: a longer wait is made of several.
@@ -8,7 +13,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 export class WebNotificationTimers {
   readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
 
-  schedule(notification: ScheduledNotification, post: (notification: ScheduledNotification) => void): void {
+  schedule<T extends TimedNotification>(notification: T, post: (notification: T) => void): void {
     this.cancel(notification.id);
     const arm = (at: number) => {
       const wait = Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS);

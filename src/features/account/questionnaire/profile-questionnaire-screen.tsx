@@ -169,7 +169,9 @@ export function ProfileQuestionnaireScreen() {
     }
     if (shown()) markUnsaved(id, null);
     if (state.rewardCoins > 0) {
+      // The coin balance changed: every view of the profile reads it again.
       void client.invalidateQueries({ queryKey: settingsProfileKeys.all(root), exact: true });
+      void client.invalidateQueries({ queryKey: [...root, 'account-profile'] });
       if (shown()) showZemoraToast(toasts, { text: toPersianDigits(state.rewardCoins) + t.rewardToast });
     }
   };
@@ -282,7 +284,7 @@ export function ProfileQuestionnaireScreen() {
         <h1 ref={questionHeading} tabIndex={-1} className="z-questionnaire__heading" style={textCss(text.h2)}>
           {question.text}
         </h1>
-        <div role="group" aria-label={question.text}>
+        <div role="group" aria-label={question.text} className="z-questionnaire__chips">
           <ZemoraChipGroup
             chips={question.options.map((option) => (
               <ZemoraChip
