@@ -120,6 +120,25 @@ describe('the account area', () => {
   });
 
   for (const dark of [false, true]) {
+    it(`asks before the first reminder and keeps it off when refused (${dark ? 'dark' : 'light'})`, async () => {
+      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const page = await context.newPage();
+      await openSettings(page);
+      await page.getByRole('switch', { name: 'یادآوری مطالعه' }).click();
+      await page.getByText('اجازه‌ی ارسال اعلان').waitFor();
+      await page.getByRole('button', { name: 'اجازه بده' }).waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `settings-permission-${dark ? 'dark' : 'light'}`);
+      await page.getByRole('button', { name: 'فعلاً نه' }).click();
+      await page.getByText('اجازه داده نشد').waitFor();
+      expect(await page.getByRole('switch', { name: 'یادآوری مطالعه' }).getAttribute('aria-checked')).toBe(
+        'false',
+      );
+      await context.close();
+    });
+  }
+
+  for (const dark of [false, true]) {
     it(`answers the questionnaire to its end and earns the reward (${dark ? 'dark' : 'light'})`, async () => {
       const context = await readerContext(browser, inject('baseUrl'), { dark });
       const page = await context.newPage();
