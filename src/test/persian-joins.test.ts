@@ -103,7 +103,8 @@ function shownTextSources(): string[] {
 }
 
 describe('the texts the app shows', () => {
-  it('carry the non-joiners Persian orthography puts there', () => {
+  // Parses every source file of the app: on a loaded machine that outlasts the default 5 s.
+  it('carry the non-joiners Persian orthography puts there', { timeout: 60_000 }, () => {
     const faults = shownTextSources().flatMap((path) =>
       joinedWordsInSource(path, readFileSync(root + path, 'utf8')).map(
         ({ line, word, pattern }) => `${path}:${line}: «${word}» needs a non-joiner (${pattern})`,
