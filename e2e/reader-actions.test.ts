@@ -141,15 +141,18 @@ describe("the reader's actions and sheets", () => {
     const page = await openChapter(context, dark);
     await page.getByRole('button', { name: 'ابزارهای بیشتر' }).click();
     const tools = await sheet(page, 'ابزارهای مطالعه');
-    await expect(tools.getByRole('button').allTextContents()).resolves.toEqual([
-      'یادداشت‌های من',
-      'نقشه‌ی مفاهیم کتاب',
-      'از زمورای درباره‌ی این بخش بپرس',
-      'برو به نسخه‌ی صوتی (اویرا)',
-      'اشتراک‌گذاری این بخش',
-      'گزارش اشکال در این بخش',
-      'بستن',
-    ]);
+    // The assistant's row comes once the server has said the assistant is on.
+    await expect
+      .poll(() => tools.getByRole('button').allTextContents())
+      .toEqual([
+        'یادداشت‌های من',
+        'نقشه‌ی مفاهیم کتاب',
+        'از زمورای درباره‌ی این بخش بپرس',
+        'برو به نسخه‌ی صوتی (اویرا)',
+        'اشتراک‌گذاری این بخش',
+        'گزارش اشکال در این بخش',
+        'بستن',
+      ]);
     await page.screenshot({ path: `test-artifacts/reader-more-tools-${dark ? 'dark' : 'light'}.png` });
 
     // Sharing without a selection only says how.

@@ -101,79 +101,84 @@ function show(services: ReturnType<typeof createAppServices>, book: BookDetail) 
 }
 
 describe('downloads against the demo API', () => {
-  it('downloads a book, reads and plays it offline, refreshes it when it changed, and removes it', async () => {
-    const { services, goOffline, goOnline } = await app();
-    const book = BookDetail.fromJson(await services.apiClient.get(`/books/${BOOK}`));
-    show(services, book);
+  // A whole download, offline reading, refresh and removal: on a loaded machine it outlasts 15 s.
+  it(
+    'downloads a book, reads and plays it offline, refreshes it when it changed, and removes it',
+    { timeout: 60_000 },
+    async () => {
+      const { services, goOffline, goOnline } = await app();
+      const book = BookDetail.fromJson(await services.apiClient.get(`/books/${BOOK}`));
+      show(services, book);
 
-    // Download both formats through the sheet.
-    await userEvent.click(await screen.findByRole('button', { name: 'دانلود' }));
-    const dialog = screen.getByRole('dialog');
-    const start = await within(dialog).findByRole('button', { name: /^دانلود · .+ کیلوبایت$/ }, patient);
-    await page.screenshot({ element: dialog, path: '../../../test-artifacts/downloads-sheet.png' });
-    await userEvent.click(start);
-    await screen.findByRole('button', { name: 'دانلود شده' }, patient);
-    await screen.findByText(book.titleFa ?? book.title);
-    await page.screenshot({
-      element: page.getByTestId('page'),
-      path: '../../../test-artifacts/downloads-stored.png',
-    });
+      // Download both formats through the sheet.
+      await userEvent.click(await screen.findByRole('button', { name: 'دانلود' }));
+      const dialog = screen.getByRole('dialog');
+      const start = await within(dialog).findByRole('button', { name: /^دانلود · .+ کیلوبایت$/ }, patient);
+      await page.screenshot({ element: dialog, path: '../../../test-artifacts/downloads-sheet.png' });
+      await userEvent.click(start);
+      await screen.findByRole('button', { name: 'دانلود شده' }, patient);
+      await screen.findByText(book.titleFa ?? book.title);
+      await page.screenshot({
+        element: page.getByTestId('page'),
+        path: '../../../test-artifacts/downloads-stored.png',
+      });
 
-    const [entry] = await services.offlineStore.books();
-    expect(entry).toMatchObject({ id: BOOK, hasText: true, hasAudio: true, version: 1 });
+      const [entry] = await services.offlineStore.books();
+      expect(entry).toMatchObject({ id: BOOK, hasText: true, hasAudio: true, version: 1 });
 
-    // Offline: the reads of the book come from the store, the audio plays from its file.
-    goOffline();
-    expect(await services.offlineStore.shouldOpenOffline()).toBe(true);
-    const scope = createScopedServices(services);
-    const chapters = await scope.repositories.reading.listChapters(BOOK);
-    const chapter = await scope.repositories.reading.getChapter(BOOK, 1);
-    expect(typeof chapter.content === 'string' ? chapter.content : JSON.stringify(chapter.content)).not.toBe(
-      '',
-    );
-    const audioUrl = chapters.find((c: ChapterSummary) => c.podcastUrl !== null)?.podcastUrl ?? '';
-    const file = await services.offlineStore.playableFile(audioUrl);
-    expect(file).not.toBeNull();
-    const audio = new Audio(await services.ports.files.url(file!.dir, file!.path));
-    await new Promise((resolve, reject) => {
-      audio.addEventListener('loadedmetadata', resolve, { once: true });
-      audio.addEventListener(
-        'error',
-        () => {
-          reject(new Error('the stored audio does not play'));
-        },
-        { once: true },
-      );
-    });
-    expect(audio.duration).toBeGreaterThan(0);
+      // Offline: the reads of the book come from the store, the audio plays from its file.
+      goOffline();
+      expect(await services.offlineStore.shouldOpenOffline()).toBe(true);
+      const scope = createScopedServices(services);
+      const chapters = await scope.repositories.reading.listChapters(BOOK);
+      const chapter = await scope.repositories.reading.getChapter(BOOK, 1);
+      expect(
+        typeof chapter.content === 'string' ? chapter.content : JSON.stringify(chapter.content),
+      ).not.toBe('');
+      const audioUrl = chapters.find((c: ChapterSummary) => c.podcastUrl !== null)?.podcastUrl ?? '';
+      const file = await services.offlineStore.playableFile(audioUrl);
+      expect(file).not.toBeNull();
+      const audio = new Audio(await services.ports.files.url(file!.dir, file!.path));
+      await new Promise((resolve, reject) => {
+        audio.addEventListener('loadedmetadata', resolve, { once: true });
+        audio.addEventListener(
+          'error',
+          () => {
+            reject(new Error('the stored audio does not play'));
+          },
+          { once: true },
+        );
+      });
+      expect(audio.duration).toBeGreaterThan(0);
 
-    // Back online, the book changed on the server: the check fetches it again.
-    goOnline();
-    const revised = await fetch(`${apiUrl}/__content-versions`, {
-      method: 'POST',
-      body: JSON.stringify({ book_id: BOOK, chapter_index: 1 }),
-    });
-    expect(revised.status).toBe(200);
-    await services.downloads.sync();
-    await waitFor(async () => {
-      expect((await services.offlineStore.books())[0]).toMatchObject({ version: 2 });
-    }, patient);
-    expect((await services.offlineStore.books())[0]?.chapterVersions.get('1')).toBe(2);
-    expect(services.offlineStore.upToDate).toBe(true);
+      // Back online, the book changed on the server: the check fetches it again.
+      goOnline();
+      const revised = await fetch(`${apiUrl}/__content-versions`, {
+        method: 'POST',
+        body: JSON.stringify({ book_id: BOOK, chapter_index: 1 }),
+      });
+      expect(revised.status).toBe(200);
+      await services.downloads.sync();
+      await waitFor(async () => {
+        expect((await services.offlineStore.books())[0]).toMatchObject({ version: 2 });
+      }, patient);
+      expect((await services.offlineStore.books())[0]?.chapterVersions.get('1')).toBe(2);
+      expect(services.offlineStore.upToDate).toBe(true);
 
-    // Remove it from the sheet.
-    await userEvent.click(screen.getByRole('button', { name: 'دانلود شده' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف دانلود' }));
-    await screen.findByText('دانلود پاک شد');
-    await screen.findByText('هنوز کتابی دانلود نکردی');
-    expect(await services.offlineStore.books()).toEqual([]);
-    expect(await services.offlineStore.playableFile(audioUrl)).toBeNull();
-    await page.screenshot({
-      element: page.getByTestId('page'),
-      path: '../../../test-artifacts/downloads-empty.png',
-    });
-    scope.dispose();
-  });
+      // Remove it from the sheet.
+      await userEvent.click(screen.getByRole('button', { name: 'دانلود شده' }));
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف دانلود' }));
+      await screen.findByText('دانلود پاک شد');
+      await screen.findByText('هنوز کتابی دانلود نکردی');
+      expect(await services.offlineStore.books()).toEqual([]);
+      expect(await services.offlineStore.playableFile(audioUrl)).toBeNull();
+      await page.screenshot({
+        element: page.getByTestId('page'),
+        path: '../../../test-artifacts/downloads-empty.png',
+      });
+      scope.dispose();
+    },
+  );
 });
 
 describe('the download ring', () => {
