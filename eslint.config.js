@@ -27,7 +27,11 @@ const restrictImports = (...zones) => ({
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
   // The book page shows the guest's call to sign in.
-  auth: ['guest-mode'],
+  // The affiliate status page writes phone numbers as sign-in does.
+  auth: ['guest-mode', 'auth-messages'],
+  // The affiliate share kit copies and shares through the invitation gateway; the programme's
+  // details use the help page's question rows.
+  account: ['invite/invite-share-gateway', 'static/faq-row'],
   // The search's author chips and home read the featured-author table; home shows the authors rail.
   authors: ['featured-authors', 'authors-rail'],
   home: ['home-hooks', 'use-home-query'],

@@ -16,11 +16,11 @@ const form = {
   accepted_terms: true,
 };
 
-function setup() {
+function setup(env: Record<string, string> = {}) {
   const h = routeHarness((api, ctx) => {
     registerAffiliateRoutes(api, ctx);
     registerAccountRoutes(api, ctx);
-  });
+  }, env);
   return { ...h, store: affiliateStoreOf(h.ctx) };
 }
 
@@ -197,5 +197,50 @@ describe('affiliate routes', () => {
     await call('POST', '/me/affiliate/application', { body: form });
     expect((await call('DELETE', '/me')).status).toBe(204);
     expect((await call('GET', '/me/affiliate')).body.status).toBe('not_applied');
+  });
+
+  describe('the staff desk for tests', () => {
+    const faults = { ZEMORA_DEMO_FAULTS: '1' };
+
+    it('does not exist without fault injection', async () => {
+      const { call } = setup();
+      await call('POST', '/me/affiliate/application', { body: form });
+      // An unknown path: the bare harness answers it with a plain-text 404.
+      await call('POST', '/__affiliate-review', { body: { status: 'rejected' } }).catch(() => null);
+      expect((await call('GET', '/me/affiliate')).body.status).toBe('pending_review');
+    });
+
+    it("puts a decision on the caller's application and answers the new view", async () => {
+      const { call } = setup(faults);
+      await call('POST', '/me/affiliate/application', { body: form });
+      const decided = await call('POST', '/__affiliate-review', {
+        body: { status: 'rejected', support_message: 'کانال فعال نیست.', can_resubmit: true },
+      });
+      expect(decided.status).toBe(200);
+      expect(decided.body.application).toMatchObject({
+        status: 'rejected',
+        support_message: 'کانال فعال نیست.',
+        can_resubmit: true,
+      });
+      // A rejection that allows it takes a new application.
+      expect((await call('POST', '/me/affiliate/application', { body: form })).body.status).toBe(
+        'pending_review',
+      );
+    });
+
+    it.each<[string, Record<string, unknown>, number]>([
+      ['an unknown status', { status: 'paused' }, 400],
+      ['fields outside the form', { status: 'needs_info', fields_to_fix: ['iban'] }, 400],
+      ['a contact time that is not a time', { status: 'contact_pending', contact_scheduled_at: 'soon' }, 400],
+    ])('refuses %s', async (_, body, status) => {
+      const { call } = setup(faults);
+      await call('POST', '/me/affiliate/application', { body: form });
+      expect((await call('POST', '/__affiliate-review', { body })).status).toBe(status);
+    });
+
+    it('answers 404 to a reader without an application', async () => {
+      const { call } = setup(faults);
+      expect((await call('POST', '/__affiliate-review', { body: { status: 'approved' } })).status).toBe(404);
+    });
   });
 });

@@ -1,12 +1,17 @@
 import type { Context, Hono } from 'hono';
 import { accountStoreOf } from './account-store.ts';
 import {
+  AFFILIATE_STATUSES,
+  APPLICATION_FIELDS,
   affiliateStoreOf,
   checkApplicationForm,
   SALE_STATUSES,
+  type AffiliateStatusWire,
+  type ApplicationField,
+  type Review,
   type SaleStatusWire,
 } from './affiliate-store.ts';
-import { readJsonObject, type DemoContext } from './context.ts';
+import { readJsonObject, type DemoContext, type JsonBody } from './context.ts';
 import { invalid } from './catalogue/request-body.ts';
 import { sendError } from './envelope.ts';
 
@@ -83,4 +88,66 @@ export function registerAffiliateRoutes(api: Hono, ctx: DemoContext): void {
     if (Object.keys(fields).length > 0) return invalid(c, fields);
     return c.json(store.salesJson(user, { status, from, limit, offset }));
   });
+
+  // The staff desk's decisions, for tests: the signed-in reader's application gets the decision.
+  if (ctx.settings.faults === true) {
+    api.post('/__affiliate-review', async (c) => {
+      const user = ctx.requireUser(c);
+      if (typeof user !== 'string') return user;
+      const body = await readJsonObject(c);
+      if (body instanceof Response) return body;
+      const review = reviewOf(body);
+      if (typeof review === 'string') return sendError(c, 400, 'bad_request', review);
+      try {
+        store.review(user, review);
+      } catch {
+        return sendError(c, 404, 'not_found', messages.missing);
+      }
+      return view(c, user);
+    });
+  }
+}
+
+const isField = (v: unknown): v is ApplicationField =>
+  typeof v === 'string' && (APPLICATION_FIELDS as readonly string[]).includes(v);
+
+/**
+ * A decision from its body: "status" (required), "support_message", "fields_to_fix",
+ * "editable_fields", "contact_scheduled_at", "can_edit", "can_resubmit"; or why it is refused.
+ */
+export function reviewOf(body: JsonBody): Review | string {
+  const {
+    status,
+    support_message,
+    fields_to_fix,
+    editable_fields,
+    contact_scheduled_at,
+    can_edit,
+    can_resubmit,
+  } = body;
+  if (typeof status !== 'string' || !(AFFILIATE_STATUSES as readonly string[]).includes(status))
+    return '"status" must be an affiliate status';
+  const review: Review = { status: status as AffiliateStatusWire };
+  if (typeof support_message === 'string' || support_message === null)
+    review.supportMessage = support_message;
+  for (const [key, list] of [
+    ['fields_to_fix', fields_to_fix],
+    ['editable_fields', editable_fields],
+  ] as const) {
+    if (list === undefined) continue;
+    if (!Array.isArray(list) || !list.every(isField)) return `"${key}" must be a list of form fields`;
+    if (key === 'fields_to_fix') review.fieldsToFix = list;
+    else review.editableFields = list;
+  }
+  if (contact_scheduled_at !== undefined) {
+    if (
+      contact_scheduled_at !== null &&
+      (typeof contact_scheduled_at !== 'string' || Number.isNaN(Date.parse(contact_scheduled_at)))
+    )
+      return '"contact_scheduled_at" must be an ISO 8601 time';
+    review.contactScheduledAt = contact_scheduled_at;
+  }
+  if (typeof can_edit === 'boolean') review.canEdit = can_edit;
+  if (typeof can_resubmit === 'boolean') review.canResubmit = can_resubmit;
+  return review;
 }

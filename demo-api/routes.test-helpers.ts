@@ -21,10 +21,13 @@ export interface RouteReply {
  * The routes that `register` adds, under "/api/v1". A bearer token here is the user id itself; the
  * real resolver checks signed tokens.
  */
-export function routeHarness(register: (api: Hono, ctx: DemoContext) => void) {
+export function routeHarness(
+  register: (api: Hono, ctx: DemoContext) => void,
+  env: Readonly<Record<string, string>> = {},
+) {
   const tokenOf = (header: string | undefined) => header?.replace(/^Bearer /, '') ?? null;
   const ctx: DemoContext = {
-    settings: settingsFromEnv({}),
+    settings: settingsFromEnv(env),
     userIdOf: (c) => tokenOf(c.req.header('authorization')),
     requireUser: (c) =>
       tokenOf(c.req.header('authorization')) ??

@@ -23,7 +23,8 @@ const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/book-detail-page');
 const playerModule = () => import('../features/player/pending-screens');
 const quizModule = () => import('../features/quiz/pending-screens');
-const affiliateModule = () => import('../features/affiliate/pending-screens');
+const affiliateModule = () => import('../features/affiliate/affiliate-screens');
+const affiliateApplyModule = () => import('../features/affiliate/affiliate-apply-screen');
 const shell = () => import('../ui/not-found');
 
 /** A screen of an area's module, loaded again from a fresh address after a failed load. */
@@ -97,7 +98,7 @@ export const appScreens: RouteScreens<FeedPost> = {
   QuizReview: screen(quizModule, (m) => m.QuizReview),
   AffiliateScreen: screen(affiliateModule, (m) => m.AffiliateScreen),
   AffiliateSalesScreen: screen(affiliateModule, (m) => m.AffiliateSalesScreen),
-  AffiliateApplyScreen: screen(affiliateModule, (m) => m.AffiliateApplyScreen),
+  AffiliateApplyScreen: screen(affiliateApplyModule, (m) => m.AffiliateApplyScreen),
   NotFound: screen(shell, (m) => m.NotFound),
   GuestGate: screen(
     () => import('../features/auth/guest-mode'),

@@ -30,6 +30,8 @@ export interface ZemoraButtonProps {
   height?: number;
   /** Replaces the padding at the start and the end, px. */
   padX?: number;
+  /** When given, announced as opening something that is now open (true) or closed. */
+  expanded?: boolean | undefined;
 }
 
 const labelColors: Readonly<Record<ZemoraButtonVariant, ZemoraTokenName>> = {
@@ -76,6 +78,7 @@ export function ZemoraButton({
   loading = false,
   height,
   padX,
+  expanded,
 }: ZemoraButtonProps) {
   const tokens = useTokens();
   const text = useAppText();
@@ -126,6 +129,7 @@ export function ZemoraButton({
       label={label}
       radius={radius}
       fullWidth={fullWidth}
+      expanded={expanded}
       onTap={
         enabled
           ? () => {

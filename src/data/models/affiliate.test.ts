@@ -103,6 +103,14 @@ describe('AffiliateView.fromJson', () => {
     ['an application that is a text', { tiers, application: 'a1' }, 'notApplied', false, false],
     ['a summary that is a list', { tiers, summary: [summary] }, 'notApplied', false, false],
     ['non-object tiers skipped', { tiers: [3, ...tiers], summary }, 'notApplied', false, true],
+    ['a reply without tiers, as none', { status: 'approved', summary }, 'approved', false, true],
+    [
+      'tiers that are null, as none',
+      { tiers: null, status: 'pending_review' },
+      'pendingReview',
+      false,
+      false,
+    ],
   ])('decodes %s', (_, json, status, hasApplication, hasSummary) => {
     const view = AffiliateView.fromJson(json);
     expect([view.status, view.application !== null, view.summary !== null]).toEqual([
@@ -127,7 +135,6 @@ describe('AffiliateView.fromJson', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no tiers', { status: 'approved' }, 'AffiliateView: "tiers" is missing'],
     ['tiers that are an object', { tiers: {} }, 'AffiliateView: "tiers" is not a list'],
     ['a tier without a rate', { tiers: [{ min_purchases: 1 }] }, 'AffiliateTier: "rate_percent" is missing'],
     [

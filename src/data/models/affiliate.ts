@@ -223,8 +223,9 @@ export class AffiliateView {
 
   static fromJson(json: unknown): AffiliateView {
     const r = reader(json, 'AffiliateView');
-    if (!r.has('tiers')) throw new JsonTypeError('AffiliateView: "tiers" is missing', 'tiers');
-    r.list('tiers', checkTier);
+    // A reply without tiers (missing or null) has none: nothing of them is shown, and failing
+    // the whole page for them left the reader with an error instead of the programme.
+    if (r.has('tiers')) r.list('tiers', checkTier);
     const application = r.raw('application');
     const summary = r.raw('summary');
     return new AffiliateView(
