@@ -107,6 +107,11 @@ function OrderRef({ sale, style = orderStyle }: { sale: AffiliateSale; style?: C
   );
 }
 
+/** Whether the sales are drawn as a table at a width. */
+export function drawsSalesTable(width: number): boolean {
+  return width >= SALES_TABLE_MIN_WIDTH;
+}
+
 /** The width an element is given, followed as it changes. */
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -143,7 +148,7 @@ export function SalesTable({ sales }: { sales: readonly AffiliateSale[] }) {
   const tokens = useTokens();
   const text = useAppText();
   const [ref, width] = useWidth();
-  const wide = width >= SALES_TABLE_MIN_WIDTH;
+  const wide = drawsSalesTable(width);
   const headStyle: CSSProperties = {
     ...textCss(text.cap),
     fontSize: 'calc(13px * var(--z-text-scale, 1))',
