@@ -248,7 +248,7 @@ function ChannelLink({ link }: { link: string }) {
   const ports = usePorts();
   const uri = affiliateChannelUri(link);
   const shown = (
-    <bdi dir="ltr" style={affLatinStyle({ color: tokenVar('primary'), overflowWrap: 'anywhere' })}>
+    <bdi dir="ltr" style={affLatinStyle({ color: tokenVar('link'), overflowWrap: 'anywhere' })}>
       {link}
     </bdi>
   );

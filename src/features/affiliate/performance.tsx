@@ -59,7 +59,9 @@ function Count({ value, label }: { value: number; label: string }) {
       className="z-aff-count"
       style={{ background: tokenVar('surfaceSunken'), borderRadius: tokens.radiusMd }}
     >
-      <PersianNumber value={value} grouped style={resized(text.statValue, 20, 30)} />
+      <span>
+        <PersianNumber value={value} grouped style={resized(text.statValue, 20, 30)} />
+      </span>
       <span style={{ ...textCss(text.hint), fontWeight: 500 }}>{label}</span>
     </div>
   );

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -10,7 +10,9 @@ import {
   wireView,
   type Answer,
 } from './affiliate.test-helpers';
-import { drawsSalesTable, pagerRange, salesKeyOf } from './sales';
+import { ZemoraThemeScope } from '../../core/theme/theme-provider';
+import { AffiliateSale } from '../../data/models/affiliate';
+import { drawsSalesTable, pagerRange, SalesTable, salesKeyOf } from './sales';
 
 afterEach(() => {
   cleanup();
@@ -54,6 +56,39 @@ describe('drawsSalesTable', () => {
     [380, false],
   ])('at %s px: %s', (width, table) => {
     expect(drawsSalesTable(width)).toBe(table);
+  });
+});
+
+describe('SalesTable', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [600, 'table'],
+    [599, 'cards'],
+  ])('at %s px draws %s', (width, drawn) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, width, 100));
+    const sales = [0, 1].map((i) =>
+      AffiliateSale.fromJson(wireSale(i, { status: i === 0 ? 'pending' : 'cancelled' })),
+    );
+    render(
+      <ZemoraThemeScope night={false}>
+        <SalesTable sales={sales} />
+      </ZemoraThemeScope>,
+    );
+    const group = screen.getByRole('group', { name: 'فروش‌های ثبت‌شده از طریق لینک تو' });
+    if (drawn === 'table') {
+      const rows = within(group).getAllByRole('row');
+      expect(rows.map((row) => row.textContent)).toEqual([
+        'تاریخشناسه‌ی سفارشوضعیت',
+        '۱۴۰۴/۱/۱#ZM-48210در انتظار تأیید',
+        '۱۴۰۴/۱/۱#ZM-48209لغوشده',
+      ]);
+    } else {
+      expect(within(group).queryByRole('table')).toBeNull();
+      expect(group.querySelectorAll('.z-aff-sale-card')).toHaveLength(2);
+    }
   });
 });
 
