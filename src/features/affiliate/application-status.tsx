@@ -384,7 +384,8 @@ export function ApplicationStatus({ view }: { view: AffiliateView }) {
   );
   return (
     <div className="z-aff-column">
-      <div className="z-aff-gap-16" role="group" aria-label={copy.title}>
+      <div className="z-aff-gap-16">
+        {/* A titled section of the page, not an announced status. */}
         <ZemoraBanner tone={copy.tone} title={copy.title} body={copy.body} icon={copy.icon} heading />
       </div>
       <div className="z-aff-gap-20">

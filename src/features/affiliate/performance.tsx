@@ -172,6 +172,7 @@ export function ShareKit({ referralCode }: { referralCode: string }) {
           label={performanceTexts.copyLink}
           variant="secondary"
           size="sm"
+          height={44}
           fullWidth
           onPressed={() => void copy(link, performanceTexts.linkCopied)}
         />
@@ -179,6 +180,7 @@ export function ShareKit({ referralCode }: { referralCode: string }) {
           label={performanceTexts.share}
           variant="outline"
           size="sm"
+          height={44}
           fullWidth
           icon="share"
           onPressed={() => void share()}
@@ -202,6 +204,7 @@ export function ShareKit({ referralCode }: { referralCode: string }) {
             label={performanceTexts.copyCaption}
             variant="text"
             size="sm"
+            height={44}
             onPressed={() => void copy(shareCaption(link), performanceTexts.captionCopied)}
           />
         </div>

@@ -171,10 +171,7 @@ export function SalesTable({ sales }: { sales: readonly AffiliateSale[] }) {
           </thead>
           <tbody>
             {sales.map((sale, i) => (
-              <tr
-                key={`${sale.orderRef}-${String(i)}`}
-                style={i < sales.length - 1 ? { borderBlockEnd: `1px solid ${tokenVar('border')}` } : {}}
-              >
+              <tr key={`${sale.orderRef}-${String(i)}`}>
                 <td>
                   <SaleDate sale={sale} />
                 </td>
