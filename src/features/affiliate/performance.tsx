@@ -9,6 +9,8 @@ import { PersianNumber } from '../../ui/persian-number';
 import { ZemoraBanner } from '../../ui/zemora-banner';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraFieldError } from '../../ui/zemora-field-error';
+import { ZemoraFocusWithinRing } from '../../ui/zemora-focus-within-ring';
+import { ZemoraGlassBox } from '../../ui/zemora-glass-box';
 import { ZemoraIcon } from '../../ui/zemora-icon';
 import { ZemoraTextLink } from '../../ui/zemora-text-link';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
@@ -223,27 +225,25 @@ function LinkBox({ link }: { link: string }) {
     el.setSelectionRange(0, el.value.length);
   };
   return (
-    <input
-      className="z-aff-link-box"
-      readOnly
-      dir="ltr"
-      value={link}
-      aria-label={performanceTexts.linkHeading}
-      aria-readonly="true"
-      onFocus={(event) => {
-        selectAll(event.currentTarget);
-      }}
-      onClick={(event) => {
-        selectAll(event.currentTarget);
-      }}
-      style={affLatinStyle({
-        ...textCss(text.input),
-        fontSize: 'calc(14px * var(--z-text-scale, 1))',
-        borderRadius: tokens.radiusMd,
-        border: `1px solid ${tokenVar('border')}`,
-        background: tokenVar('glass'),
-      })}
-    />
+    <ZemoraFocusWithinRing radius={tokens.radiusMd}>
+      <ZemoraGlassBox radius={tokens.radiusMd} side={{ color: tokenVar('borderStrong'), width: 1 }}>
+        <input
+          className="z-aff-link-box"
+          readOnly
+          dir="ltr"
+          value={link}
+          aria-label={performanceTexts.linkHeading}
+          aria-readonly="true"
+          onFocus={(event) => {
+            selectAll(event.currentTarget);
+          }}
+          onClick={(event) => {
+            selectAll(event.currentTarget);
+          }}
+          style={affLatinStyle({ ...textCss(text.input), fontSize: 'calc(14px * var(--z-text-scale, 1))' })}
+        />
+      </ZemoraGlassBox>
+    </ZemoraFocusWithinRing>
   );
 }
 
