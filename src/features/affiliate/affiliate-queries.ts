@@ -22,7 +22,8 @@ export const affiliateKeys = {
   view: (root: AccountRoot) => [...root, 'affiliate', 'view'] as const,
   sales: (root: AccountRoot, key: AffiliateSalesKey) =>
     [...root, 'affiliate', 'sales', key.from, key.limit, key.offset, key.status] as const,
-  profile: (root: AccountRoot) => [...root, 'affiliate', 'profile'] as const,
+  // Under the name the first-run answers make stale with the other profile views.
+  profile: (root: AccountRoot) => [...root, 'affiliate-profile'] as const,
 };
 
 // The programme's reads are plain server reads, read once while watched: a page that opens over
