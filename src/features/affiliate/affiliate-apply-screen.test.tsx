@@ -85,7 +85,7 @@ describe('AffiliateApplyScreen', () => {
 
   it('opens a form without a profile when the profile fails', async () => {
     await renderAffiliate('/profile/affiliate/apply', { profile: { status: 500 } });
-    expect(field(label.name).value).toBe('');
+    expect((await screen.findByLabelText<HTMLInputElement>(label.name)).value).toBe('');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -96,18 +96,18 @@ describe('AffiliateApplyScreen', () => {
     await renderAffiliate('/profile/affiliate/apply', {
       view: { body: wireView(application.status, { application }) },
     });
-    expect(screen.getByText('فعلاً چیزی برای ویرایش نیست')).toBeTruthy();
+    expect(await screen.findByText('فعلاً چیزی برای ویرایش نیست')).toBeTruthy();
     expect(pageTitle()).toBe('درخواست همکاری');
     expect(screen.queryByLabelText(label.name)).toBeNull();
   });
 
   it('shows the error view when the programme cannot be read, and its retry loads again', async () => {
     const world = await renderAffiliate('/profile/affiliate/apply', { view: 'offline' });
-    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
     world.server.view = { body: wireView('not_applied') };
     await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     await settle();
-    expect(field(label.name).value).toBe('سارا کریمی');
+    expect((await screen.findByLabelText<HTMLInputElement>(label.name)).value).toBe('سارا کریمی');
   });
 
   it('checks on the device, sends nothing, and focuses the first faulty field', async () => {
@@ -227,6 +227,7 @@ describe('AffiliateApplyScreen', () => {
       view: { body: wireView('contact_pending', { application }) },
       save: () => ({ body: wireView('contact_pending', { application }) }),
     });
+    await screen.findByLabelText(label.phone);
     expect(pageTitle()).toBe('اصلاح شماره‌ی تماس');
     expect(screen.queryByLabelText(label.name)).toBeNull();
     expect(screen.queryByRole('group', { name: 'روش اصلی معرفی (ضروری)' })).toBeNull();
@@ -261,7 +262,9 @@ describe('AffiliateApplyScreen', () => {
     const world = await renderAffiliate('/profile/affiliate/apply', {
       view: { body: wireView('rejected', { application }) },
     });
-    await userEvent.click(screen.getByRole('button', { name: 'شرایط همکاری رو خوندم و قبول دارم. (ضروری)' }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'شرایط همکاری رو خوندم و قبول دارم. (ضروری)' }),
+    );
     await submit('ارسال دوباره');
     await settle();
     expect(world.saves[0]?.method).toBe('POST');

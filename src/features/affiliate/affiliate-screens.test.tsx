@@ -48,7 +48,7 @@ describe('the programme frame', () => {
     await userEvent.click(screen.getByRole('button', { name: 'فروش‌ها', pressed: false }));
     await settle();
     expect(world.stack()).toEqual(['/profile/affiliate/sales']);
-    expect(screen.getByRole('button', { name: 'فروش‌ها', pressed: true })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'فروش‌ها', pressed: true })).toBeTruthy();
   });
 
   it('shows the error view without a value, and the skeleton again while the retry loads', async () => {
@@ -61,7 +61,7 @@ describe('the programme frame', () => {
     expect(skeleton()).not.toBeNull();
     release({ body: wireView('not_applied') });
     await settle();
-    expect(screen.getByText('از معرفی کتاب‌ها درآمد کسب کن')).toBeTruthy();
+    expect(await screen.findByText('از معرفی کتاب‌ها درآمد کسب کن')).toBeTruthy();
   });
 
   it('keeps the content when a refresh fails', async () => {
