@@ -22,6 +22,7 @@ import { registerUpdateRoutes } from './update-routes.ts';
 import { registerReviewsRoutes } from './reviews-routes.ts';
 import { registerSupportRoutes } from './support-routes.ts';
 import { registerQuestionnaireRoutes } from './questionnaire-routes.ts';
+import { registerZemoraiRoutes } from './zemorai-routes.ts';
 
 /**
  * The policy the app's page runs under: its own scripts, styles (React sets inline style values),
@@ -74,7 +75,15 @@ export function createDemoApp(settings: DemoSettings): Hono {
     '*',
     cors({
       origin: '*',
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Build', 'X-Client-Platform', 'Range'],
+      allowHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Accept',
+        'X-App-Build',
+        'X-Client-Platform',
+        'Range',
+        'Idempotency-Key',
+      ],
       exposeHeaders: ['Retry-After', 'Content-Range'],
       maxAge: 600,
     }),
@@ -102,6 +111,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerReviewsRoutes(api, ctx);
   registerSupportRoutes(api, ctx);
   registerQuestionnaireRoutes(api, ctx);
+  registerZemoraiRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.
   api.all('*', (c) => notFound(c));

@@ -109,7 +109,7 @@ function matches(fault: Fault, method: string, path: string): boolean {
   return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
 }
 
-function socketOf(c: Context): { destroy(): void } | null {
+export function socketOf(c: Context): { destroy(): void } | null {
   const env: unknown = c.env;
   if (typeof env !== 'object' || env === null) return null;
   return (env as { incoming?: { socket?: { destroy(): void } } }).incoming?.socket ?? null;

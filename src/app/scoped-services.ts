@@ -21,6 +21,7 @@ import type { ReviewsRepository } from '../data/repositories/reviews-repository'
 import type { ShareRepository } from '../data/repositories/share-repository';
 import type { SupportRepository } from '../data/repositories/support-repository';
 import type { WalletRepository } from '../data/repositories/wallet-repository';
+import type { ZemoraiRepository } from '../data/repositories/zemorai-repository';
 
 /** The server repositories of one generation. */
 export interface Repositories {
@@ -40,6 +41,7 @@ export interface Repositories {
   readonly reviews: ReviewsRepository;
   readonly questionnaire: QuestionnaireRepository;
   readonly support: SupportRepository;
+  readonly zemorai: ZemoraiRepository;
   readonly appMeta: AppMetaRepository;
 }
 
@@ -162,6 +164,9 @@ export function createScopedServices(app: AppServices): ScopedServices {
       support: lazyService(
         () => import('../data/repositories/support-repository'),
         (m) => new m.SupportRepository(apiClient),
+      ),
+      zemorai: lazyService(() =>
+        import('../data/repositories/zemorai-repository').then((m) => new m.ZemoraiRepository(apiClient)),
       ),
       appMeta,
     },

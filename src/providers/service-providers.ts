@@ -39,6 +39,7 @@ export const leaderboardRepositoryProvider = atom((get) => get(repositories).lea
 export const reviewsRepositoryProvider = atom((get) => get(repositories).reviews);
 export const questionnaireRepositoryProvider = atom((get) => get(repositories).questionnaire);
 export const supportRepositoryProvider = atom((get) => get(repositories).support);
+export const zemoraiRepositoryProvider = atom((get) => get(repositories).zemorai);
 export const walletRepositoryProvider = atom((get) => get(repositories).wallet);
 export const shareRepositoryProvider = atom((get) => get(repositories).share);
 export const appMetaRepositoryProvider = atom((get) => get(repositories).appMeta);

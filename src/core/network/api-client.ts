@@ -94,6 +94,14 @@ export interface GetOptions<E extends Expect> extends CallOptions<E> {
 
 export interface BodyOptions<E extends Expect> extends CallOptions<E> {
   body?: unknown;
+  /** Headers of this request alone (a request id). */
+  headers?: Readonly<Record<string, string>> | undefined;
+}
+
+export interface StreamOptions {
+  signal?: AbortSignal | undefined;
+  /** Headers of this request alone (a request id). */
+  headers?: Readonly<Record<string, string>> | undefined;
 }
 
 export type ApiErrorHook = (path: string, status: number, code: string) => unknown;
@@ -161,6 +169,7 @@ function addHook<Args extends unknown[]>(
 interface SendOptions {
   expect: Expect | null;
   body?: unknown;
+  headers?: Readonly<Record<string, string>> | undefined;
   query?: Query | undefined;
   signal?: AbortSignal | undefined;
   numberSources?: boolean | undefined;
@@ -289,7 +298,7 @@ export class ApiClient {
   }
 
   /** POST "/zemorai/messages" for an event stream: the response comes back with its body unread, chunk by chunk. */
-  postStream(body: unknown, options: { signal?: AbortSignal | undefined } = {}): Promise<Response> {
+  postStream(body: unknown, options: StreamOptions = {}): Promise<Response> {
     return openEventStream(
       {
         timeouts: streamTimeouts,
@@ -298,6 +307,7 @@ export class ApiClient {
       },
       body,
       options.signal,
+      options.headers,
     );
   }
 
@@ -321,6 +331,7 @@ export class ApiClient {
     const call = newCall(method, path, callTimeouts, {
       body: options.body,
       searchParams: queryParams(options.query),
+      ...(options.headers ? { headers: { ...options.headers } } : {}),
       signal: options.signal,
     });
     let response: Response;
@@ -471,6 +482,7 @@ function bodyCall<E extends Expect>(options: BodyOptions<E>): SendOptions {
   return {
     expect: options.expect ?? 'object',
     body: options.body,
+    headers: options.headers,
     signal: options.signal,
     numberSources: options.numberSources,
   };

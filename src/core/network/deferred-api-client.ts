@@ -8,6 +8,7 @@ import type {
   Expect,
   GetOptions,
   SignalHook,
+  StreamOptions,
 } from './api-client';
 
 /** What the app asks of the API client. */
@@ -140,7 +141,7 @@ export class DeferredApiClient implements ApiClientApi {
     return (await this.load()).unauthenticated(path, body, options);
   }
 
-  async postStream(body: unknown, options?: { signal?: AbortSignal | undefined }): Promise<Response> {
+  async postStream(body: unknown, options?: StreamOptions): Promise<Response> {
     return (await this.load()).postStream(body, options);
   }
 

@@ -15,11 +15,12 @@ export async function openEventStream(
   deps: EventStreamDeps,
   body: unknown,
   signal: AbortSignal | undefined,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<Response> {
   const started = performance.now();
   const call = newCall('POST', STREAM_PATH, deps.timeouts, {
     body,
-    headers: { Accept: 'text/event-stream' },
+    headers: { ...headers, Accept: 'text/event-stream' },
     signal,
   });
   try {
