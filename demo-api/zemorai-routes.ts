@@ -233,7 +233,9 @@ export function answerFor(question: Question): Record<string, unknown> {
         ? `این بخش می‌گوید: «${question.quote.slice(0, 80)}». یعنی **${points[0] ?? title}**.`
         : `ایده‌ی اصلی **${title}**: ${book.summary.slice(0, 140)}`;
   return {
-    text: [lead, '', ...points.map((p) => `- ${p}`), '', `برای جزئیات، **فصل ${index}** را ببین.`].join('\n'),
+    text: [lead, '', ...points.map((p) => `- ${p}`), '', `برای جزئیات، **فصل ${fa(index)}** را ببین.`].join(
+      '\n',
+    ),
     source: { book_id: book.id, title, chapter_index: index },
     books: othersThan(book, 2).map(miniBook),
     actions: [
@@ -248,6 +250,11 @@ export function answerFor(question: Question): Record<string, unknown> {
 }
 
 const encoder = new TextEncoder();
+
+/** Numbers in an answer are written as a Persian reader reads them. */
+function fa(n: number): string {
+  return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
 
 function eventText(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;

@@ -11,7 +11,7 @@ const firstRunModule = () => import('../features/onboarding/first-run-questions'
 const authModule = () => import('../features/auth/auth-flow');
 const homeModule = () => import('../features/home/pending-screens');
 const feedModule = () => import('../features/feed/pending-screens');
-const assistantModule = () => import('../features/assistant/pending-screens');
+const assistantModule = () => import('../features/assistant/zemorai-screen');
 const learningModule = () => import('../features/learning/pending-screens');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');

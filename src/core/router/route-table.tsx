@@ -1,3 +1,4 @@
+import { cameFromOutside } from './outside-link';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Paths } from './paths';
 import { chapterFrom, chapterIndexOf, parseIntLikeWeb, quoteFrom } from './route-params';
@@ -61,6 +62,8 @@ export interface ZemoraiProps {
   ask: string | null;
   from: string | null;
   quote: string | null;
+  /** The location came from outside the app (an app link, a notification): its `ask` waits for the reader. */
+  askFromOutside: boolean;
 }
 export interface GuestGateProps {
   bookId: string;
@@ -201,6 +204,7 @@ export function buildRouteTable<Post extends object>(s: RouteScreens<Post>): rea
         ask={query.get('ask')}
         from={query.get('from')}
         quote={quoteFrom(extra)}
+        askFromOutside={cameFromOutside(extra)}
       />
     )),
     plain('/learning', s.LearningScreen),

@@ -1,3 +1,4 @@
+import { cameFromOutside } from './outside-link';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLifecycle } from '../../platform/lifecycle';
 import { ListenerSet } from '../utils/listener-set';
@@ -103,9 +104,24 @@ describe('ZemoraRouter', () => {
     const { router } = setup('/', { deepLinks });
     router.start();
     expect(await stackOf(router)).toEqual(['/books/7']);
-    expect(deepLinks.bind).toHaveBeenCalledWith(router);
+    // Both the pending link and the later ones reach their page as coming from outside the app.
+    expect(cameFromOutside(router.getSnapshot().pages[0]?.state?.extra)).toBe(true);
+    const target = deepLinks.bind.mock.calls[0]?.[0] as { go(location: string): Promise<void> };
+    await target.go('/books/8');
+    expect(await stackOf(router)).toEqual(['/books/8']);
+    expect(cameFromOutside(router.getSnapshot().pages[0]?.state?.extra)).toBe(true);
     router.stop();
-    expect(deepLinks.unbind).toHaveBeenCalledWith(router);
+    expect(deepLinks.unbind).toHaveBeenCalledWith(target);
+  });
+
+  it('marks a first location the app did not write itself as opened from outside', async () => {
+    const { router } = setup('/books/7');
+    router.start();
+    await stackOf(router);
+    expect(cameFromOutside(router.getSnapshot().pages[0]?.state?.extra)).toBe(true);
+    await router.push('/books/8');
+    await stackOf(router);
+    expect(cameFromOutside(router.getSnapshot().pages[1]?.state?.extra)).toBe(false);
   });
 
   it('push keeps the pages below mounted; pop shows the one below again', async () => {

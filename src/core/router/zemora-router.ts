@@ -1,3 +1,4 @@
+import { outsideLinkExtra } from './outside-link';
 import type { ReactElement } from 'react';
 import { ListenerSet } from '../utils/listener-set';
 import type { HistoryAction, HistoryLocation, RouterHistory } from './history';
@@ -40,10 +41,15 @@ export interface RouterObserver {
   attach(router: ZemoraRouter): void;
 }
 
+/** Where app links go: `go` replaces the stack with the link's location. */
+export interface DeepLinkTarget {
+  go(location: string): unknown;
+}
+
 export interface DeepLinkBinding {
   takePendingLocation(): string | null;
-  bind(router: ZemoraRouter): void;
-  unbind(router: ZemoraRouter): void;
+  bind(router: DeepLinkTarget): void;
+  unbind(router: DeepLinkTarget): void;
 }
 
 export interface ZemoraRouterOptions {
@@ -124,6 +130,11 @@ export class ZemoraRouter {
     this.#options = options;
   }
 
+  // App links and notification taps arrive from outside the app, and say so to the page.
+  readonly #linkTarget = {
+    go: (location: string) => this.go(location, outsideLinkExtra()),
+  };
+
   get history(): RouterHistory {
     return this.#options.history;
   }
@@ -170,22 +181,30 @@ export class ZemoraRouter {
     const first = !this.#everStarted;
     this.#everStarted = true;
     if (first) {
-      const given = deepLinks?.takePendingLocation() ?? this.#options.initialLocation ?? null;
-      // A reload keeps the history entry, and with it the extra object its page was opened with.
+      const link = deepLinks?.takePendingLocation() ?? null;
+      const given = link ?? this.#options.initialLocation ?? null;
+      // A reload keeps the history entry, and with it the extra object its page was opened with;
+      // an entry the app did not write was opened from outside.
+      const entry = history.location;
       if (given === null)
-        void this.#navigate('go', historyText(history.location), extraOf(history.location), 'replace');
-      else void this.#navigate('go', given, undefined, 'replace');
+        void this.#navigate(
+          'go',
+          historyText(entry),
+          keyOf(entry) === null ? outsideLinkExtra() : extraOf(entry),
+          'replace',
+        );
+      else void this.#navigate('go', given, link === null ? undefined : outsideLinkExtra(), 'replace');
       for (const observer of observers) observer.attach(this);
     }
     // Binding goes at once to a link that arrived while the router was being built.
-    deepLinks?.bind(this);
+    deepLinks?.bind(this.#linkTarget);
   }
 
   /** Undoes `start` (the view that shows the router went away); `start` may run again. */
   stop(): void {
     if (!this.#started) return;
     this.#started = false;
-    this.#options.deepLinks?.unbind(this);
+    this.#options.deepLinks?.unbind(this.#linkTarget);
     for (const stop of this.#stops.splice(0)) stop();
   }
 

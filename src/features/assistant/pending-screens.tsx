@@ -1,7 +1,0 @@
-// Stands for this area's screens until they are built: each one is the not-found page.
-import type { ZemoraiProps } from '../../core/router/route-table';
-import { NotFound } from '../../ui/not-found';
-
-export function ZemoraiScreen(_props: ZemoraiProps) {
-  return <NotFound />;
-}
