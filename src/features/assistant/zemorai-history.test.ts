@@ -132,6 +132,17 @@ describe('ZemoraiHistory', () => {
     expect(prefs.entries.has(HISTORY_KEY)).toBe(false);
   });
 
+  it('keeps a save in memory only once its reader has signed out', async () => {
+    const prefs = createMemoryPreferences();
+    let signedIn = true;
+    const history = new ZemoraiHistory({ prefs, owner: 'u1', stillOwner: () => signedIn });
+    await history.save(session('a'));
+    signedIn = false;
+    await history.save(session('late'));
+    const raw = JSON.parse(prefs.entries.get(HISTORY_KEY) ?? '[]') as { id: string }[];
+    expect(raw.map((s) => s.id)).toEqual(['a']);
+  });
+
   it('drops a history kept for the whole device, which names no reader', async () => {
     const prefs = createMemoryPreferences({ [HISTORY_KEY]: JSON.stringify([session('device').toJson()]) });
     expect(await new ZemoraiHistory({ prefs, owner: 'u1' }).build()).toEqual([]);

@@ -134,6 +134,8 @@ export interface ZemoraiHistoryDeps {
    * entries are neither shown nor kept. None (a guest, or a user not known yet) keeps nothing.
    */
   owner: string | null;
+  /** Whether `owner` is still the signed-in reader: a reply that ends after a change of reader keeps its copy in memory only. */
+  stillOwner?: () => boolean;
 }
 
 const OWNER_FIELD = 'owner';
@@ -194,7 +196,7 @@ export class ZemoraiHistory {
     );
     this.#set({ status: 'ready', sessions });
     const owner = this.#deps.owner;
-    if (owner === null || owner === '') return;
+    if (owner === null || owner === '' || this.#deps.stillOwner?.() === false) return;
     await this.#deps.prefs.set(
       HISTORY_KEY,
       JSON.stringify(sessions.map((s) => ({ ...s.toJson(), [OWNER_FIELD]: owner }))),

@@ -1,13 +1,17 @@
 import { queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai';
-import type { AccountRoot } from '../../data/cache/account-keys';
+import { accountOwnerOf, type AccountRoot } from '../../data/cache/account-keys';
 import { bookDetailProvider } from '../../data/repositories/catalog-queries';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
 import type { LibraryRepository } from '../../data/repositories/library-repository';
 import { portsProvider } from '../../platform/ports-provider';
 import { accountOwnerProvider } from '../../providers/account-providers';
 import { snapshotAtom } from '../../providers/notifier-snapshot';
-import { sessionRecordingProvider, zemoraiRepositoryProvider } from '../../providers/service-providers';
+import {
+  authControllerProvider,
+  sessionRecordingProvider,
+  zemoraiRepositoryProvider,
+} from '../../providers/service-providers';
 import { ZemoraiConversation } from './zemorai-conversation';
 import { ZemoraiHistory } from './zemorai-history';
 
@@ -18,9 +22,15 @@ export const zemoraiClockProvider = atom(() => () => new Date());
  * The reader's stored conversations, built again for every account: one reader's history is
  * never shown to the next one on the device.
  */
-export const zemoraiHistoryProvider = atom(
-  (get) => new ZemoraiHistory({ prefs: get(portsProvider).preferences, owner: get(accountOwnerProvider) }),
-);
+export const zemoraiHistoryProvider = atom((get) => {
+  const owner = get(accountOwnerProvider);
+  const auth = get(authControllerProvider);
+  return new ZemoraiHistory({
+    prefs: get(portsProvider).preferences,
+    owner,
+    stillOwner: () => accountOwnerOf(auth.getSnapshot()) === owner,
+  });
+});
 
 export const zemoraiHistoryStateProvider = snapshotAtom(zemoraiHistoryProvider);
 
