@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { resolveMediaUrl } from '../../core/config/media-url';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { routerProvider } from '../../core/router/router-provider';
 import { textCss } from '../../core/theme/app-text';
@@ -154,7 +155,8 @@ function catalogBook(book: ZemoraiBook): Book {
     authorId: null,
     topicId: '',
     topicName: '',
-    coverUrl: book.coverUrl,
+    // Read as the catalog reads covers: relative to the site, and only from the web or a picture.
+    coverUrl: resolveMediaUrl(book.coverUrl),
     subcategoryTags: [],
     totalConcepts: 0,
     summary: null,
@@ -326,9 +328,34 @@ function Typewriter({
         if (event.key === 'Enter' || event.key === ' ') finish();
       }}
     >
-      <div className="z-typewriter__grow" aria-hidden="true">
+      <Growing>
         <FormattedText text={shownText(points, count)} />
-      </div>
+      </Growing>
+    </div>
+  );
+}
+
+/** Follows its content's height over 140 ms, top anchored, so that the bubble grows smoothly. */
+function Growing({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return;
+    const follow = () => {
+      box.style.blockSize = `${String(content.offsetHeight)}px`;
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={outer} className="z-typewriter__grow" aria-hidden="true">
+      <div ref={inner}>{children}</div>
     </div>
   );
 }

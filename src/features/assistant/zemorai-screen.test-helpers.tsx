@@ -23,7 +23,8 @@ import { AppShell } from '../shell/app-shell';
 import { ZemoraiScreen } from './zemorai-screen';
 
 /** An answer of the assistant: a JSON body, an error status, or one held until `release`. */
-export type AssistantAnswer = { body: unknown } | { status: number; code: string } | 'held';
+export type AssistantAnswer =
+  { body: unknown } | { stream: string } | { status: number; code: string } | 'held';
 
 export interface AssistantOptions {
   /** Where the router starts; a first location counts as opened from outside the app. */
@@ -61,6 +62,8 @@ export async function renderAssistant(options: AssistantOptions = {}) {
       const answer = answers.shift() ?? { body: { text: 'جواب' } };
       if (answer === 'held') return new Promise<Response>((resolve) => held.push(resolve));
       if ('body' in answer) return Response.json(answer.body);
+      if ('stream' in answer)
+        return new Response(answer.stream, { headers: { 'content-type': 'text/event-stream' } });
       return Response.json({ error: { code: answer.code, message: '' } }, { status: answer.status });
     }
     if (path === '/books/b1')

@@ -155,6 +155,48 @@ describe('the conversation', () => {
   });
 });
 
+describe('a streamed answer', () => {
+  const answer = {
+    text: 'یک دو سه چهار پنج شش',
+    source: { book_id: 'b1', title: 'تأملات', chapter_index: 2 },
+    actions: ['برو به همین بخش'],
+  };
+  const stream = `event: status\ndata: {"stage":"s","label":"دارم می‌گردم"}\n\nevent: answer\ndata: ${JSON.stringify(answer)}\n\n`;
+
+  it('types out once; a tap shows it whole with its source and chips, which lead to the chapter', async () => {
+    const view = await renderAssistant({ answers: [{ stream }] });
+    await push(view, '/zemorai?book=b1');
+    typeInto('سؤال');
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
+    await settle(2);
+    const typing = screen.getByRole('button', { name: answer.text });
+    expect(screen.queryByRole('link', { name: /تأملات · فصل ۲/ })).toBeNull();
+    fireEvent.click(typing);
+    await settle();
+    expect(screen.queryByRole('button', { name: answer.text })).toBeNull();
+    expect(screen.getByText('یک دو سه چهار پنج شش')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'برو به همین بخش' }));
+    await settle();
+    expect(view.location()).toBe('/books/b1/chapters/2');
+  });
+
+  it('is never typed out twice once the screen closed before it ended', async () => {
+    const view = await renderAssistant({ answers: [{ stream }] });
+    await push(view, '/zemorai?book=b1');
+    typeInto('سؤال');
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
+    await settle(2);
+    expect(screen.getByRole('button', { name: answer.text })).toBeTruthy();
+    await act(async () => {
+      await view.router.go('/home');
+    });
+    await settle();
+    await push(view, '/zemorai?book=b1');
+    expect(screen.queryByRole('button', { name: answer.text })).toBeNull();
+    expect(screen.getByText('یک دو سه چهار پنج شش')).toBeTruthy();
+  });
+});
+
 describe('the composer', () => {
   it('keeps 1000 units, 999 before a split emoji, and counts from 800', async () => {
     const view = await renderAssistant();
