@@ -314,7 +314,7 @@ function ContextCard({ bookId, onClear }: { bookId: string; onClear: () => void 
   const { loading, title } = useBookTitle(bookId);
   return (
     <div className="z-zchat__context" role="group" aria-label={screenTexts.contextCard}>
-      <p className="z-zchat__context-text" style={textCss(text.body)}>
+      <div className="z-zchat__context-text" style={textCss(text.body)}>
         {screenTexts.about}
         {loading ? (
           <span className="z-zchat__context-skeleton">
@@ -323,7 +323,7 @@ function ContextCard({ bookId, onClear }: { bookId: string; onClear: () => void 
         ) : (
           <strong>{title === '' ? screenTexts.thisBook : title}</strong>
         )}
-      </p>
+      </div>
       <ZemoraRoundButton label={screenTexts.removeBook} icon="close" size="sm" onPressed={onClear} />
     </div>
   );
