@@ -145,15 +145,4 @@ describe('the reading assistant', () => {
     await page.locator('.z-typewriter').first().waitFor();
     await context.close();
   });
-
-  it('fills the composer with a question from an outside link instead of sending it', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
-    const page = await context.newPage();
-    await page.goto('/zemorai?ask=%DA%86%D8%B1%D8%A7%D8%9F&from=%2Fhome');
-    const field = page.getByRole('textbox', { name: 'پیام به زمورای' });
-    await soon(() => field.inputValue()).toBe('چرا؟');
-    await page.waitForURL(/\/zemorai\?from=%2Fhome$/);
-    expect(await page.getByText('سلام! من زمورای‌ام.').isVisible()).toBe(true);
-    await context.close();
-  });
 });

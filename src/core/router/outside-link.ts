@@ -1,7 +1,7 @@
 /**
- * The extra object of a navigation that came from outside the app: an app link, a notification
- * tap, or an address opened in the browser. Screens that act at once on what a location asks
- * (the assistant's question) wait for the reader instead.
+ * The extra object of a navigation that came from outside the app: an app link or a notification
+ * tap. Screens that act at once on what a location asks (the assistant's question) wait for the
+ * reader instead.
  */
 export function outsideLinkExtra(): { readonly zemoraOutside: true } {
   return { zemoraOutside: true };

@@ -114,16 +114,6 @@ describe('ZemoraRouter', () => {
     expect(deepLinks.unbind).toHaveBeenCalledWith(target);
   });
 
-  it('marks a first location the app did not write itself as opened from outside', async () => {
-    const { router } = setup('/books/7');
-    router.start();
-    await stackOf(router);
-    expect(cameFromOutside(router.getSnapshot().pages[0]?.state?.extra)).toBe(true);
-    await router.push('/books/8');
-    await stackOf(router);
-    expect(cameFromOutside(router.getSnapshot().pages[1]?.state?.extra)).toBe(false);
-  });
-
   it('push keeps the pages below mounted; pop shows the one below again', async () => {
     const { router, history } = setup('/home');
     router.start();

@@ -183,16 +183,9 @@ export class ZemoraRouter {
     if (first) {
       const link = deepLinks?.takePendingLocation() ?? null;
       const given = link ?? this.#options.initialLocation ?? null;
-      // A reload keeps the history entry, and with it the extra object its page was opened with;
-      // an entry the app did not write was opened from outside.
-      const entry = history.location;
+      // A reload keeps the history entry, and with it the extra object its page was opened with.
       if (given === null)
-        void this.#navigate(
-          'go',
-          historyText(entry),
-          keyOf(entry) === null ? outsideLinkExtra() : extraOf(entry),
-          'replace',
-        );
+        void this.#navigate('go', historyText(history.location), extraOf(history.location), 'replace');
       else void this.#navigate('go', given, link === null ? undefined : outsideLinkExtra(), 'replace');
       for (const observer of observers) observer.attach(this);
     }

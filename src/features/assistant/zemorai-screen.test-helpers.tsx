@@ -27,8 +27,6 @@ export type AssistantAnswer =
   { body: unknown } | { stream: string } | { status: number; code: string } | 'held';
 
 export interface AssistantOptions {
-  /** Where the router starts; a first location counts as opened from outside the app. */
-  initial?: string;
   assistant?: boolean;
   /** GET /books/b1 fails. */
   bookFails?: boolean;
@@ -105,7 +103,7 @@ export async function renderAssistant(options: AssistantOptions = {}) {
     onboarding: store.get(onboardingStateProvider),
     offline: { shouldOpenOffline: () => Promise.resolve(false) },
     deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: () => createMemoryHistory([options.initial ?? '/home']),
+    createHistory: () => createMemoryHistory(['/home']),
   });
   const router = store.get(routerProvider);
   disposers.push(() => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen as all, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { outsideLinkExtra } from '../../core/router/outside-link';
 import { disposeAssistantScreens, renderAssistant, settle } from './zemorai-screen.test-helpers';
 
 afterEach(() => {
@@ -43,6 +44,10 @@ describe('the question carried in the location', () => {
       '/zemorai?book=b1&chapter=2&ask=%DA%86%D8%B1%D8%A7%D8%9F&from=%2Fbooks%2Fb1',
       'نقل از فصل',
     );
+    // The first page of the run also loads the screen's module.
+    await vi.waitFor(() => {
+      expect(view.sent.length).toBe(1);
+    });
     expect(view.sent).toEqual([
       { message: 'چرا؟', book_id: 'b1', quote: 'نقل از فصل', history: [], chapter_index: 2 },
     ]);
@@ -54,8 +59,9 @@ describe('the question carried in the location', () => {
   });
 
   it('that came from outside the app only fills the composer', async () => {
-    const view = await renderAssistant({ initial: '/zemorai?ask=%D8%B3%D9%84%D8%A7%D9%85&from=%2Fhome' });
-    await settle();
+    const view = await renderAssistant();
+    // As the router hands over an app link or a notification tap.
+    await push(view, '/zemorai?ask=%D8%B3%D9%84%D8%A7%D9%85&from=%2Fhome', outsideLinkExtra());
     expect(field().value).toBe('سلام');
     expect(view.sent).toEqual([]);
     expect(view.location()).toBe('/zemorai?from=%2Fhome');

@@ -134,7 +134,8 @@ function ZemoraiChat({ book: bookParam, chapter, ask, from, quote, askFromOutsid
   }, []);
 
   // The question the location carries: asked once, then taken out of the location. One that came
-  // from outside the app fills the composer instead and waits for the reader to send it.
+  // from outside the app (an app link, a notification tap) fills the composer instead and waits
+  // for the reader to send it.
   useEffect(
     () =>
       afterFrame(() => {
