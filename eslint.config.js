@@ -71,6 +71,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      // Served as it is (the media worker): plain script, outside both TypeScript projects.
+      'public',
       'node_modules',
       'android',
       'reports',

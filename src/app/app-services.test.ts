@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppServices } from './app-services';
-import { AUDIO_ERROR_TEXT } from '../core/audio/audio-controller';
 import { Session } from '../core/auth/session';
+import { Env, siteOriginOf } from '../core/config/env';
 import { SESSION_STORAGE_KEY } from '../core/auth/session-store';
 import { ApiException } from '../core/network/api-exception';
 import { createMemoryPorts } from '../platform/ports';
@@ -63,24 +63,59 @@ describe('createAppServices', () => {
     vi.useRealTimers();
   });
 
-  it('holds an audio engine that, without a player, ends every chapter it opens in its error status', async () => {
-    const services = createAppServices(createMemoryPorts(), { deadTaps: false });
+  const chapterOne = {
+    id: 'b1:1',
+    url: '/api/v1/media/audio/b1-1.wav',
+    title: 'فصل ۱',
+    subtitle: 'فصل ۱ · اویرا',
+    bookId: 'b1',
+    bookTitle: 'کتاب',
+    author: '',
+    coverUrl: null,
+    chapterIndex: 1,
+  };
+
+  it('plays through the device player and hands the token only to the API’s own origin', async () => {
+    const ports = createMemoryPorts();
+    const services = createAppServices(ports, { deadTaps: false });
+    await services.sessionStore.save(Session.issuedNow('a1', 'r1', 'u1'));
     expect(services.audio.getSnapshot().status).toBe('idle');
+    let authorize: ((url: URL) => Promise<string | null>) | null = null;
+    const createPlayer = ports.audio.createPlayer.bind(ports.audio);
+    vi.spyOn(ports.audio, 'createPlayer').mockImplementation((given) => {
+      authorize = given;
+      return createPlayer(given);
+    });
     const audio = await services.audio.controller();
-    audio.load({
-      id: 'b1:1',
-      url: 'https://media.example/b1/1.mp3',
-      title: 'فصل ۱',
-      subtitle: 'فصل ۱ · اویرا',
-      bookId: 'b1',
-      bookTitle: 'کتاب',
-      author: '',
-      coverUrl: null,
-      chapterIndex: 1,
-    });
+    const player = ports.audio.players[0];
+    player?.durations.set(chapterOne.url, 60_000);
+    audio.load(chapterOne, { autoplay: true });
     await vi.waitFor(() => {
-      expect(services.audio.getSnapshot()).toMatchObject({ status: 'error', error: AUDIO_ERROR_TEXT });
+      expect(services.audio.getSnapshot()).toMatchObject({ status: 'playing', duration: 60 });
     });
+    expect(player?.calls).toContain(`load ${chapterOne.url}`);
+    const apiOrigin = siteOriginOf(Env.apiBaseUrl);
+    expect(await authorize?.(new URL('/api/v1/media/audio/b1-1.wav', apiOrigin))).toBe('Bearer a1');
+    expect(await authorize?.(new URL('https://elsewhere.example/b1-1.wav'))).toBeNull();
+  });
+
+  it('mirrors the engine to the media session once it starts, and reports a natural end', async () => {
+    const ports = createMemoryPorts();
+    const services = createAppServices(ports, { deadTaps: false });
+    const ended: string[] = [];
+    services.audio.useEndedReport((track) => ended.push(track.id));
+    await services.audioSession.initAudio();
+    const audio = await services.audio.controller();
+    const player = ports.audio.players[0];
+    audio.load(chapterOne, { autoplay: true });
+    await vi.waitFor(() => {
+      expect(ports.audio.mediaSession.items.at(-1)?.id).toBe('b1:1');
+    });
+    player?.report({ phase: 'completed' });
+    await vi.waitFor(() => {
+      expect(ended).toEqual(['b1:1']);
+    });
+    expect(audio.state.status).toBe('ended');
   });
 
   it('gives two graphs nothing in common', () => {

@@ -8,7 +8,8 @@ import { pushEventsOf } from '../core/push/push-deps';
 import { mayShowNotifications } from '../core/push/push-notifications';
 import type { AudioBackend } from '../core/audio/audio-backend';
 import { AudioEngineSlot } from '../core/audio/audio-engine-slot';
-import { createUnavailableAudioBackend } from '../core/audio/unavailable-audio-backend';
+import { AudioSessionHost } from '../core/audio/audio-session-host';
+import { OviraAutoplayNotifier } from '../core/audio/ovira-autoplay';
 import { AuthController } from '../core/auth/auth-controller';
 import { READING_REMINDER_ID } from '../core/push/reading-reminder-id';
 import { SessionStore } from '../core/auth/session-store';
@@ -55,8 +56,12 @@ export interface AppServices {
   readonly installRegistration: InstallRegistration;
   /** Downloads books into the offline store and keeps them current (its controller built on first use). */
   readonly downloads: DownloadsHost;
-  /** The one audio engine, created at its first use; without a player every chapter ends in error. */
+  /** The one audio engine, created at its first use. */
   readonly audio: AudioEngineSlot;
+  /** The system's media session, started after the first frame and bound to the engine. */
+  readonly audioSession: AudioSessionHost;
+  /** The setting "go on with the next chapter". */
+  readonly audioAutoplay: OviraAutoplayNotifier;
   /** When the first screen has settled: what it does not draw starts then. */
   readonly firstScreen: FirstScreenSignal;
 }
@@ -66,7 +71,7 @@ export interface AppServicesOptions {
   http?: HttpClient;
   /** Where taps on nothing are looked up; the page's document unless a test says otherwise. */
   deadTaps?: boolean;
-  /** The player under the audio engine; one that cannot play when not given. */
+  /** The player under the audio engine; the device's player over the ports when not given. */
   audioBackend?: AudioBackend;
 }
 
@@ -181,6 +186,37 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     },
     () => import('../core/offline/downloads-controller'),
   );
+  const audioSession = new AudioSessionHost(ports.audio.mediaSession);
+  const audioAutoplay = new OviraAutoplayNotifier(appPrefs);
+  const apiOrigin = siteOriginOf(Env.apiBaseUrl);
+  const audio: AudioEngineSlot = new AudioEngineSlot(async () => {
+    // Loaded with the first screen that plays: start-up needs only the idle state.
+    const [{ createAudioEngine }, backend] = await Promise.all([
+      import('../core/audio/audio-engine'),
+      options.audioBackend ??
+        import('../core/audio/platform-audio-backend').then(async ({ PlatformAudioBackend }) => {
+          // Chapter audio is for readers: only the API's own origin gets the token, fresh.
+          const player = await ports.audio.createPlayer(async (url) => {
+            if (url.origin !== apiOrigin) return null;
+            await apiClient.ensureFreshSession().catch(() => undefined);
+            const token = sessionStore.current?.accessToken ?? '';
+            return token === '' ? null : `Bearer ${token}`;
+          });
+          return new PlatformAudioBackend(player, offlineStore, ports.files);
+        }),
+    ]);
+    return createAudioEngine({
+      backend,
+      preferences: ports.preferences,
+      appPrefs,
+      tracker: analytics.tracker,
+      autoplayNext: () => audioAutoplay.value,
+      onEnded: audio.reportEnded,
+      bindAudioHandler: (controller) => {
+        audioSession.bindAudioHandler(controller);
+      },
+    });
+  });
   return {
     ports,
     sessionStore,
@@ -201,16 +237,9 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     notificationTaps,
     installRegistration: new InstallRegistration(deviceId),
     downloads,
-    audio: new AudioEngineSlot(async () => {
-      // Loaded with the first screen that plays: start-up needs only the idle state.
-      const { createAudioEngine } = await import('../core/audio/audio-engine');
-      return createAudioEngine({
-        backend: options.audioBackend ?? createUnavailableAudioBackend(),
-        preferences: ports.preferences,
-        appPrefs,
-        tracker: analytics.tracker,
-      });
-    }),
+    audio,
+    audioSession,
+    audioAutoplay,
     firstScreen: new FirstScreenSignal(),
   };
 }

@@ -1,7 +1,6 @@
 import type { AppServices } from './app-services';
 import type { AppErrorReporter } from '../core/analytics/app-error-reporter';
 import { loadStoredThemeMode, type ThemeMode } from '../core/theme/theme-mode';
-import { initAudio as startAudio } from '../core/audio/init-audio';
 import { afterNextFrame } from '../core/utils/after-frame';
 
 export type DebugPrint = (line: string) => void;
@@ -142,7 +141,7 @@ export async function startAfterFirstFrame(deps: BootDeps): Promise<void> {
   const print = deps.print ?? debugPrint;
   await guarded('analytics', () => services.analytics.tracker.init(), print);
   await guarded('install referrer', () => services.analytics.trackInstallReferrer(), print);
-  await guarded('audio', deps.initAudio ?? startAudio, print);
+  await guarded('audio', deps.initAudio ?? (() => services.audioSession.initAudio()), print);
   await guarded('push', () => services.push.initPush(), print);
 }
 

@@ -88,88 +88,108 @@ export function createScopedServices(app: AppServices): ScopedServices {
     // A sync that fetched books again clears this generation's caches, memory included.
     app.downloads.useCaches(invalidator),
   ];
+  // Each repository's module, with the records it decodes, loads on its first call.
+  const repositories: Repositories = {
+    auth: lazyService(
+      () => import('../data/repositories/auth-repository'),
+      (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
+    ),
+    catalog: lazyService(
+      () => import('../data/repositories/catalog-repository'),
+      (m) => new m.CatalogRepository(apiClient, cached),
+    ),
+    coins: lazyService(
+      () => import('../data/repositories/coins-repository'),
+      (m) => new m.CoinsRepository(apiClient, cached),
+    ),
+    library: lazyService(
+      () => import('../data/repositories/library-repository'),
+      (m) => new m.LibraryRepository(apiClient, cached),
+    ),
+    notes: lazyService(
+      () => import('../data/repositories/notes-repository'),
+      (m) => new m.NotesRepository(apiClient),
+    ),
+    profile: lazyService(
+      () => import('../data/repositories/profile-repository'),
+      (m) =>
+        new m.ProfileRepository(apiClient, {
+          ...cached,
+          // A new content epoch makes the downloaded books check their versions at once.
+          contentEpoch: (epoch) => {
+            app.offlineStore.setContentEpoch(epoch);
+          },
+        }),
+    ),
+    reading: lazyService(
+      () => import('../data/repositories/reading-repository'),
+      (m) => new m.ReadingRepository(apiClient, cached),
+    ),
+    share: lazyService(
+      () => import('../data/repositories/share-repository'),
+      (m) => new m.ShareRepository(apiClient),
+    ),
+    wallet: lazyService(
+      () => import('../data/repositories/wallet-repository'),
+      (m) => new m.WalletRepository(apiClient),
+    ),
+    affiliate: lazyService(
+      () => import('../data/repositories/affiliate-repository'),
+      (m) => new m.AffiliateRepository(apiClient),
+    ),
+    feed: lazyService(
+      () => import('../data/repositories/feed-repository'),
+      (m) => new m.FeedRepository(apiClient),
+    ),
+    comments: lazyService(
+      () => import('../data/repositories/comments-repository'),
+      (m) => new m.CommentsRepository(apiClient),
+    ),
+    leaderboard: lazyService(
+      () => import('../data/repositories/leaderboard-repository'),
+      (m) => new m.LeaderboardRepository(apiClient),
+    ),
+    reviews: lazyService(
+      () => import('../data/repositories/reviews-repository'),
+      (m) => new m.ReviewsRepository(apiClient),
+    ),
+    questionnaire: lazyService(
+      () => import('../data/repositories/questionnaire-repository'),
+      (m) => new m.QuestionnaireRepository(apiClient),
+    ),
+    support: lazyService(
+      () => import('../data/repositories/support-repository'),
+      (m) => new m.SupportRepository(apiClient),
+    ),
+    zemorai: lazyService(
+      () => import('../data/repositories/zemorai-repository'),
+      (m) => new m.ZemoraiRepository(apiClient),
+    ),
+    appMeta,
+  };
+  disposers.push(
+    // A chapter heard to its natural end is reported completed, whatever screen is open.
+    app.audio.useEndedReport((track) => {
+      import('../data/repositories/chapter-reporter')
+        .then(({ ChapterReporter }) =>
+          new ChapterReporter({
+            bookId: track.bookId,
+            format: 'listen',
+            repository: repositories.reading,
+            tracker: app.analytics.tracker,
+            recording: app.analytics.recording,
+            queue: app.progressQueue,
+            reported: app.reportedChapters,
+          }).completeChapter(track.chapterIndex),
+        )
+        .catch(() => undefined);
+    }),
+  );
   return {
     invalidator,
     cache,
     accountScope,
-    // Each repository's module, with the records it decodes, loads on its first call.
-    repositories: {
-      auth: lazyService(
-        () => import('../data/repositories/auth-repository'),
-        (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
-      ),
-      catalog: lazyService(
-        () => import('../data/repositories/catalog-repository'),
-        (m) => new m.CatalogRepository(apiClient, cached),
-      ),
-      coins: lazyService(
-        () => import('../data/repositories/coins-repository'),
-        (m) => new m.CoinsRepository(apiClient, cached),
-      ),
-      library: lazyService(
-        () => import('../data/repositories/library-repository'),
-        (m) => new m.LibraryRepository(apiClient, cached),
-      ),
-      notes: lazyService(
-        () => import('../data/repositories/notes-repository'),
-        (m) => new m.NotesRepository(apiClient),
-      ),
-      profile: lazyService(
-        () => import('../data/repositories/profile-repository'),
-        (m) =>
-          new m.ProfileRepository(apiClient, {
-            ...cached,
-            // A new content epoch makes the downloaded books check their versions at once.
-            contentEpoch: (epoch) => {
-              app.offlineStore.setContentEpoch(epoch);
-            },
-          }),
-      ),
-      reading: lazyService(
-        () => import('../data/repositories/reading-repository'),
-        (m) => new m.ReadingRepository(apiClient, cached),
-      ),
-      share: lazyService(
-        () => import('../data/repositories/share-repository'),
-        (m) => new m.ShareRepository(apiClient),
-      ),
-      wallet: lazyService(
-        () => import('../data/repositories/wallet-repository'),
-        (m) => new m.WalletRepository(apiClient),
-      ),
-      affiliate: lazyService(
-        () => import('../data/repositories/affiliate-repository'),
-        (m) => new m.AffiliateRepository(apiClient),
-      ),
-      feed: lazyService(
-        () => import('../data/repositories/feed-repository'),
-        (m) => new m.FeedRepository(apiClient),
-      ),
-      comments: lazyService(
-        () => import('../data/repositories/comments-repository'),
-        (m) => new m.CommentsRepository(apiClient),
-      ),
-      leaderboard: lazyService(
-        () => import('../data/repositories/leaderboard-repository'),
-        (m) => new m.LeaderboardRepository(apiClient),
-      ),
-      reviews: lazyService(
-        () => import('../data/repositories/reviews-repository'),
-        (m) => new m.ReviewsRepository(apiClient),
-      ),
-      questionnaire: lazyService(
-        () => import('../data/repositories/questionnaire-repository'),
-        (m) => new m.QuestionnaireRepository(apiClient),
-      ),
-      support: lazyService(
-        () => import('../data/repositories/support-repository'),
-        (m) => new m.SupportRepository(apiClient),
-      ),
-      zemorai: lazyService(() =>
-        import('../data/repositories/zemorai-repository').then((m) => new m.ZemoraiRepository(apiClient)),
-      ),
-      appMeta,
-    },
+    repositories,
     content,
     contentSync: new ContentSync({
       api: apiClient,

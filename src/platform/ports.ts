@@ -77,6 +77,12 @@ import {
   type NotificationsPort,
 } from './notifications';
 
+import {
+  createMemoryAudioPorts,
+  createPlatformAudioPorts,
+  type AudioPorts,
+  type MemoryAudioPorts,
+} from './audio-ports';
 import { createCapacitorShare, createMemoryShare, type MemoryShare, type SharePort } from './share';
 import {
   createMemoryInstaller,
@@ -109,6 +115,7 @@ export interface Ports {
   readonly backgroundTasks: BackgroundTasksPort;
   readonly installer: InstallerPort;
   readonly share: SharePort;
+  readonly audio: AudioPorts;
 }
 
 /** The Capacitor plugins on the phone, and their web sides in a browser. */
@@ -136,6 +143,7 @@ export function createPlatformPorts(): Ports {
     // The native "zemora/installer" channel waits for the Android build.
     installer: createUnavailableInstaller(),
     share: createCapacitorShare(),
+    audio: createPlatformAudioPorts(),
   };
 }
 
@@ -160,6 +168,7 @@ export interface MemoryPorts extends Ports {
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly installer: MemoryInstaller;
   readonly share: MemoryShare;
+  readonly audio: MemoryAudioPorts;
 }
 
 /** Fresh in-memory ports; `overrides` replaces some of them (a test's own double). */
@@ -184,6 +193,7 @@ export function createMemoryPorts<O extends Partial<Ports> = object>(overrides?:
     backgroundTasks: createMemoryBackgroundTasks(),
     installer: createMemoryInstaller(),
     share: createMemoryShare(),
+    audio: createMemoryAudioPorts(),
     ...overrides,
   } as MemoryPorts & O;
 }

@@ -1,6 +1,6 @@
 import { ListenerSet } from '../utils/listener-set';
 import type { AudioController } from './audio-controller';
-import { AudioState } from './audio-state';
+import { AudioState, type AudioTrack } from './audio-state';
 
 /**
  * Where the one audio engine lives. The engine's code is loaded with the first view that asks for
@@ -12,6 +12,7 @@ export class AudioEngineSlot {
   readonly #listeners = new ListenerSet();
   #controller: AudioController | null = null;
   #starting: Promise<AudioController> | null = null;
+  #endedReport: ((track: AudioTrack) => void) | null = null;
 
   constructor(start: () => Promise<AudioController>) {
     this.#start = start;
@@ -25,6 +26,26 @@ export class AudioEngineSlot {
   readonly getSnapshot = (): AudioState => this.#controller?.state ?? AudioState.initial;
 
   readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
+
+  /**
+   * Where natural ends of chapters are reported as completed: the view tree's generation owns the
+   * reporting, the engine outlives it. The answer detaches it again.
+   */
+  useEndedReport(report: (track: AudioTrack) => void): () => void {
+    this.#endedReport = report;
+    return () => {
+      if (this.#endedReport === report) this.#endedReport = null;
+    };
+  }
+
+  /** Reports a chapter's natural end through the attached generation; a failure is ignored. */
+  readonly reportEnded = (track: AudioTrack): void => {
+    try {
+      this.#endedReport?.(track);
+    } catch {
+      // The listening report is best effort, like every progress report.
+    }
+  };
 
   /** The engine, created once; a start that failed (its code did not load) is tried again. */
   controller(): Promise<AudioController> {

@@ -3,6 +3,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { AppPrefs } from '../storage/app-prefs';
 import { chapterTrack, ScriptedAudioBackend } from './audio-backend.test-helpers';
 import { createAudioEngine } from './audio-engine';
+import { OviraAutoplayNotifier } from './ovira-autoplay';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -10,8 +11,20 @@ function appEngine(stored: Record<string, string> = {}) {
   const preferences = createMemoryPreferences(stored);
   const backend = new ScriptedAudioBackend();
   const tracker = { track: vi.fn() };
-  const audio = createAudioEngine({ backend, preferences, appPrefs: new AppPrefs(preferences), tracker });
-  return { audio, backend, preferences, tracker };
+  const appPrefs = new AppPrefs(preferences);
+  const autoplay = new OviraAutoplayNotifier(appPrefs);
+  const ended: string[] = [];
+  const bound: unknown[] = [];
+  const audio = createAudioEngine({
+    backend,
+    preferences,
+    appPrefs,
+    tracker,
+    autoplayNext: () => autoplay.value,
+    onEnded: (track) => ended.push(track.id),
+    bindAudioHandler: (controller) => bound.push(controller),
+  });
+  return { audio, backend, preferences, tracker, autoplay, ended, bound };
 }
 
 beforeEach(() => {
@@ -60,12 +73,19 @@ describe('createAudioEngine', () => {
     [{}, 'b1:2'],
     [{ 'zemora.audio.autoplayNext': 'false' }, 'b1:1'],
   ])('follows the stored autoplay setting %j at a chapter end', async (stored, after) => {
-    const { audio, backend } = appEngine(stored);
+    const { audio, backend, autoplay, ended } = appEngine(stored);
+    expect(autoplay.value).toBe(true);
     const tracks = [chapterTrack(1), chapterTrack(2)];
     audio.setQueue(tracks);
     audio.load(tracks[0]!, { autoplay: true });
     await settle();
     backend.emit({ processing: 'completed' });
     expect(audio.state.track?.id).toBe(after);
+    expect(ended).toEqual(['b1:1']);
+  });
+
+  it('hands the engine to the media session once it is built', () => {
+    const { audio, bound } = appEngine();
+    expect(bound).toEqual([audio]);
   });
 });
