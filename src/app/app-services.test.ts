@@ -80,11 +80,11 @@ describe('createAppServices', () => {
     const services = createAppServices(ports, { deadTaps: false });
     await services.sessionStore.save(Session.issuedNow('a1', 'r1', 'u1'));
     expect(services.audio.getSnapshot().status).toBe('idle');
-    let authorize: ((url: URL) => Promise<string | null>) | null = null;
+    const given: { authorize?: (url: URL) => Promise<string | null> } = {};
     const createPlayer = ports.audio.createPlayer.bind(ports.audio);
-    vi.spyOn(ports.audio, 'createPlayer').mockImplementation((given) => {
-      authorize = given;
-      return createPlayer(given);
+    vi.spyOn(ports.audio, 'createPlayer').mockImplementation((authorize) => {
+      given.authorize = authorize;
+      return createPlayer(authorize);
     });
     const audio = await services.audio.controller();
     const player = ports.audio.players[0];
@@ -95,8 +95,8 @@ describe('createAppServices', () => {
     });
     expect(player?.calls).toContain(`load ${chapterOne.url}`);
     const apiOrigin = siteOriginOf(Env.apiBaseUrl);
-    expect(await authorize?.(new URL('/api/v1/media/audio/b1-1.wav', apiOrigin))).toBe('Bearer a1');
-    expect(await authorize?.(new URL('https://elsewhere.example/b1-1.wav'))).toBeNull();
+    expect(await given.authorize?.(new URL('/api/v1/media/audio/b1-1.wav', apiOrigin))).toBe('Bearer a1');
+    expect(await given.authorize?.(new URL('https://elsewhere.example/b1-1.wav'))).toBeNull();
   });
 
   it('mirrors the engine to the media session once it starts, and reports a natural end', async () => {
