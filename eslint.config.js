@@ -40,12 +40,16 @@ const featureExports = {
   onboarding: ['onboarding-state'],
   // The book page opens the concept list sheet from its statistics; search reads note excerpts;
   // the listening hub and the player show the reading hub's book row, placeholder and error
-  // screen; the learning hub shows notes as the notes list's cards and refreshes what shows notes
-  // after a write.
+  // screen, derive the listening position as the reading hub does and refresh it on return; the
+  // learning hub shows notes as the notes list's cards and refreshes what shows notes after a
+  // write.
   reading: [
     'concepts/concept-list-sheet',
     'content/note-anchoring',
+    'content/reading-position',
     'hub/lirvan-parts',
+    'hub/open-and-return',
+    'hub/use-mounted',
     'notes/note-clip',
     'notes/notes-after-write',
   ],

@@ -21,7 +21,8 @@ const questionnaireModule = () => import('../features/account/questionnaire/prof
 const searchModule = () => import('../features/search/search-screen');
 const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/book-detail-page');
-const playerModule = () => import('../features/player/pending-screens');
+const playerModule = () => import('../features/player/ovira-player');
+const listeningHubModule = () => import('../features/player/ovireh-hub');
 const quizModule = () => import('../features/quiz/pending-screens');
 const affiliateModule = () => import('../features/affiliate/affiliate-screens');
 const affiliateApplyModule = () => import('../features/affiliate/affiliate-apply-screen');
@@ -89,7 +90,7 @@ export const appScreens: RouteScreens<FeedPost> = {
     () => import('../features/reading/quote-share/share-quote'),
     (m) => m.ShareQuote,
   ),
-  OvirehHub: screen(playerModule, (m) => m.OvirehHub),
+  OvirehHub: screen(listeningHubModule, (m) => m.OvirehHub),
   OviraPlayer: screen(playerModule, (m) => m.OviraPlayer),
   QuizRulesScreen: screen(quizModule, (m) => m.QuizRulesScreen),
   BookComplete: screen(quizModule, (m) => m.BookComplete),
