@@ -8,7 +8,7 @@ import { pushEventsOf } from '../core/push/push-deps';
 import { mayShowNotifications } from '../core/push/push-notifications';
 import type { AudioBackend } from '../core/audio/audio-backend';
 import { AudioEngineSlot } from '../core/audio/audio-engine-slot';
-import { AudioSessionHost } from '../core/audio/audio-session-host';
+import type { AudioSessionHost } from '../core/audio/audio-session-host';
 import { OviraAutoplayNotifier } from '../core/audio/ovira-autoplay';
 import { AuthController } from '../core/auth/auth-controller';
 import { READING_REMINDER_ID } from '../core/push/reading-reminder-id';
@@ -186,7 +186,10 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     },
     () => import('../core/offline/downloads-controller'),
   );
-  const audioSession = new AudioSessionHost(ports.audio.mediaSession);
+  // The media session's code loads with its start after the first frame, or with the engine.
+  const audioSession = lazyService(() =>
+    import('../core/audio/audio-session-host').then((m) => new m.AudioSessionHost(ports.audio.mediaSession)),
+  );
   const audioAutoplay = new OviraAutoplayNotifier(appPrefs);
   const apiOrigin = siteOriginOf(Env.apiBaseUrl);
   const audio: AudioEngineSlot = new AudioEngineSlot(async () => {
@@ -213,7 +216,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
       autoplayNext: () => audioAutoplay.value,
       onEnded: audio.reportEnded,
       bindAudioHandler: (controller) => {
-        audioSession.bindAudioHandler(controller);
+        void audioSession.bindAudioHandler(controller);
       },
     });
   });

@@ -40,8 +40,9 @@ export class AudioSessionHost {
     if (this.#controller !== null) handler.bind(this.#controller);
   }
 
-  bindAudioHandler(controller: AudioController): void {
+  bindAudioHandler(controller: AudioController): Promise<void> {
     this.#controller = controller;
     this.#handler?.bind(controller);
+    return Promise.resolve();
   }
 }

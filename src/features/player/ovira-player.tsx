@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AudioController } from '../../core/audio/audio-controller';
 import type { AudioTrack } from '../../core/audio/audio-state';
 import { pickTrack, podcastTracks, trackTitle } from '../../core/audio/listening-tracks';
@@ -42,7 +42,6 @@ import { ZemoraEmptyState } from '../../ui/zemora-states';
 import { ZemoraSwitch } from '../../ui/zemora-switch';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { lirvanErrorScreen } from '../reading/hub/lirvan-parts';
-import { useMounted } from '../reading/hub/use-mounted';
 import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
 import { showOviraReportSheet } from './ovira-report-sheet';
 import { PlayerDeck } from './player-deck';
@@ -107,6 +106,21 @@ const afterFrame = (run: () => void) => {
     run();
   });
 };
+
+/**
+ * Whether the screen is still mounted, true from its layout effects on: the frame after the first
+ * render may come before its passive effects have run.
+ */
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
 
 /** Whether the page of this screen is the topmost one (a screen outside the stack always is). */
 function useIsCurrent(): () => boolean {

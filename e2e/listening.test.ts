@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { readerContext } from './reader.ts';
+
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
+      ),
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await still(page);
+  await page.screenshot({ path: `test-artifacts/${name}.png` });
+}
+
+describe('listening', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])(
+    'opens a book’s listening hub, plays a chapter with the reader’s token, seeks, and leaves it to the mini player (%s)',
+    async (theme, dark) => {
+      const baseUrl = inject('baseUrl');
+      const context = await readerContext(browser, baseUrl, { dark });
+      const page = await context.newPage();
+      const progress: unknown[] = [];
+
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/books/meditations/progress'))
+          progress.push(request.postDataJSON());
+      });
+      await page.goto('/books/meditations');
+      await page.getByRole('button', { name: /گوش بده/ }).click();
+      await page.getByRole('heading', { name: 'محتوای اویرا' }).waitFor();
+      await expect.poll(() => page.getByText('شروع گوش دادن').count()).toBe(1);
+      await shot(page, `listening-hub-${theme}`);
+
+      await page.getByRole('link', { name: /شروع گوش دادن/ }).click();
+      const play = page.getByRole('button', { name: 'پخش', exact: true });
+      await play.waitFor();
+      const bar = page.getByRole('slider', { name: 'جایگاه پخش' });
+      // The chapter is prepared paused: its length is known before anything plays.
+      await expect
+        .poll(() => bar.getAttribute('aria-valuetext'), { timeout: 10_000 })
+        .toBe('۰۰:۰۰ از ۰۰:۰۳');
+      await page.getByRole('switch', { name: 'پخش خودکار فصل بعد' }).click();
+      await shot(page, `listening-player-${theme}`);
+
+      await play.click();
+      await page.getByRole('button', { name: 'توقف', exact: true }).waitFor();
+      // The media session shows what plays.
+      await expect
+        .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.album ?? null), { timeout: 5_000 })
+        .not.toBeNull();
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      // Reached, reported once the queue's quiet time has passed.
+      await expect.poll(() => progress.length, { timeout: 8_000 }).toBeGreaterThan(0);
+      expect(progress[0]).toMatchObject({ chapter_index: 1, format: 'listen' });
+
+      // The chapter ends by itself; then the keyboard and the bar move it.
+      await play.waitFor({ timeout: 10_000 });
+      await bar.focus();
+      await page.keyboard.press('Home');
+      await expect.poll(() => bar.getAttribute('aria-valuetext'), { timeout: 5_000 }).toBe('۰۰:۰۰ از ۰۰:۰۳');
+      const box = await bar.boundingBox();
+      if (box === null) throw new Error('no seek bar');
+      await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+      await expect.poll(() => bar.getAttribute('aria-valuetext'), { timeout: 5_000 }).toBe('۰۰:۰۲ از ۰۰:۰۳');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => bar.getAttribute('aria-valuetext'), { timeout: 5_000 }).toBe('۰۰:۰۰ از ۰۰:۰۳');
+      await page.getByRole('button', { name: /سرعت پخش ۱ برابر/ }).click();
+      await page.getByRole('button', { name: /سرعت پخش ۱٫۲۵ برابر/ }).waitFor();
+
+      // Left playing, the chapter goes on in the mini player, which leads back.
+      await play.click();
+      await page.getByRole('button', { name: 'بازگشت' }).first().click();
+      await page.getByRole('heading', { name: 'محتوای اویرا' }).waitFor();
+      const mini = page.getByRole('region', { name: 'پخش‌کننده‌ی صوتی' });
+      await mini.waitFor();
+      await shot(page, `listening-mini-player-${theme}`);
+      await mini.getByRole('button', { name: /باز کردن پخش‌کننده/ }).click();
+      await bar.waitFor();
+      await context.close();
+    },
+  );
+
+  it('sends an issue report from the player', async () => {
+    const baseUrl = inject('baseUrl');
+    const context = await readerContext(browser, baseUrl);
+    const page = await context.newPage();
+    await page.goto('/books/meditations/listen?chapter=2');
+    await page.getByRole('button', { name: 'گزارش اشکال' }).click();
+    await page.getByRole('button', { name: 'ارسال گزارش' }).click();
+    await page.getByText('اول دلیلش رو انتخاب کن.').waitFor();
+    await page.getByRole('button', { name: 'کیفیت صدا بده' }).click();
+    await page.getByRole('textbox', { name: 'توضیح (اختیاری)' }).fill('صدا خش دارد');
+    await page.getByText('۱۱ / ۳۰۰').waitFor();
+    await shot(page, 'listening-report-sheet');
+    const sent = page.waitForRequest((request) => request.url().endsWith('/support/messages'));
+    await page.getByRole('button', { name: 'ارسال گزارش' }).click();
+    const body = (await sent).postDataJSON() as { topic: string; text: string };
+    expect(body.topic).toBe('content');
+    expect(body.text).toContain('گزارش اشکال · پخش صدا · کیفیت صدا بده');
+    await page.getByText('ممنون؛ تیم زمورا بررسیش می‌کنه.').waitFor();
+    await context.close();
+  });
+});
