@@ -1,6 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AudioController } from '../../core/audio/audio-controller';
 import type { AudioTrack } from '../../core/audio/audio-state';
 import { pickTrack, podcastTracks, trackTitle } from '../../core/audio/listening-tracks';
@@ -368,7 +376,7 @@ function OviraPlayerView({ bookId, chapter }: OviraPlayerProps) {
           {title}
         </h2>
         <p className="z-ovira-player__caption" style={textCss(text.cap)}>
-          {chapterCaption(book.title === '' ? mainTitle : book.title, place, tracks.length)}
+          {chapterCaption(mainTitle, place, tracks.length)}
         </p>
         {inError ? (
           <ZemoraBanner
