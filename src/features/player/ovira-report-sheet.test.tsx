@@ -111,11 +111,11 @@ const sent = () =>
     id: 'm1',
     topic: 'content',
     text: '',
-    status: 'open',
+    status: 'pending',
     reply: null,
     createdAt: new Date(0),
     repliedAt: null,
-  } as ConstructorParameters<typeof SupportMessage>[0]);
+  });
 
 afterEach(() => {
   cleanup();
