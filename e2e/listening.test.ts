@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
+import { addFault } from './faults.ts';
 import { readerContext } from './reader.ts';
 
 async function still(page: Page): Promise<void> {
@@ -54,9 +55,7 @@ describe('listening', () => {
       await play.waitFor();
       const bar = page.getByRole('slider', { name: 'جایگاه پخش' });
       // The chapter is prepared paused: its length is known before anything plays.
-      await expect
-        .poll(() => bar.getAttribute('aria-valuetext'), { timeout: 10_000 })
-        .toBe('۰۰:۰۰ از ۰۰:۰۳');
+      await expect.poll(() => bar.getAttribute('aria-valuetext'), { timeout: 10_000 }).toBe('۰۰:۰۰ از ۰۰:۰۳');
       await page.getByRole('switch', { name: 'پخش خودکار فصل بعد' }).click();
       await shot(page, `listening-player-${theme}`);
 
@@ -116,6 +115,32 @@ describe('listening', () => {
     expect(body.topic).toBe('content');
     expect(body.text).toContain('گزارش اشکال · پخش صدا · کیفیت صدا بده');
     await page.getByText('ممنون؛ تیم زمورا بررسیش می‌کنه.').waitFor();
+    await context.close();
+  });
+
+  it('shows a chapter that fails to load with its banner, and plays it once tried again', async () => {
+    const context = await readerContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await addFault({ path: '/media/audio/golestan-2.wav', status: 503, code: 'unavailable' });
+    await page.goto('/books/golestan/listen?chapter=2');
+    await page.getByText('پخش صدا با مشکل روبه‌رو شد').waitFor({ timeout: 15_000 });
+    await shot(page, 'listening-player-error');
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page.getByRole('button', { name: 'توقف', exact: true }).waitFor({ timeout: 15_000 });
+    expect(await page.getByText('پخش صدا با مشکل روبه‌رو شد').count()).toBe(0);
+    await context.close();
+  });
+
+  it('offers the text of a book without audio, from the player and the hub', async () => {
+    const context = await readerContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await page.goto('/books/darwin-origin/listen-hub');
+    await page.getByText('نسخه‌ی صوتی این کتاب هنوز آماده نیست').waitFor();
+    await page.goto('/books/darwin-origin/listen');
+    await page.getByText('به‌زودی اضافه می‌شود. تا آن موقع می‌توانی متنش را بخوانی.').waitFor();
+    await shot(page, 'listening-player-empty');
+    await page.getByRole('button', { name: 'خواندن کتاب' }).click();
+    await page.getByRole('heading', { name: 'محتوای لیروان' }).waitFor();
     await context.close();
   });
 });
