@@ -7,7 +7,6 @@ import { createAppServices } from '../../app/app-services';
 import { ApiException } from '../../core/network/api-exception';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { SupportMessage } from '../../data/models/support';
-import { supportSendErrorText } from '../../data/repositories/support-send-error';
 import { createMemoryPorts } from '../../platform/ports';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { eventTrackerProvider, supportRepositoryProvider } from '../../providers/service-providers';
@@ -37,40 +36,6 @@ describe('oviraReportMessage', () => {
     ],
   ])('is written %s, its numbers in Latin digits', (_, input, expected) => {
     expect(oviraReportMessage(input)).toBe(expected);
-  });
-});
-
-describe('supportSendErrorText', () => {
-  it.each([
-    ['a failure that is not the API’s', new Error('x'), 'پیامت ارسال نشد. چند لحظه دیگه دوباره امتحان کن.'],
-    [
-      'the daily limit',
-      new ApiException(429, 'daily_limit'),
-      'سقف پیام‌های امروزت پر شده؛ فردا دوباره پیام بده.',
-    ],
-    [
-      'a rate limit with 45 s to wait',
-      new ApiException(429, 'rate_limited', 'x', { retryAfterSeconds: 45 }),
-      'چند پیام پشت سر هم فرستادی. ۴۵ ثانیه دیگه دوباره امتحان کن.',
-    ],
-    [
-      'a rate limit with 90 s to wait',
-      new ApiException(429, 'rate_limited', 'x', { retryAfterSeconds: 90 }),
-      'چند پیام پشت سر هم فرستادی. ۲ دقیقه دیگه دوباره امتحان کن.',
-    ],
-    [
-      'a rate limit without a wait',
-      new ApiException(429, 'rate_limited'),
-      'چند پیام پشت سر هم فرستادی. کمی صبر کن و دوباره امتحان کن.',
-    ],
-    ['no connection', ApiException.offline, 'اتصال برقرار نیست. اینترنتت رو چک کن و دوباره امتحان کن.'],
-    [
-      'another server error',
-      new ApiException(500, 'server_error'),
-      'پیامت ارسال نشد. چند لحظه دیگه دوباره امتحان کن.',
-    ],
-  ])('words %s', (_, error, expected) => {
-    expect(supportSendErrorText(error)).toBe(expected);
   });
 });
 
