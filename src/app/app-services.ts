@@ -9,7 +9,7 @@ import { mayShowNotifications } from '../core/push/push-notifications';
 import type { AudioBackend } from '../core/audio/audio-backend';
 import { AudioEngineSlot } from '../core/audio/audio-engine-slot';
 import type { AudioSessionHost } from '../core/audio/audio-session-host';
-import { OviraAutoplayNotifier } from '../core/audio/ovira-autoplay';
+import type { OviraAutoplayNotifier } from '../core/audio/ovira-autoplay';
 import { AuthController } from '../core/auth/auth-controller';
 import { READING_REMINDER_ID } from '../core/push/reading-reminder-id';
 import { SessionStore } from '../core/auth/session-store';
@@ -60,8 +60,8 @@ export interface AppServices {
   readonly audio: AudioEngineSlot;
   /** The system's media session, started after the first frame and bound to the engine. */
   readonly audioSession: AudioSessionHost;
-  /** The setting "go on with the next chapter". */
-  readonly audioAutoplay: OviraAutoplayNotifier;
+  /** The setting "go on with the next chapter", built (and read) at its first use. */
+  readonly audioAutoplay: () => Promise<OviraAutoplayNotifier>;
   /** When the first screen has settled: what it does not draw starts then. */
   readonly firstScreen: FirstScreenSignal;
 }
@@ -190,36 +190,31 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
   const audioSession = lazyService(() =>
     import('../core/audio/audio-session-host').then((m) => new m.AudioSessionHost(ports.audio.mediaSession)),
   );
-  const audioAutoplay = new OviraAutoplayNotifier(appPrefs);
-  const apiOrigin = siteOriginOf(Env.apiBaseUrl);
-  const audio: AudioEngineSlot = new AudioEngineSlot(async () => {
+  let autoplay: Promise<OviraAutoplayNotifier> | null = null;
+  const audioAutoplay = () =>
+    (autoplay ??= import('../core/audio/ovira-autoplay').then((m) => new m.OviraAutoplayNotifier(appPrefs)));
+  const audio: AudioEngineSlot = new AudioEngineSlot(() =>
     // Loaded with the first screen that plays: start-up needs only the idle state.
-    const [{ createAudioEngine }, backend] = await Promise.all([
-      import('../core/audio/audio-engine'),
-      options.audioBackend ??
-        import('../core/audio/platform-audio-backend').then(async ({ PlatformAudioBackend }) => {
-          // Chapter audio is for readers: only the API's own origin gets the token, fresh.
-          const player = await ports.audio.createPlayer(async (url) => {
-            if (url.origin !== apiOrigin) return null;
-            await apiClient.ensureFreshSession().catch(() => undefined);
-            const token = sessionStore.current?.accessToken ?? '';
-            return token === '' ? null : `Bearer ${token}`;
-          });
-          return new PlatformAudioBackend(player, offlineStore, ports.files);
-        }),
-    ]);
-    return createAudioEngine({
-      backend,
-      preferences: ports.preferences,
-      appPrefs,
-      tracker: analytics.tracker,
-      autoplayNext: () => audioAutoplay.value,
-      onEnded: audio.reportEnded,
-      bindAudioHandler: (controller) => {
-        void audioSession.bindAudioHandler(controller);
-      },
-    });
-  });
+    import('../core/audio/app-audio-engine').then((m) =>
+      m.startAppAudioEngine({
+        backend: options.audioBackend,
+        audioPorts: ports.audio,
+        files: ports.files,
+        preferences: ports.preferences,
+        store: offlineStore,
+        apiOrigin: siteOriginOf(Env.apiBaseUrl),
+        api: apiClient,
+        sessions: sessionStore,
+        appPrefs,
+        tracker: analytics.tracker,
+        autoplay: audioAutoplay,
+        onEnded: audio.reportEnded,
+        bindAudioHandler: (controller) => {
+          void audioSession.bindAudioHandler(controller);
+        },
+      }),
+    ),
+  );
   return {
     ports,
     sessionStore,

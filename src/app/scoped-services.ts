@@ -170,19 +170,9 @@ export function createScopedServices(app: AppServices): ScopedServices {
   disposers.push(
     // A chapter heard to its natural end is reported completed, whatever screen is open.
     app.audio.useEndedReport((track) => {
-      import('../data/repositories/chapter-reporter')
-        .then(({ ChapterReporter }) =>
-          new ChapterReporter({
-            bookId: track.bookId,
-            format: 'listen',
-            repository: repositories.reading,
-            tracker: app.analytics.tracker,
-            recording: app.analytics.recording,
-            queue: app.progressQueue,
-            reported: app.reportedChapters,
-          }).completeChapter(track.chapterIndex),
-        )
-        .catch(() => undefined);
+      void import('./ended-chapter-report').then((m) =>
+        m.reportEndedChapter(app, repositories.reading, track),
+      );
     }),
   );
   return {

@@ -5,7 +5,6 @@ import type { BookProgress } from '../data/models/reading';
 import { ChapterReporter } from '../data/repositories/chapter-reporter';
 import type { ReadingRepository } from '../data/repositories/reading-repository';
 import { appServicesProvider } from './app-services-provider';
-import { snapshotAtom } from './notifier-snapshot';
 import {
   eventTrackerProvider,
   progressQueueProvider,
@@ -49,8 +48,5 @@ export const oviraReporterProvider = /* @__PURE__ */ atom((get) => {
   return (bookId: string): ChapterReporter => new ChapterReporter({ ...deps, bookId, format: 'listen' });
 });
 
-/** The notifier of the setting "go on with the next chapter". */
-export const oviraAutoplayNotifierProvider = atom((get) => get(appServicesProvider).audioAutoplay);
-
-/** The setting's value; `oviraAutoplayNotifierProvider`'s `set` changes it. */
-export const oviraAutoplayProvider = snapshotAtom(oviraAutoplayNotifierProvider);
+/** The notifier of the setting "go on with the next chapter"; a reader suspends while it loads. */
+export const oviraAutoplayNotifierProvider = atom((get) => get(appServicesProvider).audioAutoplay());

@@ -33,7 +33,6 @@ import {
 } from '../../providers/audio-providers';
 import {
   oviraAutoplayNotifierProvider,
-  oviraAutoplayProvider,
   oviraProgressProvider,
   oviraReporterProvider,
 } from '../../providers/listening-providers';
@@ -496,8 +495,8 @@ function PlayerDeckForChapter({
 
 function AutoplayRow() {
   const text = useAppText();
-  const value = useAtomValue(oviraAutoplayProvider);
   const notifier = useAtomValue(oviraAutoplayNotifierProvider);
+  const value = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
   return (
     <div className="z-ovira-player__autoplay">
       <span className="z-ovira-player__autoplay-texts" aria-hidden="true">
