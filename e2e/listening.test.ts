@@ -143,4 +143,33 @@ describe('listening', () => {
     await page.getByRole('heading', { name: 'محتوای لیروان' }).waitFor();
     await context.close();
   });
+
+  it('follows the engine to the next chapter, tells the end of the last one, and ends a chapter by hand', async () => {
+    const context = await readerContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    const completed: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/books/art-of-war/progress')) return;
+      const body = request.postDataJSON() as { chapter_completed?: boolean; chapter_index?: number };
+      if (body.chapter_completed === true) completed.push(body.chapter_index);
+    });
+    await page.goto('/books/art-of-war/listen?chapter=2');
+    const play = page.getByRole('button', { name: 'پخش', exact: true });
+    await play.waitFor();
+    await expect
+      .poll(() => page.getByRole('slider', { name: 'جایگاه پخش' }).getAttribute('aria-valuetext'), {
+        timeout: 10_000,
+      })
+      .toContain('از');
+    await play.click();
+    // Chapter 2 ends by itself; the engine goes on with chapter 3 and the player follows it.
+    await page.getByText(/بخش ۳ از ۳/).waitFor({ timeout: 10_000 });
+    await page.getByText('آخرین بخش هم تموم شد').waitFor({ timeout: 10_000 });
+    // Both chapters heard to their end were reported completed.
+    await expect.poll(() => [...new Set(completed)].sort(), { timeout: 8_000 }).toEqual([2, 3]);
+    await page.getByRole('button', { name: 'پایان بخش' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/books/art-of-war/complete');
+    expect(await page.getByRole('region', { name: 'پخش‌کننده‌ی صوتی' }).count()).toBe(0);
+    await context.close();
+  });
 });

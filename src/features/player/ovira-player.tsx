@@ -198,19 +198,26 @@ function OviraPlayerView({ bookId, chapter }: OviraPlayerProps) {
   const isCurrentRef = useRef(isCurrent);
 
   // The engine's track and status: report listening, and follow the engine to another chapter.
-  const previousTrack = useRef(engineTrack);
+  // The engine moved on to another chapter of this book (by itself, or through the media session):
+  // the screen follows it in the same render, so that it never prepares the chapter it left.
+  const [seenTrack, setSeenTrack] = useState(engineTrack?.id ?? null);
+  const engineTrackId = engineTrack?.id ?? null;
+  if (engineTrackId !== seenTrack) {
+    setSeenTrack(engineTrackId);
+    if (
+      engineTrack !== null &&
+      engineTrack.bookId === bookId &&
+      detail.data !== undefined &&
+      chapters.data !== undefined
+    )
+      setSelected(engineTrack.chapterIndex);
+  }
   useEffect(() => {
-    const before = previousTrack.current;
-    previousTrack.current = engineTrack;
     syncRef.current();
-    const here = current.current;
-    if (here === null || engineTrack === null || engineTrack.id === before?.id) return;
-    if (engineTrack.bookId !== bookId || engineTrack.id === here.trackId) return;
-    setSelected(engineTrack.chapterIndex);
     afterFrame(() => {
       if (mounted()) syncRef.current();
     });
-  }, [engineTrack, bookId, mounted]);
+  }, [engineTrackId, mounted]);
   useEffect(() => {
     syncRef.current();
   }, [engineStatus]);
