@@ -31,10 +31,10 @@ self.addEventListener('fetch', (event) => {
     askPage(event.clientId, request.url)
       .catch(() => null)
       .then((authorization) => {
-      if (authorization === null) return fetch(request);
-      const headers = new Headers(request.headers);
-      headers.set('Authorization', authorization);
-      return fetch(request.url, { headers, mode: 'cors', credentials: 'omit', signal: request.signal });
-    }),
+        if (authorization === null) return fetch(request);
+        const headers = new Headers(request.headers);
+        headers.set('Authorization', authorization);
+        return fetch(request.url, { headers, mode: 'cors', credentials: 'omit', signal: request.signal });
+      }),
   );
 });
