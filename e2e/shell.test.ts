@@ -98,11 +98,14 @@ describe('the app shell', () => {
     await context.close();
   });
 
-  it.each(['/books/b1/listen', '/nowhere'])('the bottom bar hides on %s', async (path) => {
+  it.each([
+    ['/books/meditations/listen', 'آنچه در اختیار ماست'],
+    ['/nowhere', 'صفحه پیدا نشد'],
+  ])('the bottom bar hides on %s', async (path, heading) => {
     const context = await readerContext(browser, inject('baseUrl'));
     const page = await context.newPage();
     await page.goto(path);
-    await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+    await page.getByRole('heading', { name: heading }).waitFor();
     expect(await nav(page).count()).toBe(0);
     await context.close();
   });
