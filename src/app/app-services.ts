@@ -187,8 +187,9 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     () => import('../core/offline/downloads-controller'),
   );
   // The media session's code loads with its start after the first frame, or with the engine.
-  const audioSession = lazyService(() =>
-    import('../core/audio/audio-session-host').then((m) => new m.AudioSessionHost(ports.audio.mediaSession)),
+  const audioSession = lazyService(
+    () => import('../core/audio/audio-session-host'),
+    (m) => new m.AudioSessionHost(ports.audio.mediaSession),
   );
   let autoplay: Promise<OviraAutoplayNotifier> | null = null;
   const audioAutoplay = () =>
