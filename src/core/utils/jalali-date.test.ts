@@ -36,4 +36,27 @@ describe('formatJalaliDate', () => {
     }
     expect(previous).toBe('۱۴۰۹/۱۰/۱۰');
   });
+
+  it('agrees with the Persian calendar of Intl on every day from 1000 to 2123', () => {
+    // The 33-year rule and ICU's calendar part ways from 2124 (1503) on; the app shows no such dates.
+    const intl = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    const intlText = (date: Date) => {
+      const parts = intl.formatToParts(date);
+      const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '?';
+      return `${part('year')}/${part('month')}/${part('day')}`;
+    };
+    const mismatches: string[] = [];
+    const day = local(2000, 1, 1);
+    day.setFullYear(1000, 0, 1);
+    for (; day.getFullYear() < 2124; day.setDate(day.getDate() + 1)) {
+      const ours = formatJalaliDate(day);
+      const theirs = intlText(day);
+      if (ours !== theirs && mismatches.push(`${day.toDateString()}: ${ours} ≠ ${theirs}`) >= 5) break;
+    }
+    expect(mismatches).toEqual([]);
+  });
 });
