@@ -18,6 +18,9 @@ const accountModule = () => import('../features/account/pending-screens');
 const settingsModule = () => import('../features/account/settings/settings-screen');
 const deleteAccountModule = () => import('../features/account/delete/delete-account-screen');
 const questionnaireModule = () => import('../features/account/questionnaire/profile-questionnaire-screen');
+const helpModule = () => import('../features/account/help-screen');
+const supportModule = () => import('../features/account/support-screen');
+const legalModule = () => import('../features/account/legal-screen');
 const searchModule = () => import('../features/search/search-screen');
 const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/book-detail-page');
@@ -59,9 +62,9 @@ export const appScreens: RouteScreens<FeedPost> = {
   BadgesScreen: screen(accountModule, (m) => m.BadgesScreen),
   InviteScreen: screen(accountModule, (m) => m.InviteScreen),
   SettingsScreen: screen(settingsModule, (m) => m.SettingsScreen),
-  HelpScreen: screen(accountModule, (m) => m.HelpScreen),
-  SupportScreen: screen(accountModule, (m) => m.SupportScreen),
-  LegalScreen: screen(accountModule, (m) => m.LegalScreen),
+  HelpScreen: screen(helpModule, (m) => m.HelpScreen),
+  SupportScreen: screen(supportModule, (m) => m.SupportScreen),
+  LegalScreen: screen(legalModule, (m) => m.LegalScreen),
   SearchScreen: screen(searchModule, (m) => m.SearchScreen),
   AuthorsScreen: screen(authorsModule, (m) => m.AuthorsScreen),
   AuthorScreen: screen(authorsModule, (m) => m.AuthorScreen),

@@ -20,15 +20,3 @@ export function BadgesScreen() {
 export function InviteScreen() {
   return <NotFound />;
 }
-
-export function HelpScreen() {
-  return <NotFound />;
-}
-
-export function SupportScreen() {
-  return <NotFound />;
-}
-
-export function LegalScreen() {
-  return <NotFound />;
-}
