@@ -121,6 +121,44 @@ describe('comment routes', () => {
     expect(post.comment_count).toBe(7);
   });
 
+  it('deletes a reader’s own comment with its replies, for everybody, and no one else’s', async () => {
+    const { call } = setup();
+    const mine = await call('POST', `/feed/posts/${postId}/comments`, { body: { body: 'مال من' } });
+    const reply = await call('POST', `/feed/posts/${postId}/comments`, {
+      user: 'u2',
+      body: { body: 'پاسخ', parent_id: mine.body.id },
+    });
+    expect((await call('DELETE', `/feed/comments/${reply.body.id}`)).status).toBe(403);
+    expect((await call('DELETE', '/feed/comments/cm-1')).status).toBe(403);
+    expect((await call('DELETE', '/feed/comments/cm-nope')).status).toBe(404);
+    expect((await call('DELETE', `/feed/comments/${mine.body.id}`)).status).toBe(204);
+    const list = await call('GET', `/feed/posts/${postId}/comments`, { user: 'u2' });
+    expect(list.body.items.map((c: { id: string }) => c.id)).toEqual([
+      'cm-1',
+      'cm-2',
+      'cm-3',
+      'cm-4',
+      'cm-5',
+    ]);
+  });
+
+  it('counts comment likes for everybody and marks each reader’s own', async () => {
+    const { call } = setup();
+    const likesOf = async (user: string) => {
+      const list = await call('GET', `/feed/posts/${postId}/comments`, { user });
+      return list.body.items.find((c: { id: string }) => c.id === 'cm-2');
+    };
+    const before = (await likesOf('u1')).likes;
+    expect((await call('PUT', '/feed/comments/cm-2/reactions/like')).status).toBe(204);
+    await call('PUT', '/feed/comments/cm-2/reactions/like');
+    await call('PUT', '/feed/comments/cm-2/reactions/like', { user: 'u2' });
+    expect(await likesOf('u1')).toMatchObject({ likes: before + 2, liked: true });
+    await call('DELETE', '/feed/comments/cm-2/reactions/like');
+    expect(await likesOf('u1')).toMatchObject({ likes: before + 1, liked: false });
+    expect(await likesOf('u2')).toMatchObject({ liked: true });
+    expect((await call('PUT', '/feed/comments/cm-nope/reactions/like')).status).toBe(404);
+  });
+
   it('pages long threads ten at a time', async () => {
     const { call } = setup();
     for (let i = 0; i < 8; i++)

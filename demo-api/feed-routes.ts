@@ -21,6 +21,7 @@ const messages = {
   badBody: 'متن دیدگاه باید ۱ تا ۵۰۰ نویسه باشد.',
   badParent: 'دیدگاهی که به آن پاسخ می‌دهید پیدا نشد.',
   badReason: 'دلیل گزارش را بنویسید.',
+  notYours: 'فقط دیدگاه خودت رو می‌تونی حذف کنی.',
   rateLimited: 'تعداد درخواست‌ها زیاد بوده. کمی بعد دوباره تلاش کنید.',
 } as const;
 
@@ -101,6 +102,27 @@ export function registerFeedRoutes(api: Hono, ctx: DemoContext): void {
     if (!result.ok) return invalid(c, { parent_id: messages.badParent });
     return c.json(result.comment, 201);
   });
+
+  api.delete('/feed/comments/:id', (c) => {
+    const user = ctx.requireUser(c);
+    if (typeof user !== 'string') return user;
+    const commentId = c.req.param('id');
+    if (!store.hasComment(commentId)) return sendError(c, 404, 'not_found', messages.noComment);
+    if (!store.isCommentOf(commentId, user)) return sendError(c, 403, 'forbidden', messages.notYours);
+    store.deleteComment(commentId);
+    return c.body(null, 204);
+  });
+
+  const likeComment = (on: boolean) => (c: Context) => {
+    const user = ctx.requireUser(c);
+    if (typeof user !== 'string') return user;
+    const commentId = c.req.param('id') ?? '';
+    if (!store.hasComment(commentId)) return sendError(c, 404, 'not_found', messages.noComment);
+    store.likeComment(commentId, user, on);
+    return c.body(null, 204);
+  };
+  api.put('/feed/comments/:id/reactions/like', likeComment(true));
+  api.delete('/feed/comments/:id/reactions/like', likeComment(false));
 
   api.post('/feed/comments/:id/report', async (c) => {
     const user = ctx.requireUser(c);

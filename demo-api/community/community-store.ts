@@ -39,6 +39,8 @@ export class CommunityStore {
   readonly #comments: StoredComment[];
   /** One report per reader and comment: the first one stands. */
   readonly #reports = new Map<string, CommentReport>();
+  /** Comment id → the readers who like it. */
+  readonly #commentLikes = new Map<string, Set<string>>();
   readonly #now: () => number;
   #nextComment = 1;
 
@@ -80,7 +82,7 @@ export class CommunityStore {
       ...ofPost.filter((c) => c.parentId === root.id).sort(byTime),
     ]);
     const { items, next } = page(ordered, offset, COMMENTS_PAGE_SIZE);
-    return { items: items.map((c) => commentJson(c, userId)), next_cursor: next };
+    return { items: items.map((c) => this.#commentJson(c, userId)), next_cursor: next };
   }
 
   /** A new comment; a reply to a reply joins the thread of its first comment, so threads stay one level deep. */
@@ -109,11 +111,37 @@ export class CommunityStore {
       userId,
     };
     this.#comments.push(stored);
-    return { ok: true, comment: commentJson(stored, userId) };
+    return { ok: true, comment: this.#commentJson(stored, userId) };
   }
 
   hasComment(commentId: string): boolean {
     return this.#comments.some((c) => c.id === commentId);
+  }
+
+  /** Whether the comment was written by this reader. */
+  isCommentOf(commentId: string, userId: string): boolean {
+    return this.#comments.some((c) => c.id === commentId && c.userId === userId);
+  }
+
+  /** Removes a comment with the replies under it, and their likes and reports. */
+  deleteComment(commentId: string): void {
+    const gone = new Set(
+      this.#comments.filter((c) => c.id === commentId || c.parentId === commentId).map((c) => c.id),
+    );
+    for (let i = this.#comments.length - 1; i >= 0; i--)
+      if (gone.has(this.#comments[i]?.id ?? '')) this.#comments.splice(i, 1);
+    for (const id of gone) this.#commentLikes.delete(id);
+    for (const [key, report] of this.#reports) if (gone.has(report.commentId)) this.#reports.delete(key);
+  }
+
+  likeComment(commentId: string, userId: string, on: boolean): void {
+    let likers = this.#commentLikes.get(commentId);
+    if (likers === undefined) {
+      likers = new Set();
+      this.#commentLikes.set(commentId, likers);
+    }
+    if (on) likers.add(userId);
+    else likers.delete(userId);
   }
 
   report(commentId: string, userId: string, reason: string): void {
@@ -128,7 +156,23 @@ export class CommunityStore {
   /** Forgets a deleted account's reactions; its comments stay, as written by nobody in particular. */
   forget(userId: string): void {
     for (const byUser of this.#reactions.values()) byUser.delete(userId);
+    for (const likers of this.#commentLikes.values()) likers.delete(userId);
     for (const c of this.#comments) if (c.userId === userId) c.userId = null;
+  }
+
+  #commentJson(c: StoredComment, userId: string | null): Record<string, unknown> {
+    const likers = this.#commentLikes.get(c.id);
+    return {
+      id: c.id,
+      body: c.body,
+      author_name: c.authorName,
+      mine: userId !== null && c.userId === userId,
+      parent_id: c.parentId,
+      is_bot: c.isBot,
+      likes: c.likes + (likers?.size ?? 0),
+      liked: userId !== null && (likers?.has(userId) ?? false),
+      created_at: c.createdAt,
+    };
   }
 
   #mine(postId: string, userId: string): Set<FeedReactionWire> {
@@ -168,20 +212,6 @@ export class CommunityStore {
       share: `«${p.quoteText ?? p.body ?? ''}» — از کتاب ${title} در زمورا`,
     };
   }
-}
-
-function commentJson(c: StoredComment, userId: string | null): Record<string, unknown> {
-  return {
-    id: c.id,
-    body: c.body,
-    author_name: c.authorName,
-    mine: userId !== null && c.userId === userId,
-    parent_id: c.parentId,
-    is_bot: c.isBot,
-    likes: c.likes,
-    liked: false,
-    created_at: c.createdAt,
-  };
 }
 
 /** The community store of one demo app; a deleted account's reactions go with it. */

@@ -13,9 +13,11 @@ export interface CommentsApi {
     path: string,
     options: { body: unknown; expect?: 'object' | 'any'; numberSources?: boolean },
   ): Promise<unknown>;
+  put(path: string, options: { expect: 'any' }): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
 }
 
-/** The comments under feed posts: pages, new comments and replies, reports; nothing is cached. */
+/** The comments under feed posts: pages, new comments and replies, likes, deletes, reports; nothing is cached. */
 export class CommentsRepository {
   readonly #api: CommentsApi;
 
@@ -51,9 +53,21 @@ export class CommentsRepository {
     );
   }
 
+  /** Deletes one of the reader's own comments, with the replies under it. */
+  async deleteComment(commentId: string): Promise<void> {
+    await this.#api.delete(commentPath(commentId));
+  }
+
+  /** Likes a comment, or takes the like back. */
+  async setCommentLiked(commentId: string, liked: boolean): Promise<void> {
+    const path = `${commentPath(commentId)}/reactions/like`;
+    if (liked) await this.#api.put(path, { expect: 'any' });
+    else await this.#api.delete(path);
+  }
+
   /** Reports a comment; whatever the server answers is dropped. */
   async reportComment(commentId: string, reason: string): Promise<void> {
-    await this.#api.post(`/feed/comments/${encodeURIComponent(commentId)}/report`, {
+    await this.#api.post(`${commentPath(commentId)}/report`, {
       body: { reason },
       expect: 'any',
     });
@@ -62,4 +76,8 @@ export class CommentsRepository {
 
 function commentsPath(postId: string): string {
   return `/feed/posts/${encodeURIComponent(postId)}/comments`;
+}
+
+function commentPath(commentId: string): string {
+  return `/feed/comments/${encodeURIComponent(commentId)}`;
 }

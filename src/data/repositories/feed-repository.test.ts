@@ -117,6 +117,8 @@ describe('CommentsRepository against the demo API', () => {
         sent.push(options.body);
         return Promise.resolve({ id: 'c1' });
       },
+      put: () => Promise.resolve(null),
+      delete: () => Promise.resolve(null),
     };
     await new CommentsRepository(api).postComment(POST, ' \u202eسلام\ud800 دنیا ');
     expect(sent).toEqual([{ body: 'سلام دنیا' }]);
@@ -126,6 +128,30 @@ describe('CommentsRepository against the demo API', () => {
     await h.signIn();
     const comment = await new CommentsRepository(h.api).postComment(POST, '😀'.repeat(500));
     expect(comment.body).toHaveLength(1000);
+  });
+
+  it('likes a comment, takes the like back, and deletes the reader’s own comment', async () => {
+    await h.signIn();
+    const comments = new CommentsRepository(h.api);
+    const mine = await comments.postComment(POST, 'برای حذف');
+    await comments.setCommentLiked(mine.id, true);
+    const liked = (await comments.getComments(POST)).items.find((c) => c.id === mine.id);
+    expect([liked?.likes, liked?.liked]).toEqual([1, true]);
+    await comments.setCommentLiked(mine.id, false);
+    await comments.deleteComment(mine.id);
+    expect((await comments.getComments(POST)).items.some((c) => c.id === mine.id)).toBe(false);
+    expect(
+      h
+        .take()
+        .filter((r) => r.method !== 'GET')
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual([
+      `POST /feed/posts/${POST}/comments`,
+      `PUT /feed/comments/${mine.id}/reactions/like`,
+      `DELETE /feed/comments/${mine.id}/reactions/like`,
+      `DELETE /feed/comments/${mine.id}`,
+    ]);
+    expect((await failureOf(comments.deleteComment('cm-1'))).statusCode).toBe(403);
   });
 
   it('reports a comment and ignores the empty answer', async () => {
