@@ -94,7 +94,7 @@ describe('SupportTicketCard', () => {
     );
     for (const text of texts) expect(view.container.textContent).toContain(text);
     if (wire.topic === 'other') expect(view.container.textContent).not.toContain('مشکل فنی');
-    if (wire.reply === 'بله') expect(view.container.textContent).not.toContain('پاسخ پشتیبانی ·');
+    if (wire.id === 't2') expect(view.container.textContent).not.toContain('پاسخ پشتیبانی ·');
   });
 });
 
