@@ -65,8 +65,8 @@ async function openPanel(extra: Reply = () => undefined) {
 const rowOf = (id: string) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!;
 const order = () =>
   [...document.querySelectorAll('[data-comment-id]')].map((e) => e.getAttribute('data-comment-id'));
-const field = () => screen.getByRole('textbox', { name: 'دیدگاهت' }) as HTMLInputElement;
-const sendButton = () => screen.getByRole('button', { name: 'فرستادن دیدگاه' }) as HTMLButtonElement;
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'دیدگاهت' });
+const sendButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'فرستادن دیدگاه' });
 const flush = () =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
