@@ -26,6 +26,8 @@ const restrictImports = (...zones) => ({
 // What a feature offers the other features: these modules only, each holding what it shares (no
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
+  // The affiliate programme's information page asks its questions in the help screen's rows.
+  account: ['faq-row'],
   // The book page shows the guest's call to sign in.
   // The affiliate status page writes phone numbers as sign-in does.
   auth: ['guest-mode', 'auth-messages'],
