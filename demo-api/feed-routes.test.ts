@@ -144,9 +144,10 @@ describe('comment routes', () => {
 
   it('counts comment likes for everybody and marks each reader’s own', async () => {
     const { call } = setup();
-    const likesOf = async (user: string) => {
+    const likesOf = async (user: string): Promise<{ likes: number; liked: boolean }> => {
       const list = await call('GET', `/feed/posts/${postId}/comments`, { user });
-      return list.body.items.find((c: { id: string }) => c.id === 'cm-2');
+      const items = list.body.items as { id: string; likes: number; liked: boolean }[];
+      return items.find((c) => c.id === 'cm-2')!;
     };
     const before = (await likesOf('u1')).likes;
     expect((await call('PUT', '/feed/comments/cm-2/reactions/like')).status).toBe(204);
