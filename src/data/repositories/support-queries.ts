@@ -8,7 +8,10 @@ export const supportKeys = {
 };
 
 /** The reader's tickets in the server's order; dropped with the last screen that shows them. */
-export const supportMessagesProvider = (root: AccountRoot, support: Pick<SupportRepository, 'listMessages'>) =>
+export const supportMessagesProvider = (
+  root: AccountRoot,
+  support: Pick<SupportRepository, 'listMessages'>,
+) =>
   queryOptions<SupportMessage[]>({
     queryKey: supportKeys.messages(root),
     queryFn: () => support.listMessages(),

@@ -62,6 +62,12 @@ async function openPanel(extra: Reply = () => undefined) {
   return view;
 }
 
+/** The properties of the tracked events of a name, without the ones every event carries. */
+const tracked = (view: Awaited<ReturnType<typeof openPanel>>, name: string) =>
+  view.services.analytics.tracker.pending
+    .filter((e) => e.eventType === name)
+    .map((e) => ({ post_id: e.properties.post_id }));
+
 const rowOf = (id: string) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!;
 const order = () =>
   [...document.querySelectorAll('[data-comment-id]')].map((e) => e.getAttribute('data-comment-id'));
@@ -105,6 +111,7 @@ describe('CommentsPanel', () => {
     await flush();
     expect(order()).toEqual(['mine', 'r2', 'r1', 'a1', 'c9']);
     expect(view.sentTo('GET', LIST).length).toBeGreaterThanOrEqual(2);
+    expect(tracked(view, 'comment_submitted')).toEqual([{ post_id: POST }]);
   });
 
   it('sends nothing for spaces only', async () => {
@@ -196,6 +203,7 @@ describe('CommentsPanel', () => {
     });
     expect(screen.getByText('این دیدگاه رو گزارش دادی و دیگه برات نمایش داده نمی‌شه.')).toBeTruthy();
     expect(toastText()).toBe('ممنون؛ تیم زمورا بررسیش می‌کنه.');
+    expect(tracked(view, 'comment_reported')).toEqual([{ post_id: POST }]);
 
     fail = true;
     await openMenuOf('r1', 'نویسنده r1');
