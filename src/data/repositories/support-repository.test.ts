@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
 import { failureOf } from '../../test/api-failure';
 import { prependSupportMessage } from '../models/support';
 import { QuestionnaireRepository } from './questionnaire-repository';
 import { setUpRepositoryHarness } from '../../test/repository-harness';
-import { SupportRepository, supportSendErrorText } from './support-repository';
+import { SupportRepository } from './support-repository';
 
 const h = setUpRepositoryHarness();
 
@@ -68,41 +67,5 @@ describe('QuestionnaireRepository against the demo API', () => {
     const failure = await failureOf(new QuestionnaireRepository(h.api).saveAnswer('a/b', 'x'));
     expect(failure.statusCode).toBe(404);
     expect(h.take().map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /me/questionnaire/a%2Fb']);
-  });
-});
-
-describe('supportSendErrorText', () => {
-  const failed = 'پیامت ارسال نشد. چند لحظه دیگه دوباره امتحان کن.';
-  const offline = 'اتصال برقرار نیست. اینترنتت رو چک کن و دوباره امتحان کن.';
-  const tooMany = (wait: string) => `چند پیام پشت سر هم فرستادی. ${wait} دیگه دوباره امتحان کن.`;
-  const api = (status: number, code: string, retryAfterSeconds: number | null = null) =>
-    new ApiException(status, code, 'پیام سرور', { retryAfterSeconds });
-  it.each([
-    ['not an ApiException', new Error('boom'), failed],
-    [
-      'the daily limit, though it is a 429',
-      api(429, 'daily_limit', 30),
-      'سقف پیام‌های امروزت پر شده؛ فردا دوباره پیام بده.',
-    ],
-    ['a wait of 45 s', api(429, 'rate_limited', 45), tooMany('۴۵ ثانیه')],
-    ['a wait of 89 s', api(429, 'too_many', 89), tooMany('۸۹ ثانیه')],
-    ['a wait of 90 s', api(429, 'rate_limited', 90), tooMany('۲ دقیقه')],
-    ['a wait of 200 s', api(400, 'rate_limited', 200), tooMany('۴ دقیقه')],
-    [
-      'a rate limit without a wait',
-      api(429, 'rate_limited'),
-      'چند پیام پشت سر هم فرستادی. کمی صبر کن و دوباره امتحان کن.',
-    ],
-    [
-      'a rate limit with a wait of 0',
-      api(429, 'rate_limited', 0),
-      'چند پیام پشت سر هم فرستادی. کمی صبر کن و دوباره امتحان کن.',
-    ],
-    ['status 0', api(0, 'timeout'), offline],
-    ['the code network_error', api(503, 'network_error'), offline],
-    ['a server error', api(500, 'internal'), failed],
-    ['a refused body', api(400, 'validation_failed'), failed],
-  ])('%s', (_case, error, text) => {
-    expect(supportSendErrorText(error)).toBe(text);
   });
 });

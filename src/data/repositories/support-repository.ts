@@ -1,7 +1,5 @@
-import { ApiException } from '../../core/network/api-exception';
 import { cleanText } from '../../core/utils/clean-text';
 import { decodeList } from '../../core/utils/json-decode';
-import { toPersianDigits } from '../../core/utils/persian-digits';
 import { SupportMessage, SupportTopic } from '../models/support';
 
 /** What the repository needs of the API client. */
@@ -32,30 +30,4 @@ export class SupportRepository {
       await this.#api.post(MESSAGES_PATH, { body: { topic: SupportTopic[topic], text: cleanText(text) } }),
     );
   }
-}
-
-const SEND_FAILED = 'پیامت ارسال نشد. چند لحظه دیگه دوباره امتحان کن.';
-const DAILY_LIMIT = 'سقف پیام‌های امروزت پر شده؛ فردا دوباره پیام بده.';
-const TOO_MANY = 'چند پیام پشت سر هم فرستادی. ';
-const OFFLINE = 'اتصال برقرار نیست. اینترنتت رو چک کن و دوباره امتحان کن.';
-
-/** A wait in Persian words: seconds below a minute and a half, else whole minutes rounded up. */
-function formatWait(seconds: number): string {
-  if (seconds < 90) return `${toPersianDigits(seconds)} ثانیه`;
-  return `${toPersianDigits(Math.ceil(seconds / 60))} دقیقه`;
-}
-
-/** The Persian text of a failed support message or issue report. */
-export function supportSendErrorText(error: unknown): string {
-  if (!(error instanceof ApiException)) return SEND_FAILED;
-  // Before the rate limit: the daily limit also answers 429.
-  if (error.code === 'daily_limit') return DAILY_LIMIT;
-  if (error.isRateLimited) {
-    const wait = error.retryAfterSeconds;
-    return wait !== null && wait > 0
-      ? `${TOO_MANY}${formatWait(wait)} دیگه دوباره امتحان کن.`
-      : `${TOO_MANY}کمی صبر کن و دوباره امتحان کن.`;
-  }
-  if (error.isNetworkError) return OFFLINE;
-  return SEND_FAILED;
 }

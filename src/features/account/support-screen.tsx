@@ -8,7 +8,7 @@ import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { supportTopicFromWire, type SupportTopic } from '../../data/models/support';
 import { sendSupportMessageMutation } from '../../data/repositories/support-queries';
-import { supportSendErrorText } from '../../data/repositories/support-repository';
+import { supportSendErrorText } from '../../data/repositories/support-send-error';
 import { accountRootProvider } from '../../providers/account-providers';
 import { supportRepositoryProvider } from '../../providers/service-providers';
 import { ZemoraBanner } from '../../ui/zemora-banner';
