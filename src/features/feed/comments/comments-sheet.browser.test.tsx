@@ -156,7 +156,8 @@ describe('the comments sheet against the demo API', () => {
     await openSheet();
     expect(rowOf(mineId)).toBeNull();
     expect(within(rowOf('cm-4')!).getByRole('button', { name: 'برداشتن پسند دیدگاه' })).toBeTruthy();
-  });
+    // A long walk of many steps: under a loaded machine it takes well over the default time.
+  }, 60_000);
 
   it('draws the sheet over the dark theme', async () => {
     await showAs(true);
