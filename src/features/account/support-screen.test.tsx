@@ -130,13 +130,12 @@ describe('SupportScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'آزمون و VRX' }));
     typeInto(messageField(), '  سکه نیامد  ');
     expect(screen.getByText('۱۳ / ۲۰۰۰')).toBeTruthy();
-    await act(async () => {
-      fireEvent.click(sendButton());
-      await Promise.resolve();
-    });
-    expect(view.sentTo('POST', '/support/messages')[0]?.body).toEqual({
-      topic: 'quiz_coins',
-      text: 'سکه نیامد',
+    fireEvent.click(sendButton());
+    await waitFor(() => {
+      expect(view.sentTo('POST', '/support/messages')[0]?.body).toEqual({
+        topic: 'quiz_coins',
+        text: 'سکه نیامد',
+      });
     });
     await waitFor(() => {
       expect(screen.getByText('از سرور')).toBeTruthy();

@@ -101,8 +101,9 @@ describe('CommentsPanel', () => {
     expect(screen.getByText('پاسخت رو بنویس…')).toBeTruthy();
     fireEvent.input(field(), { target: { value: '  جواب  ' } });
     fireEvent.click(sendButton());
-    await flush();
-    expect(view.sentTo('POST', LIST)[0]?.body).toEqual({ body: 'جواب', parent_id: 'r1' });
+    await waitFor(() => {
+      expect(view.sentTo('POST', LIST)[0]?.body).toEqual({ body: 'جواب', parent_id: 'r1' });
+    });
     expect(screen.getByText('۵ دیدگاه')).toBeTruthy();
     expect(field().value).toBe('');
     const placeholder = order().find((id) => id?.startsWith('local-'));
