@@ -174,6 +174,9 @@ describe('downloads', () => {
     // The app starts again with the book on the device, and loses its connection.
     await page.goto('/home');
     await page.getByRole('navigation', { name: 'ناوبری اصلی' }).waitFor();
+    // Offline once the start has loaded its scripts: in a browser, one that failed to load while
+    // offline stays failed for the page's life (see README).
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.evaluate(() => {
       history.pushState(null, '', '/');
