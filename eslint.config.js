@@ -29,14 +29,15 @@ const featureExports = {
   // The affiliate programme's information page asks its questions in the help screen's rows.
   account: ['faq-row'],
   // The book page shows the guest's call to sign in.
-  // The affiliate status page writes phone numbers as sign-in does.
+  // The affiliate status page and the account screen write phone numbers as sign-in does.
   auth: ['guest-mode', 'auth-messages'],
   // The affiliate share kit copies and shares through the invitation gateway; the programme's
   // details use the help page's question rows.
   account: ['invite/invite-share-gateway', 'static/faq-row'],
   // The search's author chips and home read the featured-author table; home shows the authors rail.
   authors: ['featured-authors', 'authors-rail'],
-  home: ['home-hooks', 'use-home-query'],
+  // The quiz runner refreshes home's learning reads after a completed attempt.
+  home: ['home-hooks', 'use-home-query', 'home-queries'],
   book: ['save-book-button'],
   downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],

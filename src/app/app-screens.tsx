@@ -26,7 +26,8 @@ const authorsModule = () => import('../features/authors/authors-screens');
 const bookModule = () => import('../features/book/book-detail-page');
 const playerModule = () => import('../features/player/ovira-player');
 const listeningHubModule = () => import('../features/player/ovireh-hub');
-const quizModule = () => import('../features/quiz/pending-screens');
+const quizModule = () => import('../features/quiz/quiz-screen');
+const quizResultsModule = () => import('../features/quiz/results/quiz-result-screen');
 const affiliateModule = () => import('../features/affiliate/affiliate-screens');
 const affiliateApplyModule = () => import('../features/affiliate/affiliate-apply-screen');
 const shell = () => import('../ui/not-found');
@@ -55,7 +56,10 @@ export const appScreens: RouteScreens<FeedPost> = {
   MyNotesScreen: screen(learningModule, (m) => m.MyNotesScreen),
   DownloadsScreen: screen(downloadsModule, (m) => m.DownloadsScreen),
   ProfileScreen: screen(accountModule, (m) => m.ProfileScreen),
-  AccountScreen: screen(accountModule, (m) => m.AccountScreen),
+  AccountScreen: screen(
+    () => import('../features/account/account-screen'),
+    (m) => m.AccountScreen,
+  ),
   DeleteAccountScreen: screen(deleteAccountModule, (m) => m.DeleteAccountScreen),
   ProfileQuestionnaireScreen: screen(questionnaireModule, (m) => m.ProfileQuestionnaireScreen),
   CoinsScreen: screen(accountModule, (m) => m.CoinsScreen),
@@ -95,11 +99,17 @@ export const appScreens: RouteScreens<FeedPost> = {
   ),
   OvirehHub: screen(listeningHubModule, (m) => m.OvirehHub),
   OviraPlayer: screen(playerModule, (m) => m.OviraPlayer),
-  QuizRulesScreen: screen(quizModule, (m) => m.QuizRulesScreen),
-  BookComplete: screen(quizModule, (m) => m.BookComplete),
+  QuizRulesScreen: screen(
+    () => import('../features/quiz/quiz-rules-screen'),
+    (m) => m.QuizRulesScreen,
+  ),
+  BookComplete: screen(
+    () => import('../features/quiz/book-complete'),
+    (m) => m.BookComplete,
+  ),
   QuizScreen: screen(quizModule, (m) => m.QuizScreen),
-  QuizResultScreen: screen(quizModule, (m) => m.QuizResultScreen),
-  QuizReview: screen(quizModule, (m) => m.QuizReview),
+  QuizResultScreen: screen(quizResultsModule, (m) => m.QuizResultScreen),
+  QuizReview: screen(quizResultsModule, (m) => m.QuizReview),
   AffiliateScreen: screen(affiliateModule, (m) => m.AffiliateScreen),
   AffiliateSalesScreen: screen(affiliateModule, (m) => m.AffiliateSalesScreen),
   AffiliateApplyScreen: screen(affiliateApplyModule, (m) => m.AffiliateApplyScreen),

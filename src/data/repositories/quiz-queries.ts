@@ -1,6 +1,9 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../core/network/api-exception';
 import type { AccountRoot } from '../cache/account-keys';
+import { keepUntilAccountReset, type AccountHoldSink } from '../cache/account-held-queries';
+import type { QuizAttemptState, QuizQuestion, QuizReviewItem } from '../models/quiz';
+import type { QuizRepository } from './quiz-repository';
 
 /** What the quiz probe needs of the quiz repository: a book's questions. */
 export interface QuizSource {
@@ -11,11 +14,19 @@ export const quizProbeKeys = {
   book: (root: AccountRoot, bookId: string) => [...root, 'book-quiz-probe', bookId] as const,
 };
 
+export const quizKeys = {
+  book: (root: AccountRoot, bookId: string) => [...root, 'quiz', bookId] as const,
+  questions: (root: AccountRoot, bookId: string) => [...root, 'quiz', bookId, 'questions'] as const,
+  attempt: (root: AccountRoot, bookId: string) => [...root, 'quiz', bookId, 'attempt'] as const,
+  review: (root: AccountRoot, bookId: string, attemptId: string) =>
+    [...root, 'quiz', bookId, 'review', attemptId] as const,
+};
+
 /**
  * Whether a book has a quiz, for books whose record does not say: true when the quiz has a
  * question. A missing quiz (404, "not_found") is false; any other refusal of the server is true,
  * since the quiz is taken to exist while the server cannot say. Anything else (an answer that does
- * not decode) is the query's error.
+ * not decode) is the query's error, which its readers also take as a quiz.
  */
 export const bookQuizProbeProvider = (root: AccountRoot, quiz: QuizSource, bookId: string) =>
   queryOptions({
@@ -32,3 +43,84 @@ export const bookQuizProbeProvider = (root: AccountRoot, quiz: QuizSource, bookI
     gcTime: 0,
     retry: false,
   });
+
+/** A book's questions in the server's order; dropped when unwatched. */
+export const quizQuestionsProvider = (
+  root: AccountRoot,
+  quiz: Pick<QuizRepository, 'getQuiz'>,
+  bookId: string,
+) =>
+  queryOptions<readonly QuizQuestion[]>({
+    queryKey: quizKeys.questions(root, bookId),
+    queryFn: () => quiz.getQuiz(bookId),
+    gcTime: 0,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+
+/** An attempt as fetched, with the local time of the fetch: the countdown runs from it. */
+export interface QuizAttemptSnapshot {
+  readonly state: QuizAttemptState;
+  /** Local time of the fetch, ms since the epoch. */
+  readonly fetchedAt: number;
+}
+
+export interface QuizAttemptDeps {
+  quiz: Pick<QuizRepository, 'currentAttempt'>;
+  /** The quiz clock: local time in ms. */
+  now: () => number;
+  /** The attempt a start has just made, to be taken instead of asking the server. */
+  seeded: (bookId: string) => QuizAttemptSnapshot | null;
+  hold: AccountHoldSink;
+}
+
+const heldOptions = {
+  // Kept until invalidated or the account reset; never read again on its own.
+  staleTime: Number.POSITIVE_INFINITY,
+  gcTime: 0,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+} as const;
+
+/** The reader's attempt of a book (null: none), kept until the account reset once it arrived. */
+export function quizAttemptProvider(root: AccountRoot, deps: QuizAttemptDeps, bookId: string) {
+  const queryKey = quizKeys.attempt(root, bookId);
+  return queryOptions<QuizAttemptSnapshot | null>({
+    queryKey,
+    queryFn: ({ client }) => keepUntilAccountReset(client, queryKey, readAttempt(deps, bookId), deps.hold),
+    ...heldOptions,
+  });
+}
+
+async function readAttempt(deps: QuizAttemptDeps, bookId: string): Promise<QuizAttemptSnapshot | null> {
+  const seeded = deps.seeded(bookId);
+  if (seeded !== null) {
+    // Delivered on a later turn, as an answer of the server would be.
+    await Promise.resolve();
+    return seeded;
+  }
+  const state = await deps.quiz.currentAttempt(bookId);
+  return state === null ? null : { state, fetchedAt: deps.now() };
+}
+
+/** The review of a closed attempt, kept until the account reset once it arrived. */
+export function quizReviewProvider(
+  root: AccountRoot,
+  deps: { quiz: Pick<QuizRepository, 'getReview'>; hold: AccountHoldSink },
+  attemptId: string,
+  bookId: string,
+) {
+  const queryKey = quizKeys.review(root, bookId, attemptId);
+  return queryOptions<readonly QuizReviewItem[]>({
+    queryKey,
+    queryFn: ({ client }) => keepUntilAccountReset(client, queryKey, deps.quiz.getReview(bookId, attemptId), deps.hold),
+    ...heldOptions,
+  });
+}
+
+/** Drops the book's attempt, so that its watchers read it again. */
+export function invalidateQuizAttempt(client: QueryClient, root: AccountRoot, bookId: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: quizKeys.attempt(root, bookId), exact: true });
+}

@@ -5,10 +5,6 @@ export function ProfileScreen() {
   return <NotFound />;
 }
 
-export function AccountScreen() {
-  return <NotFound />;
-}
-
 export function CoinsScreen() {
   return <NotFound />;
 }
