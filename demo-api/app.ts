@@ -22,6 +22,7 @@ import { registerUpdateRoutes } from './update-routes.ts';
 import { registerReviewsRoutes } from './reviews-routes.ts';
 import { registerSupportRoutes } from './support-routes.ts';
 import { registerQuestionnaireRoutes } from './questionnaire-routes.ts';
+import { registerQuizRoutes } from './quiz-routes.ts';
 import { registerZemoraiRoutes } from './zemorai-routes.ts';
 
 /**
@@ -111,6 +112,7 @@ export function createDemoApp(settings: DemoSettings): Hono {
   registerReviewsRoutes(api, ctx);
   registerSupportRoutes(api, ctx);
   registerQuestionnaireRoutes(api, ctx);
+  registerQuizRoutes(api, ctx);
   registerZemoraiRoutes(api, ctx);
 
   // Any other API path gets the envelope, never the app's page.

@@ -21,6 +21,8 @@ export interface DemoSettings {
   otpDailyLimit?: number | undefined;
   /** Turns on the fault-injection endpoint "/api/v1/__faults" (tests only). */
   faults?: boolean | undefined;
+  /** How long a quiz attempt may run, seconds (300). */
+  quizSeconds?: number | undefined;
   /** Where the server's notes go, the one-time codes among them (console.log when not given). */
   log?: ((line: string) => void) | undefined;
 }
@@ -60,5 +62,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     otpGlobalLimit: seconds(env.ZEMORA_DEMO_OTP_GLOBAL_LIMIT),
     otpDailyLimit: seconds(env.ZEMORA_DEMO_OTP_DAILY_LIMIT),
     faults: env.ZEMORA_DEMO_FAULTS === '1',
+    quizSeconds: seconds(env.ZEMORA_DEMO_QUIZ_SECONDS),
   };
 }

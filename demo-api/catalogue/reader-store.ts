@@ -28,6 +28,8 @@ interface BookState {
   touchedAt: number;
   /** Coins the account was credited for this book's reports. */
   coinsEarned: number;
+  /** The best score of the book's quiz, in percent. */
+  quizScorePercent: number | null;
 }
 
 export interface StoredNote {
@@ -302,10 +304,24 @@ export class ReaderStore {
         lastActivityAt: null,
         touchedAt: this.now(),
         coinsEarned: 0,
+        quizScorePercent: null,
       };
       user.books.set(bookId, state);
     }
     return state;
+  }
+
+  /** Whether the reader has finished the book, by reading or listening to the end. */
+  hasFinished(userId: string, bookId: string): boolean {
+    return this.user(userId).books.get(bookId)?.readDone === true;
+  }
+
+  /** Keeps the best quiz score of the book; the book counts as started. */
+  recordQuizScore(userId: string, bookId: string, scorePercent: number): void {
+    const state = this.bookState(userId, bookId);
+    state.quizScorePercent = Math.max(state.quizScorePercent ?? 0, scorePercent);
+    state.started = true;
+    state.touchedAt = this.now();
   }
 
   private libraryEntries(userId: string): [SeedBook, BookState][] {
@@ -336,7 +352,7 @@ export class ReaderStore {
       last_format: state.lastFormat,
       last_chapter_index: state.lastChapterIndex,
       last_activity_at: state.lastActivityAt === null ? null : new Date(state.lastActivityAt).toISOString(),
-      quiz_score_percent: null,
+      quiz_score_percent: state.quizScorePercent,
       coins_earned: state.coinsEarned,
       collections: state.collections,
       understood_badge: false,

@@ -9,8 +9,18 @@ describe('unwrapList', () => {
     ['a bare list', [{ id: 1 }, 'x', null, { id: 2 }], [], [1, 2]],
     ['an object with "items"', { items: [{ id: 1 }] }, ['items', 'questions'], [1]],
     ['an object with "questions"', { questions: [{ id: 2 }] }, ['items', 'questions'], [2]],
-    ['both keys: the first listed wins', { questions: [{ id: 2 }], items: [{ id: 1 }] }, ['items', 'questions'], [1]],
-    ['a key whose value is not a list is passed over', { items: {}, questions: [{ id: 2 }] }, ['items', 'questions'], [2]],
+    [
+      'both keys: the first listed wins',
+      { questions: [{ id: 2 }], items: [{ id: 1 }] },
+      ['items', 'questions'],
+      [1],
+    ],
+    [
+      'a key whose value is not a list is passed over',
+      { items: {}, questions: [{ id: 2 }] },
+      ['items', 'questions'],
+      [2],
+    ],
     ['an object with neither key', { other: [{ id: 1 }] }, ['items', 'questions'], []],
     ['an object without fallback keys', { items: [{ id: 1 }] }, [], []],
     ['a text', 'x', ['items'], []],
@@ -20,7 +30,12 @@ describe('unwrapList', () => {
   });
 });
 
-const attempt = (extra: Record<string, unknown>) => ({ id: 'a1', book_id: 'b1', started_at: '2026-01-01T10:00:00Z', ...extra });
+const attempt = (extra: Record<string, unknown>) => ({
+  id: 'a1',
+  book_id: 'b1',
+  started_at: '2026-01-01T10:00:00Z',
+  ...extra,
+});
 
 describe('QuizAttemptState', () => {
   it('is in progress without a status and reads its answers and clock', () => {
@@ -34,7 +49,9 @@ describe('QuizAttemptState', () => {
     expect(state.status).toBe('in_progress');
     expect(state.isComplete).toBe(false);
     expect(state.isPractice).toBeNull();
-    expect(state.answers.map((a) => [a.quizId, a.selectedOptionId, a.isCorrect])).toEqual([['q1', 'o1', true]]);
+    expect(state.answers.map((a) => [a.quizId, a.selectedOptionId, a.isCorrect])).toEqual([
+      ['q1', 'o1', true],
+    ]);
     expect(state.expiresAt?.toISOString()).toBe('2026-01-01T10:05:00.000Z');
     expect(state.secondsLeft).toBe(299);
   });
@@ -57,7 +74,11 @@ describe('QuizAttemptState', () => {
 
 describe('QuizQuestion and QuizFeedback', () => {
   it('reads a question leniently and its options through the list rules', () => {
-    const q = QuizQuestion.fromJson({ id: 'q1', weight: 2, options: [{ id: 'o1' }, 3, { id: 'o2', label: 'دو' }] });
+    const q = QuizQuestion.fromJson({
+      id: 'q1',
+      weight: 2,
+      options: [{ id: 'o1' }, 3, { id: 'o2', label: 'دو' }],
+    });
     expect([q.question, q.orderIndex, q.options.map((o) => [o.id, o.label])]).toEqual([
       '',
       0,
@@ -72,7 +93,11 @@ describe('QuizQuestion and QuizFeedback', () => {
 
   it('needs the question, the choice and the right option of a verdict', () => {
     const ok = { quiz_id: 'q1', selected_option_id: 'o1', correct_option_id: 'o2' };
-    expect(QuizFeedback.fromJson(ok)).toMatchObject({ isCorrect: false, explanation: null, correctOptionId: 'o2' });
+    expect(QuizFeedback.fromJson(ok)).toMatchObject({
+      isCorrect: false,
+      explanation: null,
+      correctOptionId: 'o2',
+    });
     expect(() => QuizFeedback.fromJson({ ...ok, quiz_id: undefined })).toThrow(JsonTypeError);
     expect(() => QuizFeedback.fromJson({ ...ok, correct_option_id: undefined })).toThrow(JsonTypeError);
   });
@@ -90,7 +115,13 @@ describe('QuizResult', () => {
 
   it('keeps concept lists only when they are lists, normalising their entries', () => {
     const result = QuizResult.fromJson({
-      understood_concepts: ['x', { label: 'y', chapter_index: 3.7 }, { label: 5 }, null, { label: 'z', chapter_index: '2' }],
+      understood_concepts: [
+        'x',
+        { label: 'y', chapter_index: 3.7 },
+        { label: 5 },
+        null,
+        { label: 'z', chapter_index: '2' },
+      ],
       review_concepts: 'none',
       completed_at: 'not a date',
     });
@@ -107,7 +138,12 @@ describe('QuizResult', () => {
 describe('QuizReviewItem', () => {
   it('defaults an unanswered question', () => {
     const item = QuizReviewItem.fromJson({ question: 'چرا؟', options: [{ id: 'o1', label: 'الف' }] });
-    expect(item).toMatchObject({ selectedOptionId: null, correctOptionId: '', isCorrect: false, chapterIndex: null });
+    expect(item).toMatchObject({
+      selectedOptionId: null,
+      correctOptionId: '',
+      isCorrect: false,
+      chapterIndex: null,
+    });
     expect(() => QuizReviewItem.fromJson({ chapter_index: 'two' })).toThrow(JsonTypeError);
   });
 });

@@ -60,7 +60,12 @@ export class QuizQuestion {
   static fromJson(json: unknown): QuizQuestion {
     const r = reader(json, 'QuizQuestion');
     r.drop('weight', 'number');
-    return new QuizQuestion(r.requireText('id'), r.text('question'), r.int('order_index'), optionsOf(r.raw('options')));
+    return new QuizQuestion(
+      r.requireText('id'),
+      r.text('question'),
+      r.int('order_index'),
+      optionsOf(r.raw('options')),
+    );
   }
 }
 
@@ -78,7 +83,11 @@ export class QuizAnswerRecord {
 
   static fromJson(json: unknown): QuizAnswerRecord {
     const r = reader(json, 'QuizAnswerRecord');
-    return new QuizAnswerRecord(r.requireText('quiz_id'), r.requireText('selected_option_id'), r.flag('is_correct'));
+    return new QuizAnswerRecord(
+      r.requireText('quiz_id'),
+      r.requireText('selected_option_id'),
+      r.flag('is_correct'),
+    );
   }
 }
 
@@ -156,7 +165,12 @@ export class QuizFeedback {
   readonly correctOptionId: string;
   readonly explanation: string | null;
 
-  constructor(selectedOptionId: string, isCorrect: boolean, correctOptionId: string, explanation: string | null) {
+  constructor(
+    selectedOptionId: string,
+    isCorrect: boolean,
+    correctOptionId: string,
+    explanation: string | null,
+  ) {
     this.selectedOptionId = selectedOptionId;
     this.isCorrect = isCorrect;
     this.correctOptionId = correctOptionId;
@@ -192,7 +206,10 @@ export function normalizeConcept(value: unknown): QuizConcept | null {
   const label = Object.hasOwn(value, 'label') ? value.label : undefined;
   if (typeof label !== 'string') return null;
   const chapter = Object.hasOwn(value, 'chapter_index') ? value.chapter_index : undefined;
-  return new QuizConcept(label, typeof chapter === 'number' && Number.isFinite(chapter) ? Math.trunc(chapter) || 0 : null);
+  return new QuizConcept(
+    label,
+    typeof chapter === 'number' && Number.isFinite(chapter) ? Math.trunc(chapter) || 0 : null,
+  );
 }
 
 function conceptsOf(value: unknown): QuizConcept[] | null {

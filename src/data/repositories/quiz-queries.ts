@@ -115,7 +115,8 @@ export function quizReviewProvider(
   const queryKey = quizKeys.review(root, bookId, attemptId);
   return queryOptions<readonly QuizReviewItem[]>({
     queryKey,
-    queryFn: ({ client }) => keepUntilAccountReset(client, queryKey, deps.quiz.getReview(bookId, attemptId), deps.hold),
+    queryFn: ({ client }) =>
+      keepUntilAccountReset(client, queryKey, deps.quiz.getReview(bookId, attemptId), deps.hold),
     ...heldOptions,
   });
 }

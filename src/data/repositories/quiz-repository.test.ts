@@ -82,21 +82,24 @@ describe('QuizRepository', () => {
   it.each<[string, (quiz: QuizRepository) => Promise<unknown>]>([
     ['an answer', (quiz) => quiz.submitAnswer('b1', 'a1', 'o1', 'q1')],
     ['a completion', (quiz) => quiz.completeAttempt('b1', 'a1')],
-  ])('gives up on %s after 25 s as a lost connection, even if the server answers later', async (_name, call) => {
-    vi.useFakeTimers();
-    let answer: (value: unknown) => void = () => undefined;
-    const { api } = stubApi(() => new Promise((resolve) => (answer = resolve)));
-    const outcome = call(new QuizRepository(api)).then(
-      () => 'answered',
-      (error: unknown) => error,
-    );
-    await vi.advanceTimersByTimeAsync(QUIZ_CALL_BOUND_MS - 1);
-    await vi.advanceTimersByTimeAsync(1);
-    answer({ quiz_id: 'q1', selected_option_id: 'o1', correct_option_id: 'o1' });
-    const error = await outcome;
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ statusCode: 0, code: 'network_error', isNetworkError: true });
-  });
+  ])(
+    'gives up on %s after 25 s as a lost connection, even if the server answers later',
+    async (_name, call) => {
+      vi.useFakeTimers();
+      let answer: (value: unknown) => void = () => undefined;
+      const { api } = stubApi(() => new Promise((resolve) => (answer = resolve)));
+      const outcome = call(new QuizRepository(api)).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(QUIZ_CALL_BOUND_MS - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      answer({ quiz_id: 'q1', selected_option_id: 'o1', correct_option_id: 'o1' });
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ statusCode: 0, code: 'network_error', isNetworkError: true });
+    },
+  );
 
   it('passes an answer that comes in time through, and its failures unchanged', async () => {
     vi.useFakeTimers();

@@ -53,7 +53,12 @@ export class QuizRepository {
     return QuizAttemptState.fromJson(await this.#api.post(`${book(bookId)}/quiz/attempts`, { body: {} }));
   }
 
-  async submitAnswer(bookId: string, attemptId: string, optionId: string, questionId: string): Promise<QuizFeedback> {
+  async submitAnswer(
+    bookId: string,
+    attemptId: string,
+    optionId: string,
+    questionId: string,
+  ): Promise<QuizFeedback> {
     const body = new QuizAnswerRequest(questionId, optionId).toJson();
     const json = await this.#bounded(this.#api.post(`${attempt(bookId, attemptId)}/answers`, { body }));
     return QuizFeedback.fromJson(json);

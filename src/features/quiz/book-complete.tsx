@@ -109,7 +109,11 @@ export function BookComplete({ bookId }: BookProps) {
       ? [
           { label: bookCompleteTexts.seeResult, variant: 'primary', open: push(Paths.quizResult(bookId)) },
           { label: bookCompleteTexts.review, variant: 'outline', open: push(Paths.quizReview(bookId)) },
-          { label: bookCompleteTexts.retake, variant: 'outline', open: push(Paths.quiz(bookId), { retake: true }) },
+          {
+            label: bookCompleteTexts.retake,
+            variant: 'outline',
+            open: push(Paths.quiz(bookId), { retake: true }),
+          },
           { label: bookCompleteTexts.continue, variant: 'text', open: push('/learning') },
         ]
       : [
@@ -128,7 +132,9 @@ export function BookComplete({ bookId }: BookProps) {
           {title !== '' ? (
             <div style={{ ...textCss(text.cap), color: tokenVar('textSecondary') }}>{`«${title}»`}</div>
           ) : null}
-          <h1 style={textCss(text.h1)}>{flags.completed ? bookCompleteTexts.headingDone : bookCompleteTexts.heading}</h1>
+          <h1 style={textCss(text.h1)}>
+            {flags.completed ? bookCompleteTexts.headingDone : bookCompleteTexts.heading}
+          </h1>
           <p style={{ ...textCss(text.body), color: tokenVar('textSecondary') }}>{lead}</p>
           {flags.completed && score !== null ? (
             <p role="status" aria-label={bookCompleteTexts.scoreLabel} style={textCss(text.h3)}>

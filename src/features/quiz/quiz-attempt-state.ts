@@ -27,10 +27,14 @@ export interface QuizClock {
 export const quizClockProvider = atom<QuizClock>({ now: () => Date.now() });
 
 /** Per book: the attempt a start has just made, until the attempt query holds it. */
-export const quizSeededAttemptProvider = accountStateAtom<ReadonlyMap<string, QuizAttemptSnapshot>>(new Map());
+export const quizSeededAttemptProvider = accountStateAtom<ReadonlyMap<string, QuizAttemptSnapshot>>(
+  new Map(),
+);
 
 /** Per attempt: the answers accepted on this device since the attempt was fetched. */
-export const quizAnswerPatchProvider = accountStateAtom<ReadonlyMap<string, readonly QuizAnswerRecord[]>>(new Map());
+export const quizAnswerPatchProvider = accountStateAtom<ReadonlyMap<string, readonly QuizAnswerRecord[]>>(
+  new Map(),
+);
 
 /** Per book: the result of the attempt completed on this device. */
 export const quizResultProvider = accountStateAtom<ReadonlyMap<string, QuizResult>>(new Map());
@@ -54,11 +58,15 @@ export const answerPatchOf = (store: Store, attemptId: string): readonly QuizAns
   store.get(quizAnswerPatchProvider).get(attemptId) ?? [];
 
 export function appendAnswerPatch(store: Store, attemptId: string, record: QuizAnswerRecord): void {
-  store.set(quizAnswerPatchProvider, (map) => withEntry(map, attemptId, [...(map.get(attemptId) ?? []), record]));
+  store.set(quizAnswerPatchProvider, (map) =>
+    withEntry(map, attemptId, [...(map.get(attemptId) ?? []), record]),
+  );
 }
 
 export function setQuizResult(store: Store, bookId: string, result: QuizResult | null): void {
-  store.set(quizResultProvider, (map) => (result === null ? withoutEntry(map, bookId) : withEntry(map, bookId, result)));
+  store.set(quizResultProvider, (map) =>
+    result === null ? withoutEntry(map, bookId) : withEntry(map, bookId, result),
+  );
 }
 
 const holdIn = (store: Store) => (link: { close(): void }) => {
@@ -79,7 +87,12 @@ export const quizAttemptQuery = (store: Store, bookId: string) =>
   );
 
 export const quizReviewQuery = (store: Store, attemptId: string, bookId: string) =>
-  reviewQuery(store.get(accountRootProvider), { quiz: store.get(quizRepositoryProvider), hold: holdIn(store) }, attemptId, bookId);
+  reviewQuery(
+    store.get(accountRootProvider),
+    { quiz: store.get(quizRepositoryProvider), hold: holdIn(store) },
+    attemptId,
+    bookId,
+  );
 
 export const quizQuestionsQuery = (store: Store, bookId: string) =>
   questionsQuery(store.get(accountRootProvider), store.get(quizRepositoryProvider), bookId);
@@ -89,7 +102,12 @@ export const quizQuestionsQuery = (store: Store, bookId: string) =>
  * The new attempt is seeded into the attempt query, so that the screens show it without asking
  * the server for it again. `practice` marks a retake of a completed quiz.
  */
-export function startQuizAttemptOnce(store: Store, client: QueryClient, bookId: string, practice: boolean): Promise<void> {
+export function startQuizAttemptOnce(
+  store: Store,
+  client: QueryClient,
+  bookId: string,
+  practice: boolean,
+): Promise<void> {
   const inFlight = store.get(startsInFlightProvider);
   const running = inFlight.get(bookId);
   if (running !== undefined) return running;
@@ -102,7 +120,10 @@ export function startQuizAttemptOnce(store: Store, client: QueryClient, bookId: 
       store.set(quizSeededAttemptProvider, (map) => withEntry(map, bookId, snapshot));
       store.get(eventTrackerProvider).track('quiz_started', { bookId, properties: { practice } });
       try {
-        await client.refetchQueries({ queryKey: quizKeys.questions(root, bookId), exact: true }, { throwOnError: true });
+        await client.refetchQueries(
+          { queryKey: quizKeys.questions(root, bookId), exact: true },
+          { throwOnError: true },
+        );
       } catch {
         // The questions shown stay; the attempt is what matters here.
       }
@@ -125,7 +146,11 @@ export function startQuizAttemptOnce(store: Store, client: QueryClient, bookId: 
 }
 
 /** When the attempt ends: the fetch time plus the seconds left when given, else the expiry. */
-export function quizDeadline(expiresAt: Date | null, fetchedAt: number, secondsLeft: number | null): number | null {
+export function quizDeadline(
+  expiresAt: Date | null,
+  fetchedAt: number,
+  secondsLeft: number | null,
+): number | null {
   if (secondsLeft !== null) return fetchedAt + secondsLeft * 1000;
   return expiresAt === null ? null : expiresAt.getTime();
 }
@@ -146,9 +171,11 @@ export function quizClockText(seconds: number): string {
 
 /** The attempt is no longer open, or the quiz was completed already. */
 export const isStaleQuizAttempt = (error: unknown): boolean =>
-  error instanceof ApiException && (error.code === 'attempt_not_in_progress' || error.code === 'quiz_already_completed');
+  error instanceof ApiException &&
+  (error.code === 'attempt_not_in_progress' || error.code === 'quiz_already_completed');
 
-export const isQuizTimeUp = (error: unknown): boolean => error instanceof ApiException && error.code === 'quiz_time_up';
+export const isQuizTimeUp = (error: unknown): boolean =>
+  error instanceof ApiException && error.code === 'quiz_time_up';
 
 const optionLetters = ['الف', 'ب', 'ج', 'د'] as const;
 

@@ -56,7 +56,11 @@ export function QuizIntro({ bookId, title, count, practice, starting, onStart }:
   const rules = practice ? quizIntroTexts.practiceRules : quizIntroTexts.rules;
   return (
     <QuizFrame
-      header={<ZemoraScreenHeader back={{ label: quizIntroTexts.back, icon: 'back', fallback: Paths.book(bookId) }} />}
+      header={
+        <ZemoraScreenHeader
+          back={{ label: quizIntroTexts.back, icon: 'back', fallback: Paths.book(bookId) }}
+        />
+      }
       button={
         <ZemoraButton
           label={practice ? quizIntroTexts.practiceStart : quizIntroTexts.start}
@@ -76,7 +80,10 @@ export function QuizIntro({ bookId, title, count, practice, starting, onStart }:
       </div>
       <section className="z-quiz-intro__rules" aria-label={quizIntroTexts.rulesTitle}>
         <h2 style={textCss(text.h3)}>{quizIntroTexts.rulesTitle}</h2>
-        <ZemoraCheckList label={quizIntroTexts.rulesTitle} items={rules.map((rule) => ({ body: <VrxText text={rule} /> }))} />
+        <ZemoraCheckList
+          label={quizIntroTexts.rulesTitle}
+          items={rules.map((rule) => ({ body: <VrxText text={rule} /> }))}
+        />
       </section>
       <div className="z-quiz-intro__link">
         <QuizRulesLink label={quizIntroTexts.rulesLink} />

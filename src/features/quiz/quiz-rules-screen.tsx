@@ -44,7 +44,10 @@ export const quizRules: readonly QuizRule[] = [
     title: 'اسکرین‌شات نگیر',
     body: 'سؤال‌ها رو اسکرین‌شات نگیر و دست‌به‌دست نکن؛ آزمون برای سنجش فهم خودته، نه جمع کردن جواب‌ها.',
   },
-  { title: 'بهترین نتیجه‌ات می‌مونه', body: 'نمره و نشانِ «یادگیری من» از بهترین دفعه‌ای می‌آد که آزمون دادی.' },
+  {
+    title: 'بهترین نتیجه‌ات می‌مونه',
+    body: 'نمره و نشانِ «یادگیری من» از بهترین دفعه‌ای می‌آد که آزمون دادی.',
+  },
   {
     title: 'هر چندبار خواستی تمرین کن',
     body: 'بعدش هر چندبار خواستی می‌تونی دوباره آزمون بدی؛ اون دفعه‌ها برای تثبیت یادگیریه و اگه بهتر جواب بدی، نتیجه‌ی تازه جاش رو می‌گیره.',
@@ -64,12 +67,18 @@ export const quizCoinRules: readonly QuizRule[] = [
     title: 'هر جواب درست، VRX داره',
     body: 'هرچه سؤال جلوتر می‌ره، VRX بیشتری داره: از ۱ تا ۴ VRX برای هر جواب درست (جدول بالا).',
   },
-  { title: 'دفعه‌های بعد VRX نداره', body: 'آزمون‌های تمرینی VRX نمی‌دن؛ هر VRX که گرفتی هم سر جاش می‌مونه.' },
+  {
+    title: 'دفعه‌های بعد VRX نداره',
+    body: 'آزمون‌های تمرینی VRX نمی‌دن؛ هر VRX که گرفتی هم سر جاش می‌مونه.',
+  },
   {
     title: 'وارنل ولت',
     body: 'VRXهات می‌ره توی کیف پول وارنل ولت (Varnel Wallet) و فقط داخل مجموعه‌ی VRX خرج می‌شه؛ فهرست کامل کاربردها به‌زودی اعلام می‌شه.',
   },
-  { title: 'دعوت دوست', body: 'برای هر دوستی که با کد تو ثبت‌نام کنه، ۱۰ VRX می‌گیری (هر VRX معادل ۱ سنته).' },
+  {
+    title: 'دعوت دوست',
+    body: 'برای هر دوستی که با کد تو ثبت‌نام کنه، ۱۰ VRX می‌گیری (هر VRX معادل ۱ سنته).',
+  },
 ];
 
 /** The reward table's rows: one per tier, then the most one book's quiz gives. */
@@ -83,7 +92,10 @@ export function coinTableRows(): ZemoraDataRow[] {
       ],
       emphasised: false,
     })),
-    { cells: [<VrxText key="max" text={quizRulesTexts.maxRow} />, '', toPersianDigits(quizCoinMax)], emphasised: true },
+    {
+      cells: [<VrxText key="max" text={quizRulesTexts.maxRow} />, '', toPersianDigits(quizCoinMax)],
+      emphasised: true,
+    },
   ];
 }
 
@@ -96,7 +108,10 @@ export function QuizRulesScreen() {
   const router = useZemoraRouter();
   return (
     <ZemoraScreen>
-      <ZemoraScreenHeader back={{ label: quizRulesTexts.back, fallback: '/learning' }} title={quizRulesTexts.title} />
+      <ZemoraScreenHeader
+        back={{ label: quizRulesTexts.back, fallback: '/learning' }}
+        title={quizRulesTexts.title}
+      />
       <div className="z-quiz-page">
         <h1 style={textCss(text.h1)}>{quizRulesTexts.title}</h1>
         <p style={{ ...textCss(text.lead), color: tokenVar('textSecondary') }}>{quizRulesTexts.lead}</p>
@@ -104,7 +119,11 @@ export function QuizRulesScreen() {
         <section key="rules-coin" role="group" aria-label={quizRulesTexts.coinHeading}>
           <ZemoraCard>
             <h2 style={textCss(text.h2)}>{quizRulesTexts.coinHeading}</h2>
-            <ZemoraDataTable caption={quizRulesTexts.tableCaption} columns={quizRulesTexts.columns} rows={coinTableRows()} />
+            <ZemoraDataTable
+              caption={quizRulesTexts.tableCaption}
+              columns={quizRulesTexts.columns}
+              rows={coinTableRows()}
+            />
             <ZemoraCheckList label={quizRulesTexts.coinHeading} items={asItems(quizCoinRules)} />
           </ZemoraCard>
         </section>

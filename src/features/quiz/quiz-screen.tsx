@@ -17,7 +17,13 @@ import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraErrorState } from '../../ui/zemora-states';
 import { QuizRunner } from './play/quiz-runner';
 import { QuizIntro } from './quiz-intro';
-import { quizAttemptQuery, quizHopsProvider, quizQuestionsQuery, startQuizAttemptOnce, takeQuizHop } from './quiz-attempt-state';
+import {
+  quizAttemptQuery,
+  quizHopsProvider,
+  quizQuestionsQuery,
+  startQuizAttemptOnce,
+  takeQuizHop,
+} from './quiz-attempt-state';
 import { useStillShown } from './quiz-hooks';
 
 export const quizScreenTexts = {
@@ -137,7 +143,8 @@ export function QuizScreen({ bookId }: BookProps) {
   };
 
   const completed = attempt.data?.state.isComplete === true;
-  const redirect = completed && !retake && !starting && questions.data !== undefined && questions.error === null;
+  const redirect =
+    completed && !retake && !starting && questions.data !== undefined && questions.error === null;
   useEffect(() => {
     if (!redirect || resultTaken.current || redirectScheduled.current) return;
     redirectScheduled.current = true;
@@ -148,7 +155,8 @@ export function QuizScreen({ bookId }: BookProps) {
 
   if (loopStop) return <QuizLoopStop />;
   if (questions.error !== null) {
-    if (questions.error instanceof ApiException && questions.error.isNotFound) return <NotReady bookId={bookId} />;
+    if (questions.error instanceof ApiException && questions.error.isNotFound)
+      return <NotReady bookId={bookId} />;
     return (
       <ErrorPage
         error={questions.error}

@@ -3,7 +3,13 @@ import { QuizAnswerRecord as AnswerRecord } from '../../../data/models/quiz';
 import type { QuizAttemptSnapshot } from '../../../data/repositories/quiz-queries';
 import type { QuizRepository } from '../../../data/repositories/quiz-repository';
 import { ListenerSet } from '../../../core/utils/listener-set';
-import { isQuizTimeUp, isStaleQuizAttempt, quizDeadline, secondsUntil, type QuizClock } from '../quiz-attempt-state';
+import {
+  isQuizTimeUp,
+  isStaleQuizAttempt,
+  quizDeadline,
+  secondsUntil,
+  type QuizClock,
+} from '../quiz-attempt-state';
 
 /** Which error notice the runner shows. */
 export type RunnerError = 'submit' | 'complete';
@@ -75,7 +81,12 @@ export class QuizRunnerController {
   #resultPending = false;
   #shownAt = 0;
 
-  constructor(bookId: string, questions: readonly QuizQuestion[], snapshot: QuizAttemptSnapshot, host: QuizRunnerHost) {
+  constructor(
+    bookId: string,
+    questions: readonly QuizQuestion[],
+    snapshot: QuizAttemptSnapshot,
+    host: QuizRunnerHost,
+  ) {
     this.bookId = bookId;
     this.attemptId = snapshot.state.id;
     this.questions = questions;
@@ -184,7 +195,8 @@ export class QuizRunnerController {
   async check(): Promise<void> {
     const question = this.current;
     const v = this.#view;
-    if (question === null || v.feedback !== null || v.submitting || v.completing || this.secondsLeft === 0) return;
+    if (question === null || v.feedback !== null || v.submitting || v.completing || this.secondsLeft === 0)
+      return;
     const optionId = v.selectedId;
     if (optionId === null) {
       this.#host.toast(runnerTexts.pickOne);

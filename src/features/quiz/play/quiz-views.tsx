@@ -82,7 +82,8 @@ export function QuizOptions({ question, options, selectedId, onSelect, feedback,
       {options.map((option, position) => {
         const tone = toneOf(option, selectedId, feedback);
         const selected = option.id === selectedId;
-        const tag = tone === 'right' ? quizViewTexts.rightAnswer : tone === 'wrong' ? quizViewTexts.yourChoice : null;
+        const tag =
+          tone === 'right' ? quizViewTexts.rightAnswer : tone === 'wrong' ? quizViewTexts.yourChoice : null;
         return (
           <button
             key={option.id}
@@ -96,10 +97,21 @@ export function QuizOptions({ question, options, selectedId, onSelect, feedback,
               if (tappable) onSelect(option.id);
             }}
           >
-            <span className="z-quiz-option__letter" style={{ opacity: selected || tone === 'right' ? 1 : 0.7 }}>
-              {tone === 'right' ? <ZemoraIcon name="check" size={16} strokeWidth={2.4} /> : optionLetter(position)}
+            <span
+              className="z-quiz-option__letter"
+              style={{ opacity: selected || tone === 'right' ? 1 : 0.7 }}
+            >
+              {tone === 'right' ? (
+                <ZemoraIcon name="check" size={16} strokeWidth={2.4} />
+              ) : (
+                optionLetter(position)
+              )}
             </span>
-            <span className="z-quiz-option__label" dir={autoTextDirection(option.label)} style={textCss(text.body)}>
+            <span
+              className="z-quiz-option__label"
+              dir={autoTextDirection(option.label)}
+              style={textCss(text.body)}
+            >
               {option.label}
             </span>
             {tag === null ? null : (
@@ -129,7 +141,9 @@ export function QuizFeedbackBlock({ feedback }: { feedback: QuizFeedback }) {
         {feedback.isCorrect ? quizViewTexts.rightAnswer : quizViewTexts.nearly}
       </div>
       {feedback.isCorrect ? (
-        explanation === '' ? null : <p style={textCss(text.body)}>{explanation}</p>
+        explanation === '' ? null : (
+          <p style={textCss(text.body)}>{explanation}</p>
+        )
       ) : (
         <p style={textCss(text.body)}>{quizViewTexts.wrongLead + explanation}</p>
       )}
@@ -176,7 +190,13 @@ export function QuizSubmitNotice({ onResend }: { onResend: () => void }) {
       title={quizViewTexts.submitFailedTitle}
       body={quizViewTexts.submitFailedBody}
       actions={[
-        <ZemoraButton key="resend" label={quizViewTexts.resend} variant="primary" size="sm" onPressed={onResend} />,
+        <ZemoraButton
+          key="resend"
+          label={quizViewTexts.resend}
+          variant="primary"
+          size="sm"
+          onPressed={onResend}
+        />,
       ]}
     />
   );

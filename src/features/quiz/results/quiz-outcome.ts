@@ -1,4 +1,10 @@
-import { QuizConcept, roundedPercent, type QuizAttemptState, type QuizResult, type QuizReviewItem } from '../../../data/models/quiz';
+import {
+  QuizConcept,
+  roundedPercent,
+  type QuizAttemptState,
+  type QuizResult,
+  type QuizReviewItem,
+} from '../../../data/models/quiz';
 
 /** One closed attempt's summary, from the completion's result or the server's review. */
 export interface QuizOutcome {
@@ -46,7 +52,10 @@ function conceptOf(item: QuizReviewItem): QuizConcept {
   return new QuizConcept(label !== '' ? label : item.question, item.chapterIndex);
 }
 
-export function outcomeFromReview(items: readonly QuizReviewItem[], attempt: QuizAttemptState): QuizOutcome | null {
+export function outcomeFromReview(
+  items: readonly QuizReviewItem[],
+  attempt: QuizAttemptState,
+): QuizOutcome | null {
   if (items.length === 0) return null;
   const right = items.filter((item) => item.isCorrect);
   return {
@@ -68,7 +77,10 @@ export interface OutcomeRead<T> {
 
 /** A kept result that can be shown without the review: a question or more, and both concept lists. */
 export const resultIsWhole = (result: QuizResult | null): result is QuizResult =>
-  result !== null && result.total >= 1 && result.understoodConcepts !== null && result.reviewConcepts !== null;
+  result !== null &&
+  result.total >= 1 &&
+  result.understoodConcepts !== null &&
+  result.reviewConcepts !== null;
 
 /** The result page's state from what is at hand, first match wins. */
 export function quizOutcomeState(input: {
@@ -120,4 +132,5 @@ export function resultHeadline(correct: number, total: number): ResultHeadlineKe
 }
 
 /** Whether the mascot celebrates: half the answers or more were right. */
-export const resultCelebrates = (correct: number, total: number): boolean => total > 0 && correct / total >= 0.5;
+export const resultCelebrates = (correct: number, total: number): boolean =>
+  total > 0 && correct / total >= 0.5;

@@ -22,7 +22,12 @@ import { ZemoraProgressRing } from '../../../ui/zemora-progress';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
 import { ZemoraEmptyState, ZemoraErrorState } from '../../../ui/zemora-states';
-import { quizAttemptQuery, quizQuestionsQuery, quizResultProvider, quizReviewQuery } from '../quiz-attempt-state';
+import {
+  quizAttemptQuery,
+  quizQuestionsQuery,
+  quizResultProvider,
+  quizReviewQuery,
+} from '../quiz-attempt-state';
 import { QuizRulesLink } from '../quiz-rules-link';
 import {
   quizOutcomeState,
@@ -79,13 +84,17 @@ export function useQuizOutcome(bookId: string): QuizOutcomeState {
   const whole = resultIsWhole(result);
   const attempt = useQuery({ ...quizAttemptQuery(store, bookId), enabled: !whole });
   const closed = attempt.data?.state.isComplete === true ? attempt.data.state.id : null;
-  const review = useQuery({ ...quizReviewQuery(store, closed ?? '', bookId), enabled: !whole && closed !== null });
+  const review = useQuery({
+    ...quizReviewQuery(store, closed ?? '', bookId),
+    enabled: !whole && closed !== null,
+  });
   return quizOutcomeState({
     result,
     attempt: { data: attempt.data, error: attempt.error, loading: attempt.isFetching },
     review: { data: review.data, error: review.error, loading: review.isFetching },
     retryAttempt: () => void client.invalidateQueries({ queryKey: quizKeys.attempt(root, bookId) }),
-    retryReview: () => void client.invalidateQueries({ queryKey: quizKeys.review(root, bookId, closed ?? '') }),
+    retryReview: () =>
+      void client.invalidateQueries({ queryKey: quizKeys.review(root, bookId, closed ?? '') }),
   });
 }
 
@@ -112,7 +121,10 @@ function ConceptCard({
       <ul className="z-quiz-rows" aria-label={title}>
         {concepts.map((concept, i) => (
           <li key={`${String(i)}-${concept.label}`} className="z-quiz-row">
-            <span className={`z-quiz-row__mark z-quiz-row__mark--${toReview ? 'review' : 'ok'}`} aria-hidden="true">
+            <span
+              className={`z-quiz-row__mark z-quiz-row__mark--${toReview ? 'review' : 'ok'}`}
+              aria-hidden="true"
+            >
               <ZemoraIcon name={toReview ? 'refresh' : 'check'} size={14} strokeWidth={2.4} />
             </span>
             <span className="z-quiz-row__label" style={textCss(text.body)}>
@@ -148,10 +160,17 @@ export function QuizResultBody({ bookId, outcome }: { bookId: string; outcome: Q
           center={`${toPersianDigits(correct)} / ${toPersianDigits(total)}`}
         />
         <h1 style={textCss(text.h2)}>{quizResultTexts.headlines[resultHeadline(correct, total)]}</h1>
-        <p style={{ ...textCss(text.body), color: tokenVar('textSecondary') }}>{resultLine(correct, total)}</p>
+        <p style={{ ...textCss(text.body), color: tokenVar('textSecondary') }}>
+          {resultLine(correct, total)}
+        </p>
       </div>
       {outcome.understood.length > 0 ? (
-        <ConceptCard title={quizResultTexts.understood} concepts={outcome.understood} bookId={bookId} toReview={false} />
+        <ConceptCard
+          title={quizResultTexts.understood}
+          concepts={outcome.understood}
+          bookId={bookId}
+          toReview={false}
+        />
       ) : null}
       {outcome.toReview.length > 0 ? (
         <ConceptCard title={quizResultTexts.toReview} concepts={outcome.toReview} bookId={bookId} toReview />
@@ -266,10 +285,21 @@ function AnswerBlock({ tone, title, body }: { tone: 'success' | 'error'; title: 
   );
 }
 
-export function QuizReviewQuestion({ item, position, bookId }: { item: QuizReviewItem; position: number; bookId: string }) {
+export function QuizReviewQuestion({
+  item,
+  position,
+  bookId,
+}: {
+  item: QuizReviewItem;
+  position: number;
+  bookId: string;
+}) {
   const text = useAppText();
   const router = useZemoraRouter();
-  const chosen = item.selectedOptionId === null ? quizResultTexts.unanswered : reviewOptionText(item, item.selectedOptionId);
+  const chosen =
+    item.selectedOptionId === null
+      ? quizResultTexts.unanswered
+      : reviewOptionText(item, item.selectedOptionId);
   const explanation = (item.explanation ?? '').trim();
   return (
     <ZemoraCard>
@@ -304,11 +334,22 @@ export function QuizReviewQuestion({ item, position, bookId }: { item: QuizRevie
   );
 }
 
-function ReviewBody({ bookId, items, closed }: { bookId: string; items: readonly QuizReviewItem[]; closed: boolean }) {
+function ReviewBody({
+  bookId,
+  items,
+  closed,
+}: {
+  bookId: string;
+  items: readonly QuizReviewItem[];
+  closed: boolean;
+}) {
   const text = useAppText();
   const router = useZemoraRouter();
   const header = (
-    <ZemoraScreenHeader back={{ label: quizResultTexts.back, fallback: Paths.quizResult(bookId) }} title={quizResultTexts.review} />
+    <ZemoraScreenHeader
+      back={{ label: quizResultTexts.back, fallback: Paths.quizResult(bookId) }}
+      title={quizResultTexts.review}
+    />
   );
   if (items.length === 0 && closed)
     return (
@@ -328,7 +369,12 @@ function ReviewBody({ bookId, items, closed }: { bookId: string; items: readonly
       <div className="z-quiz-page">
         <h1 style={textCss(text.h1)}>{quizResultTexts.review}</h1>
         {items.map((item, i) => (
-          <QuizReviewQuestion key={`${String(i)}-${item.question}`} item={item} position={i} bookId={bookId} />
+          <QuizReviewQuestion
+            key={`${String(i)}-${item.question}`}
+            item={item}
+            position={i}
+            bookId={bookId}
+          />
         ))}
         <ZemoraButton
           label={quizResultTexts.backToResult}
@@ -345,12 +391,22 @@ function ReviewBody({ bookId, items, closed }: { bookId: string; items: readonly
 function FailedPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <ZemoraScreen>
-      <ZemoraErrorState kind={error === null ? ErrorKind.generic : errorKind(error)} withHeader onRetry={onRetry} />
+      <ZemoraErrorState
+        kind={error === null ? ErrorKind.generic : errorKind(error)}
+        withHeader
+        onRetry={onRetry}
+      />
     </ZemoraScreen>
   );
 }
 
-function InProgressReview({ bookId, answers }: { bookId: string; answers: readonly { quizId: string; selectedOptionId: string; isCorrect: boolean }[] }) {
+function InProgressReview({
+  bookId,
+  answers,
+}: {
+  bookId: string;
+  answers: readonly { quizId: string; selectedOptionId: string; isCorrect: boolean }[];
+}) {
   const store = useStore();
   const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
@@ -392,7 +448,9 @@ function ClosedReview({ bookId, attemptId }: { bookId: string; attemptId: string
       return (
         <FailedPage
           error={review.error}
-          onRetry={() => void client.invalidateQueries({ queryKey: quizKeys.review(root, bookId, attemptId) })}
+          onRetry={() =>
+            void client.invalidateQueries({ queryKey: quizKeys.review(root, bookId, attemptId) })
+          }
         />
       );
     return <Loading />;
@@ -419,6 +477,7 @@ export function QuizReview({ bookId }: BookProps) {
   const snapshot = attempt.data;
   if (attempt.isFetching && (snapshot === null || !snapshot.state.isComplete)) return <Loading />;
   if (snapshot === null) return <ReviewBody bookId={bookId} items={[]} closed />;
-  if (!snapshot.state.isComplete) return <InProgressReview bookId={bookId} answers={snapshot.state.answers} />;
+  if (!snapshot.state.isComplete)
+    return <InProgressReview bookId={bookId} answers={snapshot.state.answers} />;
   return <ClosedReview bookId={bookId} attemptId={snapshot.state.id} />;
 }
