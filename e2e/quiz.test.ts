@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { demoQuizzes } from '../demo-api/catalogue/quizzes.ts';
+import { launchBrowser } from './browser.ts';
+import { readerContext } from './reader.ts';
+
+const meditations = demoQuizzes.get('meditations') ?? [];
+
+/** Once fonts and pictures have come to rest. */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(
+    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400)),
+  );
+}
+
+async function picture(page: Page, name: string): Promise<void> {
+  await still(page);
+  await page.screenshot({ path: `test-artifacts/quiz-${name}.png` });
+}
+
+/** The reader's own call to the demo API, with the session the app keeps. */
+function apiCall(page: Page, method: string, path: string, body?: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const session = JSON.parse(localStorage.getItem('zemora.dev-secrets.zemora.session') ?? '{}') as {
+        access_token?: string;
+      };
+      const res = await fetch(`/api/v1${path}`, {
+        method,
+        headers: { authorization: `Bearer ${session.access_token ?? ''}`, 'content-type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return (await res.json()) as unknown;
+    },
+    { method, path, body },
+  );
+}
+
+/** Answers the question on screen: the right option unless told otherwise. */
+async function answer(page: Page, index: number, right: boolean): Promise<void> {
+  const question = meditations[index];
+  if (question === undefined) throw new Error('no such question');
+  await page.getByRole('heading', { name: question.question }).waitFor();
+  const option = question.options.find((o) => (o.id === question.correct) === right);
+  await page.getByRole('radio', { name: option?.label ?? '', exact: true }).click();
+  await page.getByRole('button', { name: 'بررسی' }).click();
+  await page.getByText(right ? 'پاسخ درست' : 'نزدیک بود', { exact: true }).first().waitFor();
+}
+
+describe('the quiz', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it(
+    'is taken from the book page to its result and review, resumed where it was left, with the coins',
+    { timeout: 120_000 },
+    async () => {
+      const context = await readerContext(browser, inject('baseUrl'));
+      const page = await context.newPage();
+      await page.goto('/books/meditations');
+      // The book read to its end: the first attempt earns coins.
+      await apiCall(page, 'POST', '/books/meditations/progress', { chapter_index: 1, read_done: true, format: 'read' });
+      await page.getByRole('button', { name: /^آزمون فهم/ }).click();
+      await page.getByRole('heading', { name: 'ببین چقدر فهمیدی' }).waitFor();
+      await page.getByText('۵ سؤال کوتاه، ۵ دقیقه وقت').waitFor();
+      await picture(page, 'intro-light');
+      await page.getByRole('button', { name: 'شروع آزمون' }).click();
+      await page.getByText('سؤال ۱ از ۵').waitFor();
+      await page.getByRole('timer').waitFor();
+      await answer(page, 0, false);
+      await page.getByText('انتخاب تو').waitFor();
+      await picture(page, 'wrong-light');
+      await page.getByRole('button', { name: 'سؤال بعدی' }).click();
+      await answer(page, 1, true);
+      await page.getByRole('button', { name: 'سؤال بعدی' }).click();
+
+      // Leaving midway: the sheet asks, the book-complete page offers the way back in.
+      await page.getByRole('button', { name: 'خروج' }).first().click();
+      await page.getByText('آزمون رو نیمه‌کاره رها می‌کنی؟').waitFor();
+      await picture(page, 'exit-sheet-light');
+      await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
+      await page.waitForURL((url) => url.pathname === '/books/meditations/complete');
+      await page.getByText('آزمونت نیمه‌کاره مونده؛ از همون‌جا که بودی ادامه بده.').waitFor();
+      await picture(page, 'complete-light');
+      await page.getByRole('button', { name: 'ادامه‌ی آزمون' }).click();
+      await page.getByText('سؤال ۳ از ۵').waitFor();
+
+      for (const index of [2, 3, 4]) {
+        await answer(page, index, true);
+        await page.getByRole('button', { name: index === 4 ? 'دیدن نتیجه' : 'سؤال بعدی' }).click();
+      }
+      await page.waitForURL((url) => url.pathname === '/books/meditations/quiz/result');
+      await page.getByText('۴ / ۵').waitFor();
+      await page.getByRole('heading', { name: 'بیشتر مفهوم‌ها رو گرفتی.' }).waitFor();
+      await page.getByRole('heading', { name: 'چی فهمیدی' }).waitFor();
+      await page.getByRole('heading', { name: 'چی نیاز به مرور داره' }).waitFor();
+      await picture(page, 'result-light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await picture(page, 'result-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      await page.getByRole('button', { name: 'مرور پاسخ‌ها' }).click();
+      await page.waitForURL((url) => url.pathname === '/books/meditations/quiz/review');
+      await page.getByText('سؤال ۵').waitFor();
+      await page.getByText('پاسخ تو').waitFor();
+      await picture(page, 'review-light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await picture(page, 'review-dark');
+
+      const me = (await apiCall(page, 'GET', '/me')) as { coin_balance: number };
+      const ledger = (await apiCall(page, 'GET', '/coins/ledger')) as { reason: string; delta: number }[];
+      expect(ledger.find((entry) => entry.reason === 'quiz_reward')?.delta).toBe(4);
+      expect(me.coin_balance).toBeGreaterThanOrEqual(4);
+      await context.close();
+    },
+  );
+
+  it('ends a timed quiz when its time runs out, and takes it to the result', { timeout: 60_000 }, async () => {
+    const context = await readerContext(browser, inject('baseUrl'), { dark: true });
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.goto('/books/golestan/quiz');
+    await page.getByRole('button', { name: 'شروع آزمون' }).click();
+    await page.getByText('سؤال ۱ از ۱').waitFor();
+    await picture(page, 'question-dark');
+    await page.clock.fastForward('04:01');
+    await page.getByRole('timer', { name: /۰۰:۵۹$/ }).waitFor();
+    await picture(page, 'timer-warning-dark');
+    await page.clock.fastForward('01:00');
+    await page.getByRole('heading', { name: 'وقت آزمون تموم شد' }).waitFor();
+    await picture(page, 'time-up-dark');
+    await page.getByRole('button', { name: 'دیدن نتیجه' }).click();
+    await page.waitForURL((url) => url.pathname === '/books/golestan/quiz/result');
+    await page.getByText('۰ / ۱').waitFor();
+    await picture(page, 'result-zero-dark');
+    await context.close();
+  });
+
+  it('tells a reader a book whose quiz is not ready', async () => {
+    const context = await readerContext(browser, inject('baseUrl'));
+    const page = await context.newPage();
+    await page.goto('/books/wealth-of-nations/quiz');
+    await page.getByText('آزمون این کتاب هنوز آماده نیست').waitFor();
+    await picture(page, 'not-ready-light');
+    await context.close();
+  });
+});
