@@ -11,7 +11,10 @@ async function still(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await page.evaluate(
-    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400)),
+    () =>
+      new Promise((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
+      ),
   );
 }
 
@@ -29,7 +32,10 @@ function apiCall(page: Page, method: string, path: string, body?: unknown): Prom
       };
       const res = await fetch(`/api/v1${path}`, {
         method,
-        headers: { authorization: `Bearer ${session.access_token ?? ''}`, 'content-type': 'application/json' },
+        headers: {
+          authorization: `Bearer ${session.access_token ?? ''}`,
+          'content-type': 'application/json',
+        },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
       return (await res.json()) as unknown;
@@ -46,7 +52,10 @@ async function answer(page: Page, index: number, right: boolean): Promise<void> 
   const option = question.options.find((o) => (o.id === question.correct) === right);
   await page.getByRole('radio', { name: option?.label ?? '', exact: true }).click();
   await page.getByRole('button', { name: 'بررسی' }).click();
-  await page.getByText(right ? 'پاسخ درست' : 'نزدیک بود', { exact: true }).first().waitFor();
+  await page
+    .getByText(right ? 'پاسخ درست' : 'نزدیک بود', { exact: true })
+    .first()
+    .waitFor();
 }
 
 describe('the quiz', () => {
@@ -66,7 +75,11 @@ describe('the quiz', () => {
       const page = await context.newPage();
       await page.goto('/books/meditations');
       // The book read to its end: the first attempt earns coins.
-      await apiCall(page, 'POST', '/books/meditations/progress', { chapter_index: 1, read_done: true, format: 'read' });
+      await apiCall(page, 'POST', '/books/meditations/progress', {
+        chapter_index: 1,
+        read_done: true,
+        format: 'read',
+      });
       await page.getByRole('button', { name: /^آزمون فهم/ }).click();
       await page.getByRole('heading', { name: 'ببین چقدر فهمیدی' }).waitFor();
       await page.getByText('۵ سؤال کوتاه، ۵ دقیقه وقت').waitFor();
@@ -122,26 +135,30 @@ describe('the quiz', () => {
     },
   );
 
-  it('ends a timed quiz when its time runs out, and takes it to the result', { timeout: 60_000 }, async () => {
-    const context = await readerContext(browser, inject('baseUrl'), { dark: true });
-    await context.clock.install();
-    const page = await context.newPage();
-    await page.goto('/books/golestan/quiz');
-    await page.getByRole('button', { name: 'شروع آزمون' }).click();
-    await page.getByText('سؤال ۱ از ۱').waitFor();
-    await picture(page, 'question-dark');
-    await page.clock.fastForward('04:01');
-    await page.getByRole('timer', { name: /۰۰:۵۹$/ }).waitFor();
-    await picture(page, 'timer-warning-dark');
-    await page.clock.fastForward('01:00');
-    await page.getByRole('heading', { name: 'وقت آزمون تموم شد' }).waitFor();
-    await picture(page, 'time-up-dark');
-    await page.getByRole('button', { name: 'دیدن نتیجه' }).click();
-    await page.waitForURL((url) => url.pathname === '/books/golestan/quiz/result');
-    await page.getByText('۰ / ۱').waitFor();
-    await picture(page, 'result-zero-dark');
-    await context.close();
-  });
+  it(
+    'ends a timed quiz when its time runs out, and takes it to the result',
+    { timeout: 60_000 },
+    async () => {
+      const context = await readerContext(browser, inject('baseUrl'), { dark: true });
+      await context.clock.install();
+      const page = await context.newPage();
+      await page.goto('/books/golestan/quiz');
+      await page.getByRole('button', { name: 'شروع آزمون' }).click();
+      await page.getByText('سؤال ۱ از ۱').waitFor();
+      await picture(page, 'question-dark');
+      await page.clock.fastForward('04:01');
+      await page.getByRole('timer', { name: /۰۰:۵۹$/ }).waitFor();
+      await picture(page, 'timer-warning-dark');
+      await page.clock.fastForward('01:00');
+      await page.getByRole('heading', { name: 'وقت آزمون تموم شد' }).waitFor();
+      await picture(page, 'time-up-dark');
+      await page.getByRole('button', { name: 'دیدن نتیجه' }).click();
+      await page.waitForURL((url) => url.pathname === '/books/golestan/quiz/result');
+      await page.getByText('۰ / ۱').waitFor();
+      await picture(page, 'result-zero-dark');
+      await context.close();
+    },
+  );
 
   it('tells a reader a book whose quiz is not ready', async () => {
     const context = await readerContext(browser, inject('baseUrl'));

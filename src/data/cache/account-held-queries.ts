@@ -1,4 +1,9 @@
-import { QueryObserver, type QueryClient, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 
 /** A hold that keeps a query until the account is reset; the reset closes it. */
 export interface AccountHoldLink {

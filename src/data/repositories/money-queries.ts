@@ -19,10 +19,18 @@ export const moneyKeys = {
 const dropped = { gcTime: 0, staleTime: 0, retry: false } as const;
 
 export const moneyProfileProvider = (root: AccountRoot, profiles: Pick<ProfileRepository, 'getProfile'>) =>
-  queryOptions<Profile>({ queryKey: moneyKeys.profile(root), queryFn: () => profiles.getProfile(), ...dropped });
+  queryOptions<Profile>({
+    queryKey: moneyKeys.profile(root),
+    queryFn: () => profiles.getProfile(),
+    ...dropped,
+  });
 
 export const moneyVrxBalanceProvider = (root: AccountRoot, wallet: Pick<WalletRepository, 'getVrxBalance'>) =>
-  queryOptions<VrxBalance>({ queryKey: moneyKeys.vrxBalance(root), queryFn: () => wallet.getVrxBalance(), ...dropped });
+  queryOptions<VrxBalance>({
+    queryKey: moneyKeys.vrxBalance(root),
+    queryFn: () => wallet.getVrxBalance(),
+    ...dropped,
+  });
 
 export const moneyLedgerProvider = (root: AccountRoot, coins: Pick<CoinsRepository, 'getLedger'>) =>
   queryOptions<readonly CoinLedgerEntry[]>({

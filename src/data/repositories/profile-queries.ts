@@ -115,7 +115,8 @@ export async function saveAccountProfileOptimistic(
     const saved = await profiles.updateProfile(input);
     if (alive()) client.setQueryData(queryKey, saved);
   } catch (error) {
-    if (alive() && previous !== undefined && held?.state.data === optimistic) client.setQueryData(queryKey, previous);
+    if (alive() && previous !== undefined && held?.state.data === optimistic)
+      client.setQueryData(queryKey, previous);
     throw error;
   }
 }

@@ -192,7 +192,10 @@ export function AccountScreen() {
   else content = <AccountSkeleton />;
   return (
     <ZemoraScreen>
-      <ZemoraScreenHeader back={{ label: accountTexts.back, fallback: '/profile' }} title={accountTexts.title} />
+      <ZemoraScreenHeader
+        back={{ label: accountTexts.back, fallback: '/profile' }}
+        title={accountTexts.title}
+      />
       <h1 className="z-account-heading" style={textCss(text.h1)}>
         {accountTexts.title}
       </h1>

@@ -102,7 +102,7 @@ export function QuizOptions({ question, options, selectedId, onSelect, feedback,
               style={{ opacity: selected || tone === 'right' ? 1 : 0.7 }}
             >
               {tone === 'right' ? (
-                <ZemoraIcon name="check" size={16} strokeWidth={2.4} />
+                <ZemoraIcon name="check" size={16} strokeWidth={2.4} color={tokenVar('white')} />
               ) : (
                 optionLetter(position)
               )}
