@@ -160,6 +160,43 @@ describe('the quiz', () => {
     },
   );
 
+  it('shows the rules with the reward table, in both themes', async () => {
+    for (const dark of [false, true]) {
+      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const page = await context.newPage();
+      await page.goto('/rules/quiz');
+      await page.getByRole('heading', { level: 1, name: 'قوانین آزمون' }).last().waitFor();
+      await page.getByRole('group', { name: 'VRX' }).getByText('بیشترین VRX یک کتاب').waitFor();
+      await picture(page, `rules-${dark ? 'dark' : 'light'}`);
+      await page.getByRole('group', { name: 'VRX' }).scrollIntoViewIfNeeded();
+      await picture(page, `rules-coins-${dark ? 'dark' : 'light'}`);
+      await context.close();
+    }
+  });
+
+  it('keeps the reader\'s names on the account screen, in both themes', async () => {
+    for (const dark of [false, true]) {
+      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const page = await context.newPage();
+      await page.goto('/profile/account');
+      const first = page.getByLabel('نام', { exact: true });
+      await first.waitFor();
+      expect(await first.inputValue()).toBe('سارا');
+      await picture(page, `account-${dark ? 'dark' : 'light'}`);
+      await first.fill('  ');
+      await page.getByRole('button', { name: 'ذخیره' }).click();
+      await page.getByText('اسمت رو بنویس.').waitFor();
+      await picture(page, `account-error-${dark ? 'dark' : 'light'}`);
+      await first.fill(' مریم ');
+      await page.getByRole('button', { name: 'ذخیره' }).click();
+      await page.getByText('اطلاعات ذخیره شد').waitFor();
+      await page.waitForURL((url) => url.pathname === '/profile');
+      const me = (await apiCall(page, 'GET', '/me')) as { first_name: string };
+      expect(me.first_name).toBe('مریم');
+      await context.close();
+    }
+  });
+
   it('tells a reader a book whose quiz is not ready', async () => {
     const context = await readerContext(browser, inject('baseUrl'));
     const page = await context.newPage();
