@@ -174,7 +174,7 @@ describe('the quiz', () => {
     }
   });
 
-  it('keeps the reader\'s names on the account screen, in both themes', async () => {
+  it("keeps the reader's names on the account screen, in both themes", async () => {
     for (const dark of [false, true]) {
       const context = await readerContext(browser, inject('baseUrl'), { dark });
       const page = await context.newPage();

@@ -148,9 +148,8 @@ function AccountForm({ profile }: { profile: Profile }) {
         error={submitted && lastText.trim() === '' ? accountTexts.lastMissing : null}
         onSubmitted={() => void submit()}
       />
-      <div className="z-account-form__phone">
-        <ZemoraField label={accountTexts.phone} controller={phone} readOnly ltr />
-      </div>
+      {/* Shown, never edited: a disabled field cannot take the focus, so moving between fields skips it. */}
+      <ZemoraField label={accountTexts.phone} controller={phone} readOnly enabled={false} ltr />
       {error !== null ? <ZemoraBanner tone="danger" body={error} /> : null}
       <div className="z-account-form__save">
         <ZemoraButton
