@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { demoQuizzes } from '../demo-api/catalogue/quizzes.ts';
 import { launchBrowser } from './browser.ts';
+import { addFault } from './faults.ts';
 import { readerContext } from './reader.ts';
 
 const meditations = demoQuizzes.get('meditations') ?? [];
@@ -156,6 +157,32 @@ describe('the quiz', () => {
       await page.waitForURL((url) => url.pathname === '/books/golestan/quiz/result');
       await page.getByText('۰ / ۱').waitFor();
       await picture(page, 'result-zero-dark');
+      await context.close();
+    },
+  );
+
+  it(
+    'keeps the choice of an answer the server failed to take, and sends it again',
+    { timeout: 60_000 },
+    async () => {
+      const context = await readerContext(browser, inject('baseUrl'));
+      const page = await context.newPage();
+      await page.goto('/books/art-of-war/quiz');
+      await page.getByRole('button', { name: 'شروع آزمون' }).click();
+      await page.getByText('سؤال ۱ از ۲۰').waitFor();
+      const first = (demoQuizzes.get('art-of-war') ?? [])[0];
+      const right = first?.options.find((o) => o.id === first.correct)?.label ?? '';
+      await addFault({ path: '/books/art-of-war/quiz/attempts/*', method: 'POST', status: 500 });
+      await page.getByRole('radio', { name: right, exact: true }).click();
+      await page.getByRole('button', { name: 'بررسی' }).click();
+      await page.getByText('پاسخت ثبت نشد').waitFor();
+      expect(await page.getByRole('radio', { name: right, exact: true }).getAttribute('aria-checked')).toBe(
+        'true',
+      );
+      await picture(page, 'submit-failed-light');
+      await page.getByRole('button', { name: 'ارسال دوباره' }).click();
+      await page.getByRole('radio', { name: `${right}، پاسخ درست` }).waitFor();
+      expect(await page.getByText('پاسخت ثبت نشد').count()).toBe(0);
       await context.close();
     },
   );
