@@ -38,7 +38,6 @@ export const commentsRepositoryProvider = atom((get) => get(repositories).commen
 export const leaderboardRepositoryProvider = atom((get) => get(repositories).leaderboard);
 export const reviewsRepositoryProvider = atom((get) => get(repositories).reviews);
 export const questionnaireRepositoryProvider = atom((get) => get(repositories).questionnaire);
-export const quizRepositoryProvider = atom((get) => get(repositories).quiz);
 export const supportRepositoryProvider = atom((get) => get(repositories).support);
 export const zemoraiRepositoryProvider = atom((get) => get(repositories).zemorai);
 export const walletRepositoryProvider = atom((get) => get(repositories).wallet);

@@ -11,11 +11,8 @@ import { bookDetailProvider } from '../../data/repositories/catalog-queries';
 import { bookLibraryProvider } from '../../data/repositories/library-queries';
 import { bookQuizProbeProvider } from '../../data/repositories/quiz-queries';
 import { accountRootProvider } from '../../providers/account-providers';
-import {
-  catalogRepositoryProvider,
-  libraryRepositoryProvider,
-  quizRepositoryProvider,
-} from '../../providers/service-providers';
+import { quizRepositoryProvider } from '../../providers/quiz-providers';
+import { catalogRepositoryProvider, libraryRepositoryProvider } from '../../providers/service-providers';
 import { bookTitles } from '../../ui/book/book-titles';
 import { Mascot } from '../../ui/mascot';
 import { ZemoraButton, type ZemoraButtonVariant } from '../../ui/zemora-button';

@@ -15,7 +15,8 @@ import {
   accountRootProvider,
   accountStateAtom,
 } from '../../providers/account-providers';
-import { eventTrackerProvider, quizRepositoryProvider } from '../../providers/service-providers';
+import { quizRepositoryProvider } from '../../providers/quiz-providers';
+import { eventTrackerProvider } from '../../providers/service-providers';
 
 type Store = ReturnType<typeof useStore>;
 
