@@ -12,7 +12,7 @@ import {
   accountProfileKeys,
   accountProfileProvider,
   saveAccountProfile,
-} from '../../data/repositories/profile-queries';
+} from '../../data/repositories/account-profile-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { profileRepositoryProvider } from '../../providers/service-providers';
 import { SkeletonBlock } from '../../ui/skeleton-block';

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { useStore } from 'jotai';
 import type { QuizResult } from '../../data/models/quiz';
 import { moneyKeys } from '../../data/repositories/money-queries';
-import { accountProfileKeys } from '../../data/repositories/profile-queries';
+import { accountProfileKeys } from '../../data/repositories/account-profile-queries';
 import { invalidateQuizAttempt } from '../../data/repositories/quiz-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { eventTrackerProvider, sessionRecordingProvider } from '../../providers/service-providers';

@@ -8,7 +8,7 @@ import {
   accountProfileProvider,
   saveAccountProfile,
   saveAccountProfileOptimistic,
-} from './profile-queries';
+} from './account-profile-queries';
 
 const root = accountKeys.root('u1');
 const stored = Profile.fromJson({
