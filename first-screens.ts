@@ -6,7 +6,7 @@
 export const firstScreens: Record<string, readonly string[]> = {
   "a newcomer's intro": ['src/features/onboarding/onboarding-flow.tsx'],
   "a signed-in reader's home": [
-    'src/features/home/pending-screens.tsx',
+    'src/features/home/home-screen.tsx',
     'src/features/shell/announcement-bar.tsx',
   ],
 };
