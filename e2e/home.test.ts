@@ -74,6 +74,8 @@ describe('the home tab', () => {
       await section(page, 'تازه اضافه شده').getByRole('button', { name: 'شروع مطالعه' }).first().waitFor();
       await page.getByRole('heading', { name: 'موضوعات' }).waitFor();
       await shot(page, `home-new-${theme}`);
+      await page.locator('.z-promo').first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-artifacts/home-promo-${theme}.png` });
       await page.getByRole('heading', { name: 'زمورا چیه؟' }).waitFor();
       await page.getByText('سوالی داری؟').waitFor();
       await page.getByRole('button', { name: dark ? 'حالت روز' : 'حالت شب' }).waitFor();
@@ -113,6 +115,8 @@ describe('the home tab', () => {
       await page.goto('/home');
       await page.getByRole('heading', { name: 'ادامه‌ی یادگیری' }).waitFor();
       await shot(page, `home-returning-${theme}`);
+      await page.locator('.z-promo-pager').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-artifacts/home-promos-${theme}.png` });
       expect(await page.getByRole('heading', { name: 'دنبال چی می‌گردی؟' }).count()).toBe(0);
       const forYou = section(page, 'پیشنهاد برای تو');
       await forYou.getByRole('button', { name: 'شروع مطالعه' }).first().waitFor();
