@@ -73,17 +73,24 @@ export function HomeUpdateCard({ info, installedBuild }: HomeUpdateCardProps) {
     };
   }, []);
 
+  const offer = useRef({ info, installedBuild });
+  useEffect(() => {
+    offer.current = { info, installedBuild };
+  });
   useEffect(() => {
     if (offered.current === triple) return;
     offered.current = triple;
+    let fired = false;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void controller.offer(info, installedBuild);
+      fired = true;
+      if (mounted.current) void controller.offer(offer.current.info, offer.current.installedBuild);
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (offered.current === triple) offered.current = null;
+      // Not handed over yet: the next run of this offer hands it over.
+      if (!fired && offered.current === triple) offered.current = null;
     };
-  }, [triple, controller, info, installedBuild]);
+  }, [triple, controller]);
 
   // A reminder that runs out brings the card back at its time.
   const until = snooze?.versionCode === info.versionCode ? snooze.untilMs : null;
