@@ -11,7 +11,7 @@ import { renderHomeView } from './home.test-helpers';
 import { canStartUpdate, HomeUpdateCard, updateCardTexts, updateSubtitle } from './home-update-card';
 
 const held = vi.hoisted(() => ({
-  controller: null as unknown,
+  controller: null,
   sheets: [] as string[],
   later: null as (() => void) | null,
 }));
@@ -44,7 +44,15 @@ const info = (fields: Record<string, unknown> = {}, audience: unknown = null) =>
     audience,
   ) as UpdateInfo;
 
-const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const frame = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          resolve();
+        }),
+      ),
+  );
 
 async function renderCard(offer: UpdateInfo, { snoozed }: { snoozed?: [number, number] } = {}) {
   const fake = fakeUpdateController();
@@ -69,7 +77,7 @@ describe('the update card texts and rules', () => {
   const failed = (retryable: boolean): UpdateState =>
     ({ kind: 'failed', retryable, message: 'x', update: info() }) as unknown as UpdateState;
   it.each([
-    ['idle', { kind: 'idle' } as UpdateState, true],
+    ['idle', { kind: 'idle' }, true],
     ['offered', { kind: 'available', update: info() } as unknown as UpdateState, true],
     ['downloading', { kind: 'downloading', update: info() } as unknown as UpdateState, false],
     ['ready to install', { kind: 'readyToInstall', update: info() } as unknown as UpdateState, false],

@@ -30,7 +30,15 @@ const recs = (kind: 'zemorai' | 'personal' | 'starter', ids: string[]) =>
     ids.map((id) => new Recommendation(book(id), id === 'B' ? 'چون فلسفه دوست داری' : null)),
   );
 const value = <T,>(data: T): HomeAsync<T> => ({ data, error: null, loading: false });
-const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const frame = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          resolve();
+        }),
+      ),
+  );
 
 describe('zemoraiPicks', () => {
   it.each([
