@@ -1,0 +1,75 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useAtomValue } from 'jotai';
+import { use, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Session } from '../../core/auth/session';
+import { queryClientProvider } from '../../providers/query-providers';
+import { appServicesProvider } from '../../providers/app-services-provider';
+import { renderRouted, settle } from '../../test/routed-view';
+import { PageOpenerContext, type PageOpener } from '../../ui/page-opener';
+import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
+import { ZemoraToastHost } from '../../ui/zemora-toast';
+import { HomeScreen, homeTexts } from './home-screen';
+
+afterEach(cleanup);
+
+/** What the app's root puts around the router: the query client, the toasts and the page opener. */
+function WithClient({ children }: { children: ReactNode }) {
+  const navigator = use(ZemoraNavigatorContext) as unknown as PageOpener;
+  return (
+    <QueryClientProvider client={useAtomValue(queryClientProvider)}>
+      <PageOpenerContext value={navigator}>
+        <ZemoraToastHost>{children}</ZemoraToastHost>
+      </PageOpenerContext>
+    </QueryClientProvider>
+  );
+}
+
+const home = { screens: { HomeScreen }, wrap: (view: ReactNode) => <WithClient>{view}</WithClient> };
+
+describe('HomeScreen', () => {
+  it("a guest gets the new reader's page, without the assistant entry, and a search that keeps its text", async () => {
+    const { router } = await renderRouted('/home', home);
+    await screen.findByRole('heading', { level: 1, name: homeTexts.heading });
+    expect(screen.queryByRole('button', { name: new RegExp(`^${homeTexts.entryTitle}`) })).toBeNull();
+
+    const field = screen.getByRole('textbox', { name: homeTexts.searchLabel });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByText(homeTexts.emptySearch);
+    expect(router.location?.path).toBe('/home');
+
+    await userEvent.type(field, ' فلسفه {Enter}');
+    await settle(router);
+    expect(router.location?.text).toBe('/search?q=%20%D9%81%D9%84%D8%B3%D9%81%D9%87%20');
+  });
+
+  it('turns into one error state when every query fails, whose retry reads all five again', async () => {
+    const { store, router } = await renderRouted('/home', home);
+    const services = store.get(appServicesProvider);
+    await act(async () => {
+      await services.sessionStore.save(
+        new Session({
+          accessToken: 'token',
+          refreshToken: 'refresh',
+          expiresAt: new Date(Date.now() + 3600_000),
+          userId: 'u1',
+        }),
+      );
+    });
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' }, { timeout: 5000 });
+    expect(screen.queryByRole('heading', { level: 1, name: homeTexts.heading })).toBeNull();
+    const client = store.get(queryClientProvider);
+    const fetched: string[] = [];
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'fetch')
+        fetched.push(String(event.query.queryKey.at(-1)));
+    });
+    await userEvent.click(retry);
+    await settle(router);
+    expect(new Set(fetched)).toEqual(
+      new Set(['book-library', 'library', 'recommendations', 'top-books', 'topics', 'new-books']),
+    );
+  });
+});
