@@ -64,7 +64,7 @@ describe('HomeScreen', () => {
     const fetched: string[] = [];
     client.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'fetch')
-        fetched.push(String(event.query.queryKey.at(-1)));
+        fetched.push(String((event.query.queryKey as readonly unknown[]).at(-1)));
     });
     await userEvent.click(retry);
     await settle(router);

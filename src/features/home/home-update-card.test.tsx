@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SNOOZE_UNTIL_KEY, SNOOZE_VERSION_KEY } from '../../core/content/app-meta-repository';
 import { UpdateInfo } from '../../core/update/update-info';
+import type { UpdateController } from '../../core/update/update-controller';
 import type { UpdateState } from '../../core/update/update-state';
 import { createMemoryPorts } from '../../platform/ports';
 import { fakeUpdateController } from '../update/update-views.test-helpers';
@@ -11,7 +12,7 @@ import { renderHomeView } from './home.test-helpers';
 import { canStartUpdate, HomeUpdateCard, updateCardTexts, updateSubtitle } from './home-update-card';
 
 const held = vi.hoisted(() => ({
-  controller: null,
+  controller: null as UpdateController | null,
   sheets: [] as string[],
   later: null as (() => void) | null,
 }));
@@ -74,15 +75,14 @@ describe('the update card texts and rules', () => {
     expect(updateSubtitle(offer)).toBe(expected);
   });
 
-  const failed = (retryable: boolean): UpdateState =>
-    ({ kind: 'failed', retryable, message: 'x', update: info() }) as unknown as UpdateState;
+  const state = (fields: object) => fields as unknown as UpdateState;
   it.each([
-    ['idle', { kind: 'idle' }, true],
-    ['offered', { kind: 'available', update: info() } as unknown as UpdateState, true],
-    ['downloading', { kind: 'downloading', update: info() } as unknown as UpdateState, false],
-    ['ready to install', { kind: 'readyToInstall', update: info() } as unknown as UpdateState, false],
-    ['a retryable failure', failed(true), true],
-    ['a final failure', failed(false), false],
+    ['idle', state({ kind: 'idle' }), true],
+    ['offered', state({ kind: 'available', info: info() }), true],
+    ['downloading', state({ kind: 'downloading', info: info() }), false],
+    ['ready to install', state({ kind: 'readyToInstall', info: info() }), false],
+    ['a retryable failure', state({ kind: 'failed', retryable: true, message: 'x', info: info() }), true],
+    ['a final failure', state({ kind: 'failed', retryable: false, message: 'x', info: info() }), false],
   ])('the update button starts a download when %s: %s', (_name, state, expected) => {
     expect(canStartUpdate(state)).toBe(expected);
   });
