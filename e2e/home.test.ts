@@ -90,6 +90,12 @@ describe('the home tab', () => {
       await opens(page, page.getByRole('link', { name: /^همه‌ی نویسنده‌ها/ }), /^\/authors$/);
       await opens(
         page,
+        page.getByRole('link', { name: /^مارکوس اورلیوس، / }),
+        /^\/authors\/marcus-aurelius$/,
+      );
+      await opens(page, page.getByRole('button', { name: /^فلسفه، / }), /^\/search\?q=/);
+      await opens(
+        page,
         page.getByRole('button', { name: /^نمی‌دونی از کجا شروع کنی؟/ }),
         /^\/zemorai\?from=/,
       );
