@@ -93,7 +93,7 @@ describe('the home tab', () => {
         page.getByRole('link', { name: /^مارکوس اورلیوس، / }),
         /^\/authors\/marcus-aurelius$/,
       );
-      await opens(page, page.getByRole('button', { name: /^فلسفه، / }), /^\/search\?q=/);
+      await opens(page, page.getByRole('link', { name: /^فلسفه، / }), /^\/search\?q=/);
       await opens(
         page,
         page.getByRole('button', { name: /^نمی‌دونی از کجا شروع کنی؟/ }),
