@@ -1,5 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { Profile, UpdateProfileInput } from '../models/profile';
+import { queryOptions } from '@tanstack/react-query';
 import { ApiException } from '../../core/network/api-exception';
 import type { AccountRoot } from '../cache/account-keys';
 import type { ProfileRepository } from './profile-repository';
@@ -10,7 +9,6 @@ export const profileKeys = {
   all: (root: AccountRoot) => [...root, 'profile'] as const,
   betaMembership: (root: AccountRoot) => [...root, 'profile', 'beta'] as const,
   zemoraiSwitch: (root: AccountRoot) => [...root, 'profile', 'zemorai'] as const,
-  settings: (root: AccountRoot) => [...root, 'profile', 'settings'] as const,
 };
 
 /** How long a failed membership read waits before it is tried again, ms. */
@@ -64,27 +62,3 @@ export const zemoraiSwitchQuery = (root: AccountRoot, profiles: Pick<ProfileRepo
     refetchOnReconnect: false,
     refetchOnWindowFocus: false,
   });
-
-/**
- * The signed-in reader's profile as the settings and the home tab show it; none for a guest,
- * without a request. Dropped when unwatched.
- */
-export const settingsProfileProvider = (root: AccountRoot, profiles: Pick<ProfileRepository, 'getProfile'>) =>
-  queryOptions({
-    queryKey: profileKeys.settings(root),
-    queryFn: async (): Promise<Profile | null> => (root[1] === null ? null : profiles.getProfile()),
-    gcTime: 0,
-    retry: false,
-  });
-
-/** Saves a change of the profile and shows the server's answer; a failure reaches the caller. */
-export async function saveSettingsProfile(
-  client: QueryClient,
-  root: AccountRoot,
-  profiles: Pick<ProfileRepository, 'updateProfile'>,
-  input: UpdateProfileInput,
-): Promise<Profile> {
-  const saved = await profiles.updateProfile(input);
-  client.setQueryData(profileKeys.settings(root), saved);
-  return saved;
-}

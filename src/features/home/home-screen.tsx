@@ -9,7 +9,6 @@ import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { fromModule, lazyComponent } from '../../core/utils/lazy-component';
 import { libraryKeys, bookLibraryProvider } from '../../data/repositories/library-queries';
-import { settingsProfileProvider } from '../../data/repositories/profile-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { audioTrackProvider } from '../../providers/audio-providers';
 import { knownInstalledBuildProvider } from '../../providers/update-providers';
@@ -26,6 +25,7 @@ import { ZemoraSearchField } from '../../ui/zemora-search-field';
 import { ZemoraErrorState } from '../../ui/zemora-states';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { settingsProfileProvider } from '../account/settings/settings-profile';
 import { canShowUpdate } from '../shell/shell-state';
 import { isGuestProvider, offeredUpdateProvider } from '../shell/shell-state-providers';
 import {

@@ -7,15 +7,15 @@ import { isDarkThemeMode, setThemeModeProvider, themePreferenceProvider } from '
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { UpdateProfileInput } from '../../data/models/profile';
-import { saveSettingsProfile } from '../../data/repositories/profile-queries';
 import { refreshWalletBalance, walletBalanceProvider } from '../../data/repositories/wallet-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { usePorts } from '../../platform/ports-provider';
-import { profileRepositoryProvider, walletRepositoryProvider } from '../../providers/service-providers';
+import { walletRepositoryProvider } from '../../providers/service-providers';
 import { CoinAmount } from '../../ui/coin-amount';
 import { usePageOpener } from '../../ui/page-opener';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
+import { useSettingsProfileController } from '../account/settings/settings-profile';
 import { isGuestProvider } from '../shell/shell-state-providers';
 
 export const topActionTexts = {
@@ -62,24 +62,22 @@ function useBalanceRefresh(coinsFallback: number | null) {
 export function HomeTopActions({ coinsFallback }: { coinsFallback: number | null }) {
   const root = useAtomValue(accountRootProvider);
   const { preferences } = usePorts();
-  const client = useQueryClient();
   const store = useStore();
   const balance = useQuery(walletBalanceProvider(root, preferences)).data;
   const mode = useAtomValue(themePreferenceProvider);
   const dark = isDarkThemeMode(mode, usePlatformBrightness());
   const setMode = useSetAtom(setThemeModeProvider);
+  const profile = useSettingsProfileController();
   useBalanceRefresh(coinsFallback);
   const coins = balance ?? coinsFallback;
 
   const toggleTheme = async () => {
     const next = dark ? 'light' : 'dark';
     const signedIn = !store.get(isGuestProvider);
-    const profiles = store.get(profileRepositoryProvider);
-    const owner = store.get(accountRootProvider);
     await setMode(next);
     if (!signedIn) return;
     try {
-      await saveSettingsProfile(client, owner, profiles, new UpdateProfileInput({ theme: next }));
+      await profile.save(new UpdateProfileInput({ theme: next }));
     } catch {
       // The theme stays switched on this device.
     }
