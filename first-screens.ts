@@ -1,7 +1,6 @@
 /**
- * The screens a cold start can open on, each with the modules it draws before its largest paint.
- * The build preloads them all from the page (which one opens is known only once the stored session
- * is read) and its bundle check counts them on every first screen's critical path.
+ * The screens a cold start can open on, each with the modules it draws before its largest paint:
+ * the bundle check counts them on each one's critical path.
  */
 export const firstScreens: Record<string, readonly string[]> = {
   "a newcomer's intro": ['src/features/onboarding/onboarding-flow.tsx'],

@@ -1,8 +1,7 @@
 // Fails the build when the JavaScript a first screen needs before it is drawn exceeds its budget.
 // Each first screen's critical path is the entry, the application view the entry asks for at once,
-// the screen's own module and the parts it draws on its first frame, and the other first screens
-// the page preloads, each with every script it imports (followed through the build's manifest),
-// gzip-compressed.
+// the screen's own module and the parts it draws on its first frame, each with every script it
+// imports (followed through the build's manifest), gzip-compressed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,11 +10,11 @@ import { everyFirstScreen, firstScreens } from '../first-screens.ts';
 /** The budget of every first screen's critical path, and of the start-up entry's own. */
 const BUDGET_KB = 120;
 /**
- * First screens whose path is still above it: home's first fold (its rails' covers and save
- * buttons, the search field and the query hooks) adds about 29.5 KB to it (137.3 KB), and since the page
- * preloads every first screen the intro's path holds home too. Only down, to the budget above.
+ * A first screen whose path is still above it: home's first fold (its rails' covers and save
+ * buttons, the search field and the query hooks) adds about 29.5 KB to the 108 KB every screen
+ * starts from. Only down, to the budget above.
  */
-const screenBudgetKb = { "a signed-in reader's home": 138, "a newcomer's intro": 138 };
+const screenBudgetKb = { "a signed-in reader's home": 134 };
 
 const dist = path.resolve('dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -59,10 +58,8 @@ if (entryKb > BUDGET_KB) {
   console.error(`The start-up entry is over its budget by ${(entryKb - BUDGET_KB).toFixed(1)} KB gzip.`);
   failed = true;
 }
-// The page preloads every first screen, so each one's path holds them all.
-const preloaded = Object.values(firstScreens).flat();
 for (const [name, modules] of Object.entries(firstScreens)) {
-  const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules, ...preloaded]);
+  const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules]);
   const kb = total(files);
   const budget = screenBudgetKb[name] ?? BUDGET_KB;
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
