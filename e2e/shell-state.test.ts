@@ -71,10 +71,15 @@ describe('the shell state', () => {
       await announcementBar(page).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: `test-artifacts/shell-announcement-${dark ? 'dark' : 'light'}.png` });
-      // The page starts below the bar.
-      const barBox = await announcementBar(page).boundingBox();
-      const pageBox = await page.locator('.z-app-shell__page').boundingBox();
-      expect(Math.abs((pageBox?.y ?? 0) - ((barBox?.y ?? 0) + (barBox?.height ?? 0)))).toBeLessThan(1.5);
+      // The page starts below the bar (once the page has followed the bar's height: the server's
+      // announcement replaces the built-in one when the content sync is in).
+      await expect
+        .poll(async () => {
+          const barBox = await announcementBar(page).boundingBox();
+          const pageBox = await page.locator('.z-app-shell__page').boundingBox();
+          return Math.abs((pageBox?.y ?? 0) - ((barBox?.y ?? 0) + (barBox?.height ?? 0)));
+        })
+        .toBeLessThan(1.5);
       const title = await announcementBar(page).locator('.z-announcement__title').first().textContent();
       await announcementBar(page).getByRole('button', { name: 'بستن اطلاعیه' }).click();
       // The next announcement, if any, takes its place.
