@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { accountKeys } from '../../../data/cache/account-keys';
-import { bookNotesKeys } from '../../../data/repositories/notes-queries';
+import { bookNotesKeys, myNotesKeys } from '../../../data/repositories/notes-queries';
 import { searchKeys } from '../../../data/repositories/search-queries';
 import { readerKeys } from '../reader-queries';
 import { invalidateNotesAfterWrite } from './notes-after-write';
@@ -16,6 +16,10 @@ describe('invalidateNotesAfterWrite', () => {
       b2: readerKeys.notes(root, 'b2'),
       page: bookNotesKeys.book(root, 'b1'),
       search: searchKeys.notes(root, 'صبر'),
+      myNotes: myNotesKeys.query(root, { kind: 'note', q: 'صبر' }),
+      myNotesAll: myNotesKeys.query(root, { kind: null, q: null }),
+      notesCount: myNotesKeys.count(root),
+      otherMyNotes: myNotesKeys.query(other, { kind: null, q: null }),
       chapters: readerKeys.chapters(root, 'b1'),
       otherAccount: readerKeys.notes(other, 'b1'),
     };
@@ -29,6 +33,10 @@ describe('invalidateNotesAfterWrite', () => {
       b2: true,
       page: true,
       search: true,
+      myNotes: true,
+      myNotesAll: true,
+      notesCount: true,
+      otherMyNotes: false,
       chapters: false,
       otherAccount: false,
     });
