@@ -37,8 +37,9 @@ const featureExports = {
   account: ['invite/invite-share-gateway', 'static/faq-row', 'settings/settings-profile'],
   // The search's author chips and home read the featured-author table; home shows the authors rail.
   authors: ['featured-authors', 'authors-rail'],
-  // The quiz runner refreshes home's learning reads after a completed attempt.
-  home: ['home-hooks', 'use-home-query', 'home-queries'],
+  // The quiz runner refreshes home's learning reads after a completed attempt; the learning hub's
+  // next step reads the put-off quiz steps that home keeps.
+  home: ['home-hooks', 'use-home-query', 'home-queries', 'home-providers'],
   book: ['save-book-button'],
   downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],
