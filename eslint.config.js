@@ -46,8 +46,8 @@ const featureExports = {
   // The book page opens the concept list sheet from its statistics; search reads note excerpts;
   // the listening hub and the player show the reading hub's book row, placeholder and error
   // screen, derive the listening position as the reading hub does and refresh it on return; the
-  // learning hub shows notes as the notes list's cards and refreshes what shows notes after a
-  // write.
+  // learning hub shows notes as the notes list's cards, opens one and waits for the way back, and
+  // refreshes what shows notes after a write.
   reading: [
     'concepts/concept-list-sheet',
     'content/note-anchoring',

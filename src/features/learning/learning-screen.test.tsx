@@ -153,3 +153,45 @@ describe('the card caption', () => {
     expect(learningCardCaption(learningItem({ id: 'x', ...spec }))).toBe(caption);
   });
 });
+
+describe('the save toggle and the next step card', () => {
+  it('sends one write for two quick taps on the bookmark', async () => {
+    const world = await open({
+      library: { body: libraryBody([{ id: 'a', status: 'reading' }]) },
+      libraryWrite: 'never',
+    });
+    const save = await screen.findByRole('button', { name: 'ذخیره‌ی کتاب' });
+    await userEvent.click(save);
+    await userEvent.click(screen.getByRole('button', { name: 'حذف از ذخیره‌های کتاب' }));
+    await settle();
+    expect(world.asked.filter((a) => a === 'PUT /books/a/library')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'حذف از ذخیره‌های کتاب' })).toBeTruthy();
+  });
+
+  it('puts a quiz step off: the toast, the stored key, and the step worked out on the device', async () => {
+    const world = await open({
+      library: {
+        body: libraryBody(
+          [
+            { id: 'd', status: 'done', hasQuiz: true, title: 'Done book' },
+            { id: 'r', status: 'reading', title: 'Open book', percent: 30 },
+          ],
+          { kind: 'quiz', book_id: 'd' },
+        ),
+      },
+    });
+    await screen.findByText('«Done book» رو تموم کردی');
+    await userEvent.click(screen.getByRole('link', { name: 'فعلاً نه' }));
+    await screen.findByText('باشه؛ هر وقت خواستی از صفحه‌ی کتاب آزمون بده');
+    await screen.findByRole('heading', { name: 'Open book' });
+    expect(screen.getByText('بخوان · ۳۰٪')).toBeTruthy();
+    const { portsProvider } = await import('../../platform/ports-provider');
+    await expect(
+      world.store.get(portsProvider).preferences.get('zemora.nextstep.quiz-dismissed.d'),
+    ).resolves.toBe('1');
+    await userEvent.click(screen.getByRole('button', { name: 'ادامه' }));
+    await waitFor(() => {
+      expect(world.stack().at(-1)).toBe('/books/r/read');
+    });
+  });
+});

@@ -17,6 +17,7 @@ import { createMemoryPorts } from '../../platform/ports';
 import { portsProvider } from '../../platform/ports-provider';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { queryClientProvider } from '../../providers/query-providers';
+import { PageOpenerContext } from '../../ui/page-opener';
 import { SheetsOverPages } from '../../ui/sheets-over-pages';
 import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
 import { ZemoraToastHost } from '../../ui/zemora-toast';
@@ -54,6 +55,8 @@ export interface LearningServer {
   /** Replaces the notes list's answer (the count's too). */
   notesAnswer: Answer | null;
   recommendations: Answer;
+  /** Answers a book's library write; refused unless a test says otherwise. */
+  libraryWrite: Answer;
   /** Answers a DELETE of a note; by default the note goes. */
   remove: (() => Answer | Promise<Answer>) | null;
 }
@@ -103,6 +106,7 @@ export async function renderLearningWorld({
     notes: [],
     notesAnswer: null,
     recommendations: { body: { kind: 'starter', items: [] } },
+    libraryWrite: { status: 500 },
     remove: null,
     ...given,
   };
@@ -134,6 +138,7 @@ export async function renderLearningWorld({
         },
       });
     }
+    if (/^\/books\/[^/]+\/library$/.test(path)) return respond(server.libraryWrite);
     const note = /^\/books\/([^/]+)\/notes\/(.+)$/.exec(path);
     if (note && request.method === 'DELETE') {
       if (server.remove) return respond(await server.remove());
@@ -184,14 +189,16 @@ export async function renderLearningWorld({
         <ZemoraThemeScope night={false}>
           <ZemoraToastHost>
             <ZemoraNavigatorContext value={router}>
-              <SheetsOverPages>
-                <ZemoraRouterView
-                  router={router}
-                  shell={AppShell}
-                  rootKey={new RootNavigatorKey('test')}
-                  errorPage={() => <p>error</p>}
-                />
-              </SheetsOverPages>
+              <PageOpenerContext value={router}>
+                <SheetsOverPages>
+                  <ZemoraRouterView
+                    router={router}
+                    shell={AppShell}
+                    rootKey={new RootNavigatorKey('test')}
+                    errorPage={() => <p>error</p>}
+                  />
+                </SheetsOverPages>
+              </PageOpenerContext>
             </ZemoraNavigatorContext>
           </ZemoraToastHost>
         </ZemoraThemeScope>
