@@ -98,6 +98,22 @@ describe('the learning tab', () => {
     },
   );
 
+  it.each([
+    { width: 412, dark: false },
+    { width: 359, dark: true },
+  ])('welcomes a reader with nothing yet (width $width, dark $dark)', async ({ width, dark }) => {
+    const context = await readerContext(browser, inject('baseUrl'), { dark, width });
+    if (dark) await darkTheme(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    await page.goto('/learning');
+    await page.getByRole('heading', { name: 'مسیر یادگیریت از این‌جا شروع می‌شه' }).waitFor();
+    await page.getByRole('button', { name: 'دیدن همه‌ی کتاب‌ها' }).waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `test-artifacts/learning-first-run-${String(width)}.png` });
+    await context.close();
+  });
+
   it.each([false, true])(
     'finds a note made in the reader in my notes and removes it there (dark %s)',
     async (dark) => {

@@ -186,11 +186,14 @@ export function MyNotesGrid({
   onOpen,
   onDelete,
   onEdited,
+  onLateSave,
 }: {
   items: readonly NoteWithBook[];
   onOpen: (note: NoteWithBook) => void;
   onDelete: (note: NoteWithBook) => void;
   onEdited: (note: Note) => void;
+  /** A save that ended after its sheet was closed. */
+  onLateSave?: () => void;
 }) {
   return (
     <div className="z-my-notes-grid">
@@ -203,6 +206,7 @@ export function MyNotesGrid({
             onOpen(note);
           }}
           onEdited={onEdited}
+          {...(onLateSave === undefined ? {} : { onLateSave })}
           onDelete={() => {
             onDelete(note);
           }}
