@@ -111,6 +111,14 @@ describe('the learning tab', () => {
     await page.getByRole('button', { name: 'دیدن همه‌ی کتاب‌ها' }).waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `test-artifacts/learning-first-run-${String(width)}.png` });
+    // Below 360 px the mascot stands above centred text; from 360 px beside start-aligned text.
+    const layout = await page.evaluate(() => {
+      const mascot = document.querySelector('.z-learn-first__intro > :first-child')!.getBoundingClientRect();
+      const text = document.querySelector<HTMLElement>('.z-learn-first__text')!;
+      const box = text.getBoundingClientRect();
+      return { above: mascot.bottom <= box.top, align: getComputedStyle(text).textAlign };
+    });
+    expect(layout).toEqual(width < 360 ? { above: true, align: 'center' } : { above: false, align: 'start' });
     await context.close();
   });
 
