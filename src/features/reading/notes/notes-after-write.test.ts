@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { accountKeys } from '../../../data/cache/account-keys';
+import { accountProfileKeys } from '../../../data/repositories/account-profile-queries';
 import { bookNotesKeys, myNotesKeys } from '../../../data/repositories/notes-queries';
 import { searchKeys } from '../../../data/repositories/search-queries';
 import { readerKeys } from '../reader-queries';
@@ -19,6 +20,7 @@ describe('invalidateNotesAfterWrite', () => {
       myNotes: myNotesKeys.query(root, { kind: 'note', q: 'صبر' }),
       myNotesAll: myNotesKeys.query(root, { kind: null, q: null }),
       notesCount: myNotesKeys.count(root),
+      accountProfile: accountProfileKeys.profile(root),
       otherMyNotes: myNotesKeys.query(other, { kind: null, q: null }),
       chapters: readerKeys.chapters(root, 'b1'),
       otherAccount: readerKeys.notes(other, 'b1'),
@@ -36,6 +38,7 @@ describe('invalidateNotesAfterWrite', () => {
       myNotes: true,
       myNotesAll: true,
       notesCount: true,
+      accountProfile: true,
       otherMyNotes: false,
       chapters: false,
       otherAccount: false,
