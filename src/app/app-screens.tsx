@@ -12,6 +12,7 @@ const authModule = () => import('../features/auth/auth-flow');
 const homeModule = () => import('../features/home/home-screen');
 const feedModule = () => import('../features/feed/pending-screens');
 const assistantModule = () => import('../features/assistant/zemorai-screen');
+const learningModule = () => import('../features/learning/learning-screen');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
 const accountModule = () => import('../features/account/pending-screens');
 const settingsModule = () => import('../features/account/settings/settings-screen');
@@ -51,14 +52,8 @@ export const appScreens: RouteScreens<FeedPost> = {
   FeedPostScreen: screen(feedModule, (m) => m.FeedPostScreen),
   LeaderboardScreen: screen(feedModule, (m) => m.LeaderboardScreen),
   ZemoraiScreen: screen(assistantModule, (m) => m.ZemoraiScreen),
-  LearningScreen: screen(
-    () => import('../features/learning/learning-screen'),
-    (m) => m.LearningScreen,
-  ),
-  MyNotesScreen: screen(
-    () => import('../features/learning/notes/my-notes-screen'),
-    (m) => m.MyNotesScreen,
-  ),
+  LearningScreen: screen(learningModule, (m) => m.LearningScreen),
+  MyNotesScreen: screen(learningModule, (m) => m.MyNotesScreen),
   DownloadsScreen: screen(downloadsModule, (m) => m.DownloadsScreen),
   ProfileScreen: screen(accountModule, (m) => m.ProfileScreen),
   AccountScreen: screen(

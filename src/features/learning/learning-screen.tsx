@@ -1,4 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
+import type { QueryTextProps } from '../../core/router/route-table';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { textCss } from '../../core/theme/app-text';
@@ -17,6 +19,7 @@ import { formatPercent } from '../../ui/persian-number-format';
 import { SkeletonBlock } from '../../ui/skeleton-block';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraScreen } from '../../ui/zemora-screen';
+import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { ZemoraErrorState } from '../../ui/zemora-states';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { FilterValues, learningFiltersProvider } from './learning-filters';
@@ -28,6 +31,7 @@ import {
   type LearningTab,
 } from './learning-queries';
 import { MyNotesPanel } from './notes/my-notes-panel';
+import { myNotesTexts } from './notes/my-notes-texts';
 import { BookGrid } from './widgets/book-grid';
 import { LearningNextStepCard } from './widgets/learning-next-step-card';
 import { RiseIn } from './widgets/rise-in';
@@ -262,6 +266,26 @@ export function LearningScreen() {
         {learningTexts.title}
       </h1>
       {content}
+    </ZemoraScreen>
+  );
+}
+
+/** All the reader's notes and highlights on a page of their own, perhaps opened with a search. */
+export function MyNotesScreen({ q }: QueryTextProps) {
+  const text = useAppText();
+  return (
+    <ZemoraScreen inset="auto">
+      <ZemoraScreenHeader
+        back={{ label: myNotesTexts.back, fallback: '/learning', icon: 'back' }}
+        title={myNotesTexts.title}
+      />
+      <h1 className="z-my-notes-title" style={textCss(text.h1)}>
+        {myNotesTexts.title}
+      </h1>
+      {/* The reader's own words: recordings never show them. */}
+      <SessionRecordingMask>
+        <MyNotesPanel query={q ?? null} />
+      </SessionRecordingMask>
     </ZemoraScreen>
   );
 }

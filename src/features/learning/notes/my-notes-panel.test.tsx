@@ -10,7 +10,7 @@ import {
   wireNoteWithBook,
   type LearningServer,
 } from '../learning.test-helpers';
-import { MyNotesScreen } from './my-notes-screen';
+import { MyNotesScreen } from '../learning-screen';
 
 afterEach(() => {
   cleanup();
