@@ -26,15 +26,13 @@ const restrictImports = (...zones) => ({
 // What a feature offers the other features: these modules only, each holding what it shares (no
 // re-exports). Everything else in a feature folder is its own; share more by adding a module here.
 const featureExports = {
-  // The affiliate programme's information page asks its questions in the help screen's rows.
-  account: ['faq-row'],
   // The book page shows the guest's call to sign in.
   // The affiliate status page and the account screen write phone numbers as sign-in does.
   auth: ['guest-mode', 'auth-messages'],
   // The affiliate share kit copies and shares through the invitation gateway; the programme's
   // details use the help page's question rows; home shows the settings' profile (its coins) and
   // saves the theme switched there.
-  account: ['invite/invite-share-gateway', 'static/faq-row', 'settings/settings-profile'],
+  account: ['invite/invite-share-gateway', 'faq-row', 'settings/settings-profile'],
   // The search's author chips and home read the featured-author table; home shows the authors rail.
   authors: ['featured-authors', 'authors-rail'],
   // The quiz runner refreshes home's learning reads after a completed attempt; the learning hub's

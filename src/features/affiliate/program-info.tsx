@@ -4,7 +4,7 @@ import { cssShadows, tokenVar } from '../../core/theme/token-css';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraCheckList } from '../../ui/zemora-check-list';
-import { FaqRow } from '../account/static/faq-row';
+import { FaqRow } from '../account/faq-row';
 import { useAffiliateNavigation } from './affiliate-hooks';
 import { affiliateTerms } from './affiliate-texts';
 
