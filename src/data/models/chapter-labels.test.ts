@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterDisplayName, chapterLabel, lessonCount, lessonOrdinal } from './special-chapters';
+import { chapterDisplayName, chapterLabel, lessonCount, lessonOrdinal } from './chapter-labels';
 
 const chapters = (...indexes: number[]) => indexes.map((index) => ({ index }));
 

@@ -9,7 +9,7 @@ import { tokenVar } from '../../core/theme/token-css';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Book, BookDetail } from '../../data/models/book';
 import type { LibraryItem } from '../../data/models/library';
-import { lessonCount } from '../../data/models/special-chapters';
+import { lessonCount } from '../../data/models/chapter-labels';
 import { bookChaptersProvider } from '../../data/repositories/reading-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { readingRepositoryProvider } from '../../providers/service-providers';

@@ -5,7 +5,7 @@ import {
   lessonCount,
   lessonLabelPrefix,
   lessonOrdinal,
-} from '../../data/models/special-chapters';
+} from '../../data/models/chapter-labels';
 
 /** What the reader knows of the book's chapter list. */
 export interface ChapterListState {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
-import { lessonLabelPrefix } from '../../data/models/special-chapters';
+import { lessonLabelPrefix } from '../../data/models/chapter-labels';
 import type { ObservableValue } from '../../ui/observable-value';
 import { PersianNumber } from '../../ui/persian-number';
 import { ZemoraIcon } from '../../ui/zemora-icon';

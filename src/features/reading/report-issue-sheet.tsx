@@ -3,7 +3,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
-import { chapterLabel, isLessonIndex } from '../../data/models/special-chapters';
+import { chapterLabel, isLessonIndex } from '../../data/models/chapter-labels';
 import { supportSendErrorText } from '../../data/repositories/support-send-error';
 import { eventTrackerProvider, supportRepositoryProvider } from '../../providers/service-providers';
 import { ZemoraBanner } from '../../ui/zemora-banner';

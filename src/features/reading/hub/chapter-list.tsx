@@ -6,7 +6,7 @@ import { routerProvider } from '../../../core/router/router-provider';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { tokenVar } from '../../../core/theme/token-css';
-import { lessonOrdinal } from '../../../data/models/special-chapters';
+import { lessonOrdinal } from '../../../data/models/chapter-labels';
 import { bookLibraryProvider, libraryItemFor, libraryKeys } from '../../../data/repositories/library-queries';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { chapterPercentsStoreProvider } from '../../../providers/reading-providers';

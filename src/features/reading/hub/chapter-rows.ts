@@ -1,6 +1,6 @@
 import { toPersianDigits } from '../../../core/utils/persian-digits';
 import type { ChapterSummary } from '../../../data/models/reading';
-import { chapterLabel, isLessonIndex } from '../../../data/models/special-chapters';
+import { chapterLabel, isLessonIndex } from '../../../data/models/chapter-labels';
 import type { ZemoraListTone } from '../../../ui/zemora-list';
 import type { ChapterState } from '../content/reading-position';
 

@@ -1,7 +1,7 @@
 import { toPersianDigits } from '../../../core/utils/persian-digits';
 import type { ChapterSummary } from '../../../data/models/reading';
 import type { Note } from '../../../data/models/note';
-import { chapterLabel, isLessonIndex, lessonCount } from '../../../data/models/special-chapters';
+import { chapterLabel, isLessonIndex, lessonCount } from '../../../data/models/chapter-labels';
 import { formatPercent, persianPercentSign } from '../../../ui/persian-number-format';
 import type { ReadingPosition } from '../content/reading-position';
 

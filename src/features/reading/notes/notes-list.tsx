@@ -8,7 +8,7 @@ import { routerProvider } from '../../../core/router/router-provider';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import type { Note } from '../../../data/models/note';
-import { chapterDisplayName } from '../../../data/models/special-chapters';
+import { chapterDisplayName } from '../../../data/models/chapter-labels';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { notesRepositoryProvider, readingRepositoryProvider } from '../../../providers/service-providers';
 import { SkeletonScreen } from '../../../ui/skeleton-screen';
