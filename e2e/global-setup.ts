@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startDemoServer } from '../demo-api/server.ts';
 
@@ -6,6 +9,8 @@ export const E2E_OTP = '123456';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Where the run's test files claim the phone numbers they sign up with. */
+    phoneClaims: string;
   }
 }
 
@@ -24,7 +29,10 @@ export default async function setup(project: TestProject) {
     log: () => undefined,
   });
   project.provide('baseUrl', server.url);
+  const phoneClaims = mkdtempSync(path.join(tmpdir(), 'zemora-e2e-phones-'));
+  project.provide('phoneClaims', phoneClaims);
   return async () => {
     await server.close();
+    rmSync(phoneClaims, { recursive: true, force: true });
   };
 }

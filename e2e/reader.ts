@@ -1,13 +1,34 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { inject } from 'vitest';
 import { skipDemoPopup, skipIntro } from './browser.ts';
 import { E2E_OTP } from './global-setup.ts';
 
-let phones = 0;
+let lastClaimed = 0;
+
+/**
+ * A phone number no other test of the run has used. Test files run in processes of their own, so
+ * the numbers are claimed in the run's folder (a directory is made once, atomically) rather than
+ * counted per process, where two processes could hand out the same reader.
+ */
+function freshPhone(): string {
+  const claims = inject('phoneClaims');
+  for (let n = lastClaimed + 1; ; n++) {
+    try {
+      mkdirSync(path.join(claims, String(n)));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    lastClaimed = n;
+    return `0935${String(n).padStart(7, '0')}`;
+  }
+}
 
 /** Signs a new reader up on the demo API; the answer is the session as the app stores it. */
 export async function signUp(baseUrl: string): Promise<string> {
-  phones += 1;
-  const phone = `0935${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
+  const phone = freshPhone();
   const post = (path: string, body: unknown) =>
     fetch(`${baseUrl}/api/v1${path}`, {
       method: 'POST',
