@@ -11,6 +11,7 @@ import { Mascot, mascotPoses } from './mascot';
 import { PersianNumber } from './persian-number';
 import { SkeletonBlock } from './skeleton-block';
 import { SkeletonScreen } from './skeleton-screen';
+import { SkeletonShimmerScope } from './skeleton-shimmer-scope';
 import { VrxText } from './vrx-text';
 import { ZemoraBadge, ZemoraBanner } from './zemora-banner';
 import { ZemoraButton } from './zemora-button';
@@ -82,6 +83,37 @@ describe('layout', () => {
     expect(box(thin!).right).toBeCloseTo(412, 1);
     expect(box(cover!).width).toBe(150);
     expect(box(cover!).left + 75).toBeCloseTo(206, 1);
+  });
+
+  it('sweeps every sheen of a screen in step, on an animation rather than per-frame script', async () => {
+    function Screen({ count }: { count: number }) {
+      return (
+        <ZemoraThemeProvider night={false}>
+          <SkeletonShimmerScope>
+            {Array.from({ length: count }, (_, i) => (
+              <SkeletonBlock key={i} height={20} />
+            ))}
+          </SkeletonShimmerScope>
+        </ZemoraThemeProvider>
+      );
+    }
+    const view = render(<Screen count={1} />);
+    // The second block appears later, when the screen's clock has moved on.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    view.rerender(<Screen count={2} />);
+    const sweeps = [...document.querySelectorAll('.z-skeleton__sheen')].map(
+      (sheen) => sheen.getAnimations()[0]!,
+    );
+    expect(sweeps).toHaveLength(2);
+    for (const sweep of sweeps) expect(sweep.playState).toBe('running');
+    // How far through its pass each sheen is, 0 to 1.
+    const phase = (sweep: Animation) => Number(sweep.effect!.getComputedTiming().progress);
+    // Within a frame or two of each other (and not 300 ms apart).
+    const apart = Math.abs(phase(sweeps[0]!) - phase(sweeps[1]!));
+    expect(Math.min(apart, 1 - apart) * 1400).toBeLessThan(40);
+    const frames = (sweeps[0]!.effect as KeyframeEffect).getKeyframes();
+    const [from, to] = frames.map((frame) => frame.transform);
+    expect([from, to]).toEqual(['translateX(100%)', 'translateX(-100%)']);
   });
 
   it('draws a badge without an icon 28 high and as wide as its label and padding', () => {

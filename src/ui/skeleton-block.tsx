@@ -2,16 +2,11 @@ import { useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { useReducedMotion } from '../core/theme/motion';
 import { tokenVar } from '../core/theme/token-css';
 import { SweepClockScope } from './skeleton-shimmer-scope';
-import { SweepClock } from './sweep-clock';
+import { SweepClock, sweepPeriodMs } from './sweep-clock';
 import './skeleton-block.css';
 
 /** Blocks are never drawn lower than this: a thinner bar reads as a line, not a placeholder. */
 export const skeletonMinHeight = 14;
-
-/** The sheen's sideways shift at clock value `v`, in block widths: from beyond the right edge to beyond the left. */
-export function sheenShift(v: number): number {
-  return 1 - 2 * v;
-}
 
 function Sheen() {
   const source = useContext(SweepClockScope);
@@ -20,14 +15,16 @@ function Sheen() {
     // Looked up once: moving the block under another scope later keeps this clock.
     const own = source ? null : new SweepClock();
     const clock = own ?? (source as NonNullable<typeof source>).clock();
-    const paint = (v: number) => {
-      if (ref.current) ref.current.style.transform = `translateX(${(sheenShift(v) * 100).toFixed(3)}%)`;
-    };
-    paint(clock.value);
-    const unsubscribe = clock.subscribe(paint);
     clock.attach();
+    // The sweep itself runs on the compositor, started at the clock's phase so that every sheen on
+    // one clock moves in step; a loading screen then costs the main thread nothing per frame.
+    const sheen = ref.current;
+    if (sheen) {
+      sheen.style.animationDuration = `${String(sweepPeriodMs)}ms`;
+      sheen.style.animationDelay = `${(-clock.value * sweepPeriodMs).toFixed(0)}ms`;
+      sheen.style.animationPlayState = 'running';
+    }
     return () => {
-      unsubscribe();
       clock.detach();
       own?.dispose();
     };
