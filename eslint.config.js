@@ -38,6 +38,8 @@ const featureExports = {
   // The quiz runner refreshes home's learning reads after a completed attempt; the learning hub's
   // next step reads the put-off quiz steps that home keeps.
   home: ['home-hooks', 'use-home-query', 'home-queries', 'home-providers'],
+  // The profile tab shows the leaderboard's rank cards.
+  leaderboard: ['profile-rank-cards'],
   book: ['save-book-button'],
   downloads: ['download-book-tile'],
   onboarding: ['onboarding-state'],

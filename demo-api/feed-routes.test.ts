@@ -274,7 +274,7 @@ describe('leaderboard route', () => {
     await call('PATCH', '/me', { body: { leaderboard_visible: true } });
     const res = await call('GET', '/leaderboard?period=all');
     expect(res.body.me).toEqual({ rank: 1, coins: 5000 });
-    expect(res.body.entries[0]).toEqual({ rank: 1, display_name: 'سارا نیک', coins: 5000 });
+    expect(res.body.entries[0]).toEqual({ rank: 1, display_name: 'سارا ن.', coins: 5000 });
   });
 
   it('gives equal coins one rank and skips the places they take', async () => {

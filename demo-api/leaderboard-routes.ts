@@ -10,6 +10,14 @@ const DAY_MS = 86_400_000;
 const MAX_ROWS = 20;
 const BAD_PERIOD = 'بازه‌ی زمانی نامعتبر است.';
 
+/** The short public form of a name the board shows: the given name and the family name's initial. */
+export function publicName(firstName: string, lastName: string): string {
+  const given = firstName.trim();
+  const [initial] = Array.from(lastName.trim());
+  if (given === '') return initial === undefined ? 'شما' : `${initial}.`;
+  return initial === undefined ? given : `${given} ${initial}.`;
+}
+
 /** The coin leaderboard; a reader appears in it only after opting in ("leaderboard_visible"). */
 export function registerLeaderboardRoutes(api: Hono, ctx: DemoContext): void {
   const accounts = accountStoreOf(ctx);
@@ -20,7 +28,7 @@ export function registerLeaderboardRoutes(api: Hono, ctx: DemoContext): void {
     const days = PERIODS[period as Period];
     const user = ctx.userIdOf(c);
     const rows = seedPlayers.map((p) => ({
-      name: p.displayName,
+      name: publicName(p.firstName, p.lastName),
       coins: p.coins[period as Period],
       me: false,
     }));
@@ -33,8 +41,9 @@ export function registerLeaderboardRoutes(api: Hono, ctx: DemoContext): void {
         .reduce((sum, e) => sum + e.delta, 0);
       const profile = accounts.profileJson(user);
       if (profile.leaderboard_visible === true) {
-        const name = accounts.fullName(user);
-        rows.push({ name: name === '' ? 'شما' : name, coins: myCoins, me: true });
+        const text = (value: unknown) => (typeof value === 'string' ? value : '');
+        const name = publicName(text(profile.first_name), text(profile.last_name));
+        rows.push({ name, coins: myCoins, me: true });
       }
     }
     // Equal coins share a rank; the next rank skips as many places.

@@ -29,7 +29,8 @@ export interface SeedComment {
 }
 
 export interface SeedPlayer {
-  displayName: string;
+  firstName: string;
+  lastName: string;
   coins: { week: number; month: number; all: number };
 }
 
@@ -260,14 +261,14 @@ export const seedComments: readonly SeedComment[] = [
 ];
 
 export const seedPlayers: readonly SeedPlayer[] = [
-  { displayName: 'نرگس احمدی', coins: { week: 180, month: 640, all: 2450 } },
-  { displayName: 'علی کریمی', coins: { week: 150, month: 700, all: 1980 } },
-  { displayName: 'فاطمه موسوی', coins: { week: 210, month: 520, all: 1760 } },
-  { displayName: 'مهدی رستمی', coins: { week: 90, month: 480, all: 1520 } },
-  { displayName: 'سپیده شریفی', coins: { week: 120, month: 410, all: 1340 } },
-  { displayName: 'امیر حسینی', coins: { week: 60, month: 300, all: 1210 } },
-  { displayName: 'حسین نوری', coins: { week: 75, month: 260, all: 980 } },
-  { displayName: 'مریم صادقی', coins: { week: 40, month: 220, all: 860 } },
-  { displayName: 'رضا جعفری', coins: { week: 30, month: 150, all: 640 } },
-  { displayName: 'لیلا قاسمی', coins: { week: 20, month: 90, all: 410 } },
+  { firstName: 'نرگس', lastName: 'احمدی', coins: { week: 180, month: 640, all: 2450 } },
+  { firstName: 'علی', lastName: 'کریمی', coins: { week: 150, month: 700, all: 1980 } },
+  { firstName: 'فاطمه', lastName: 'موسوی', coins: { week: 210, month: 520, all: 1760 } },
+  { firstName: 'مهدی', lastName: 'رستمی', coins: { week: 90, month: 480, all: 1520 } },
+  { firstName: 'سپیده', lastName: 'شریفی', coins: { week: 120, month: 410, all: 1340 } },
+  { firstName: 'امیر', lastName: 'حسینی', coins: { week: 60, month: 300, all: 1210 } },
+  { firstName: 'حسین', lastName: 'نوری', coins: { week: 75, month: 260, all: 980 } },
+  { firstName: 'مریم', lastName: 'صادقی', coins: { week: 40, month: 220, all: 860 } },
+  { firstName: 'رضا', lastName: 'جعفری', coins: { week: 30, month: 150, all: 640 } },
+  { firstName: 'لیلا', lastName: 'قاسمی', coins: { week: 20, month: 90, all: 410 } },
 ];

@@ -11,6 +11,7 @@ const firstRunModule = () => import('../features/onboarding/first-run-questions'
 const authModule = () => import('../features/auth/auth-flow');
 const homeModule = () => import('../features/home/home-screen');
 const feedModule = () => import('../features/feed/pending-screens');
+const leaderboardModule = () => import('../features/leaderboard/leaderboard-screen');
 const assistantModule = () => import('../features/assistant/zemorai-screen');
 const learningModule = () => import('../features/learning/learning-screen');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
@@ -50,7 +51,7 @@ export const appScreens: RouteScreens<FeedPost> = {
   FeedScreen: screen(feedModule, (m) => m.FeedScreen),
   FeedSavedScreen: screen(feedModule, (m) => m.FeedSavedScreen),
   FeedPostScreen: screen(feedModule, (m) => m.FeedPostScreen),
-  LeaderboardScreen: screen(feedModule, (m) => m.LeaderboardScreen),
+  LeaderboardScreen: screen(leaderboardModule, (m) => m.LeaderboardScreen),
   ZemoraiScreen: screen(assistantModule, (m) => m.ZemoraiScreen),
   LearningScreen: screen(learningModule, (m) => m.LearningScreen),
   MyNotesScreen: screen(learningModule, (m) => m.MyNotesScreen),

@@ -109,7 +109,7 @@ export function SheetRoute({ sheet, stack, top }: SheetRouteProps) {
 interface SheetPanelProps {
   title: string;
   hideTitle: boolean;
-  description: string | undefined;
+  description: ReactNode | undefined;
   mascot: MascotPose | undefined;
   children: ReactNode;
   dialogRef: RefObject<HTMLDivElement | null>;

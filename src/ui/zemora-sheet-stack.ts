@@ -6,7 +6,8 @@ import type { MascotPose } from './mascot';
 export interface ZemoraSheetContent {
   readonly title: string;
   readonly hideTitle: boolean;
-  readonly description: string | undefined;
+  /** Text, or a node where part of it needs its own wrapper (a masked name). */
+  readonly description: ReactNode | undefined;
   readonly mascot: MascotPose | undefined;
   readonly children: ReactNode;
   /** The barrier's CSS colour: the caller's `scrim`. */

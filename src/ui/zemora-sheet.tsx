@@ -43,7 +43,8 @@ export function useZemoraSheets(): ZemoraSheetContext {
 export interface ZemoraSheetOptions {
   title: string;
   children: ReactNode;
-  description?: string;
+  /** Text, or a node where part of it needs its own wrapper (a masked name). */
+  description?: ReactNode;
   /** Keep the title for assistive technology only. */
   hideTitle?: boolean;
   mascot?: MascotPose;

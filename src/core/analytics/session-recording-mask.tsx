@@ -3,10 +3,20 @@ import { SESSION_RECORDING_MASK_ATTRIBUTE } from '../../platform/session-recorde
 
 const maskProps = { [SESSION_RECORDING_MASK_ATTRIBUTE]: '' };
 
+export interface SessionRecordingMaskProps {
+  children: ReactNode;
+  /** A span, for words inside running text (a paragraph may not hold a block). */
+  inline?: boolean;
+}
+
 /** Hides its content from session recordings (notes, conversations, phone numbers, tickets). */
-export function SessionRecordingMask({ children }: { children: ReactNode }) {
+export function SessionRecordingMask({ children, inline = false }: SessionRecordingMaskProps) {
   // `display: contents` keeps the wrapper out of layout.
-  return (
+  return inline ? (
+    <span {...maskProps} style={{ display: 'contents' }}>
+      {children}
+    </span>
+  ) : (
     <div {...maskProps} style={{ display: 'contents' }}>
       {children}
     </div>

@@ -13,7 +13,3 @@ export function FeedSavedScreen() {
 export function FeedPostScreen(_props: FeedPostProps) {
   return <NotFound />;
 }
-
-export function LeaderboardScreen() {
-  return <NotFound />;
-}
