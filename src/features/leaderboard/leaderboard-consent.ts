@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { AccountRoot } from '../../data/cache/account-keys';
 import { UpdateProfileInput, type Profile } from '../../data/models/profile';
 import { saveAccountProfile } from '../../data/repositories/account-profile-queries';
+import { refreshLeaderboards } from './leaderboard-queries';
 import type { ProfileRepository } from '../../data/repositories/profile-repository';
 
 /** Whether the reader chose to be listed on the leaderboard, as the profile tells it. */
@@ -60,6 +61,7 @@ export function consentDescription(previewName: string): string {
 /**
  * Saves the reader's choice and makes the server's profile the shown one. Fails when the server
  * answers with a profile that does not carry the choice, which then stays the shown profile.
+ * The boards are read again: the server lists the reader, or no longer does.
  */
 export async function saveLeaderboardVisible(
   client: QueryClient,
@@ -74,4 +76,5 @@ export async function saveLeaderboardVisible(
     new UpdateProfileInput({ leaderboardVisible: visible }),
   );
   if (saved.leaderboardVisible !== visible) throw new Error('The server did not save leaderboard_visible.');
+  void refreshLeaderboards(client, root);
 }

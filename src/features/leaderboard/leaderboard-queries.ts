@@ -47,3 +47,8 @@ export const profileWeekRankProvider = (
 export function refreshLeaderboard(client: QueryClient, root: AccountRoot, period: LeaderboardPeriod) {
   return client.invalidateQueries({ queryKey: leaderboardKeys.page(root, period), exact: true });
 }
+
+/** Reads every board again after the reader's visibility changed: the server's lists changed with it. */
+export function refreshLeaderboards(client: QueryClient, root: AccountRoot) {
+  return client.invalidateQueries({ queryKey: leaderboardKeys.all(root) });
+}

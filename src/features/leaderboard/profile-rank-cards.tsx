@@ -14,6 +14,7 @@ import { ZemoraList, ZemoraListRow } from '../../ui/zemora-list';
 import { ZemoraSwitch } from '../../ui/zemora-switch';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { refreshLeaderboards } from './leaderboard-queries';
 import { useLeaderboardConsentSheet, useProfileWeekRank, useStillShown } from './leaderboard-hooks';
 import './profile-rank-cards.css';
 
@@ -117,7 +118,10 @@ export function ProfileRankCards({ profile }: { profile: Profile }) {
       if (shown()) showZemoraToast(toasts, { text: rankCardTexts.saveFailed, icon: 'close' });
     }
     busy.current = false;
-    if (!failed && shown()) showZemoraToast(toasts, { text: rankCardTexts.turnedOff });
+    if (failed) return;
+    // The server no longer lists the reader on any board.
+    void refreshLeaderboards(client, root);
+    if (shown()) showZemoraToast(toasts, { text: rankCardTexts.turnedOff });
   };
 
   const toggle = () => {
