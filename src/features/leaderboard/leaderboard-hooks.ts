@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Profile } from '../../data/models/profile';
 import { accountProfileKeys, accountProfileProvider } from '../../data/repositories/account-profile-queries';
 import { accountRootProvider } from '../../providers/account-providers';
@@ -15,7 +15,9 @@ const visibleFieldOf = (profile: Profile): boolean | null => profile.leaderboard
 /** Whether the calling view is still on screen, read when an awaited step comes back. */
 export function useStillShown(): () => boolean {
   const shown = useRef(false);
-  useEffect(() => {
+  // Set as the view is put on the page: a passive effect may wait for a paint, and a request
+  // that fails at once (offline) would find the view not shown yet.
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
