@@ -10,7 +10,7 @@ import { ZemoraButton } from '../../ui/zemora-button';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import { showZemoraToast, type ZemoraToastHostState } from '../../ui/zemora-toast';
 import { consentPreviewName, consentTexts, saveLeaderboardVisible } from './leaderboard-consent';
-import { useStillShown } from './leaderboard-hooks';
+import { useStillShown } from './still-shown';
 import './leaderboard-consent-sheet.css';
 
 /** What the sheet needs from the view that opens it. */

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { Profile } from '../../data/models/profile';
 import { accountProfileKeys, accountProfileProvider } from '../../data/repositories/account-profile-queries';
 import { accountRootProvider } from '../../providers/account-providers';
@@ -9,22 +9,9 @@ import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { useZemoraToasts } from '../../ui/zemora-toast';
 import { LeaderboardConsent, leaderboardConsentOf } from './leaderboard-consent';
 import { profileWeekRankProvider } from './leaderboard-queries';
+import { useStillShown } from './still-shown';
 
 const visibleFieldOf = (profile: Profile): boolean | null => profile.leaderboardVisible;
-
-/** Whether the calling view is still on screen, read when an awaited step comes back. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  // Set as the view is put on the page: a passive effect may wait for a paint, and a request
-  // that fails at once (offline) would find the view not shown yet.
-  useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** The reader's consent, recomputed only when the account profile changes. */
 export function useLeaderboardConsent(): LeaderboardConsent {

@@ -15,7 +15,8 @@ import { ZemoraSwitch } from '../../ui/zemora-switch';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { refreshLeaderboards } from './leaderboard-queries';
-import { useLeaderboardConsentSheet, useProfileWeekRank, useStillShown } from './leaderboard-hooks';
+import { useLeaderboardConsentSheet, useProfileWeekRank } from './leaderboard-hooks';
+import { useStillShown } from './still-shown';
 import './profile-rank-cards.css';
 
 export const rankCardTexts = {
