@@ -54,6 +54,14 @@ describe('the leaderboard', () => {
       const theme = dark ? 'dark' : 'light';
 
       await openBoard(page);
+      // Right to left: second place on the right, first in the middle and higher, third on the left.
+      const podium = page.getByRole('group', { name: 'سه نفر اول' });
+      const disc = async (n: string) =>
+        (await podium.getByRole('img', { name: `رتبه‌ی ${n}` }).boundingBox())!;
+      const [first, second, third] = [await disc('۱'), await disc('۲'), await disc('۳')];
+      expect(second.x).toBeGreaterThan(first.x);
+      expect(first.x).toBeGreaterThan(third.x);
+      expect(first.y).toBeLessThan(second.y);
       await question(page).waitFor();
       await expect.poll(() => question(page).textContent()).toContain('سارا ن.');
       await page.waitForTimeout(400);
