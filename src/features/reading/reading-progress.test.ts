@@ -208,13 +208,28 @@ describe('ReadingProgressMeter', () => {
     expect(published).toEqual([false]);
   });
 
-  it('publishes nothing once the screen is gone', async () => {
-    const { meter, published, scrollTo } = meterOf(chapter(2));
-    scrollTo(5000);
+  it('once the screen is gone follows no scroll, but publishes the save and completion that land after', async () => {
+    // Left right at the end: the screens below re-read on leaving, before these answers came.
+    const { meter, saved, published, completeChapter, scrollTo } = meterOf(chapter(2));
+    scrollTo(2500);
     meter.dispose();
     await vi.advanceTimersByTimeAsync(0);
-    scrollTo(0);
-    expect(published).toEqual([]);
+    expect(published).toEqual([false]);
+    scrollTo(5000);
+    expect(saved).toEqual([50]);
+    expect(completeChapter).not.toHaveBeenCalled();
+  });
+
+  it('publishes a completion delivered after the screen is gone', async () => {
+    const delivery = Promise.withResolvers<boolean>();
+    const { meter, published, scrollTo } = meterOf(chapter(2), { complete: () => delivery.promise });
+    scrollTo(5000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toEqual([false]);
+    meter.dispose();
+    delivery.resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toEqual([false, true]);
   });
 
   it('does nothing while the scroll view is not attached', () => {

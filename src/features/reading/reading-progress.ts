@@ -72,7 +72,10 @@ export interface ReadingProgressMeterDeps {
   percents: { saveChapterPercent(bookId: string, chapterIndex: number, percent: number): Promise<void> };
   /** Read whenever a completion is sent, never held. */
   reporter(): { completeChapter(chapterIndex: number): Promise<boolean> };
-  /** The stored percentages changed; with `progress`, the server's progress too. */
+  /**
+   * The stored percentages changed; with `progress`, the server's progress too. Also called once
+   * the screen is gone, for a save or a completion that lands after it: it only refreshes data.
+   */
   publish(progress: boolean): void;
   onScrollState?(state: ReaderScrollState): void;
   stats?(): { onScrollFraction(fraction: number): void } | null;
@@ -166,12 +169,15 @@ export class ReadingProgressMeter {
     this.#savedPercent = percent;
     const { bookId, chapterIndex } = this.#deps;
     void this.#deps.percents.saveChapterPercent(bookId, chapterIndex, percent).then(() => {
-      this.#publish(false);
+      this.#deps.publish(false);
     });
     if (percent === 100 && !this.#completing) this.#complete();
   }
 
-  /** The screen is gone: nothing publishes any more. */
+  /**
+   * The screen is gone: scrolls and sections are no longer followed. A save or a completion still
+   * under way publishes when it lands, since the screens below may have re-read before it did.
+   */
   dispose(): void {
     this.#disposed = true;
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
@@ -201,7 +207,7 @@ export class ReadingProgressMeter {
       .completeChapter(chapterIndex)
       .then(
         (delivered) => {
-          if (delivered) this.#publish(true);
+          if (delivered) this.#deps.publish(true);
         },
         () => {
           if (this.#disposed) return;
@@ -211,9 +217,5 @@ export class ReadingProgressMeter {
           }, COMPLETION_RETRY_MS);
         },
       );
-  }
-
-  #publish(progress: boolean): void {
-    if (!this.#disposed) this.#deps.publish(progress);
   }
 }
