@@ -329,6 +329,11 @@ describe('the note composer, quote sharing and the assistant', () => {
   it.each([
     ['a short passage', 'هر روز', 'هر روز'],
     ['a passage of 700 characters, cut to its first 600', 'ب'.repeat(650) + 'پ'.repeat(50), 'ب'.repeat(600)],
+    [
+      'a long passage with an emoji across the cut, never halved',
+      'ب'.repeat(599) + '🌿' + 'پ',
+      'ب'.repeat(599),
+    ],
   ])('asks the assistant about %s', (_case, text, quote) => {
     const { actions, pushed } = world();
     actions.ask({ text, start: 0, end: text.length });

@@ -3,6 +3,7 @@ import type { ReaderPrefs } from '../../core/storage/app-prefs';
 import { prefersReducedMotion } from '../../core/theme/motion';
 import { Paths } from '../../core/router/paths';
 import { TEMP_NOTE_ID_PREFIX, type Note } from '../../data/models/note';
+import { cutUtf16 } from '../../data/models/text-length';
 import type { ZemoraIconName } from '../../ui/zemora-icon-glyphs';
 import type { ChapterContentController, ReaderSelection } from './content/chapter-content-controller';
 import {
@@ -247,7 +248,8 @@ export function readerActions(c: ReaderActionContext): ReaderActions {
     openShare,
 
     ask(target) {
-      c.push(askPath(), { quote: target.text.slice(0, ASK_QUOTE_MAX) });
+      // Cut on a character: half an emoji would reach the assistant's request as a lone surrogate.
+      c.push(askPath(), { quote: cutUtf16(target.text, ASK_QUOTE_MAX) });
     },
 
     removeCurrent(annotation) {
