@@ -5,6 +5,7 @@ import { disposeAssistantScreens, renderAssistant, settle } from './zemorai-scre
 
 afterEach(() => {
   disposeAssistantScreens();
+  vi.restoreAllMocks();
 });
 
 /** The page on top: the pages under it (and one leaving) stay mounted. */
@@ -187,6 +188,18 @@ describe('a streamed answer', () => {
   });
 
   it('is never typed out twice once the screen closed before it ended', async () => {
+    // Time stands still, so the answer is still being typed when the screen closes, however
+    // slowly the machine runs the test.
+    const frozen = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(frozen);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) =>
+      window.setTimeout(() => {
+        run(frozen);
+      }, 16),
+    );
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      window.clearTimeout(id);
+    });
     const view = await renderAssistant({ answers: [{ stream }] });
     await push(view, '/zemorai?book=b1');
     typeInto('سؤال');
