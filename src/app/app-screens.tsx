@@ -10,7 +10,7 @@ import { hasFeedPostBrand } from '../data/models/feed-post-brand';
 const firstRunModule = () => import('../features/onboarding/first-run-questions');
 const authModule = () => import('../features/auth/auth-flow');
 const homeModule = () => import('../features/home/home-screen');
-const feedModule = () => import('../features/feed/pending-screens');
+const feedModule = () => import('../features/feed/feed-screens');
 const leaderboardModule = () => import('../features/leaderboard/leaderboard-screen');
 const assistantModule = () => import('../features/assistant/zemorai-screen');
 const learningModule = () => import('../features/learning/learning-screen');
