@@ -7,6 +7,8 @@ export type FeedReactionWire = (typeof FEED_REACTIONS)[number];
 
 export const FEED_PAGE_SIZE = 4;
 export const COMMENTS_PAGE_SIZE = 10;
+/** How old the newest seeded post or comment is when the server starts. */
+const SEED_NEWEST_AGE_MS = 3600_000;
 
 interface StoredComment extends SeedComment {
   /** The reader who wrote it; null for the seeded ones. */
@@ -46,8 +48,15 @@ export class CommunityStore {
 
   constructor(options: { now?: () => number } = {}) {
     this.#now = options.now ?? Date.now;
-    this.#posts = [...seedPosts].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    this.#comments = seedComments.map((c) => ({ ...c, userId: null }));
+    // The seed keeps its spacing but moves up to the server's start, its newest comment an hour
+    // old, so the feed reads like today's rather than of a fixed date long past.
+    const newest = Math.max(...[...seedPosts, ...seedComments].map((x) => Date.parse(x.createdAt)));
+    const shift = this.#now() - SEED_NEWEST_AGE_MS - newest;
+    const moved = (iso: string) => new Date(Date.parse(iso) + shift).toISOString();
+    this.#posts = seedPosts
+      .map((p) => ({ ...p, createdAt: moved(p.createdAt) }))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    this.#comments = seedComments.map((c) => ({ ...c, createdAt: moved(c.createdAt), userId: null }));
   }
 
   hasPost(postId: string): boolean {

@@ -4,6 +4,7 @@ import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { Paths } from '../../core/router/paths';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
+import { tokenVar } from '../../core/theme/token-css';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { FeedPost } from '../../data/models/feed';
 import { eventTrackerProvider } from '../../providers/service-providers';
@@ -194,8 +195,13 @@ function FeedAction({ icon, label, onTap, count, active = false, accent = false 
   const text = useAppText();
   return (
     <ZemoraTapTarget label={label} onTap={onTap} radius={12} className="z-post__act">
-      <span className="z-post__act-face" data-accent={accent ? 'true' : undefined}>
-        <ZemoraIcon name={icon} size={22} filled={active} />
+      <span className="z-post__act-face">
+        <ZemoraIcon
+          name={icon}
+          size={22}
+          filled={active}
+          {...(accent ? { color: tokenVar('danger') } : {})}
+        />
         {count === undefined ? null : <span style={textCss(text.statLabel)}>{count}</span>}
       </span>
     </ZemoraTapTarget>
