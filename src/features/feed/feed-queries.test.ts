@@ -179,7 +179,7 @@ describe('FeedController.toggleReaction', () => {
   it('ignores a second toggle of the same reaction while the first runs, not of another', async () => {
     const feed = await loadedFeed([feedPost('a')]);
     void feed.controller.toggleReaction(feedPost('a'), 'like');
-    await feed.controller.toggleReaction(feedPost('a'), 'like');
+    await expect(feed.controller.toggleReaction(feedPost('a'), 'like')).resolves.toBe(false);
     void feed.controller.toggleReaction(feedPost('a'), 'save');
     expect(feed.repository.reactions.map((r) => r.call)).toEqual(['PUT a/like', 'PUT a/save']);
     expect(feed.post('a')).toMatchObject({ likeCount: 4 });

@@ -120,11 +120,12 @@ export class FeedController {
   /**
    * Flips `kind` on the post: the views change at once, the server follows, and a failure puts
    * the reaction back before the error reaches the caller. A second toggle of the same reaction
-   * while the first is running does nothing.
+   * while the first is running does nothing and answers false, so that the caller does not
+   * confirm a change that was never made.
    */
-  async toggleReaction(post: FeedPost, kind: FeedReactionKind): Promise<void> {
+  async toggleReaction(post: FeedPost, kind: FeedReactionKind): Promise<boolean> {
     const flight = `${post.id}/${kind}`;
-    if (this.#inFlight.has(flight)) return;
+    if (this.#inFlight.has(flight)) return false;
     this.#inFlight.add(flight);
     const key = feedKeys.feed(this.#root());
     const alive = this.#aliveCheck(key);
@@ -140,6 +141,7 @@ export class FeedController {
         this.#setReaction(key, alive, post.id, kind, !on);
         throw error;
       }
+      return true;
     } finally {
       this.#inFlight.delete(flight);
     }

@@ -248,6 +248,30 @@ describe('reactions on a card', () => {
     expect(page.asked).toContain('PUT /feed/posts/a/reactions/like');
   });
 
+  it('says nothing of a second save tap made while the first is still being sent', async () => {
+    const page = await open('/discover', firstPage([postJson('a')]), {
+      'PUT /feed/posts/a/reactions/save': 'never',
+    });
+    await userEvent.click((await card('متن a')).getByRole('button', { name: 'ذخیره' }));
+    await userEvent.click((await card('متن a')).getByRole('button', { name: 'برداشتن از ذخیره‌ها' }));
+    await settle();
+    expect(toastText()).toBeNull();
+    expect(page.asked.filter((line) => line.includes('/reactions/'))).toEqual([
+      'PUT /feed/posts/a/reactions/save',
+    ]);
+  });
+
+  it.each([
+    ['its chapter in the reader', 3, '/books/b-a/chapters/3'],
+    ['the book page without a chapter', null, '/books/b-a'],
+  ])('opens the book from its tile: %s', async (_name, chapter, path) => {
+    const page = await open('/discover', firstPage([postJson('a', { chapter_index: chapter })]));
+    await userEvent.click((await card('متن a')).getByRole('button', { name: 'دیدن کتاب کتاب b-a' }));
+    await settle();
+    expect(page.stack().at(-1)).toBe(path);
+    expect(page.tracked('feed_open_book')).toEqual([{ bookId: 'b-a', properties: { post_id: 'a' } }]);
+  });
+
   it('rolls a refused like back and says so', async () => {
     const page = await open('/discover', firstPage([postJson('a')]), {
       'PUT /feed/posts/a/reactions/like': { status: 503 },

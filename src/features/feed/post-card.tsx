@@ -55,12 +55,15 @@ export function PostCard({ post }: { post: FeedPost }) {
 
   const react = async (kind: FeedReactionKind) => {
     const turningOn = !post.myReactions.has(kind);
+    let ran: boolean;
     try {
-      await controller.toggleReaction(post, kind);
+      ran = await controller.toggleReaction(post, kind);
     } catch (error) {
       if (mounted()) feedActionFailed(toasts, error);
       return;
     }
+    // A second tap while the first one's request runs changed nothing: nothing to record or say.
+    if (!ran) return;
     if (turningOn)
       tracker.track(kind === 'like' ? 'feed_like' : 'feed_save', { properties: { post_id: post.id } });
     if (kind !== 'save' || !mounted()) return;

@@ -5,6 +5,7 @@ import { ZemoraBareTextInput } from '../../../ui/zemora-bare-text-input';
 import { ZemoraFocusWithinRing } from '../../../ui/zemora-focus-within-ring';
 import { ZemoraGlassBox } from '../../../ui/zemora-glass-box';
 import { zemoraBareDecoration, zemoraPlaceholder } from '../../../ui/zemora-input-decoration';
+import { ZemoraInputRow } from '../../../ui/zemora-input-row';
 import type { ZemoraTextController } from '../../../ui/zemora-text-controller';
 import type { ZemoraInputFormatter } from '../../../ui/zemora-text-editing';
 import './comments.css';
@@ -39,16 +40,23 @@ export function CommentPillField({
     <ZemoraFocusWithinRing radius={tokens.radiusPill} className="z-comment-pill-ring">
       <ZemoraGlassBox radius={tokens.radiusPill} side={{ color: tokenVar('glassBorder'), width: 1 }}>
         <div className="z-comment-pill">
-          <ZemoraBareTextInput
-            controller={controller}
+          {/* A tap on the pill's padding focuses the field too. */}
+          <ZemoraInputRow
+            padX={16}
             focusNode={node}
-            decoration={decoration}
-            style={text.input}
-            label={label}
-            formatters={formatters}
-            enterKeyHint="send"
-            onChanged={onChanged}
-            onSubmitted={onSubmitted}
+            builder={(focus) => (
+              <ZemoraBareTextInput
+                controller={controller}
+                focusNode={focus}
+                decoration={decoration}
+                style={text.input}
+                label={label}
+                formatters={formatters}
+                enterKeyHint="send"
+                onChanged={onChanged}
+                onSubmitted={onSubmitted}
+              />
+            )}
           />
         </div>
       </ZemoraGlassBox>
