@@ -139,7 +139,34 @@ describe('the feed', () => {
           ? `${post.body ?? ''}\n\nزمورای · ${title}`
           : `«${post.quote_text}»\n\n${title} · زمورا`,
       );
+
+      // Back to the saved list: unsaving there drops the card at once.
+      await page.getByText('متن نقل‌قول کپی شد.').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.waitForURL((url) => url.pathname === '/discover/saved');
+      await page.getByRole('button', { name: 'برداشتن از ذخیره‌ها' }).click();
+      await page.getByText('۰ پست').waitFor();
+      await page.getByRole('heading', { name: 'هنوز چیزی ذخیره نکردی' }).waitFor();
+      await shot(page, `feed-saved-empty-${theme}`);
       await context.close();
     },
   );
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('tells a guest the feed is coming (%s)', async (theme, dark) => {
+    const context = await readerContext(browser, inject('baseUrl'), { dark, signedIn: false });
+    if (dark)
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.zemora.theme', 'dark');
+      });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    await page.goto('/discover');
+    await page.getByRole('heading', { name: 'فید به‌زودی می‌آد' }).waitFor();
+    await page.getByText('فید برای عضوهای بتا آماده می‌شه؛ به‌زودی کنارته.').waitFor();
+    await shot(page, `feed-closed-${theme}`);
+    await context.close();
+  });
 });

@@ -277,16 +277,18 @@ function SavedEmpty() {
   const text = useAppText();
   const router = useZemoraRouter();
   return (
-    <ZemoraGlassCard className="z-feed-saved-empty">
-      <Mascot pose="avatar" height={72} />
-      <h2 style={textCss(text.h3)}>{feedTexts.savedEmptyTitle}</h2>
-      <p style={textCss(text.cap)}>{feedTexts.savedEmptyBody}</p>
-      <ZemoraButton
-        label={feedTexts.backToDiscover}
-        variant="primary"
-        size="md"
-        onPressed={() => void router.go('/discover')}
-      />
+    <ZemoraGlassCard>
+      <div className="z-feed-saved-empty">
+        <Mascot pose="avatar" height={72} />
+        <h2 style={textCss(text.h3)}>{feedTexts.savedEmptyTitle}</h2>
+        <p style={textCss(text.cap)}>{feedTexts.savedEmptyBody}</p>
+        <ZemoraButton
+          label={feedTexts.backToDiscover}
+          variant="primary"
+          size="md"
+          onPressed={() => void router.go('/discover')}
+        />
+      </div>
     </ZemoraGlassCard>
   );
 }
