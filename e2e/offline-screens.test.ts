@@ -31,14 +31,16 @@ describe('a screen opened offline before its script was loaded', () => {
     const nav = page.getByRole('navigation', { name: 'ناوبری اصلی' });
     await nav.waitFor();
     await page.waitForLoadState('networkidle');
-    // The discover tab's screen (its area's module), never loaded on the way to home.
-    const discoverScript = builtScript('src/features/feed/pending-screens.tsx');
+    // The profile tab's screen (its area's module), never loaded on the way to home. It must be
+    // a screen whose scripts home has loaded but its own: a script shared with others that failed
+    // offline needs the page reloaded.
+    const profileScript = builtScript('src/features/account/pending-screens.tsx');
     const asks: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === discoverScript) asks.push(request.url());
+      if (new URL(request.url()).pathname === profileScript) asks.push(request.url());
     });
     await context.setOffline(true);
-    await nav.getByRole('link', { name: 'کشف' }).click();
+    await nav.getByRole('link', { name: 'پروفایل' }).click();
     await page.getByRole('button', { name: 'تلاش دوباره' }).waitFor();
     await page.getByText('اینترنتت قطع است').first().waitFor();
     await page.screenshot({ path: 'test-artifacts/screen-offline-error.png' });
@@ -49,7 +51,7 @@ describe('a screen opened offline before its script was loaded', () => {
     expect(asks.length).toBeLessThanOrEqual(3);
     await context.setOffline(false);
     await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
-    expect(page.url()).toMatch(/\/discover$/);
+    expect(page.url()).toMatch(/\/profile$/);
     await context.close();
   });
 });
