@@ -30,8 +30,8 @@ const featureExports = {
   // The affiliate status page and the account screen write phone numbers as sign-in does.
   auth: ['guest-mode', 'auth-messages'],
   // The affiliate share kit copies and shares through the invitation gateway; the programme's
-  // details use the help page's question rows; home shows the settings' profile (its coins) and
-  // saves the theme switched there.
+  // details use the help page's question rows; home saves the theme switched there through the
+  // settings' profile.
   account: ['invite/invite-share-gateway', 'faq-row', 'settings/settings-profile'],
   // The search's author chips and home read the featured-author table; home shows the authors rail.
   authors: ['featured-authors', 'authors-rail'],

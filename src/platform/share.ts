@@ -1,12 +1,15 @@
 import { Share, type SharePlugin } from '@capacitor/share';
 
+/** How a shown sheet ended: a target took the text, or the user closed it without choosing. */
+export type ShareOutcome = 'shared' | 'dismissed';
+
 /** The system share sheet. */
 export interface SharePort {
   /**
-   * Offers a text to the apps that take shares. Completes when the sheet is done, also when the
-   * user closed it without choosing; fails when nothing can share here.
+   * Offers a text to the apps that take shares. Completes when the sheet is done, telling whether
+   * a target was chosen; fails when nothing can share here.
    */
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 export interface MemoryShare extends SharePort {
@@ -14,6 +17,8 @@ export interface MemoryShare extends SharePort {
   readonly shared: string[];
   /** Makes the next shares fail with this error, until set back to null. */
   failWith: Error | null;
+  /** How the next sheets end ("shared" unless told). */
+  outcome: ShareOutcome;
 }
 
 export function createMemoryShare(): MemoryShare {
@@ -21,17 +26,18 @@ export function createMemoryShare(): MemoryShare {
   const port: MemoryShare = {
     shared,
     failWith: null,
+    outcome: 'shared',
     shareText(text) {
       if (port.failWith !== null) return Promise.reject(port.failWith);
       shared.push(text);
-      return Promise.resolve();
+      return Promise.resolve(port.outcome);
     },
   };
   return port;
 }
 
 // How the plugin reports a sheet the user closed: the phone says "Share canceled", a browser
-// rejects with an AbortError.
+// rejects with an AbortError. Both resolve only once a target has taken the text.
 function closedByUser(error: unknown): boolean {
   if (error instanceof DOMException && error.name === 'AbortError') return true;
   return error instanceof Error && /cancel/i.test(error.message);
@@ -42,8 +48,9 @@ export function createCapacitorShare(plugin: SharePlugin = Share): SharePort {
     async shareText(text) {
       try {
         await plugin.share({ text });
+        return 'shared';
       } catch (error) {
-        if (closedByUser(error)) return;
+        if (closedByUser(error)) return 'dismissed';
         throw error;
       }
     },

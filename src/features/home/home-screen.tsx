@@ -8,6 +8,7 @@ import { Paths } from '../../core/router/paths';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { fromModule, lazyComponent } from '../../core/utils/lazy-component';
+import { accountProfileProvider } from '../../data/repositories/account-profile-queries';
 import { libraryKeys, bookLibraryProvider } from '../../data/repositories/library-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { audioTrackProvider } from '../../providers/audio-providers';
@@ -25,7 +26,6 @@ import { ZemoraSearchField } from '../../ui/zemora-search-field';
 import { ZemoraErrorState } from '../../ui/zemora-states';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { settingsProfileProvider } from '../account/settings/settings-profile';
 import { canShowUpdate } from '../shell/shell-state';
 import { isGuestProvider, offeredUpdateProvider } from '../shell/shell-state-providers';
 import {
@@ -187,7 +187,7 @@ export function HomeScreen() {
   const dismissalsLoaded = useAtomValue(dismissalsLoadedProvider);
   const dockHidden = useAtomValue(homeDockHiddenProvider);
   const trackLoaded = useAtomValue(audioTrackProvider) !== null;
-  const profile = useQuery({ ...settingsProfileProvider(root, profiles), enabled: !guest }).data ?? null;
+  const profile = useQuery({ ...accountProfileProvider(root, profiles), enabled: !guest }).data ?? null;
   const keyboardOpen = ZemoraNavInset.maybeOf()?.keyboardOpen ?? false;
 
   const [search] = useState(() => new ZemoraTextController());

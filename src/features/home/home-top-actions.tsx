@@ -10,12 +10,11 @@ import { UpdateProfileInput } from '../../data/models/profile';
 import { refreshWalletBalance, walletBalanceProvider } from '../../data/repositories/wallet-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { usePorts } from '../../platform/ports-provider';
-import { walletRepositoryProvider } from '../../providers/service-providers';
+import { profileRepositoryProvider, walletRepositoryProvider } from '../../providers/service-providers';
 import { CoinAmount } from '../../ui/coin-amount';
 import { usePageOpener } from '../../ui/page-opener';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
-import { useSettingsProfileController } from '../account/settings/settings-profile';
 import { isGuestProvider } from '../shell/shell-state-providers';
 
 export const topActionTexts = {
@@ -67,7 +66,8 @@ export function HomeTopActions({ coinsFallback }: { coinsFallback: number | null
   const mode = useAtomValue(themePreferenceProvider);
   const dark = isDarkThemeMode(mode, usePlatformBrightness());
   const setMode = useSetAtom(setThemeModeProvider);
-  const profile = useSettingsProfileController();
+  const client = useQueryClient();
+  const profiles = useAtomValue(profileRepositoryProvider);
   useBalanceRefresh(coinsFallback);
   const coins = balance ?? coinsFallback;
 
@@ -77,6 +77,9 @@ export function HomeTopActions({ coinsFallback }: { coinsFallback: number | null
     await setMode(next);
     if (!signedIn) return;
     try {
+      // Loaded at the first switch: the save is no part of what home draws first.
+      const { SettingsProfileController } = await import('../account/settings/settings-profile');
+      const profile = new SettingsProfileController(client, store.get(accountRootProvider), profiles);
       await profile.save(new UpdateProfileInput({ theme: next }));
     } catch {
       // The theme stays switched on this device.

@@ -3,7 +3,7 @@ import type { ClipboardPort } from '../../../platform/clipboard';
 import { portsProvider } from '../../../platform/ports-provider';
 import type { SharePort } from '../../../platform/share';
 
-/** How the system share sheet ended, as far as the platform tells. */
+/** How the system share sheet ended; "unavailable" where the platform cannot tell. */
 export type ShareResultStatus = 'success' | 'dismissed' | 'unavailable';
 
 /** Shares a text through the system share sheet, or copies it to the clipboard. */
@@ -26,9 +26,7 @@ export class PluginInviteShareGateway implements InviteShareGateway {
 
   async shareText(text: string): Promise<ShareResultStatus | null> {
     try {
-      await this.#share.shareText(text);
-      // The share port does not tell a chosen target from a closed sheet.
-      return 'unavailable';
+      return (await this.#share.shareText(text)) === 'shared' ? 'success' : 'dismissed';
     } catch {
       return null;
     }

@@ -6,6 +6,10 @@ import { useZemoraRouter } from '../../../core/router/page-stack-view';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { toPersianDigits } from '../../../core/utils/persian-digits';
+import {
+  accountProfileKeys,
+  accountProfileProvider,
+} from '../../../data/repositories/account-profile-queries';
 import { questionnaireKeys, questionnaireProvider } from '../../../data/repositories/questionnaire-queries';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { questionnaireControllerProvider } from '../../../providers/query-providers';
@@ -23,7 +27,6 @@ import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
 import { ZemoraErrorState } from '../../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
-import { settingsProfileKeys, settingsProfileProvider } from '../settings/settings-profile';
 import { useStillShown } from '../settings/still-shown';
 import { visibleQuestions, type Answers } from './question-catalogue';
 import './profile-questionnaire.css';
@@ -64,7 +67,7 @@ export function ProfileQuestionnaireScreen() {
   const toasts = useZemoraToasts();
   const shown = useStillShown();
   const questionnaire = useQuery(questionnaireProvider(root, repository));
-  const profile = useQuery(settingsProfileProvider(root, profiles));
+  const profile = useQuery(accountProfileProvider(root, profiles));
 
   const [answers, setAnswersState] = useState<Answers>(() => new Map());
   const answersNow = useRef<Answers>(answers);
@@ -170,8 +173,7 @@ export function ProfileQuestionnaireScreen() {
     if (shown()) markUnsaved(id, null);
     if (state.rewardCoins > 0) {
       // The coin balance changed: every view of the profile reads it again.
-      void client.invalidateQueries({ queryKey: settingsProfileKeys.all(root), exact: true });
-      void client.invalidateQueries({ queryKey: [...root, 'account-profile'] });
+      void client.invalidateQueries({ queryKey: accountProfileKeys.profile(root), exact: true });
       if (shown()) showZemoraToast(toasts, { text: toPersianDigits(state.rewardCoins) + t.rewardToast });
     }
   };
@@ -199,7 +201,7 @@ export function ProfileQuestionnaireScreen() {
           retrying={failed.isFetching}
           onRetry={() => {
             void client.invalidateQueries({ queryKey: questionnaireKeys.all(root), exact: true });
-            void client.invalidateQueries({ queryKey: settingsProfileKeys.all(root), exact: true });
+            void client.invalidateQueries({ queryKey: accountProfileKeys.profile(root), exact: true });
           }}
         />
       </ZemoraScreen>

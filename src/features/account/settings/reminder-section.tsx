@@ -4,6 +4,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { UpdateProfileInput, type Profile } from '../../../data/models/profile';
+import {
+  accountProfileKeys,
+  accountProfileProvider,
+} from '../../../data/repositories/account-profile-queries';
 import { usePorts } from '../../../platform/ports-provider';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { profileRepositoryProvider } from '../../../providers/service-providers';
@@ -29,11 +33,7 @@ import {
   reminderTexts,
   reminderTimeChoices,
 } from './reminder-schedule';
-import {
-  settingsProfileKeys,
-  settingsProfileProvider,
-  useSettingsProfileController,
-} from './settings-profile';
+import { useSettingsProfileController } from './settings-profile';
 import { useStillShown } from './still-shown';
 
 export const reminderSectionTexts = {
@@ -76,7 +76,7 @@ export function ReminderSection() {
   const root = useAtomValue(accountRootProvider);
   const profiles = useAtomValue(profileRepositoryProvider);
   const client = useQueryClient();
-  const query = useQuery(settingsProfileProvider(root, profiles));
+  const query = useQuery(accountProfileProvider(root, profiles));
   const controller = useSettingsProfileController();
   const gateway = useAtomValue(notificationPermissionGatewayProvider);
   const scheduler = useAtomValue(reminderSchedulerProvider);
@@ -112,7 +112,7 @@ export function ReminderSection() {
   };
 
   const syncSchedule = async () => {
-    const profile = client.getQueryData<Profile>(settingsProfileKeys.all(root));
+    const profile = client.getQueryData<Profile>(accountProfileKeys.profile(root));
     if (profile === undefined) return;
     const schedule =
       profile.reminderEnabled && accessNow.current === 'granted'
@@ -199,7 +199,7 @@ export function ReminderSection() {
             size="sm"
             loading={query.isFetching}
             onPressed={() => {
-              void client.invalidateQueries({ queryKey: settingsProfileKeys.all(root), exact: true });
+              void client.invalidateQueries({ queryKey: accountProfileKeys.profile(root), exact: true });
             }}
           />,
         ]}

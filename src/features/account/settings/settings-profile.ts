@@ -1,42 +1,28 @@
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
-import { setThemeModeProvider } from '../../../core/theme/theme-mode';
+import { normalizeThemeMode, setThemeModeProvider } from '../../../core/theme/theme-mode';
 import type { AccountRoot } from '../../../data/cache/account-keys';
-import { UpdateProfileInput, type Profile } from '../../../data/models/profile';
+import { UpdateProfileInput } from '../../../data/models/profile';
+import {
+  accountProfileKeys,
+  saveAccountProfileOptimistic,
+} from '../../../data/repositories/account-profile-queries';
 import type { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { profileRepositoryProvider } from '../../../providers/service-providers';
 
-export const settingsProfileKeys = {
-  all: (root: AccountRoot) => [...root, 'settings-profile'] as const,
-};
-
 /**
- * The signed-in reader's profile as the settings show and change it; discarded when unwatched.
- * The response cache owns the copy in memory, so every mount asks the repository; a failure
- * waits for the reader's retry.
+ * Changes the reader's profile from the settings, the reminder and home's theme switch. The
+ * profile it changes is the account profile query itself (`accountProfileProvider`), so every
+ * screen showing the profile sees one copy of the server's data.
  */
-export const settingsProfileProvider = (root: AccountRoot, profiles: Pick<ProfileRepository, 'getProfile'>) =>
-  queryOptions({
-    queryKey: settingsProfileKeys.all(root),
-    queryFn: () => profiles.getProfile(),
-    gcTime: 0,
-    staleTime: 0,
-    retry: false,
-  });
-
-/** Changes the settings' profile with an optimistic value. */
 export class SettingsProfileController {
   readonly #client: QueryClient;
   readonly #root: AccountRoot;
-  readonly #profiles: Pick<ProfileRepository, 'getProfile' | 'updateProfile'>;
+  readonly #profiles: Pick<ProfileRepository, 'updateProfile'>;
 
-  constructor(
-    client: QueryClient,
-    root: AccountRoot,
-    profiles: Pick<ProfileRepository, 'getProfile' | 'updateProfile'>,
-  ) {
+  constructor(client: QueryClient, root: AccountRoot, profiles: Pick<ProfileRepository, 'updateProfile'>) {
     this.#client = client;
     this.#root = root;
     this.#profiles = profiles;
@@ -47,20 +33,14 @@ export class SettingsProfileController {
    * failure the earlier profile comes back unless another change has replaced the optimistic one
    * meanwhile, the profile is read again, and the failure reaches the caller.
    */
-  async save(input: UpdateProfileInput): Promise<Profile> {
-    const key = settingsProfileKeys.all(this.#root);
-    await this.#client.cancelQueries({ queryKey: key, exact: true });
-    const before = this.#client.getQueryData<Profile>(key);
-    const shown = before?.applying(input);
-    if (shown !== undefined) this.#client.setQueryData(key, shown);
+  async save(input: UpdateProfileInput): Promise<void> {
+    const queryKey = accountProfileKeys.profile(this.#root);
+    // A read under way would land after the change and put the older profile back.
+    await this.#client.cancelQueries({ queryKey, exact: true });
     try {
-      const profile = await this.#profiles.updateProfile(input);
-      this.#client.setQueryData(key, profile);
-      return profile;
+      await saveAccountProfileOptimistic(this.#client, this.#root, this.#profiles, input);
     } catch (error) {
-      if (before !== undefined && this.#client.getQueryData(key) === shown)
-        this.#client.setQueryData(key, before);
-      void this.#client.invalidateQueries({ queryKey: key, exact: true });
+      void this.#client.invalidateQueries({ queryKey, exact: true });
       throw error;
     }
   }
@@ -73,22 +53,36 @@ export function useSettingsProfileController(): SettingsProfileController {
   return useMemo(() => new SettingsProfileController(client, root, profiles), [client, root, profiles]);
 }
 
+export interface ThemeChoice {
+  /** `setThemeModeProvider`'s setter: the app's theme at once, then the device's stored mode. */
+  setThemeMode: (mode: string) => Promise<void>;
+  profile: Pick<SettingsProfileController, 'save'>;
+}
+
 /**
  * The theme choice: the app turns at once, the device keeps it, the server is told; nothing of it
  * ever fails the caller.
  */
+export async function chooseThemeMode({ setThemeMode, profile }: ThemeChoice, mode: string): Promise<void> {
+  // Only the three modes reach the device and the server.
+  if (normalizeThemeMode(mode) !== mode) return;
+  try {
+    await setThemeMode(mode);
+  } catch {
+    // The setter keeps its own failures; the server is still told.
+  }
+  try {
+    await profile.save(new UpdateProfileInput({ theme: mode }));
+  } catch {
+    // The device keeps the choice; the held profile is back to the server's.
+  }
+}
+
 export function useChooseThemeMode(): (mode: string) => Promise<void> {
   const setThemeMode = useSetAtom(setThemeModeProvider);
-  const controller = useSettingsProfileController();
+  const profile = useSettingsProfileController();
   return useMemo(
-    () => async (mode: string) => {
-      await setThemeMode(mode);
-      try {
-        await controller.save(new UpdateProfileInput({ theme: mode }));
-      } catch {
-        // The device keeps the choice; the held profile is back to the server's.
-      }
-    },
-    [setThemeMode, controller],
+    () => (mode: string) => chooseThemeMode({ setThemeMode, profile }, mode),
+    [setThemeMode, profile],
   );
 }
