@@ -65,7 +65,10 @@ export const appScreens: RouteScreens<FeedPost> = {
   ProfileQuestionnaireScreen: screen(questionnaireModule, (m) => m.ProfileQuestionnaireScreen),
   CoinsScreen: screen(accountModule, (m) => m.CoinsScreen),
   BadgesScreen: screen(accountModule, (m) => m.BadgesScreen),
-  InviteScreen: screen(accountModule, (m) => m.InviteScreen),
+  InviteScreen: screen(
+    () => import('../features/account/invite/invite-screen'),
+    (m) => m.InviteScreen,
+  ),
   SettingsScreen: screen(settingsModule, (m) => m.SettingsScreen),
   HelpScreen: screen(helpModule, (m) => m.HelpScreen),
   SupportScreen: screen(supportModule, (m) => m.SupportScreen),

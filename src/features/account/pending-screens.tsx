@@ -12,7 +12,3 @@ export function CoinsScreen() {
 export function BadgesScreen() {
   return <NotFound />;
 }
-
-export function InviteScreen() {
-  return <NotFound />;
-}
