@@ -60,3 +60,23 @@ export async function saveAccountProfileOptimistic(
     throw error;
   }
 }
+
+/**
+ * The settings' save: the optimistic one, after cancelling a read under way (it would land after
+ * the change and put the older profile back); a failure also reads the profile again.
+ */
+export async function saveAccountProfileAndReload(
+  client: QueryClient,
+  root: AccountRoot,
+  profiles: Pick<ProfileRepository, 'updateProfile'>,
+  input: UpdateProfileInput,
+): Promise<void> {
+  const queryKey = accountProfileKeys.profile(root);
+  await client.cancelQueries({ queryKey, exact: true });
+  try {
+    await saveAccountProfileOptimistic(client, root, profiles, input);
+  } catch (error) {
+    void client.invalidateQueries({ queryKey, exact: true });
+    throw error;
+  }
+}

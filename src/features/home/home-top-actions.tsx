@@ -7,6 +7,7 @@ import { isDarkThemeMode, setThemeModeProvider, themePreferenceProvider } from '
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { UpdateProfileInput } from '../../data/models/profile';
+import { saveAccountProfileAndReload } from '../../data/repositories/account-profile-queries';
 import { refreshWalletBalance, walletBalanceProvider } from '../../data/repositories/wallet-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { usePorts } from '../../platform/ports-provider';
@@ -77,10 +78,13 @@ export function HomeTopActions({ coinsFallback }: { coinsFallback: number | null
     await setMode(next);
     if (!signedIn) return;
     try {
-      // Loaded at the first switch: the save is no part of what home draws first.
-      const { SettingsProfileController } = await import('../account/settings/settings-profile');
-      const profile = new SettingsProfileController(client, store.get(accountRootProvider), profiles);
-      await profile.save(new UpdateProfileInput({ theme: next }));
+      // The settings' save, straight from the profile's queries: home draws them first anyway.
+      await saveAccountProfileAndReload(
+        client,
+        store.get(accountRootProvider),
+        profiles,
+        new UpdateProfileInput({ theme: next }),
+      );
     } catch {
       // The theme stays switched on this device.
     }

@@ -4,10 +4,7 @@ import { useMemo } from 'react';
 import { normalizeThemeMode, setThemeModeProvider } from '../../../core/theme/theme-mode';
 import type { AccountRoot } from '../../../data/cache/account-keys';
 import { UpdateProfileInput } from '../../../data/models/profile';
-import {
-  accountProfileKeys,
-  saveAccountProfileOptimistic,
-} from '../../../data/repositories/account-profile-queries';
+import { saveAccountProfileAndReload } from '../../../data/repositories/account-profile-queries';
 import type { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { profileRepositoryProvider } from '../../../providers/service-providers';
@@ -33,16 +30,8 @@ export class SettingsProfileController {
    * failure the earlier profile comes back unless another change has replaced the optimistic one
    * meanwhile, the profile is read again, and the failure reaches the caller.
    */
-  async save(input: UpdateProfileInput): Promise<void> {
-    const queryKey = accountProfileKeys.profile(this.#root);
-    // A read under way would land after the change and put the older profile back.
-    await this.#client.cancelQueries({ queryKey, exact: true });
-    try {
-      await saveAccountProfileOptimistic(this.#client, this.#root, this.#profiles, input);
-    } catch (error) {
-      void this.#client.invalidateQueries({ queryKey, exact: true });
-      throw error;
-    }
+  save(input: UpdateProfileInput): Promise<void> {
+    return saveAccountProfileAndReload(this.#client, this.#root, this.#profiles, input);
   }
 }
 
