@@ -10,14 +10,15 @@ import { onboardingKeys } from './onboarding-queries';
 import { ProfileAnswerOutbox } from './profile-answer-outbox';
 
 // The screens that show the profile, and the book lists that follow the interests, read their
-// queries under these names below the account root; the first-run answers make them stale, in
-// this order.
+// queries under these keys below the account root; the first-run answers make them stale, in
+// this order. Spelled out rather than imported: this module starts with the app, the queries'
+// modules load with their screens.
 const profileViews = [
-  'account-profile',
-  'settings-profile',
-  'money-profile',
-  'affiliate-profile',
-  'learning-profile',
+  // The account profile, which the profile tab, the account screen and the settings share.
+  ['profile', 'account'],
+  ['money', 'profile'],
+  ['affiliate-profile'],
+  ['learning-profile'],
 ] as const;
 
 export const homeRecommendationsKeys = {
@@ -38,9 +39,14 @@ const interestViews = [
   'learning-recommendations',
 ] as const;
 
-function invalidateAll(client: QueryClient, root: AccountRoot, names: readonly string[]): void {
+function invalidateAll(
+  client: QueryClient,
+  root: AccountRoot,
+  keys: readonly (string | readonly string[])[],
+): void {
   // A key names a whole family: every member of it is refetched.
-  for (const name of names) void client.invalidateQueries({ queryKey: [...root, name] });
+  for (const key of keys)
+    void client.invalidateQueries({ queryKey: [...root, ...(typeof key === 'string' ? [key] : key)] });
 }
 
 /** Every other screen that shows the profile reads it again. */
