@@ -1,6 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_RECORDING_MASK_ATTRIBUTE } from '../../platform/session-recorder';
 import {
   disposeAffiliateWorlds,
   renderAffiliate,
@@ -106,6 +107,19 @@ describe('ShareKit', () => {
     expect(world.ports.clipboard.written).toHaveLength(1);
     expect(world.ports.clipboard.written[0]).toMatch(/^زمورا کتاب‌های مهم دنیا/);
     expect(toast()).toBe('متن کپی شد');
+  });
+
+  it('keeps the code, the link and the caption out of session recordings', async () => {
+    await openApproved(wireSummary({ referral_code: 'ZM42' }));
+    const masked = (element: Element | null) =>
+      element?.closest(`[${SESSION_RECORDING_MASK_ATTRIBUTE}]`) ?? null;
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'متن آماده برای معرفی', expanded: false }),
+    );
+    expect(masked(screen.getByText('ZM42'))).not.toBeNull();
+    expect(masked(screen.getByRole('textbox', { name: 'لینک اختصاصی تو' }))).not.toBeNull();
+    expect(masked(document.querySelector('.z-aff-caption'))).not.toBeNull();
+    expect(masked(screen.getByRole('button', { name: 'کپی لینک' }))).toBeNull();
   });
 
   it('a share sheet closed without a choice shows and copies nothing', async () => {

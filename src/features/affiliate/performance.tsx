@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText, useTokens } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
@@ -155,20 +156,25 @@ export function ShareKit({ referralCode }: { referralCode: string }) {
     <AffCard accent>
       <div className="z-aff-link-head">
         <h2 style={textCss(text.h3)}>{performanceTexts.linkHeading}</h2>
-        <span style={textCss(text.cap)}>
-          {performanceTexts.code}
-          <bdi
-            style={affLatinStyle({
-              ...textCss(text.listTitle),
-              fontSize: 'calc(14px * var(--z-text-scale, 1))',
-              lineHeight: '20px',
-            })}
-          >
-            {referralCode}
-          </bdi>
-        </span>
+        {/* The referral code, and the link and caption built from it, stay out of session recordings. */}
+        <SessionRecordingMask>
+          <span style={textCss(text.cap)}>
+            {performanceTexts.code}
+            <bdi
+              style={affLatinStyle({
+                ...textCss(text.listTitle),
+                fontSize: 'calc(14px * var(--z-text-scale, 1))',
+                lineHeight: '20px',
+              })}
+            >
+              {referralCode}
+            </bdi>
+          </span>
+        </SessionRecordingMask>
       </div>
-      <LinkBox link={link} />
+      <SessionRecordingMask>
+        <LinkBox link={link} />
+      </SessionRecordingMask>
       <div className="z-aff-share-buttons">
         <ZemoraButton
           label={performanceTexts.copyLink}
@@ -190,17 +196,19 @@ export function ShareKit({ referralCode }: { referralCode: string }) {
       </div>
       {copyFailed ? <ZemoraFieldError message={performanceTexts.copyFailed} /> : null}
       <AffDisclosure title={performanceTexts.captionTitle} boxed>
-        <p
-          className="z-aff-caption"
-          style={{
-            ...textCss(text.body),
-            fontSize: 'calc(14px * var(--z-text-scale, 1))',
-            lineHeight: '24px',
-          }}
-        >
-          {`${captionLead}\n${captionJoin}`}
-          <span style={affLatinStyle({})}>{`\u2066${link}\u2069`}</span>
-        </p>
+        <SessionRecordingMask>
+          <p
+            className="z-aff-caption"
+            style={{
+              ...textCss(text.body),
+              fontSize: 'calc(14px * var(--z-text-scale, 1))',
+              lineHeight: '24px',
+            }}
+          >
+            {`${captionLead}\n${captionJoin}`}
+            <span style={affLatinStyle({})}>{`\u2066${link}\u2069`}</span>
+          </p>
+        </SessionRecordingMask>
         <div className="z-aff-start">
           <ZemoraButton
             label={performanceTexts.copyCaption}
