@@ -1,12 +1,21 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  disposeScriptedPages,
+  questionJson,
+  renderScriptedPage,
+  settle as scriptedSettle,
+  type ServerAnswer,
+} from '../../test/scripted-pages';
 import { minutesSuffix, quizSubtitle } from './book-actions';
+import { BookDetailPage } from './book-detail-page';
 import { disposeBookPages, pageBook, renderBookPage, settle } from './book-page.test-helpers';
 
 afterEach(() => {
   cleanup();
   disposeBookPages();
+  disposeScriptedPages();
 });
 
 const withBook = (fields: object, options: object = {}) =>
@@ -39,14 +48,28 @@ describe('the book actions', () => {
     ]);
   });
 
-  it.each([
-    [true, true],
-    [false, false],
-    [null, true],
-  ])('has_quiz %j shows the quiz row: %s', async (hasQuiz, shown) => {
-    await withBook({ has_quiz: hasQuiz });
+  it.each<[string, boolean | null, ServerAnswer | null, boolean]>([
+    ['the record says yes', true, null, true],
+    ['the record says no', false, null, false],
+    ['the probe finds questions', null, { body: { questions: [questionJson('q1', 1)] } }, true],
+    ['the probe finds none', null, { body: { questions: [] } }, false],
+    ['the quiz is missing', null, { status: 404, code: 'not_found' }, false],
+    ['the server cannot say', null, { status: 503, code: 'server_error' }, true],
+    ['the probe is still out', null, 'never', true],
+  ])('%s: has_quiz %j, quiz answer %j, quiz row shown %s', async (_case, hasQuiz, quiz, shown) => {
+    const page = await renderScriptedPage(
+      '/books/b1',
+      { BookDetailPage },
+      {
+        'GET /books/b1': { body: { ...pageBook, has_quiz: hasQuiz } },
+        ...(quiz === null ? {} : { 'GET /books/b1/quiz': quiz }),
+      },
+    );
     await screen.findByRole('button', { name: /^بخوان، / });
+    await scriptedSettle();
     expect(screen.queryByRole('button', { name: /^آزمون فهم/ }) !== null).toBe(shown);
+    // The record's own word is never checked with the server.
+    expect(page.asked.includes('GET /books/b1/quiz')).toBe(hasQuiz === null);
   });
 
   it('shows the reader’s score on the quiz row and opens the quiz', async () => {

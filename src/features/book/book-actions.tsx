@@ -9,7 +9,9 @@ import type { BookDetail } from '../../data/models/book';
 import type { LibraryItem } from '../../data/models/library';
 import type { Note } from '../../data/models/note';
 import { bookNotesProvider } from '../../data/repositories/notes-queries';
+import { bookQuizProbeProvider } from '../../data/repositories/quiz-queries';
 import { accountRootProvider } from '../../providers/account-providers';
+import { quizRepositoryProvider } from '../../providers/quiz-providers';
 import { eventTrackerProvider, notesRepositoryProvider } from '../../providers/service-providers';
 import { formatPercent } from '../../ui/persian-number-format';
 import type { ZemoraIconName } from '../../ui/zemora-icon-glyphs';
@@ -86,10 +88,16 @@ export function BookActions({ book, item }: { book: BookDetail; item: LibraryIte
   const tracker = useAtomValue(eventTrackerProvider);
   const router = useAtomValue(routerProvider);
   const assistant = useAtomValue(zemoraiAvailableProvider);
+  const quizRepository = useAtomValue(quizRepositoryProvider);
   const notes = useQuery(bookNotesProvider(root, notesRepository, book.id));
   const count = notesCount(notes.data);
-  // Without the book's word the quiz is offered: nothing here can ask the server yet.
-  const quizShown = book.hasQuiz ?? true;
+  // The server is asked only when the record does not say; until it answers, or when it cannot,
+  // the quiz is offered.
+  const probe = useQuery({
+    ...bookQuizProbeProvider(root, quizRepository, book.id),
+    enabled: book.hasQuiz === null && book.id !== '',
+  });
+  const quizShown = book.hasQuiz ?? (probe.isError || (probe.data ?? true));
   const score = item?.quizScorePercent ?? null;
   const open = (tile: string, path: string) => {
     tracker.track(tileEvent, { bookId: book.id, properties: { tile_name: tile } });
