@@ -40,9 +40,16 @@ describe('HomeScreen', () => {
     await screen.findByText(homeTexts.emptySearch);
     expect(router.location?.path).toBe('/home');
 
+    // Spaces alone are nothing to search for either.
+    await userEvent.type(field, '   {Enter}');
+    await settle(router);
+    expect(router.location?.path).toBe('/home');
+    expect((field as HTMLInputElement).value).toBe('   ');
+
+    await userEvent.clear(field);
     await userEvent.type(field, ' فلسفه {Enter}');
     await settle(router);
-    expect(router.location?.text).toBe('/search?q=%20%D9%81%D9%84%D8%B3%D9%81%D9%87%20');
+    expect(router.location?.text).toBe('/search?q=%D9%81%D9%84%D8%B3%D9%81%D9%87');
   });
 
   it('turns into one error state when every query fails, whose retry reads all five again', async () => {

@@ -251,8 +251,8 @@ export function HomeScreen() {
     showContinue && !continueInView && !trackLoaded && !dockHidden && !keyboardOpen ? value : undefined;
   const dockShown = dockLibrary !== undefined;
 
-  const submit = () => {
-    const typed = search.text;
+  // The field hands over its text trimmed: a blank one asks for something to search.
+  const submit = (typed: string) => {
     if (typed === '') showZemoraToast(toasts, { text: homeTexts.emptySearch, icon: 'search' });
     else void opener?.push(Paths.search(typed));
   };
