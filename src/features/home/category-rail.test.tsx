@@ -1,10 +1,11 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Topic } from '../../data/models/catalog';
 import { CategoryRail, categoryArtAsset, shownTopics } from './category-rail';
 import { book } from './home-fixtures.test-helpers';
-import type { HomeAsync } from './home-queries';
+import { HomeLower } from './home-lower';
+import { homeKeys, type HomeAsync } from './home-queries';
 import { renderHomeView } from './home.test-helpers';
 
 afterEach(cleanup);
@@ -55,5 +56,28 @@ describe('CategoryRail', () => {
       <CategoryRail topics={value([new Topic('odd', 'x')])} books={value([])} retry={vi.fn()} />,
     );
     expect(container.textContent).toBe('');
+  });
+});
+
+describe('the topic rail on home', () => {
+  it('retries the topics alone: the top books it counts are left to their own age', async () => {
+    const failed: HomeAsync<Topic[]> = { data: undefined, error: new Error('x'), loading: false };
+    const { client } = await renderHomeView(
+      <HomeLower topics={failed} topBooks={value([book('a')])} newBooks={value([])} returning />,
+    );
+    client.setQueryData(homeKeys.topics(), []);
+    // The author cards read the top books: let that first read end, so a refetch would show.
+    await waitFor(() => {
+      const top = client.getQueryCache().findAll({ predicate: (q) => q.queryKey.at(-1) === 'top-books' });
+      expect(top.map((q) => q.state.fetchStatus)).toEqual(['idle']);
+    });
+    const fetched: unknown[] = [];
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'fetch')
+        fetched.push((event.query.queryKey as readonly unknown[]).at(-1));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(client.getQueryState(homeKeys.topics())?.isInvalidated).toBe(true);
+    expect(fetched).not.toContain('top-books');
   });
 });

@@ -20,7 +20,7 @@ export interface HomeLowerProps {
 export function HomeLower({ topics, topBooks, newBooks, returning }: HomeLowerProps) {
   const root = useAtomValue(accountRootProvider);
   const cards = useHomeAuthorCards();
-  const retryTopics = useInvalidate(homeKeys.topics(), homeKeys.topBooks(root));
+  const retryTopics = useInvalidate(homeKeys.topics());
   const retryNew = useInvalidate(homeKeys.newBooks(root));
   return (
     <>
