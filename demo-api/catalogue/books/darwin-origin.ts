@@ -4,7 +4,7 @@ export const darwinOrigin: SeedBook = {
   id: 'darwin-origin',
   title: 'On the Origin of Species',
   titleFa: 'منشأ انواع',
-  authorId: 'charles-darwin',
+  authorId: 'darwin',
   topicId: 'science',
   tags: ['زیست‌شناسی', 'تاریخ علم'],
   summary:

@@ -4,7 +4,7 @@ export const franklinAutobiography: SeedBook = {
   id: 'franklin-autobiography',
   title: 'The Autobiography of Benjamin Franklin',
   titleFa: 'خودزندگی‌نامه‌ی بنجامین فرانکلین',
-  authorId: 'benjamin-franklin',
+  authorId: 'franklin',
   topicId: 'biography',
   tags: ['عادت‌ها', 'خودسازی'],
   summary:

@@ -4,7 +4,7 @@ export const wealthOfNations: SeedBook = {
   id: 'wealth-of-nations',
   title: 'The Wealth of Nations',
   titleFa: 'ثروت ملل',
-  authorId: 'adam-smith',
+  authorId: 'smith',
   topicId: 'business',
   tags: ['اقتصاد', 'بازار'],
   summary:

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bookJson, books as demoBooks } from '../../../demo-api/catalogue/catalogue';
 import { Book } from '../../data/models/book';
 import {
   authorCards,
@@ -61,6 +62,12 @@ describe('authorCards', () => {
       [first?.id, ['1']],
       [second?.id, ['2']],
     ]);
+  });
+
+  it('gives every book of the demo catalogue to its author’s row, by the slug the server sends', () => {
+    const books = demoBooks.map((seed) => Book.fromJson(bookJson(seed)));
+    const attributed = new Set(authorCards(books).flatMap((card) => card.books.map((b) => b.id)));
+    expect(books.filter((b) => !attributed.has(b.id)).map((b) => b.authorId)).toEqual([]);
   });
 });
 
