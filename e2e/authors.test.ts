@@ -27,8 +27,9 @@ describe('the featured authors', () => {
     await page.goto('/authors');
     await page.getByRole('heading', { level: 1, name: 'از ذهن‌های بزرگ دنیا' }).waitFor();
     const cards = page.getByRole('link', { name: /کتاب در زمورا$/ });
+    // Every author of the demo catalogue is one of the featured rows.
     await cards.first().waitFor();
-    expect(await cards.count()).toBe(3);
+    expect(await cards.count()).toBe(6);
     await shot(page, `authors-${theme}`);
 
     await page.getByRole('link', { name: /^مارکوس اورلیوس، / }).click();
