@@ -1,8 +1,8 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { accountKeys } from '../../data/cache/account-keys';
-import { RecommendationsResponse } from '../../data/models/library';
-import { libraryKeys } from '../../data/repositories/library-queries';
+import { RecommendationsResponse, type LibraryResponse } from '../../data/models/library';
+import { bookLibraryProvider, libraryKeys } from '../../data/repositories/library-queries';
 import { HomeFetchClock } from './home-fetch-clock';
 import { library } from './home-fixtures.test-helpers';
 import {
@@ -127,6 +127,29 @@ describe('followLibraryForHome', () => {
     await t.observer.refetch();
     expect(t.invalidated).toEqual(['library', 'library', 'library', 'recommendations']);
     t.end();
+  });
+
+  it('gives home the library as held, so an optimistic change shows before the server has it', async () => {
+    const client = new QueryClient();
+    const repo = { getLibrary: vi.fn(async () => library([])) };
+    const watch = (options: QueryObserverOptions<LibraryResponse>) => {
+      const observer = new QueryObserver(client, options);
+      return { observer, stop: observer.subscribe(() => {}) };
+    };
+    const book = watch(bookLibraryProvider(reader, repo));
+    const home = watch(homeLibraryProvider(reader, repo));
+    const stop = followLibraryForHome(client, reader, new HomeFetchClock(() => 0));
+    await vi.waitFor(() => {
+      expect(home.observer.getCurrentResult().data?.items).toEqual([]);
+    });
+    client.setQueryData(libraryKeys.library(reader), library([{ id: 'saved' }]));
+    await vi.waitFor(() => {
+      expect(home.observer.getCurrentResult().data?.items.map((i) => i.book.id)).toEqual(['saved']);
+    });
+    expect(repo.getLibrary).toHaveBeenCalledTimes(1);
+    stop();
+    book.stop();
+    home.stop();
   });
 
   it('follows nothing for a guest', () => {

@@ -10,7 +10,7 @@ import type { Book } from '../../data/models/book';
 import type { Topic } from '../../data/models/catalog';
 import { LibraryResponse, RecommendationsResponse } from '../../data/models/library';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
-import { libraryKeys } from '../../data/repositories/library-queries';
+import { bookLibraryProvider, libraryKeys } from '../../data/repositories/library-queries';
 import type { LibraryRepository } from '../../data/repositories/library-repository';
 import { authorCards, type AuthorCard } from '../authors/featured-authors';
 import type { HomeFetchClock } from './home-fetch-clock';
@@ -106,10 +106,18 @@ export const homeRecommendationsProvider = (
 /** A guest's library is the empty answer: no items, zero counts, the explore step. */
 export const guestLibrary = (): LibraryResponse => LibraryResponse.fromJson({});
 
+/**
+ * The reader's library as the book pages hold it, optimistic changes included (the repository's
+ * copy has not seen them yet); a guest's is the empty answer.
+ */
 export const homeLibraryProvider = (root: AccountRoot, library: Pick<LibraryRepository, 'getLibrary'>) =>
   queryOptions<LibraryResponse>({
     queryKey: homeKeys.library(root),
-    queryFn: () => (isGuest(root) ? Promise.resolve(guestLibrary()) : library.getLibrary()),
+    queryFn: ({ client }) => {
+      if (isGuest(root)) return Promise.resolve(guestLibrary());
+      const held = bookLibraryProvider(root, library);
+      return client.getQueryData(held.queryKey) ?? client.query(held);
+    },
     gcTime: 0,
     retry: false,
   });
