@@ -51,6 +51,19 @@ describe('AuthorsRail', () => {
     expect(opener.pushed).toEqual(['/authors', `/authors/${first?.id ?? ''}`]);
   });
 
+  it('shows the first eight of twelve cards in their order, and counts all twelve', async () => {
+    const cards = Array.from({ length: 12 }, (_, i) => ({
+      author: { id: `a${String(i)}`, name: `نویسنده ${String(i)}`, bio: 'ب', nameEn: 'X', photo: null },
+      books: [book(`b${String(i)}`)],
+    }));
+    await renderHomeView(<AuthorsRail cards={cards} />);
+    expect(screen.getByRole('link', { name: 'همه‌ی نویسنده‌ها (۱۲)' })).toBeTruthy();
+    const shown = screen.getAllByRole('link', { name: /کتاب در زمورا$/ });
+    expect(shown.map((link) => link.getAttribute('aria-label')?.split('،')[0])).toEqual(
+      cards.slice(0, 8).map((card) => card.author.name),
+    );
+  });
+
   it('shows nothing without cards', async () => {
     const { container } = await renderHomeView(<AuthorsRail cards={[]} />);
     expect(container.textContent).toBe('');
