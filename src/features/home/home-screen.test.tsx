@@ -3,17 +3,21 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useAtomValue } from 'jotai';
 import { use, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../core/auth/session';
 import { queryClientProvider } from '../../providers/query-providers';
 import { appServicesProvider } from '../../providers/app-services-provider';
+import { catalogRepositoryProvider } from '../../providers/service-providers';
 import { renderRouted, settle } from '../../test/routed-view';
 import { PageOpenerContext, type PageOpener } from '../../ui/page-opener';
 import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
 import { ZemoraToastHost } from '../../ui/zemora-toast';
 import { HomeScreen, homeTexts } from './home-screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** What the app's root puts around the router: the query client, the toasts and the page opener. */
 function WithClient({ children }: { children: ReactNode }) {
@@ -78,5 +82,47 @@ describe('HomeScreen', () => {
     expect(new Set(fetched)).toEqual(
       new Set(['book-library', 'library', 'recommendations', 'top-books', 'topics', 'new-books']),
     );
+  });
+
+  it('on each return reads again only what outgrew its limit, once per return', async () => {
+    const start = Date.now();
+    let elapsed = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => start + elapsed);
+    const { store, router } = await renderRouted('/home', {
+      ...home,
+      prepare: (s) => {
+        const catalog = s.get(catalogRepositoryProvider);
+        vi.spyOn(catalog, 'listTopics').mockResolvedValue([]);
+        vi.spyOn(catalog, 'listBooks').mockResolvedValue([]);
+      },
+    });
+    await screen.findByRole('heading', { level: 1, name: homeTexts.heading });
+    await settle(router);
+    const fetched: string[] = [];
+    store
+      .get(queryClientProvider)
+      .getQueryCache()
+      .subscribe((event) => {
+        if (event.type === 'updated' && event.action.type === 'fetch')
+          fetched.push(String((event.query.queryKey as readonly unknown[]).at(-1)));
+      });
+    const awayAndBack = async () => {
+      await act(() => router.push('/search'));
+      await settle(router);
+      act(() => {
+        router.pop();
+      });
+      await settle(router);
+      return fetched.splice(0).sort();
+    };
+
+    elapsed = 599_000;
+    expect(await awayAndBack()).toEqual([]);
+    elapsed = 600_000;
+    expect(await awayAndBack()).toEqual(['new-books', 'recommendations', 'top-books']);
+    // Stamped by that refresh: a second return straight after asks for nothing.
+    expect(await awayAndBack()).toEqual([]);
+    elapsed = 3_600_000;
+    expect(await awayAndBack()).toEqual(['new-books', 'recommendations', 'top-books', 'topics']);
   });
 });
