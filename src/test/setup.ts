@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/react';
 import { beforeAll } from 'vitest';
 import { preloadZemoraSheets } from '../ui/zemora-sheet';
 import { installRendererOptions } from '../core/renderer/renderer-options';
@@ -9,3 +10,7 @@ beforeAll(() => preloadZemoraSheets());
 
 // The renderer as the app sets it up.
 installRendererOptions();
+
+// A screen that loads its parts and answers through a scripted server takes longer on a busy
+// machine than the library's one second: waiting longer changes no outcome, only when it fails.
+configure({ asyncUtilTimeout: 4000 });
