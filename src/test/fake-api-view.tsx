@@ -1,19 +1,8 @@
 // Test support: views over the app's provider graph, with toasts and sheets, and an API the test answers.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { createAppServices } from '../app/app-services';
-import { Session } from '../core/auth/session';
-import { createHttpClient } from '../core/network/api-client';
-import type { FetchLike } from '../core/network/timed-fetch';
-import { ZemoraThemeScope } from '../core/theme/theme-provider';
-import { createMemoryPorts } from '../platform/ports';
-import { portsProvider } from '../platform/ports-provider';
-import { appServicesProvider } from '../providers/app-services-provider';
-import { queryClientProvider } from '../providers/query-providers';
-import { ZemoraSheetHost } from '../ui/zemora-sheet';
-import { ZemoraToastHost } from '../ui/zemora-toast';
+import { createTestWorld, settle, worldView } from './app-world';
+import { fakeServer } from './fake-server';
 
 /** One request as it reached the fake API. */
 export interface SentCall {
@@ -59,51 +48,15 @@ export interface FakeApiViewOptions {
 /** Renders `ui` over the app's services, a fake API answering through `reply`, toasts and sheets. */
 export async function renderWithFakeApi(ui: ReactNode, reply: Reply, options: FakeApiViewOptions = {}) {
   const sent: SentCall[] = [];
-  const fetch: FetchLike = async (request) => {
-    const url = new URL(request.url);
-    const text = request.method === 'GET' ? '' : await request.text();
-    const call = {
-      method: request.method,
-      path: url.pathname.replace(/^\/api\/v1/, '') + url.search,
-      body: text === '' ? undefined : (JSON.parse(text) as unknown),
-    };
-    sent.push(call);
-    return reply(call);
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
+  const server = fakeServer((call) => {
+    const seen = { method: call.method, path: call.path + call.search, body: call.body ?? undefined };
+    sent.push(seen);
+    return reply(seen);
   });
-  const store = createStore();
-  store.set(portsProvider, ports);
-  store.set(appServicesProvider, services);
-  if (options.signedIn ?? true) {
-    await services.sessionStore.save(
-      new Session({
-        accessToken: 'token',
-        refreshToken: 'refresh',
-        expiresAt: new Date(Date.now() + 3600_000),
-        userId: 'u1',
-      }),
-    );
-  }
-  const client = store.get(queryClientProvider);
-  const view = (content: ReactNode) => (
-    <Provider store={store}>
-      <QueryClientProvider client={client}>
-        <ZemoraThemeScope night={options.night ?? false}>
-          <ZemoraToastHost>
-            <ZemoraSheetHost>{content}</ZemoraSheetHost>
-          </ZemoraToastHost>
-        </ZemoraThemeScope>
-      </QueryClientProvider>
-    </Provider>
-  );
+  const world = await createTestWorld(server.fetch, options);
+  const view = (content: ReactNode) => worldView(world, content, { night: options.night ?? false });
   const rendered = render(view(ui));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await settle(1);
   return {
     ...rendered,
     rerender: (next: ReactNode) => {
@@ -111,10 +64,10 @@ export async function renderWithFakeApi(ui: ReactNode, reply: Reply, options: Fa
     },
     sent,
     sentTo: (method: string, path: string) => sent.filter((c) => c.method === method && c.path === path),
-    ports,
-    store,
-    client,
-    services,
+    ports: world.ports,
+    store: world.store,
+    client: world.client,
+    services: world.services,
   };
 }
 

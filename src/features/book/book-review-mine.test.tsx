@@ -8,11 +8,11 @@ import {
   heldReply,
   json,
   refusal,
-  renderBookWorld,
+  renderWithFakeApi,
   toastText,
   type Reply,
   type SentCall,
-} from './book.test-helpers';
+} from '../../test/fake-api-view';
 
 afterEach(() => {
   cleanup();
@@ -65,7 +65,7 @@ const field = () => screen.getByRole('textbox', { name: 'نقدت (اختیار�
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function open(reply: Reply) {
-  const world = await renderBookWorld(<BookReviews bookId="b1" />, reply);
+  const world = await renderWithFakeApi(<BookReviews bookId="b1" />, reply);
   await screen.findByRole('group', { name: 'نقد و امتیاز من' });
   return world;
 }

@@ -5,7 +5,7 @@ import { renderWithPorts } from '../../test/ports-store';
 import { ReviewSummary } from '../../data/models/reviews';
 import { bookReviewsKeys } from '../../data/repositories/reviews-queries';
 import { accountKeys } from '../../data/cache/account-keys';
-import { heldReply, json, refusal, renderBookWorld } from './book.test-helpers';
+import { heldReply, json, refusal, renderWithFakeApi } from '../../test/fake-api-view';
 import {
   avatarInitial,
   BookReviews,
@@ -134,7 +134,7 @@ const reviewsPath = '/books/b1/reviews?limit=10';
 describe('BookReviews', () => {
   it('shows a loading block, then the own card, the summary and the reviews under their heading', async () => {
     const held = heldReply(() => json(pageJson()));
-    await renderBookWorld(<BookReviews bookId="b1" />, () => held.reply);
+    await renderWithFakeApi(<BookReviews bookId="b1" />, () => held.reply);
     expect(document.querySelector('.z-book-reviews .z-skeleton')).not.toBeNull();
     await held.release();
     expect(await screen.findByRole('group', { name: 'نقد و امتیاز من' })).toBeTruthy();
@@ -149,20 +149,20 @@ describe('BookReviews', () => {
   });
 
   it('shows a guest the summary and the reviews but no own card', async () => {
-    await renderBookWorld(<BookReviews bookId="b1" />, () => json(pageJson()), { signedIn: false });
+    await renderWithFakeApi(<BookReviews bookId="b1" />, () => json(pageJson()), { signedIn: false });
     expect(await screen.findByRole('group', { name: 'امتیاز دیگران' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'نقد و امتیاز من' })).toBeNull();
     expect(document.querySelectorAll('.z-review-item')).toHaveLength(2);
   });
 
   it('shows ratings without written reviews without the reviews heading', async () => {
-    await renderBookWorld(<BookReviews bookId="b1" />, () => json(pageJson({ items: [] })));
+    await renderWithFakeApi(<BookReviews bookId="b1" />, () => json(pageJson({ items: [] })));
     expect(await screen.findByRole('group', { name: 'امتیاز دیگران' })).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
   it('shows nothing at all when the first load fails', async () => {
-    const world = await renderBookWorld(<BookReviews bookId="b1" />, () => refusal(500, 'server_error'));
+    const world = await renderWithFakeApi(<BookReviews bookId="b1" />, () => refusal(500, 'server_error'));
     await vi.waitFor(() => {
       expect(document.querySelector('.z-skeleton')).toBeNull();
     });
@@ -172,7 +172,7 @@ describe('BookReviews', () => {
 
   it('shows a page kept from an earlier visit at once, fetches it again, and keeps it when that fails', async () => {
     let fail = false;
-    const world = await renderBookWorld(<BookReviews bookId="b1" />, () =>
+    const world = await renderWithFakeApi(<BookReviews bookId="b1" />, () =>
       fail ? refusal(500, 'server_error') : json(pageJson()),
     );
     expect(await screen.findByRole('group', { name: 'امتیاز دیگران' })).toBeTruthy();

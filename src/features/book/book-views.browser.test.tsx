@@ -12,7 +12,7 @@ import { renderWithPorts } from '../../test/ports-store';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { useLibraryView } from './book-hooks';
 import { BookReviews, BookReviewSummary } from './book-reviews';
-import { json, renderBookWorld } from './book.test-helpers';
+import { json, renderWithFakeApi } from '../../test/fake-api-view';
 import { CompactTarget } from './compact-target';
 import { LibraryControls } from './library-controls';
 import { SaveBookButton } from './save-book-button';
@@ -169,7 +169,7 @@ describe('screenshots', () => {
     ['light', false],
     ['dark', true],
   ])('of the library controls and star faces in the %s theme', async (name, night) => {
-    await renderBookWorld(
+    await renderWithFakeApi(
       <Sheet>
         <Controls />
         <div style={{ display: 'flex', gap: 16, alignItems: 'center', marginBlockStart: 16 }}>
@@ -205,7 +205,7 @@ describe('screenshots', () => {
   ])('of the reviews section with the form open in the %s theme', async (name, night) => {
     // The whole section in one picture.
     await page.viewport(412, 2000);
-    await renderBookWorld(
+    await renderWithFakeApi(
       <Sheet>
         <BookReviews bookId="b1" />
       </Sheet>,

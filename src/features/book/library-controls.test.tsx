@@ -4,7 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../data/models/book';
 import { libraryItemFor } from '../../data/repositories/library-queries';
 import { useLibraryView } from './book-hooks';
-import { heldReply, json, refusal, renderBookWorld, toastText, type SentCall } from './book.test-helpers';
+import {
+  heldReply,
+  json,
+  refusal,
+  renderWithFakeApi,
+  toastText,
+  type SentCall,
+} from '../../test/fake-api-view';
 import { LibraryControls, toggledFavorites } from './library-controls';
 import { SaveBookButton } from './save-book-button';
 
@@ -57,7 +64,7 @@ describe('toggledFavorites', () => {
 
 describe('the library controls', () => {
   it('shows a guest no save, favourite or share control, and asks for no library', async () => {
-    const world = await renderBookWorld(
+    const world = await renderWithFakeApi(
       <>
         <HeroControls />
         <SaveBookButton book={book} compact />
@@ -72,7 +79,7 @@ describe('the library controls', () => {
 
   it('keeps the compact button’s 30-px place while the library loads, and shows nothing of the regular one', async () => {
     const held = heldReply(() => json({ items: [] }));
-    await renderBookWorld(
+    await renderWithFakeApi(
       <>
         <SaveBookButton book={book} />
         <SaveBookButton book={book} compact />
@@ -88,7 +95,7 @@ describe('the library controls', () => {
   it('saves a book at once, sends it and says so; the regular form names the book', async () => {
     const server = libraryServer([]);
     let write: ReturnType<typeof heldReply> | null = null;
-    await renderBookWorld(<SaveBookButton book={book} />, (call) => {
+    await renderWithFakeApi(<SaveBookButton book={book} />, (call) => {
       if (call.method === 'PUT') {
         write = heldReply(() => server.apply('b1', call.body as { saved: boolean }));
         return write.reply;
@@ -112,7 +119,7 @@ describe('the library controls', () => {
   it('puts the bookmark back when the server refuses, and says so', async () => {
     const server = libraryServer([{ id: 'b1', status: 'saved', saved: true, collections: [] }]);
     const held: ReturnType<typeof heldReply>[] = [];
-    await renderBookWorld(<SaveBookButton book={book} compact />, (call) => {
+    await renderWithFakeApi(<SaveBookButton book={book} compact />, (call) => {
       if (call.method !== 'PUT') return json(server.libraryJson());
       held.push(heldReply(() => refusal(500, 'server_error')));
       return held[0]!.reply;
@@ -138,7 +145,7 @@ describe('the library controls', () => {
   it('sends two quick taps one after the other: saved, then unsaved; the book ends unsaved', async () => {
     const server = libraryServer([]);
     const writes: { call: SentCall; held: ReturnType<typeof heldReply> }[] = [];
-    const world = await renderBookWorld(<SaveBookButton book={book} compact />, (call) => {
+    const world = await renderWithFakeApi(<SaveBookButton book={book} compact />, (call) => {
       if (call.method !== 'PUT') return json(server.libraryJson());
       const held = heldReply(() => server.apply('b1', call.body as { saved: boolean }));
       writes.push({ call, held });
@@ -167,7 +174,7 @@ describe('the library controls', () => {
   it('tells nothing when the view that saved has gone', async () => {
     const server = libraryServer([]);
     let write: ReturnType<typeof heldReply> | null = null;
-    const world = await renderBookWorld(<SaveBookButton book={book} compact />, (call) => {
+    const world = await renderWithFakeApi(<SaveBookButton book={book} compact />, (call) => {
       if (call.method !== 'PUT') return json(server.libraryJson());
       write = heldReply(() => server.apply('b1', call.body as { saved: boolean }));
       return write.reply;
@@ -186,7 +193,7 @@ describe('the library controls', () => {
 
   it('marks a book without an entry as favourite with only the collection, then takes every mark off', async () => {
     const server = libraryServer([]);
-    const world = await renderBookWorld(<HeroControls />, (call) =>
+    const world = await renderWithFakeApi(<HeroControls />, (call) =>
       call.method === 'PUT'
         ? server.apply('b1', call.body as { collections: string[] })
         : json(server.libraryJson()),
@@ -214,7 +221,7 @@ describe('the library controls', () => {
 describe('sharing a book', () => {
   it('asks for one link while a share runs and offers the invitation with the link', async () => {
     const link = heldReply(() => json({ url: 'https://zemora.example/s/abc' }));
-    const world = await renderBookWorld(<HeroControls />, (call) =>
+    const world = await renderWithFakeApi(<HeroControls />, (call) =>
       call.path === '/shares' ? link.reply : json({ items: [] }),
     );
     const share = await screen.findByRole('button', { name: 'اشتراک‌گذاری کتاب' });
@@ -235,7 +242,7 @@ describe('sharing a book', () => {
     ['the link cannot be made', true, false],
     ['the share sheet cannot open', false, true],
   ])('says so when %s', async (_name, linkFails, sheetFails) => {
-    const world = await renderBookWorld(<HeroControls />, (call) =>
+    const world = await renderWithFakeApi(<HeroControls />, (call) =>
       call.path === '/shares'
         ? linkFails
           ? refusal(500, 'server_error')
