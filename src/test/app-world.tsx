@@ -190,12 +190,15 @@ export interface WorldPagesOptions extends PageStackOptions, TestWorldOptions {
   view?: ReactNode;
   /** Turns of `settle` after the first draw. */
   settleTimes?: number;
+  /** Runs on the world before the first draw (a double in a provider, for instance). */
+  prepare?: (world: TestWorld) => void;
 }
 
 /** The world over `fetch`, its page stack at `initial` drawn with the hosts; settled once. */
 export async function renderWorldPages(fetch: FetchLike, initial: string, options: WorldPagesOptions = {}) {
   const world = await createTestWorld(fetch, options);
   const router = mountPageStack(world, initial, options);
+  options.prepare?.(world);
   const rendered = render(
     worldView(world, options.view ?? pagesOf(router), { router, ...(options.night ? { night: true } : {}) }),
   );

@@ -1,32 +1,14 @@
-// Test support: the learning screens over the app's provider graph, a scripted server for the
-// library, the notes across books and the recommendations, and the real router with sheets and toasts.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createAppServices } from '../../app/app-services';
-import { Session } from '../../core/auth/session';
-import { createHttpClient } from '../../core/network/api-client';
-import type { FetchLike } from '../../core/network/timed-fetch';
-import { createMemoryHistory } from '../../core/router/history';
-import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
-import { buildRouteTable, type RouteScreens } from '../../core/router/route-table';
-import { testScreens } from '../../core/router/route-table.test-helpers';
-import { routerDependenciesAtom, routerProvider } from '../../core/router/router-provider';
-import { ZemoraThemeScope } from '../../core/theme/theme-provider';
-import { createMemoryPorts } from '../../platform/ports';
-import { portsProvider } from '../../platform/ports-provider';
-import { appServicesProvider } from '../../providers/app-services-provider';
-import { queryClientProvider } from '../../providers/query-providers';
-import { PageOpenerContext } from '../../ui/page-opener';
-import { SheetsOverPages } from '../../ui/sheets-over-pages';
-import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
-import { ZemoraToastHost } from '../../ui/zemora-toast';
-import { onboardingPrefsAtom, onboardingStateProvider } from '../onboarding/onboarding-state';
-import { AppShell } from '../shell/app-shell';
+// Test support: the learning screens over a scripted server for the library, the notes across books
+// and the recommendations, and the real router with sheets and toasts.
+import type { RouteScreens } from '../../core/router/route-table';
+import { disposeTestWorlds, renderWorldPages } from '../../test/app-world';
+import { fakeServer, respond as respondWith, type ServerAnswer } from '../../test/fake-server';
 import { itemJson, type LearningItemSpec } from './learning-fixtures.test-helpers';
 
+export { settle } from '../../test/app-world';
+
 /** One answer: a body (200), a status with the error envelope, or none until released. */
-export type Answer = { body: unknown } | { status: number } | 'never';
+export type Answer = ServerAnswer;
 
 /** A note across books as the server sends it; a highlight without `body`. */
 export function wireNoteWithBook(
@@ -68,29 +50,9 @@ export function libraryBody(
   return { items: items.map(itemJson), next_step: nextStep, stats: {} };
 }
 
-function respond(answer: Answer): Promise<Response> {
-  if (answer === 'never') return new Promise<Response>(() => undefined);
-  if ('body' in answer) return Promise.resolve(Response.json(answer.body));
-  if (answer.status === 204) return Promise.resolve(new Response(null, { status: 204 }));
-  return Promise.resolve(
-    Response.json({ error: { code: 'server_error', message: 'خطای آزمایشی' } }, { status: answer.status }),
-  );
-}
+const respond = (answer: Answer) => respondWith(answer, 'خطای آزمایشی');
 
-const disposers: (() => void)[] = [];
-
-export function disposeLearningWorlds(): void {
-  for (const dispose of disposers.splice(0)) dispose();
-}
-
-/** Lets requests, renders and lazy pages land. */
-export async function settle(times = 4): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+export const disposeLearningWorlds = disposeTestWorlds;
 
 export async function renderLearningWorld({
   initial,
@@ -113,14 +75,12 @@ export async function renderLearningWorld({
   /** The notes requests' queries, in order. */
   const notesQueries: Record<string, string>[] = [];
   const asked: string[] = [];
-  const fetch: FetchLike = async (request) => {
-    const url = new URL(request.url);
-    const path = url.pathname.replace('/api/v1', '');
-    asked.push(`${request.method} ${path}`);
+  const api = fakeServer(async ({ method, path, query: params }) => {
+    asked.push(`${method} ${path}`);
     if (path === '/me/library') return respond(server.library);
     if (path === '/me/recommendations') return respond(server.recommendations);
     if (path === '/me/notes') {
-      const query = Object.fromEntries(url.searchParams);
+      const query = Object.fromEntries(params);
       notesQueries.push(query);
       if (server.notesAnswer) return respond(server.notesAnswer);
       const kind = query.kind;
@@ -140,80 +100,14 @@ export async function renderLearningWorld({
     }
     if (/^\/books\/[^/]+\/library$/.test(path)) return respond(server.libraryWrite);
     const note = /^\/books\/([^/]+)\/notes\/(.+)$/.exec(path);
-    if (note && request.method === 'DELETE') {
+    if (note && method === 'DELETE') {
       if (server.remove) return respond(await server.remove());
       const id = decodeURIComponent(note[2] ?? '');
       server.notes = server.notes.filter((n) => n.id !== id);
       return respond({ status: 204 });
     }
     return respond({ status: 404 });
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
   });
-  const store = createStore();
-  store.set(portsProvider, ports);
-  store.set(appServicesProvider, services);
-  store.set(onboardingPrefsAtom, {
-    hasSeenOnboarding: () => Promise.resolve(true),
-    completeOnboarding: () => Promise.resolve(),
-  });
-  await services.sessionStore.save(
-    new Session({
-      accessToken: 'token',
-      refreshToken: 'refresh',
-      expiresAt: new Date(Date.now() + 3600_000),
-      userId: 'u1',
-    }),
-  );
-  store.set(routerDependenciesAtom, {
-    routes: buildRouteTable({ ...testScreens(), ...screens }),
-    errorPage: () => <p>error</p>,
-    auth: services.authController,
-    session: services.sessionStore,
-    onboarding: store.get(onboardingStateProvider),
-    offline: { shouldOpenOffline: () => Promise.resolve(false) },
-    deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: () => createMemoryHistory([initial]),
-  });
-  const router = store.get(routerProvider);
-  disposers.push(() => {
-    router.dispose();
-  });
-  const client = store.get(queryClientProvider);
-  const rendered = render(
-    <Provider store={store}>
-      <QueryClientProvider client={client}>
-        <ZemoraThemeScope night={false}>
-          <ZemoraToastHost>
-            <ZemoraNavigatorContext value={router}>
-              <PageOpenerContext value={router}>
-                <SheetsOverPages>
-                  <ZemoraRouterView
-                    router={router}
-                    shell={AppShell}
-                    rootKey={new RootNavigatorKey('test')}
-                    errorPage={() => <p>error</p>}
-                  />
-                </SheetsOverPages>
-              </PageOpenerContext>
-            </ZemoraNavigatorContext>
-          </ZemoraToastHost>
-        </ZemoraThemeScope>
-      </QueryClientProvider>
-    </Provider>,
-  );
-  await settle();
-  return {
-    ...rendered,
-    server,
-    store,
-    client,
-    router,
-    asked,
-    notesQueries,
-    stack: () => router.getSnapshot().pages.map((page) => page.location.text),
-  };
+  const page = await renderWorldPages(api.fetch, initial, { screens });
+  return { ...page, server, asked, notesQueries };
 }

@@ -1,28 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
-import { createMemoryHistory } from '../../../core/router/history';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppServices } from '../../../app/app-services';
-import { Session } from '../../../core/auth/session';
-import { createHttpClient } from '../../../core/network/api-client';
-import type { FetchLike } from '../../../core/network/timed-fetch';
-import { RootNavigatorKey, ZemoraRouterView } from '../../../core/router/page-stack-view';
-import { buildRouteTable } from '../../../core/router/route-table';
-import { testScreens } from '../../../core/router/route-table.test-helpers';
-import { routerDependenciesAtom, routerProvider } from '../../../core/router/router-provider';
-import { ZemoraThemeScope } from '../../../core/theme/theme-provider';
 import { tokensFor } from '../../../core/theme/token-css';
-import { createMemoryPorts } from '../../../platform/ports';
-import { portsProvider } from '../../../platform/ports-provider';
-import { appServicesProvider } from '../../../providers/app-services-provider';
-import { queryClientProvider } from '../../../providers/query-providers';
-import { ZemoraNavigatorContext } from '../../../ui/zemora-back-button';
-import { ZemoraToastHost } from '../../../ui/zemora-toast';
+import type { MemoryPorts } from '../../../platform/ports';
+import { disposeTestWorlds, renderWorldPages, settle as settleWorld } from '../../../test/app-world';
+import { fakeServer } from '../../../test/fake-server';
 import { GuestGate } from '../../auth/guest-mode';
-import { AppShell } from '../../shell/app-shell';
-import { onboardingPrefsAtom, onboardingStateProvider } from '../../onboarding/onboarding-state';
 import type { QuoteImageOptions } from './quote-image';
 import { quoteImageRendererProvider } from './quote-share-providers';
 import { xIntentUrl } from './quote-text';
@@ -55,10 +38,9 @@ interface WorldOptions {
   holdBook?: boolean;
 }
 
-const disposers: (() => void)[] = [];
 afterEach(() => {
   cleanup();
-  for (const dispose of disposers.splice(0)) dispose();
+  disposeTestWorlds();
 });
 
 /** The provider graph over in-memory ports and a fake API, the real router showing the share route. */
@@ -67,77 +49,26 @@ async function world(options: WorldOptions = {}) {
   const held = new Promise<void>((resolve) => {
     releaseBook = resolve;
   });
-  const fetch: FetchLike = async (request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/api/v1/books/golestan') {
+  const api = fakeServer(async ({ path }) => {
+    if (path === '/books/golestan') {
       if (options.holdBook) await held;
       return Response.json(book);
     }
     return Response.json({ error: { code: 'not_found', message: 'پیدا نشد.' } }, { status: 404 });
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
   });
-  const store = createStore();
-  store.set(portsProvider, ports);
-  store.set(appServicesProvider, services);
-  store.set(onboardingPrefsAtom, {
-    hasSeenOnboarding: () => Promise.resolve(true),
-    completeOnboarding: () => Promise.resolve(),
-  });
-  await services.sessionStore.save(
-    new Session({
-      accessToken: 'token',
-      refreshToken: 'refresh',
-      expiresAt: new Date(Date.now() + 3600_000),
-      userId: 'u1',
-    }),
-  );
   const rendered: QuoteImageOptions[] = [];
   let renderResult: () => Promise<Uint8Array> = () => Promise.resolve(new Uint8Array([0x89, 0x50]));
-  store.set(quoteImageRendererProvider, (picture) => {
-    rendered.push(picture);
-    return renderResult();
+  const { ports, router } = await renderWorldPages(api.fetch, '/home', {
+    screens: { GuestGate, ShareQuote },
+    settleTimes: 1,
+    prepare: ({ store }) => {
+      store.set(quoteImageRendererProvider, (picture) => {
+        rendered.push(picture);
+        return renderResult();
+      });
+    },
   });
-  store.set(routerDependenciesAtom, {
-    routes: buildRouteTable({ ...testScreens(), GuestGate, ShareQuote }),
-    errorPage: () => <p>error</p>,
-    auth: services.authController,
-    session: services.sessionStore,
-    onboarding: store.get(onboardingStateProvider),
-    offline: { shouldOpenOffline: () => Promise.resolve(false) },
-    deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: () => createMemoryHistory(['/home']),
-  });
-  const router = store.get(routerProvider);
-  disposers.push(() => {
-    router.dispose();
-  });
-  render(
-    <Provider store={store}>
-      <QueryClientProvider client={store.get(queryClientProvider)}>
-        <ZemoraThemeScope night={false}>
-          <ZemoraToastHost>
-            <ZemoraNavigatorContext value={router}>
-              <ZemoraRouterView
-                router={router}
-                shell={AppShell}
-                rootKey={new RootNavigatorKey('test')}
-                errorPage={() => <p>error</p>}
-              />
-            </ZemoraNavigatorContext>
-          </ZemoraToastHost>
-        </ZemoraThemeScope>
-      </QueryClientProvider>
-    </Provider>,
-  );
-  const settle = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  await settle();
+  const settle = () => settleWorld(1);
   const open = async (extra: unknown, location = '/books/golestan/chapters/2/share') => {
     await act(() => router.push(location, extra));
     await settle();
@@ -170,7 +101,7 @@ async function world(options: WorldOptions = {}) {
 }
 
 /** The files saved outside the app's own folders (its caches write there too). */
-const pictures = (w: { ports: ReturnType<typeof createMemoryPorts> }) =>
+const pictures = (w: { ports: MemoryPorts }) =>
   [...w.ports.files.snapshot().keys()].filter((key) => /^(downloads|documents):/.test(key));
 const button = (name: string) => screen.getByRole('button', { name });
 const isEnabled = (name: string) => button(name).getAttribute('aria-disabled') !== 'true';
