@@ -3,12 +3,13 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import type { ComponentProps, ReactNode } from 'react';
+import { vi, type MockInstance } from 'vitest';
 import { createAppServices, type AppServices } from '../app/app-services';
 import { Session } from '../core/auth/session';
-import { createHttpClient } from '../core/network/api-client';
+import { createHttpClient, type HttpClient } from '../core/network/api-client';
 import type { FetchLike } from '../core/network/timed-fetch';
+import { backInterceptRegistryProvider, backThroughRegistry } from '../core/router/back-intercept';
 import { createMemoryHistory } from '../core/router/history';
 import { RootNavigatorKey, ZemoraRouterView } from '../core/router/page-stack-view';
 import { buildRouteTable, type RouteScreens } from '../core/router/route-table';
@@ -18,7 +19,7 @@ import type { ZemoraRouter } from '../core/router/zemora-router';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
 import { onboardingPrefsAtom, onboardingStateProvider } from '../features/onboarding/onboarding-state';
 import { AppShell } from '../features/shell/app-shell';
-import { createMemoryPorts, type MemoryPorts } from '../platform/ports';
+import { createMemoryPorts, type MemoryPorts, type Ports } from '../platform/ports';
 import { appServicesProvider } from '../providers/app-services-provider';
 import { queryClientProvider } from '../providers/query-providers';
 import { PageOpenerContext } from '../ui/page-opener';
@@ -28,11 +29,13 @@ import { ZemoraSheetHost } from '../ui/zemora-sheet';
 import { ZemoraToastHost } from '../ui/zemora-toast';
 import { storeWithPorts, type JotaiStore } from './ports-store';
 
-export interface TestWorld {
-  ports: MemoryPorts;
+export interface TestWorld<P extends Ports = MemoryPorts> {
+  ports: P;
   services: AppServices;
   store: JotaiStore;
   client: QueryClient;
+  /** The usage tracker's `track`, watched. */
+  track: MockInstance<AppServices['analytics']['tracker']['track']>;
   /** The usage events of one name, as the tracker was given them. */
   tracked: (name: string) => unknown[];
   /** The names of the recorded analytics events, in order. */
@@ -44,13 +47,25 @@ export interface TestWorldOptions {
   signedIn?: boolean;
 }
 
-/** The app's services over in-memory ports and `fetch`, in a store filled as the root fills it. */
-export async function createTestWorld(fetch: FetchLike, options: TestWorldOptions = {}): Promise<TestWorld> {
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
-  });
+/** Where the world's requests go: a fetch standing for the API, or an HTTP client of the test's own. */
+export type TestApi = FetchLike | { http: HttpClient };
+
+/** The app's services over `ports` (in-memory ones unless given) and `api`, in a store filled as the root fills it. */
+export async function createTestWorld(api: TestApi, options?: TestWorldOptions): Promise<TestWorld>;
+export async function createTestWorld<P extends Ports>(
+  api: TestApi,
+  options: TestWorldOptions & { ports: P },
+): Promise<TestWorld<P>>;
+export async function createTestWorld(
+  api: TestApi,
+  options: TestWorldOptions & { ports?: Ports } = {},
+): Promise<TestWorld<Ports>> {
+  const ports = options.ports ?? createMemoryPorts();
+  const http =
+    typeof api === 'function'
+      ? createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch: api })
+      : api.http;
+  const services = createAppServices(ports, { deadTaps: false, http });
   const track = vi.spyOn(services.analytics.tracker, 'track');
   const recording = vi.spyOn(services.analytics.recording, 'event');
   const store = storeWithPorts(ports);
@@ -74,6 +89,7 @@ export async function createTestWorld(fetch: FetchLike, options: TestWorldOption
     services,
     store,
     client: store.get(queryClientProvider),
+    track,
     tracked: (name) => track.mock.calls.filter(([event]) => event === name).map(([, o]) => o),
     recorded: () => recording.mock.calls.map(([name]) => name),
   };
@@ -112,6 +128,8 @@ export function mountPageStack(
     onboarding: store.get(onboardingStateProvider),
     offline: { shouldOpenOffline: () => Promise.resolve(false) },
     deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
+    // As under the root: Back goes to the open sheets and the screens' own handlers first.
+    interceptBack: backThroughRegistry(store.get(backInterceptRegistryProvider)),
     createHistory: () => history,
   });
   const router = store.get(routerProvider);
@@ -121,12 +139,15 @@ export function mountPageStack(
   return router;
 }
 
-/** The pages of `router` in the app's shell, as the root's routed view draws them. */
-export function pagesOf(router: ZemoraRouter): ReactNode {
+/** The pages of `router` in the app's shell (or `shell`), as the root's routed view draws them. */
+export function pagesOf(
+  router: ZemoraRouter,
+  shell: ComponentProps<typeof ZemoraRouterView>['shell'] = AppShell,
+): ReactNode {
   return (
     <ZemoraRouterView
       router={router}
-      shell={AppShell}
+      shell={shell}
       rootKey={new RootNavigatorKey('test')}
       errorPage={errorPage}
     />
@@ -141,7 +162,11 @@ export interface WorldViewOptions {
 }
 
 /** `content` inside the world's store, query client, theme, toast host and sheet host. */
-export function worldView(world: TestWorld, content: ReactNode, options: WorldViewOptions = {}): ReactNode {
+export function worldView(
+  world: TestWorld<Ports>,
+  content: ReactNode,
+  options: WorldViewOptions = {},
+): ReactNode {
   const { router } = options;
   const hosted = (
     <ZemoraToastHost>
@@ -187,20 +212,24 @@ export async function whenLoaded(): Promise<void> {
 export interface WorldPagesOptions extends PageStackOptions, TestWorldOptions {
   night?: boolean;
   /** What the page shows in place of the page stack (the stack is still built, at `initial`). */
-  view?: ReactNode;
+  view?: ReactNode | ((router: ZemoraRouter) => ReactNode);
   /** Turns of `settle` after the first draw. */
   settleTimes?: number;
   /** Runs on the world before the first draw (a double in a provider, for instance). */
-  prepare?: (world: TestWorld) => void;
+  prepare?: (world: TestWorld) => void | Promise<void>;
 }
 
 /** The world over `fetch`, its page stack at `initial` drawn with the hosts; settled once. */
 export async function renderWorldPages(fetch: FetchLike, initial: string, options: WorldPagesOptions = {}) {
   const world = await createTestWorld(fetch, options);
   const router = mountPageStack(world, initial, options);
-  options.prepare?.(world);
+  await options.prepare?.(world);
+  const { view = pagesOf(router) } = options;
   const rendered = render(
-    worldView(world, options.view ?? pagesOf(router), { router, ...(options.night ? { night: true } : {}) }),
+    worldView(world, typeof view === 'function' ? view(router) : view, {
+      router,
+      ...(options.night ? { night: true } : {}),
+    }),
   );
   await settle(options.settleTimes);
   return {

@@ -1,25 +1,18 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createAppServices } from '../../app/app-services';
 import { createScopedServices } from '../../app/scoped-services';
-import { AuthRepository } from '../../data/repositories/auth-repository';
 import { createHttpClient } from '../../core/network/api-client';
 import type { FetchLike } from '../../core/network/timed-fetch';
-import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { BookDetail } from '../../data/models/book';
 import { ChapterSummary } from '../../data/models/reading';
 import { createCapacitorFiles } from '../../platform/files';
 import { createMemoryNetwork } from '../../platform/network';
-import { createMemoryPorts } from '../../platform/ports';
-import { portsProvider } from '../../platform/ports-provider';
-import { appServicesProvider } from '../../providers/app-services-provider';
-import { queryClientProvider } from '../../providers/query-providers';
+import { createMemoryPorts, type Ports } from '../../platform/ports';
+import { ZemoraThemeScope } from '../../core/theme/theme-provider';
+import { createTestWorld, worldView, type TestWorld } from '../../test/app-world';
+import { signInToDemo } from '../../test/demo-sign-in';
 import { PageOpenerContext } from '../../ui/page-opener';
-import { ZemoraSheetHost } from '../../ui/zemora-sheet';
-import { ZemoraToastHost } from '../../ui/zemora-toast';
 import { DownloadBookTile, DownloadRing } from './download-book-tile';
 import { DownloadsScreen } from './downloads-screen';
 
@@ -46,19 +39,11 @@ async function app() {
   const files = createCapacitorFiles();
   await files.remove('applicationSupport', 'offline');
   const network = createMemoryNetwork();
-  const ports = { ...createMemoryPorts(), files, network };
-  const services = createAppServices(ports, { deadTaps: false, http: createHttpClient({ fetch }) });
-  const phone = `0936${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const auth = new AuthRepository(services.apiClient, { deviceId: services.deviceId });
-  await auth.requestOtp(phone, '');
-  const { session } = await auth.verifyOtp({
-    phone,
-    code: '123456',
-    firstName: 'سارا',
-    lastName: 'نیک',
-    inviteCode: '',
-  });
-  await services.sessionStore.save(session);
+  const world = await createTestWorld(
+    { http: createHttpClient({ fetch }) },
+    { ports: { ...createMemoryPorts(), files, network }, signedIn: false },
+  );
+  await signInToDemo(world.services, '0936');
   const goOffline = () => {
     link.up = false;
     network.emit({ connected: false, connectionType: 'none' });
@@ -67,35 +52,25 @@ async function app() {
     link.up = true;
     network.emit({ connected: true, connectionType: 'wifi' });
   };
-  return { services, files, goOffline, goOnline };
+  return { world, services: world.services, files, goOffline, goOnline };
 }
 
-function show(services: ReturnType<typeof createAppServices>, book: BookDetail) {
-  const store = createStore();
-  store.set(portsProvider, services.ports);
-  store.set(appServicesProvider, services);
+function show(world: TestWorld<Ports>, book: BookDetail) {
   const push = vi.fn(() => Promise.resolve());
   render(
-    <Provider store={store}>
-      <QueryClientProvider client={store.get(queryClientProvider)}>
-        <ZemoraThemeScope night={false}>
-          <PageOpenerContext value={{ push }}>
-            <ZemoraToastHost>
-              <ZemoraSheetHost>
-                <div data-testid="page" style={{ inlineSize: '412px' }}>
-                  <div data-testid="tile" style={{ paddingInline: '16px', paddingBlockEnd: '16px' }}>
-                    <DownloadBookTile book={book} />
-                  </div>
-                  <div data-testid="screen" style={{ blockSize: '560px', position: 'relative' }}>
-                    <DownloadsScreen />
-                  </div>
-                </div>
-              </ZemoraSheetHost>
-            </ZemoraToastHost>
-          </PageOpenerContext>
-        </ZemoraThemeScope>
-      </QueryClientProvider>
-    </Provider>,
+    worldView(
+      world,
+      <PageOpenerContext value={{ push }}>
+        <div data-testid="page" style={{ inlineSize: '412px' }}>
+          <div data-testid="tile" style={{ paddingInline: '16px', paddingBlockEnd: '16px' }}>
+            <DownloadBookTile book={book} />
+          </div>
+          <div data-testid="screen" style={{ blockSize: '560px', position: 'relative' }}>
+            <DownloadsScreen />
+          </div>
+        </div>
+      </PageOpenerContext>,
+    ),
   );
   return { push };
 }
@@ -106,9 +81,9 @@ describe('downloads against the demo API', () => {
     'downloads a book, reads and plays it offline, refreshes it when it changed, and removes it',
     { timeout: 60_000 },
     async () => {
-      const { services, goOffline, goOnline } = await app();
+      const { world, services, goOffline, goOnline } = await app();
       const book = BookDetail.fromJson(await services.apiClient.get(`/books/${BOOK}`));
-      show(services, book);
+      show(world, book);
 
       // Download both formats through the sheet.
       await userEvent.click(await screen.findByRole('button', { name: 'دانلود' }));

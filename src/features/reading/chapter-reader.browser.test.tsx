@@ -1,30 +1,14 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createAppServices } from '../../app/app-services';
-import { Session } from '../../core/auth/session';
-import { backInterceptRegistryProvider, backThroughRegistry } from '../../core/router/back-intercept';
-import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
-import { buildRouteTable } from '../../core/router/route-table';
-import { gateState, testScreens } from '../../core/router/route-table.test-helpers';
-import { createMemoryHistory } from '../../core/router/history';
-import { ZemoraRouter } from '../../core/router/zemora-router';
-import { createHttpClient } from '../../core/network/api-client';
-import type { FetchLike } from '../../core/network/timed-fetch';
-import { ZemoraThemeScope } from '../../core/theme/theme-provider';
-import { createMemoryPorts } from '../../platform/ports';
-import { appServicesProvider } from '../../providers/app-services-provider';
-import { queryClientProvider } from '../../providers/query-providers';
-import { storeWithPorts } from '../../test/ports-store';
-import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
-import { ZemoraToastHost } from '../../ui/zemora-toast';
+import { disposeTestWorlds, pagesOf, renderWorldPages } from '../../test/app-world';
+import { fakeServer } from '../../test/fake-server';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { ChapterReader } from './chapter-reader';
 
 afterEach(() => {
   cleanup();
+  disposeTestWorlds();
   document.getSelection()?.removeAllRanges();
 });
 
@@ -51,11 +35,10 @@ interface FakeBook {
 async function openReader(location: string, book: FakeBook = {}) {
   const posted: Record<string, unknown>[] = [];
   const chapters = book.chapters ?? {};
-  const fetch: FetchLike = async (request) => {
-    const path = new URL(request.url).pathname.replace('/api/v1', '');
+  const api = fakeServer(({ method, path, body }) => {
     const chapter = /^\/books\/b1\/chapters\/(\d+)$/.exec(path);
-    if (request.method === 'POST' && path === '/books/b1/progress') {
-      posted.push((await request.json()) as Record<string, unknown>);
+    if (method === 'POST' && path === '/books/b1/progress') {
+      posted.push(body as Record<string, unknown>);
       return Response.json({});
     }
     if (path === '/books/b1')
@@ -80,57 +63,16 @@ async function openReader(location: string, book: FakeBook = {}) {
       return Response.json({ index, ...found, concepts: [] });
     }
     return Response.json({ error: { code: 'not_found', message: 'نه' } }, { status: 404 });
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
   });
-  await services.sessionStore.save(
-    new Session({
-      accessToken: 't',
-      refreshToken: 'r',
-      expiresAt: new Date(Date.now() + 3600_000),
-      userId: 'u1',
-    }),
-  );
-  const track = vi.spyOn(services.analytics.tracker, 'track');
-  const store = storeWithPorts(ports);
-  store.set(appServicesProvider, services);
-  const router = new ZemoraRouter({
-    routes: buildRouteTable({ ...testScreens(), ChapterReader }),
-    context: gateState({ signedIn: true, onboarded: true }),
-    history: createMemoryHistory([location]),
-    errorPage: () => <p>خطا</p>,
-    interceptBack: backThroughRegistry(store.get(backInterceptRegistryProvider)),
-  });
-  render(
-    <QueryClientProvider client={store.get(queryClientProvider)}>
-      <Provider store={store}>
-        <ZemoraThemeScope night={false}>
-          <ZemoraNavigatorContext value={router}>
-            <ZemoraToastHost>
-              <div style={{ height: '915px' }}>
-                <ZemoraRouterView
-                  router={router}
-                  shell={({ children }) => children}
-                  rootKey={new RootNavigatorKey('test')}
-                  errorPage={() => <p>خطا</p>}
-                />
-              </div>
-            </ZemoraToastHost>
-          </ZemoraNavigatorContext>
-        </ZemoraThemeScope>
-      </Provider>
-    </QueryClientProvider>,
-  );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  const { router, track, stack } = await renderWorldPages(api.fetch, location, {
+    screens: { ChapterReader },
+    settleTimes: 1,
+    view: (pages) => <div style={{ height: '915px' }}>{pagesOf(pages, ({ children }) => children)}</div>,
   });
   const events = (name: string) =>
     track.mock.calls.filter(([event]) => event === name).map(([, options]) => options ?? {});
   opened = { count: () => events('chapter_opened').length, waited: 0 };
-  return { router, posted, events, stack: () => router.getSnapshot().pages.map((p) => p.location.text) };
+  return { router, posted, events, stack };
 }
 
 function scroller(): HTMLElement {
@@ -200,9 +142,12 @@ describe('the chapter reader', () => {
       await heading('عنوان ۴');
       expect(stack()).toEqual(['/books/b1/chapters/4']);
       expect(router.canPop()).toBe(false);
-      expect(events('chapter_time_spent')).toEqual([
-        { bookId: 'b1', chapterIndex: 3, properties: { duration_seconds: expect.any(Number) as number } },
-      ]);
+      // The chapter left reports its time once its page has gone, after the page transition.
+      await expect
+        .poll(() => events('chapter_time_spent'))
+        .toEqual([
+          { bookId: 'b1', chapterIndex: 3, properties: { duration_seconds: expect.any(Number) as number } },
+        ]);
       expect(events('chapter_opened').map((o) => o.chapterIndex)).toEqual([3, 4]);
       // Reached after 2.5 s; the queue sends a position once the reader has been quiet for 2 s.
       await expect.poll(() => posted.map((p) => p.chapter_index), { timeout: 8000 }).toContain(4);

@@ -1,21 +1,11 @@
 // Test support: one of the reader's sheets opened over the app's services, a scripted server, the
 // toast host and the sheet host, as the reader opens them.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { vi } from 'vitest';
-import { createAppServices } from '../../app/app-services';
-import { Session } from '../../core/auth/session';
-import { createHttpClient } from '../../core/network/api-client';
-import type { FetchLike } from '../../core/network/timed-fetch';
-import { ZemoraThemeScope } from '../../core/theme/theme-provider';
-import { createMemoryPorts } from '../../platform/ports';
-import { appServicesProvider } from '../../providers/app-services-provider';
-import { queryClientProvider } from '../../providers/query-providers';
-import { storeWithPorts } from '../../test/ports-store';
-import { ZemoraSheetHost, useZemoraSheets, type ZemoraSheetContext } from '../../ui/zemora-sheet';
-import { ZemoraToastHost } from '../../ui/zemora-toast';
+import { createTestWorld, settle as settleWorld, worldView } from '../../test/app-world';
+import { fakeServer } from '../../test/fake-server';
+import type { JotaiStore } from '../../test/ports-store';
+import { useZemoraSheets, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 
 /** One scripted answer: the request's method, path and JSON body in, a response out. */
 export type SheetServer = (request: {
@@ -56,62 +46,26 @@ function Opener({
 }
 
 /** Lets requests, renders and lazy parts land. */
-export async function settle(times = 3): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+export const settle = (times = 3): Promise<void> => settleWorld(times);
 
 /** Opens the sheet `open` shows and waits for it; `results` gathers what it settles with. */
 export async function openSheet(
   open: (context: ZemoraSheetContext) => Promise<unknown>,
   server: SheetServer = notFound,
-  { before }: { before?: (store: ReturnType<typeof storeWithPorts>) => Promise<void> | void } = {},
+  { before }: { before?: (store: JotaiStore) => Promise<void> | void } = {},
 ) {
   const sent: SentRequest[] = [];
-  const fetch: FetchLike = async (request) => {
-    const url = new URL(request.url);
-    const path = url.pathname.replace('/api/v1', '') + url.search;
-    const text = request.method === 'GET' ? '' : await request.clone().text();
-    const call = { method: request.method, path, body: text === '' ? null : (JSON.parse(text) as unknown) };
+  const api = fakeServer(({ method, path, search, body }) => {
+    const call = { method, path: path + search, body };
     sent.push(call);
     return server(call);
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
   });
-  await services.sessionStore.save(
-    new Session({
-      accessToken: 't',
-      refreshToken: 'r',
-      expiresAt: new Date(Date.now() + 3600_000),
-      userId: 'u1',
-    }),
-  );
-  const track = vi.spyOn(services.analytics.tracker, 'track');
-  const store = storeWithPorts(ports);
-  store.set(appServicesProvider, services);
-  await before?.(store);
+  const world = await createTestWorld(api.fetch);
+  await before?.(world.store);
   const results: unknown[] = [];
-  render(
-    <QueryClientProvider client={store.get(queryClientProvider)}>
-      <Provider store={store}>
-        <ZemoraThemeScope night={false}>
-          <ZemoraToastHost>
-            <ZemoraSheetHost>
-              <Opener open={open} results={results} />
-            </ZemoraSheetHost>
-          </ZemoraToastHost>
-        </ZemoraThemeScope>
-      </Provider>
-    </QueryClientProvider>,
-  );
+  render(worldView(world, <Opener open={open} results={results} />));
   await userEvent.click(screen.getByRole('button', { name: 'open' }));
   const dialog = await screen.findByRole('dialog');
   await settle();
-  return { dialog, results, sent, track, store, services };
+  return { dialog, results, sent, track: world.track, store: world.store, services: world.services };
 }

@@ -1,18 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices } from '../../app/app-services';
-import { Session } from '../../core/auth/session';
-import { createHttpClient } from '../../core/network/api-client';
-import type { FetchLike } from '../../core/network/timed-fetch';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
-import { createMemoryPorts } from '../../platform/ports';
-import { appServicesProvider } from '../../providers/app-services-provider';
-import { queryClientProvider } from '../../providers/query-providers';
-import { storeWithPorts } from '../../test/ports-store';
+import { createTestWorld, settle, worldView } from '../../test/app-world';
+import { fakeServer } from '../../test/fake-server';
 import { ObservableValue } from '../../ui/observable-value';
 import { ReaderAnchorQuote, ReaderCard } from './reader-card';
 import { ReaderSelectionBar } from './reader-selection-bar';
@@ -28,38 +20,14 @@ type Answer = () => Response;
 
 /** The views over the app's services and a scripted server, signed in. */
 async function renderOver(ui: ReactNode, answers: Record<string, Answer> = {}) {
-  const fetch: FetchLike = (request) => {
-    const path = new URL(request.url).pathname.replace('/api/v1', '');
+  const api = fakeServer(({ path }) => {
     const answer = answers[path];
-    return Promise.resolve(
-      answer ? answer() : Response.json({ error: { code: 'not_found', message: 'نه' } }, { status: 404 }),
-    );
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
+    return answer
+      ? answer()
+      : Response.json({ error: { code: 'not_found', message: 'نه' } }, { status: 404 });
   });
-  await services.sessionStore.save(
-    new Session({
-      accessToken: 't',
-      refreshToken: 'r',
-      expiresAt: new Date(Date.now() + 3600_000),
-      userId: 'u1',
-    }),
-  );
-  const store = storeWithPorts(ports);
-  store.set(appServicesProvider, services);
-  const view = render(
-    <QueryClientProvider client={store.get(queryClientProvider)}>
-      <Provider store={store}>
-        <ZemoraThemeScope night={false}>{ui}</ZemoraThemeScope>
-      </Provider>
-    </QueryClientProvider>,
-  );
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  const view = render(worldView(await createTestWorld(api.fetch), ui));
+  await settle(5);
   return view;
 }
 

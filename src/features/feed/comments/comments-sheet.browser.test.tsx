@@ -1,19 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createAppServices } from '../../../app/app-services';
 import { createHttpClient } from '../../../core/network/api-client';
-import { ZemoraThemeScope } from '../../../core/theme/theme-provider';
-import { AuthRepository } from '../../../data/repositories/auth-repository';
-import { createMemoryPorts } from '../../../platform/ports';
-import { portsProvider } from '../../../platform/ports-provider';
-import { appServicesProvider } from '../../../providers/app-services-provider';
-import { queryClientProvider } from '../../../providers/query-providers';
+import { createTestWorld, worldView } from '../../../test/app-world';
+import { signInToDemo } from '../../../test/demo-sign-in';
 import { useZemoraSheets } from '../../../ui/zemora-sheet';
-import { ZemoraToastHost } from '../../../ui/zemora-toast';
-import { ZemoraSheetHost } from '../../../ui/zemora-sheet';
 import { showCommentsSheet } from './comments-sheet';
 
 const apiUrl = inject('demoApiUrl');
@@ -46,38 +37,18 @@ function OpenComments() {
 /** A reader signed in to the demo API, with a button that opens a post's comments. */
 async function showAs(night: boolean) {
   vi.stubEnv('VITE_API_BASE_URL', apiUrl);
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, { deadTaps: false, http: createHttpClient({}) });
-  const phone = `0937${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const auth = new AuthRepository(services.apiClient, { deviceId: services.deviceId });
-  await auth.requestOtp(phone, '');
-  const { session } = await auth.verifyOtp({
-    phone,
-    code: '123456',
-    firstName: 'سارا',
-    lastName: 'نیک',
-    inviteCode: '',
-  });
-  await services.sessionStore.save(session);
-  const store = createStore();
-  store.set(portsProvider, ports);
-  store.set(appServicesProvider, services);
+  const world = await createTestWorld({ http: createHttpClient({}) }, { signedIn: false });
+  await signInToDemo(world.services, '0937');
   render(
-    <Provider store={store}>
-      <QueryClientProvider client={store.get(queryClientProvider)}>
-        <ZemoraThemeScope night={night}>
-          <ZemoraToastHost>
-            <ZemoraSheetHost>
-              <div style={{ blockSize: '915px', background: 'var(--z-bg)' }}>
-                <OpenComments />
-              </div>
-            </ZemoraSheetHost>
-          </ZemoraToastHost>
-        </ZemoraThemeScope>
-      </QueryClientProvider>
-    </Provider>,
+    worldView(
+      world,
+      <div style={{ blockSize: '915px', background: 'var(--z-bg)' }}>
+        <OpenComments />
+      </div>,
+      { night },
+    ),
   );
-  return { services, ports };
+  return { services: world.services, ports: world.ports };
 }
 
 const sheet = () => screen.getByRole('dialog');
