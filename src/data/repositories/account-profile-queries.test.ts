@@ -2,7 +2,7 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { accountKeys } from '../cache/account-keys';
-import { Profile, UpdateProfileInput } from '../models/profile';
+import { Profile, UpdateProfileInput, type UpdateProfileFields } from '../models/profile';
 import {
   accountProfileKeys,
   accountProfileProvider,
@@ -39,19 +39,18 @@ function world() {
     return stop;
   };
   const shown = () => client.getQueryData<Profile>(accountProfileKeys.profile(root));
-  return { client, profiles, pending, watch, shown };
+  const saveOptimistic = (fields: UpdateProfileFields) =>
+    saveAccountProfileOptimistic(client, root, profiles, new UpdateProfileInput(fields));
+  const save = (fields: UpdateProfileFields) =>
+    saveAccountProfile(client, root, profiles, new UpdateProfileInput(fields));
+  return { client, profiles, pending, watch, shown, save, saveOptimistic };
 }
 
 describe('the account profile', () => {
   it('shows an optimistic change at once and the server profile after it', async () => {
     const w = world();
     await w.watch();
-    const saving = saveAccountProfileOptimistic(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ leaderboardVisible: true }),
-    );
+    const saving = w.saveOptimistic({ leaderboardVisible: true });
     expect(w.shown()?.leaderboardVisible).toBe(true);
     w.pending[0]?.resolve(
       stored.applying(new UpdateProfileInput({ leaderboardVisible: true, firstName: 'س' })),
@@ -63,18 +62,8 @@ describe('the account profile', () => {
   it('rolls back only its own change: a later change made meanwhile survives the first one failing', async () => {
     const w = world();
     await w.watch();
-    const first = saveAccountProfileOptimistic(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ leaderboardVisible: true }),
-    );
-    const second = saveAccountProfileOptimistic(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ leaderboardVisible: false }),
-    );
+    const first = w.saveOptimistic({ leaderboardVisible: true });
+    const second = w.saveOptimistic({ leaderboardVisible: false });
     const refusal = new ApiException(500, 'server_error');
     w.pending[0]?.reject(refusal);
     await expect(first).rejects.toBe(refusal);
@@ -88,12 +77,7 @@ describe('the account profile', () => {
   it('puts the earlier profile back when nothing else changed it', async () => {
     const w = world();
     await w.watch();
-    const saving = saveAccountProfileOptimistic(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ firstName: 'x' }),
-    );
+    const saving = w.saveOptimistic({ firstName: 'x' });
     w.pending[0]?.reject(ApiException.offline);
     await expect(saving).rejects.toBeInstanceOf(ApiException);
     expect(w.shown()).toBe(stored);
@@ -106,12 +90,7 @@ describe('the account profile', () => {
       enabled: false,
     });
     observer.subscribe(() => undefined);
-    const saving = saveAccountProfileOptimistic(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ firstName: 'x' }),
-    );
+    const saving = w.saveOptimistic({ firstName: 'x' });
     expect(w.shown()).toBeUndefined();
     const answer = stored.applying(new UpdateProfileInput({ firstName: 'x' }));
     w.pending[0]?.resolve(answer);
@@ -122,12 +101,7 @@ describe('the account profile', () => {
   it('leaves the profile alone once nobody holds it', async () => {
     const w = world();
     const stop = await w.watch();
-    const saving = saveAccountProfileOptimistic(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ firstName: 'x' }),
-    );
+    const saving = w.saveOptimistic({ firstName: 'x' });
     stop();
     w.client.removeQueries({ queryKey: accountProfileKeys.profile(root) });
     w.pending[0]?.resolve(stored);
@@ -138,12 +112,7 @@ describe('the account profile', () => {
   it('saves plainly: the server profile on success, nothing changed on failure', async () => {
     const w = world();
     await w.watch();
-    const failing = saveAccountProfile(
-      w.client,
-      root,
-      w.profiles,
-      new UpdateProfileInput({ firstName: 'x' }),
-    );
+    const failing = w.save({ firstName: 'x' });
     expect(w.shown()).toBe(stored);
     w.pending[0]?.reject(ApiException.offline);
     await expect(failing).rejects.toBeInstanceOf(ApiException);

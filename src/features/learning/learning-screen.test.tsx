@@ -87,8 +87,9 @@ describe('LearningScreen', () => {
     await open({ recommendations: { status: 500 } });
     await screen.findByText('مسیر یادگیریت از این‌جا شروع می‌شه');
     await settle();
+    // The way to the catalogue stands once the failed recommendations have settled, on a busy machine too.
+    expect(await screen.findByRole('button', { name: 'دیدن همه‌ی کتاب‌ها' })).toBeTruthy();
     expect(screen.queryByText('یکی از این‌ها رو شروع کن')).toBeNull();
-    expect(screen.getByRole('button', { name: 'دیدن همه‌ی کتاب‌ها' })).toBeTruthy();
   });
 
   it('opens an empty library with notes on the notes tab', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventTrackerProvider } from '../../../providers/service-providers';
 import { openAccountScreen, waitMs, type AccountDoubles } from '../account.test-helpers';
 import { ADVANCE_MS, ProfileQuestionnaireScreen } from './profile-questionnaire-screen';
+import { unconditionalQuestionIds } from './question-ids.test-helpers';
 
 afterEach(cleanup);
 
@@ -57,29 +58,7 @@ describe('opening the questionnaire', () => {
   });
 
   it('opens on the closing view when every visible question is answered', async () => {
-    const all = [
-      'intent',
-      'desired_outcome',
-      'career_context',
-      'seniority',
-      'topic_mastery',
-      'depth_preference',
-      'application_bias',
-      'trust_driver',
-      'complexity_tolerance',
-      'reading_frequency',
-      'completion_propensity',
-      'english_capability',
-      'exploration_rate',
-      'selection_driver',
-      'acquisition_channel',
-      'access_preference',
-      'incentive_preference',
-      'notification_interest',
-      'community_preference',
-      'content_format_preference',
-    ];
-    await open({ answers: new Map(all.map((id) => [id, 'x'])), rewardClaimed: true });
+    await open({ answers: new Map(unconditionalQuestionIds.map((id) => [id, 'x'])), rewardClaimed: true });
     expect(heading()).toBe('همین الان پروفایلت به‌روز شد');
     expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
   });
@@ -126,20 +105,8 @@ describe('answering', () => {
 
   it('skips "dropoff_reason" after "mostly_finish"', async () => {
     await open({
-      answers: new Map(
-        [
-          'intent',
-          'desired_outcome',
-          'career_context',
-          'seniority',
-          'topic_mastery',
-          'depth_preference',
-          'application_bias',
-          'trust_driver',
-          'complexity_tolerance',
-          'reading_frequency',
-        ].map((id) => [id, 'x']),
-      ),
+      // The first ten, through "reading_frequency".
+      answers: new Map(unconditionalQuestionIds.slice(0, 10).map((id) => [id, 'x'])),
       rewardClaimed: true,
     });
     expect(heading()).toBe('کتاب‌هایی که شروع می‌کنی معمولاً چه اتفاقی برایشان می‌افتد؟');
@@ -177,27 +144,8 @@ describe('answering', () => {
 
 describe('an answer that fails to save', () => {
   it('is kept, said, sent again from the toast, and the closing view waits for it', async () => {
-    const answered = [
-      'intent',
-      'desired_outcome',
-      'career_context',
-      'seniority',
-      'topic_mastery',
-      'depth_preference',
-      'application_bias',
-      'trust_driver',
-      'complexity_tolerance',
-      'reading_frequency',
-      'completion_propensity',
-      'english_capability',
-      'exploration_rate',
-      'selection_driver',
-      'acquisition_channel',
-      'access_preference',
-      'incentive_preference',
-      'notification_interest',
-      'community_preference',
-    ];
+    // Every question but the last.
+    const answered = unconditionalQuestionIds.slice(0, -1);
     const { doubles } = await open({
       answers: new Map(answered.map((id) => [id, 'x'])),
       rewardClaimed: true,

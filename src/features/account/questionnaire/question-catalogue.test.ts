@@ -1,34 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { InterestKey } from '../../../data/models/profile';
 import { topicSubcategoryQuestion, visibleQuestions } from './question-catalogue';
+import { unconditionalQuestionIds } from './question-ids.test-helpers';
 
 const ids = (answers: Record<string, string>, interests: InterestKey[] = []) =>
   visibleQuestions(new Map(Object.entries(answers)), interests).map((q) => q.id);
 
 describe('visibleQuestions', () => {
   it('asks twenty questions without interests or answers that open the conditional ones', () => {
-    expect(ids({})).toEqual([
-      'intent',
-      'desired_outcome',
-      'career_context',
-      'seniority',
-      'topic_mastery',
-      'depth_preference',
-      'application_bias',
-      'trust_driver',
-      'complexity_tolerance',
-      'reading_frequency',
-      'completion_propensity',
-      'english_capability',
-      'exploration_rate',
-      'selection_driver',
-      'acquisition_channel',
-      'access_preference',
-      'incentive_preference',
-      'notification_interest',
-      'community_preference',
-      'content_format_preference',
-    ]);
+    expect(ids({})).toEqual(unconditionalQuestionIds);
   });
 
   it.each([

@@ -1,0 +1,23 @@
+/** The twenty questions asked of every reader, in order: none of them waits on an answer or an interest. */
+export const unconditionalQuestionIds = [
+  'intent',
+  'desired_outcome',
+  'career_context',
+  'seniority',
+  'topic_mastery',
+  'depth_preference',
+  'application_bias',
+  'trust_driver',
+  'complexity_tolerance',
+  'reading_frequency',
+  'completion_propensity',
+  'english_capability',
+  'exploration_rate',
+  'selection_driver',
+  'acquisition_channel',
+  'access_preference',
+  'incentive_preference',
+  'notification_interest',
+  'community_preference',
+  'content_format_preference',
+];
