@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 const SESSION_KEY = 'zemora.dev-secrets.zemora.session';
@@ -29,16 +29,10 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 describe('the account area', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('changes the theme and the text size, and the reader follows both', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await openSettings(page);
     await page.getByRole('switch', { name: 'یادآوری مطالعه' }).waitFor();
@@ -72,7 +66,7 @@ describe('the account area', () => {
   });
 
   it('turns a reminder on with the permission granted and changes its time', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
     await openSettings(page);
@@ -107,7 +101,7 @@ describe('the account area', () => {
   });
 
   it('shows the reminder in the dark theme', async () => {
-    const context = await readerContext(browser, inject('baseUrl'), { dark: true });
+    const context = await readerContext(browser(), inject('baseUrl'), { dark: true });
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
     await openSettings(page);
@@ -121,7 +115,7 @@ describe('the account area', () => {
 
   for (const dark of [false, true]) {
     it(`asks before the first reminder and keeps it off when refused (${dark ? 'dark' : 'light'})`, async () => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await openSettings(page);
       await page.getByRole('switch', { name: 'یادآوری مطالعه' }).click();
@@ -140,7 +134,7 @@ describe('the account area', () => {
 
   for (const dark of [false, true]) {
     it(`answers the questionnaire to its end and earns the reward (${dark ? 'dark' : 'light'})`, async () => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/profile/questionnaire');
       const heading = page.getByRole('heading', { level: 1 });
@@ -183,7 +177,7 @@ describe('the account area', () => {
 
   for (const dark of [false, true]) {
     it(`deletes the account and lands signed out (${dark ? 'dark' : 'light'})`, async () => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/profile/delete-account');
       await page.getByRole('heading', { level: 2, name: 'حذف حساب کاربری' }).waitFor();

@@ -1,8 +1,8 @@
 // The affiliate programme, walked by its routes: nothing shown in the app leads to it yet (the
 // profile tab that holds its row is not built).
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { addFault, clearFaults } from './faults.ts';
 import { readerContext } from './reader.ts';
 
@@ -41,13 +41,7 @@ async function fillApplication(page: Page): Promise<void> {
 }
 
 describe('the affiliate programme', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
   afterEach(async () => {
     await clearFaults();
   });
@@ -58,7 +52,7 @@ describe('the affiliate programme', () => {
   ])(
     'applies, meets a field error, follows the review to approval, shares the link and pages the sales (%s)',
     async (theme, dark) => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       context.setDefaultTimeout(10_000);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       const page = await context.newPage();
@@ -166,7 +160,7 @@ describe('the affiliate programme', () => {
   );
 
   it('pages through the sales of a busy affiliate', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     await page.goto('/profile/affiliate/apply');

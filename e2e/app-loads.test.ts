@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile, phoneContext } from './browser.ts';
 
 describe('the built app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('loads right to left with Persian text in the bundled face', async () => {
-    const context = await phoneContext(browser, inject('baseUrl'));
+    const context = await phoneContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/nowhere');
     const heading = page.getByRole('heading', { name: 'صفحه پیدا نشد' });
@@ -34,7 +27,7 @@ describe('the built app', () => {
   });
 
   it('runs under the content security policy the server sends, without a violation', async () => {
-    const context = await phoneContext(browser, inject('baseUrl'));
+    const context = await phoneContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -56,7 +49,7 @@ describe('the built app', () => {
   });
 
   it("names its icon, drawn from the app's logo, which the server sends as an icon the browser draws", async () => {
-    const context = await phoneContext(browser, inject('baseUrl'));
+    const context = await phoneContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     const failed: string[] = [];
     page.on('response', (response) => {

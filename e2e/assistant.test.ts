@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { still } from './still.ts';
 
 /** Changes the demo assistant's next answers (a broken stream, an error event, …). */
 async function zemoraiFault(body: Record<string, unknown>): Promise<void> {
@@ -17,20 +18,8 @@ async function clearZemoraiFaults(): Promise<void> {
   await fetch(`${inject('baseUrl')}/api/v1/__zemorai`, { method: 'DELETE' });
 }
 
-/** Once fonts and pictures have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 300),
-      ),
-  );
-}
-
 async function picture(page: Page, name: string): Promise<void> {
-  await still(page);
+  await still(page, 300);
   await page.screenshot({ path: `test-artifacts/assistant-${name}.png` });
 }
 
@@ -48,13 +37,7 @@ const soon = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_
 const log = (page: Page) => page.getByRole('log', { name: 'گفتگو با زمورای' });
 
 describe('the reading assistant', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
   afterEach(async () => {
     await clearZemoraiFaults();
   });
@@ -63,7 +46,7 @@ describe('the reading assistant', () => {
     'asks about a book, watches the answer stream and type out, follows its source and reopens it from the history (dark %s)',
     async (dark) => {
       const theme = dark ? 'dark' : 'light';
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/books/meditations');
       await page.getByRole('button', { name: /از زمورای بپرس/ }).click();
@@ -117,7 +100,7 @@ describe('the reading assistant', () => {
   );
 
   it('opens from the shell, answers a suggestion after a broken stream, and retries an error', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/golestan');
     await page.getByRole('link', { name: 'زمورای', exact: true }).click();

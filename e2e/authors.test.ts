@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 /** The screenshot once the portraits have had their fade. */
@@ -10,19 +10,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('the featured authors', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([
     ['light', false],
     ['dark', true],
   ])('lists the authors of the top books and opens one of them (%s)', async (theme, dark) => {
-    const context = await readerContext(browser, inject('baseUrl'), { dark, signedIn: false });
+    const context = await readerContext(browser(), inject('baseUrl'), { dark, signedIn: false });
     const page = await context.newPage();
     await page.goto('/authors');
     await page.getByRole('heading', { level: 1, name: 'از ذهن‌های بزرگ دنیا' }).waitFor();
@@ -48,7 +42,7 @@ describe('the featured authors', () => {
   });
 
   it('says an unknown author was not found, without a retry', async () => {
-    const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+    const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
     const page = await context.newPage();
     await page.goto('/authors/nobody');
     await page.getByText('این نویسنده رو پیدا نکردیم').waitFor();

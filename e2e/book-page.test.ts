@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { still } from './still.ts';
 
 const demoBooks = [
   ['meditations', 'تأملات'],
@@ -14,18 +15,6 @@ const demoBooks = [
 
 const title = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 
-/** Once fonts and covers have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 300),
-      ),
-  );
-}
-
 async function overflow(page: Page): Promise<number> {
   return page.evaluate(() => {
     const scroller = document.querySelector('.z-screen__scroll');
@@ -35,30 +24,24 @@ async function overflow(page: Page): Promise<number> {
 
 /** Pictures of the page's top and of the whole page, 412 px wide. */
 async function pictures(page: Page, name: string): Promise<void> {
-  await still(page);
+  await still(page, 300);
   await page.screenshot({ path: `test-artifacts/book-page-${name}.png` });
   const height = await page.evaluate(() => document.querySelector('.z-screen__scroll')?.scrollHeight ?? 915);
   await page.setViewportSize({ width: 412, height: Math.max(915, height + 100) });
-  await still(page);
+  await still(page, 300);
   await page.screenshot({ path: `test-artifacts/book-page-${name}-all.png` });
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
 describe('the book page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it(
     'shows every demo book to a reader, in both themes, with the ways into it',
     { timeout: 120_000 },
     async () => {
       for (const dark of [false, true]) {
-        const context = await readerContext(browser, inject('baseUrl'), { dark });
+        const context = await readerContext(browser(), inject('baseUrl'), { dark });
         const page = await context.newPage();
         for (const [id, name] of demoBooks) {
           await page.goto(`/books/${id}`);
@@ -76,7 +59,7 @@ describe('the book page', () => {
   );
 
   it('saves the book and shares a link to it', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     // The browser's share sheet, recorded instead of shown.
     await context.addInitScript(() => {
       const shared: string[] = [];
@@ -104,7 +87,7 @@ describe('the book page', () => {
   });
 
   it('leads to the reading hub and the listening hub', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/meditations');
     await page.getByRole('button', { name: /^بخوان، لیروان/ }).click();
@@ -120,7 +103,7 @@ describe('the book page', () => {
     { timeout: 90_000 },
     async () => {
       for (const dark of [false, true]) {
-        const context = await readerContext(browser, inject('baseUrl'), { dark, signedIn: false });
+        const context = await readerContext(browser(), inject('baseUrl'), { dark, signedIn: false });
         const page = await context.newPage();
         for (const [id, name] of demoBooks) {
           await page.goto(`/books/${id}`);
@@ -142,7 +125,7 @@ describe('the book page', () => {
       [419, '20px'],
       [420, '22px'],
     ] as const) {
-      const context = await readerContext(browser, inject('baseUrl'), { width });
+      const context = await readerContext(browser(), inject('baseUrl'), { width });
       const page = await context.newPage();
       await page.goto('/books/meditations');
       const heading = title(page, 'تأملات');
@@ -153,7 +136,7 @@ describe('the book page', () => {
   });
 
   it('tells of a book the server does not have', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/no-such-book');
     await page.getByText('این محتوا فعلاً در دسترس نیست').waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 import { highlightedTexts, selectText } from './reader-selection.ts';
 
@@ -19,16 +19,10 @@ async function readToTheEnd(page: Page): Promise<void> {
 }
 
 describe('the chapter reader', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('reads a chapter to its end, keeps a highlight through a new font size and goes on to the next', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/meditations/chapters/1');
     await page.getByRole('heading', { level: 1, name: 'آنچه در اختیار ماست' }).waitFor();
@@ -93,7 +87,7 @@ describe('the chapter reader', () => {
   });
 
   it('on the last chapter finishes the book: the chapter is reported read to its end', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/meditations/chapters/3');
     await page.getByRole('heading', { level: 1, name: 'زمان، مرگ و معنای حال' }).waitFor();

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { still } from './still.ts';
 
 const demoBooks = [
   ['meditations', 'تأملات'],
@@ -14,29 +15,11 @@ const demoBooks = [
 
 const map = (page: Page) => page.getByRole('group', { name: 'نقشه‌ی مفاهیم' });
 
-/** Once fonts, covers and the chevrons' turn have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 300),
-      ),
-  );
-}
-
 describe('the concept map', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('is walked from its route: a branch opens, a concept explains itself and leads to its chapter', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/meditations/concepts');
     await page.getByRole('heading', { level: 1, name: 'مایندمپ مفاهیم' }).waitFor();
@@ -67,7 +50,7 @@ describe('the concept map', () => {
   // Twelve maps in two themes: longer than one walk on a loaded machine.
   it('fits every demo book at 412 px, in both themes', async () => {
     for (const dark of [false, true]) {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       for (const [id, title] of demoBooks) {
         await page.goto(`/books/${id}/concepts`);
@@ -77,7 +60,7 @@ describe('the concept map', () => {
         const second = map(page).locator('[data-branch]').nth(1);
         await second.locator('[data-leaf]').first().getByRole('button').click();
         await page.getByRole('group', { name: /^درباره‌ی / }).waitFor();
-        await still(page);
+        await still(page, 300);
         const overflow = await page.evaluate(() => {
           const scroller = document.querySelector('.z-screen__scroll');
           return scroller ? scroller.scrollWidth - scroller.clientWidth : -1;
@@ -89,7 +72,7 @@ describe('the concept map', () => {
           () => document.querySelector('.z-screen__scroll')?.scrollHeight ?? 915,
         );
         await page.setViewportSize({ width: 412, height: Math.max(915, height + 200) });
-        await still(page);
+        await still(page, 300);
         await page.screenshot({
           path: `test-artifacts/concept-map-${id}-${dark ? 'dark' : 'light'}-all.png`,
         });

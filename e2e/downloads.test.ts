@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 const BOOK = 'golestan';
@@ -150,17 +150,11 @@ async function storedVersion(page: Page): Promise<number | null> {
 }
 
 describe('downloads', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('a downloaded book: "/" opens the downloads when offline, and back online the changed book is fetched again', async () => {
     const baseUrl = inject('baseUrl');
-    const context = await readerContext(browser, baseUrl);
+    const context = await readerContext(browser(), baseUrl);
     const page = await context.newPage();
     await page.goto('/downloads');
     await page.getByText('هنوز کتابی دانلود نکردی').waitFor();

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 describe('a guest on a book', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it("meets the wall on the reading page, whose button leads to sign-in with the page's path", async () => {
-    const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+    const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
     const page = await context.newPage();
     await page.goto('/books/meditations/read');
     await page.getByRole('heading', { level: 1, name: 'تأملات' }).waitFor();
@@ -48,7 +42,7 @@ describe('a guest on a book', () => {
   it.each(['Escape', 'the back link'])(
     'on the phone step opened from the wall, %s returns to the wall',
     async (by) => {
-      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+      const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
       const page = await context.newPage();
       await page.goto('/books/meditations/read');
       await wallTitle(page).waitFor();
@@ -71,7 +65,7 @@ describe('a guest on a book', () => {
   ])(
     'on a phone step opened directly (a link, a reload) with from=%s, %s leads to %s',
     async (from, by, expected) => {
-      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+      const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
       const page = await context.newPage();
       await page.goto(`/auth?intro=1&from=${from}`);
       await leavePhoneStep(page, by);
@@ -89,7 +83,7 @@ describe('a guest on a book', () => {
     '%s on an inner page of a book that does not exist is told it is not there',
     async (_who, signedIn, heading) => {
       for (const dark of [false, true]) {
-        const context = await readerContext(browser, inject('baseUrl'), { signedIn, dark });
+        const context = await readerContext(browser(), inject('baseUrl'), { signedIn, dark });
         const page = await context.newPage();
         await page.goto('/books/no-such-book/read');
         await page.getByRole('heading', { name: heading }).waitFor();

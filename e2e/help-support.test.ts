@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
-
-/** Once fonts and the screen's rise have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
-      ),
-  );
-}
+import { still } from './still.ts';
 
 describe('help, support and legal pages', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('opens an answer in help and goes on to write a suggestion', async () => {
     for (const dark of [false, true]) {
       const theme = dark ? 'dark' : 'light';
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/profile/help');
       const question = page.getByRole('button', { name: 'قوانین آزمون و VRX چیه؟' });
@@ -54,7 +37,7 @@ describe('help, support and legal pages', () => {
   it('sends a ticket and shows it first in the list', async () => {
     for (const dark of [false, true]) {
       const theme = dark ? 'dark' : 'light';
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/profile/support?topic=quiz_coins');
       const chip = page.getByRole('button', { name: 'آزمون و VRX' });
@@ -88,7 +71,7 @@ describe('help, support and legal pages', () => {
   });
 
   it('asks for a topic before sending anything', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/profile/support?topic=other');
     await page.getByRole('button', { name: 'ارسال' }).click();
@@ -104,7 +87,7 @@ describe('help, support and legal pages', () => {
   it('jumps from the contents to a legal section', async () => {
     for (const dark of [false, true]) {
       const theme = dark ? 'dark' : 'light';
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/profile/legal');
       await page.getByRole('navigation', { name: 'فهرست بندها' }).waitFor();

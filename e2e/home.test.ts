@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, skipDemoPopup, skipIntro } from './browser.ts';
+import { browserPerFile, skipDemoPopup, skipIntro } from './browser.ts';
 import { readerContext, signUp } from './reader.ts';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -50,13 +50,7 @@ const section = (page: Page, title: string) =>
   page.locator('section').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 describe('the home tab', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([
     ['light', false],
@@ -64,7 +58,7 @@ describe('the home tab', () => {
   ])(
     'a new reader sees the search heading, the assistant entry and the rails (%s)',
     async (theme, dark) => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/home');
       await page.getByRole('heading', { level: 1, name: 'دنبال چی می‌گردی؟' }).waitFor();
@@ -116,7 +110,7 @@ describe('the home tab', () => {
   ])(
     'a returning reader sees the next step, the picks for them and the dock (%s)',
     async (theme, dark) => {
-      const context = await returningContext(browser, inject('baseUrl'), dark);
+      const context = await returningContext(browser(), inject('baseUrl'), dark);
       const page = await context.newPage();
       await page.goto('/home');
       await page.getByRole('heading', { name: 'ادامه‌ی یادگیری' }).waitFor();
@@ -148,7 +142,7 @@ describe('the home tab', () => {
   );
 
   it('a guest sees the new reader page without the assistant entry or a coin count', async () => {
-    const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+    const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
     const page = await context.newPage();
     await page.goto('/home');
     await page.getByRole('heading', { level: 1, name: 'دنبال چی می‌گردی؟' }).waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_POPUP_ID, launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_POPUP_ID, browserPerFile } from './browser.ts';
 import { readerContext, signUp } from './reader.ts';
 
 const TITLE = 'به زمورا خوش اومدی';
@@ -22,17 +22,11 @@ async function readerPastFirstRun(baseUrl: string): Promise<string> {
 const storedCount = (page: Page) => page.evaluate((key) => localStorage.getItem(key), countKey);
 
 describe('the launch pop-up', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('a reader past first run sees the demo pop-up once; its call to action opens home', async () => {
     const baseUrl = inject('baseUrl');
-    const context = await readerContext(browser, baseUrl, { signedIn: false, launchPopup: true });
+    const context = await readerContext(browser(), baseUrl, { signedIn: false, launchPopup: true });
     await context.addInitScript(
       (stored) => {
         if (sessionStorage.getItem('zemora.e2e.seeded') !== null) return;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 import { selectText } from './reader-selection.ts';
 
@@ -37,19 +37,13 @@ function tab(page: Page, name: string) {
 }
 
 describe('the learning tab', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([false, true])(
     'counts the books by status, filters the grid and opens the next step (dark %s)',
     async (dark) => {
       const baseUrl = inject('baseUrl');
-      const context = await readerContext(browser, baseUrl, { dark });
+      const context = await readerContext(browser(), baseUrl, { dark });
       if (dark) await darkTheme(context);
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
@@ -102,7 +96,7 @@ describe('the learning tab', () => {
     { width: 412, dark: false },
     { width: 359, dark: true },
   ])('welcomes a reader with nothing yet (width $width, dark $dark)', async ({ width, dark }) => {
-    const context = await readerContext(browser, inject('baseUrl'), { dark, width });
+    const context = await readerContext(browser(), inject('baseUrl'), { dark, width });
     if (dark) await darkTheme(context);
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
@@ -125,7 +119,7 @@ describe('the learning tab', () => {
   it.each([false, true])(
     'finds a note made in the reader in my notes and removes it there (dark %s)',
     async (dark) => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       if (dark) await darkTheme(context);
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);

@@ -1,33 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile } from './browser.ts';
 import { addFault } from './faults.ts';
 import { readerContext } from './reader.ts';
-
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
-      ),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page);
-  await page.screenshot({ path: `test-artifacts/${name}.png` });
-}
+import { shot } from './still.ts';
 
 describe('listening', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([
     ['light', false],
@@ -36,7 +14,7 @@ describe('listening', () => {
     'opens a book’s listening hub, plays a chapter with the reader’s token, seeks, and leaves it to the mini player (%s)',
     async (theme, dark) => {
       const baseUrl = inject('baseUrl');
-      const context = await readerContext(browser, baseUrl, { dark });
+      const context = await readerContext(browser(), baseUrl, { dark });
       const page = await context.newPage();
       const progress: unknown[] = [];
 
@@ -99,7 +77,7 @@ describe('listening', () => {
 
   it('sends an issue report from the player', async () => {
     const baseUrl = inject('baseUrl');
-    const context = await readerContext(browser, baseUrl);
+    const context = await readerContext(browser(), baseUrl);
     const page = await context.newPage();
     await page.goto('/books/meditations/listen?chapter=2');
     await page.getByRole('button', { name: 'گزارش اشکال' }).click();
@@ -119,7 +97,7 @@ describe('listening', () => {
   });
 
   it('shows a chapter that fails to load with its banner, and plays it once tried again', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await addFault({ path: '/media/audio/golestan-2.wav', status: 503, code: 'unavailable' });
     await page.goto('/books/golestan/listen?chapter=2');
@@ -132,7 +110,7 @@ describe('listening', () => {
   });
 
   it('offers the text of a book without audio, from the player and the hub', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/darwin-origin/listen-hub');
     await page.getByText('نسخه‌ی صوتی این کتاب هنوز آماده نیست').waitFor();
@@ -145,7 +123,7 @@ describe('listening', () => {
   });
 
   it('follows the engine to the next chapter, tells the end of the last one, and ends a chapter by hand', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     const completed: unknown[] = [];
     page.on('request', (request) => {

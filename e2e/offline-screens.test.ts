@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 /** The built script of a source module, as the build's manifest names it. */
@@ -16,16 +15,10 @@ function builtScript(source: string): string {
 }
 
 describe('a screen opened offline before its script was loaded', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('shows the error page with a retry, asks for the script a few times at most, and shows the screen once back online', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/home');
     const nav = page.getByRole('navigation', { name: 'ناوبری اصلی' });

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { demoQuizzes } from '../demo-api/catalogue/quizzes.ts';
-import { launchBrowser } from './browser.ts';
+import { browserPerFile } from './browser.ts';
 import { addFault } from './faults.ts';
 import { readerContext } from './reader.ts';
+import { still } from './still.ts';
 
 const meditations = demoQuizzes.get('meditations') ?? [];
-
-/** Once fonts and pictures have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
-      ),
-  );
-}
 
 async function picture(page: Page, name: string): Promise<void> {
   await still(page);
@@ -60,19 +49,13 @@ async function answer(page: Page, index: number, right: boolean): Promise<void> 
 }
 
 describe('the quiz', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it(
     'is taken from the book page to its result and review, resumed where it was left, with the coins',
     { timeout: 120_000 },
     async () => {
-      const context = await readerContext(browser, inject('baseUrl'));
+      const context = await readerContext(browser(), inject('baseUrl'));
       const page = await context.newPage();
       await page.goto('/books/meditations');
       // The book read to its end: the first attempt earns coins.
@@ -140,7 +123,7 @@ describe('the quiz', () => {
     'ends a timed quiz when its time runs out, and takes it to the result',
     { timeout: 60_000 },
     async () => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark: true });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark: true });
       await context.clock.install();
       const page = await context.newPage();
       await page.goto('/books/golestan/quiz');
@@ -165,7 +148,7 @@ describe('the quiz', () => {
     'keeps the choice of an answer the server failed to take, and sends it again',
     { timeout: 60_000 },
     async () => {
-      const context = await readerContext(browser, inject('baseUrl'));
+      const context = await readerContext(browser(), inject('baseUrl'));
       const page = await context.newPage();
       await page.goto('/books/art-of-war/quiz');
       await page.getByRole('button', { name: 'شروع آزمون' }).click();
@@ -189,7 +172,7 @@ describe('the quiz', () => {
 
   it('shows the rules with the reward table, in both themes', async () => {
     for (const dark of [false, true]) {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/rules/quiz');
       await page.getByRole('heading', { level: 1, name: 'قوانین آزمون' }).last().waitFor();
@@ -203,7 +186,7 @@ describe('the quiz', () => {
 
   it("keeps the reader's names on the account screen, in both themes", async () => {
     for (const dark of [false, true]) {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/profile/account');
       const first = page.getByLabel('نام', { exact: true });
@@ -225,7 +208,7 @@ describe('the quiz', () => {
   });
 
   it('tells a reader a book whose quiz is not ready', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/books/wealth-of-nations/quiz');
     await page.getByText('آزمون این کتاب هنوز آماده نیست').waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 import { selectText } from './reader-selection.ts';
 
@@ -41,18 +41,12 @@ function selectionTools(page: Page) {
 }
 
 describe("the reader's actions and sheets", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([false, true])(
     'writes a note on a passage, edits it, deletes it once the server has (dark %s)',
     async (dark) => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await openChapter(context, dark);
       const passage = 'دو سبد داری';
       await selectText(page, passage);
@@ -110,7 +104,7 @@ describe("the reader's actions and sheets", () => {
   );
 
   it('shares a passage and asks the assistant about it', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await openChapter(context);
     const passage = 'دو سبد داری';
     await selectText(page, passage);
@@ -137,7 +131,7 @@ describe("the reader's actions and sheets", () => {
   });
 
   it.each([false, true])('offers the more tools and reports an issue (dark %s)', async (dark) => {
-    const context = await readerContext(browser, inject('baseUrl'), { dark });
+    const context = await readerContext(browser(), inject('baseUrl'), { dark });
     const page = await openChapter(context, dark);
     await page.getByRole('button', { name: 'ابزارهای بیشتر' }).click();
     const tools = await sheet(page, 'ابزارهای مطالعه');
@@ -214,7 +208,7 @@ describe("the reader's actions and sheets", () => {
   it.each([false, true])(
     'changes the text settings at once and jumps to a section (dark %s)',
     async (dark) => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await openChapter(context, dark);
       const fontSize = () =>
         page.evaluate(() => getComputedStyle(document.querySelector('[data-unit-text]')!).fontSize);

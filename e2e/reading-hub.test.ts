@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { shot } from './still.ts';
 
 const SESSION_KEY = 'zemora.dev-secrets.zemora.session';
-
-/** Once fonts, covers and the page's rise into place have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
-      ),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page);
-  await page.screenshot({ path: `test-artifacts/${name}.png` });
-}
 
 /** Two notes and a highlight of the signed-in reader in two chapters of the book. */
 async function seedNotes(context: BrowserContext, page: Page, baseUrl: string): Promise<void> {
@@ -57,13 +41,7 @@ async function seedNotes(context: BrowserContext, page: Page, baseUrl: string): 
 }
 
 describe('the reading hub', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([
     ['light', false],
@@ -72,7 +50,7 @@ describe('the reading hub', () => {
     'leads from the hub to the chapters and the notes, filters them and edits one (%s)',
     async (theme, dark) => {
       const baseUrl = inject('baseUrl');
-      const context = await readerContext(browser, baseUrl, { dark });
+      const context = await readerContext(browser(), baseUrl, { dark });
       const page = await context.newPage();
       await page.goto('/books/meditations/read');
       await page.getByRole('heading', { name: 'محتوای لیروان' }).waitFor();

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { still } from './still.ts';
 
 const field = (page: Page) => page.getByLabel('جستجوی کتاب و یادداشت');
-
-/** Once fonts and covers have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 300),
-      ),
-  );
-}
 
 /** Writes a note in the signed-in reader's first chapter of a book, through the API. */
 async function writeNote(page: Page, bookId: string, body: string): Promise<void> {
@@ -42,16 +31,10 @@ async function writeNote(page: Page, bookId: string, body: string): Promise<void
 }
 
 describe('the search', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('finds books written with Persian yeh and kaf from a query typed with the Arabic letters', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/search');
     await field(page).waitFor();
@@ -70,7 +53,7 @@ describe('the search', () => {
   });
 
   it('drops a superseded request: a query typed on sends no stale results to the screen', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     const cancelled: string[] = [];
     page.on('requestfailed', (request) => {
@@ -106,7 +89,7 @@ describe('the search', () => {
   });
 
   it('finds the reader’s notes by their text and opens the note in its chapter', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/search');
     await field(page).waitFor();
@@ -115,7 +98,7 @@ describe('the search', () => {
     const notes = page.getByRole('region', { name: 'یادداشت‌ها و هایلایت‌ها' });
     const row = notes.getByRole('button', { name: 'صبح‌ها با آرامش درونی شروع کنم' });
     await row.waitFor();
-    await still(page);
+    await still(page, 300);
     await page.screenshot({ path: 'test-artifacts/search-notes-light.png' });
     await row.click();
     await page.waitForURL(
@@ -127,36 +110,36 @@ describe('the search', () => {
   it('shows its idle, topic and result views in both themes', async () => {
     for (const dark of [false, true]) {
       const theme = dark ? 'dark' : 'light';
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       const page = await context.newPage();
       await page.goto('/search');
       await page.getByRole('button', { name: 'سعدی شیرازی' }).waitFor();
       await page.getByRole('button', { name: 'فلسفه' }).waitFor();
-      await still(page);
+      await still(page, 300);
       await page.screenshot({ path: `test-artifacts/search-idle-${theme}.png` });
       // An author chip searches for the Latin name.
       await page.getByRole('button', { name: 'آدام اسمیت' }).click();
       await page.getByRole('button', { name: /^ثروت ملل، / }).waitFor();
       expect(await field(page).inputValue()).toBe('Adam Smith');
-      await still(page);
+      await still(page, 300);
       await page.screenshot({ path: `test-artifacts/search-results-${theme}.png` });
       // A topic chip: topic mode, the strip in place of the field.
       await page.goto('/search?q=' + encodeURIComponent('فلسفه'));
       await page.getByRole('heading', { level: 1, name: 'فلسفه' }).waitFor();
       await page.getByText('کتاب‌های «\u2068فلسفه\u2069»').waitFor();
       expect(await field(page).count()).toBe(0);
-      await still(page);
+      await still(page, 300);
       await page.screenshot({ path: `test-artifacts/search-topic-${theme}.png` });
       await page.goto('/search?q=' + encodeURIComponent('کتابی که نیست'));
       await page.getByText('این کتاب فعلاً توی زمورا نیست.').waitFor();
-      await still(page);
+      await still(page, 300);
       await page.screenshot({ path: `test-artifacts/search-empty-${theme}.png` });
       await context.close();
     }
   });
 
   it('names a topic typed loosely while typing, and turns to the topic once the search is sent', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/search');
     // "زندگی‌نامه" with Arabic yeh.
@@ -180,7 +163,7 @@ describe('the search', () => {
   });
 
   it('shows a guest book results only', async () => {
-    const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+    const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
     const page = await context.newPage();
     await page.goto('/search?q=' + encodeURIComponent('گلستان'));
     await page.getByRole('button', { name: /^گلستان، / }).waitFor();

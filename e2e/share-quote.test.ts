@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 const quote =
@@ -62,19 +62,13 @@ function savedPictureSize(page: Page): Promise<[number, number] | null> {
 }
 
 describe('sharing a quote', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([false, true])(
     'walks the screen, copies, posts and saves the story picture (dark %s)',
     async (dark) => {
       const theme = dark ? 'dark' : 'light';
-      const context = await sharingContext(browser, dark);
+      const context = await sharingContext(browser(), dark);
       const page = await context.newPage();
 
       // Opened without a selection, it asks for one and leads back to the reader.
@@ -122,7 +116,7 @@ describe('sharing a quote', () => {
   );
 
   it('shortens a long passage on the card and tells that X shortens it too', async () => {
-    const context = await sharingContext(browser, false);
+    const context = await sharingContext(browser(), false);
     const page = await context.newPage();
     await page.goto(sharePath);
     await page.getByRole('heading', { name: 'اول یک بخش از متن را انتخاب کن' }).waitFor();

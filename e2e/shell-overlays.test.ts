@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 interface Box {
@@ -54,13 +54,7 @@ async function statusBar(page: Page, top: number): Promise<void> {
 }
 
 describe('what floats over the pages', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([
     ['a book wall under the announcement bar', '/books/meditations/read', 'wall'],
@@ -69,7 +63,7 @@ describe('what floats over the pages', () => {
     'the offline banner and the back-online note leave the back button of %s uncovered',
     async (_name, path, shot) => {
       for (const dark of [false, true]) {
-        const context = await readerContext(browser, inject('baseUrl'), { signedIn: false, dark });
+        const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false, dark });
         const page = await context.newPage();
         await page.goto(path);
         await backButton(page).waitFor();
@@ -107,7 +101,7 @@ describe('what floats over the pages', () => {
   it('a page under the announcement bar does not pad for the status bar a second time', async () => {
     const gaps: number[] = [];
     for (const top of [0, 24]) {
-      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+      const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
       const page = await context.newPage();
       await statusBar(page, top);
       await page.goto('/books/meditations/read');
@@ -132,7 +126,7 @@ describe('what floats over the pages', () => {
   it('a page without the announcement bar still clears the status bar', async () => {
     const tops: number[] = [];
     for (const top of [0, 24]) {
-      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false });
+      const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false });
       const page = await context.newPage();
       await statusBar(page, top);
       await page.goto('/auth?intro=1');

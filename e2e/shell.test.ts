@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'ناوبری اصلی' });
@@ -18,20 +18,14 @@ async function centreX(page: Page, selector: string): Promise<number> {
 }
 
 describe('the app shell', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([
     [412, 915],
     [1280, 800],
   ])('at %i × %i the five tabs switch, the chosen one marked under it', async (width, height) => {
     for (const dark of [false, true]) {
-      const context = await readerContext(browser, inject('baseUrl'), { width, height, dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { width, height, dark });
       const page = await context.newPage();
       await page.goto('/home');
       await nav(page).waitFor();
@@ -74,7 +68,7 @@ describe('the app shell', () => {
   });
 
   it('Back walks the page stack: Escape and the history back each drop the top page', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/home');
     await nav(page).waitFor();
@@ -102,7 +96,7 @@ describe('the app shell', () => {
     ['/books/meditations/listen', 'آنچه در اختیار ماست'],
     ['/nowhere', 'صفحه پیدا نشد'],
   ])('the bottom bar hides on %s', async (path, heading) => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto(path);
     await page.getByRole('heading', { name: heading }).waitFor();
