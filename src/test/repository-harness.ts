@@ -1,5 +1,5 @@
 // Test support: the repositories' world over a demo API started in-process. Only tests import it.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import type { RunningDemoServer } from '../../demo-api/server';
 import type { SessionStore } from '../core/auth/session-store';
 import type { ApiClient } from '../core/network/api-client';
@@ -144,4 +144,35 @@ export function setUpRepositoryHarness(): RepositoryHarness {
     clearCaches: () => h().clearCaches(),
     close: () => h().close(),
   };
+}
+
+/** One read a repository keeps under the reader's key: its path, where it is held, and for how long. */
+export type HeldRead = [
+  name: string,
+  read: () => Promise<unknown>,
+  path: string,
+  namespace: string,
+  key: string,
+  seconds: number,
+];
+
+/**
+ * Signs a reader in and reads: the answer is held under their key, a second read within `seconds`
+ * asks nothing, and the first read after them asks once. Fakes the clock; the test restores it.
+ */
+export async function expectHeldForReader(
+  h: RepositoryHarness,
+  ...[, read, path, namespace, key, seconds]: HeldRead
+) {
+  const uid = await h.signIn();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const t0 = Date.now();
+  await read();
+  expect(await h.held(namespace, `${uid}/${key}`)).not.toBeNull();
+  vi.setSystemTime(t0 + (seconds - 1) * 1000);
+  await read();
+  expect(h.take(path)).toHaveLength(1);
+  vi.setSystemTime(t0 + seconds * 1000);
+  await read();
+  expect(h.take(path)).toHaveLength(1);
 }

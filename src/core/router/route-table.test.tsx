@@ -33,7 +33,8 @@ describe('route table', () => {
 
   // A location for every route with a page, as a signed-in user who has seen the intro opens it:
   // the first matching pattern, the screen and what it is given.
-  const pages: [location: string, pattern: string, screen: string, props?: Record<string, unknown>][] = [
+  type PageCase = [location: string, pattern: string, screen: string, props?: Record<string, unknown>];
+  const pages: PageCase[] = [
     ['/onboarding', '/onboarding', 'OnboardingFlow'],
     ['/auth', '/auth', 'AuthFlow'],
     ['/auth/otp/step', '/auth/:rest(.*)', 'AuthFlow'],
@@ -84,30 +85,20 @@ describe('route table', () => {
     ['/profile/help', '/profile/help', 'HelpScreen'],
     ['/profile/support', '/profile/support', 'SupportScreen'],
     ['/profile/legal', '/profile/legal', 'LegalScreen'],
-    [
-      '/books/abc/chapters/07',
+    // A chapter's index as given, and as the reader gets it: a negative or unreadable one is the first.
+    ...(
+      [
+        ['07', 7],
+        ['-5', 1],
+        ['x', 1],
+        ['0', 0],
+      ] as const
+    ).map(([given, chapterIndex]): PageCase => [
+      `/books/abc/chapters/${given}`,
       '/books/:bookId/chapters/:chapterIndex',
       'ChapterReader',
-      { bookId: 'abc', chapterIndex: 7 },
-    ],
-    [
-      '/books/abc/chapters/-5',
-      '/books/:bookId/chapters/:chapterIndex',
-      'ChapterReader',
-      { bookId: 'abc', chapterIndex: 1 },
-    ],
-    [
-      '/books/abc/chapters/x',
-      '/books/:bookId/chapters/:chapterIndex',
-      'ChapterReader',
-      { bookId: 'abc', chapterIndex: 1 },
-    ],
-    [
-      '/books/abc/chapters/0',
-      '/books/:bookId/chapters/:chapterIndex',
-      'ChapterReader',
-      { bookId: 'abc', chapterIndex: 0 },
-    ],
+      { bookId: 'abc', chapterIndex },
+    ]),
     [
       '/books/abc/chapters/03abc/share',
       '/books/:bookId/chapters/:chapterIndex/share',

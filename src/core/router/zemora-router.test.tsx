@@ -58,6 +58,23 @@ function liveState({ signedIn = false, onboarded = true } = {}) {
   return { state, context };
 }
 
+/** Holds the session's loads from now on; the answer lets the latest held one go, `latest` names it. */
+function holdSessionLoads(state: ReturnType<typeof liveState>['state']) {
+  let latest: () => void = () => {
+    throw new Error('no session load is held');
+  };
+  state.sessionLoad = () =>
+    new Promise((resolve) => {
+      latest = () => {
+        resolve(null);
+      };
+    });
+  const release = () => {
+    latest();
+  };
+  return Object.assign(release, { latest: () => latest });
+}
+
 function setup(initial = '/', overrides: Partial<ZemoraRouterOptions> = {}, live = liveState()) {
   const history = createMemoryHistory([initial]);
   const lifecycle = createMemoryLifecycle();
@@ -227,13 +244,7 @@ describe('ZemoraRouter', () => {
     const { router, state } = setup('/home', {}, live);
     router.start();
     await stackOf(router);
-    let release!: () => void;
-    state.sessionLoad = () =>
-      new Promise((resolve) => {
-        release = () => {
-          resolve(null);
-        };
-      });
+    const release = holdSessionLoads(state);
     const going = router.go('/profile/coins');
     state.signIn();
     release();
@@ -246,15 +257,9 @@ describe('ZemoraRouter', () => {
     const { router, state } = setup('/home', {}, live);
     router.start();
     await stackOf(router);
-    let release!: () => void;
-    state.sessionLoad = () =>
-      new Promise((resolve) => {
-        release = () => {
-          resolve(null);
-        };
-      });
+    const release = holdSessionLoads(state);
     const slow = router.push('/learning');
-    const slowRelease = release;
+    const slowRelease = release.latest();
     state.sessionLoad = () => Promise.resolve(null);
     await router.push('/profile/coins');
     slowRelease();

@@ -5,7 +5,7 @@ import { applyLibraryUpdate } from '../models/library-update';
 import { CatalogRepository } from './catalog-repository';
 import { LibraryRepository, type LibraryApi } from './library-repository';
 import { ReadingRepository } from './reading-repository';
-import { setUpRepositoryHarness } from '../../test/repository-harness';
+import { expectHeldForReader, setUpRepositoryHarness, type HeldRead } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 let repo: LibraryRepository;
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 describe('reads', () => {
-  it.each([
+  it.each<HeldRead>([
     ['the library', () => repo.getLibrary(), '/me/library', 'library', 'library', 30],
     [
       'the recommendations',
@@ -29,19 +29,7 @@ describe('reads', () => {
       'recommendations',
       600,
     ],
-  ])('keeps %s under the reader’s key for %s s', async (_, read, path, namespace, key, seconds) => {
-    const uid = await h.signIn();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const t0 = Date.now();
-    await read();
-    expect(await h.held(namespace, `${uid}/${key}`)).not.toBeNull();
-    vi.setSystemTime(t0 + (seconds - 1) * 1000);
-    await read();
-    expect(h.take(path)).toHaveLength(1);
-    vi.setSystemTime(t0 + seconds * 1000);
-    await read();
-    expect(h.take(path)).toHaveLength(1);
-  });
+  ])('keeps %s under the reader’s key for %s s', (...read) => expectHeldForReader(h, ...read));
 
   it('shares the collections between accounts for an hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -9,7 +9,7 @@ import { SwrCache } from '../cache/swr-cache';
 import { SwrEntry } from '../cache/swr-entry';
 import { FormatError } from '../../core/utils/json-decode';
 import { ReadingRepository, type ReadingApi } from './reading-repository';
-import { setUpRepositoryHarness } from '../../test/repository-harness';
+import { expectHeldForReader, setUpRepositoryHarness, type HeldRead } from '../../test/repository-harness';
 
 const h = setUpRepositoryHarness();
 let repo: ReadingRepository;
@@ -58,7 +58,7 @@ describe('reads', () => {
     ]);
   });
 
-  it.each([
+  it.each<HeldRead>([
     [
       'the chapter list',
       () => repo.listChapters('meditations'),
@@ -83,19 +83,7 @@ describe('reads', () => {
       'book/meditations',
       30,
     ],
-  ])('keeps %s under the reader’s key for %s s', async (_, read, path, namespace, key, seconds) => {
-    const uid = await h.signIn();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const t0 = Date.now();
-    await read();
-    expect(await h.held(namespace, `${uid}/${key}`)).not.toBeNull();
-    vi.setSystemTime(t0 + (seconds - 1) * 1000);
-    await read();
-    expect(h.take(path)).toHaveLength(1);
-    vi.setSystemTime(t0 + seconds * 1000);
-    await read();
-    expect(h.take(path)).toHaveLength(1);
-  });
+  ])('keeps %s under the reader’s key for %s s', (...read) => expectHeldForReader(h, ...read));
 });
 
 describe('reportProgress', () => {
