@@ -3,7 +3,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { vi, type MockInstance } from 'vitest';
 import { createAppServices, type AppServices } from '../app/app-services';
 import { Session } from '../core/auth/session';
@@ -17,7 +17,11 @@ import { testScreens } from '../core/router/route-table.test-helpers';
 import { routerDependenciesAtom, routerProvider } from '../core/router/router-provider';
 import type { ZemoraRouter } from '../core/router/zemora-router';
 import { ZemoraThemeScope } from '../core/theme/theme-provider';
-import { onboardingPrefsAtom, onboardingStateProvider } from '../features/onboarding/onboarding-state';
+import {
+  onboardingPrefsAtom,
+  onboardingStateProvider,
+  type OnboardingPrefs,
+} from '../features/onboarding/onboarding-state';
 import { AppShell } from '../features/shell/app-shell';
 import { createMemoryPorts, type MemoryPorts, type Ports } from '../platform/ports';
 import { appServicesProvider } from '../providers/app-services-provider';
@@ -45,6 +49,8 @@ export interface TestWorld<P extends Ports = MemoryPorts> {
 export interface TestWorldOptions {
   /** Signed in as "u1" (the default), or signed out. */
   signedIn?: boolean;
+  /** The intro flag's store; the intro counts as seen unless given. */
+  onboarding?: OnboardingPrefs;
 }
 
 /** Where the world's requests go: a fetch standing for the API, or an HTTP client of the test's own. */
@@ -70,10 +76,13 @@ export async function createTestWorld(
   const recording = vi.spyOn(services.analytics.recording, 'event');
   const store = storeWithPorts(ports);
   store.set(appServicesProvider, services);
-  store.set(onboardingPrefsAtom, {
-    hasSeenOnboarding: () => Promise.resolve(true),
-    completeOnboarding: () => Promise.resolve(),
-  });
+  store.set(
+    onboardingPrefsAtom,
+    options.onboarding ?? {
+      hasSeenOnboarding: () => Promise.resolve(true),
+      completeOnboarding: () => Promise.resolve(),
+    },
+  );
   if (options.signedIn ?? true) {
     await services.sessionStore.save(
       new Session({
@@ -159,6 +168,8 @@ export interface WorldViewOptions {
   night?: boolean;
   /** The page stack the view navigates through; its sheets then close on Back, as over the pages. */
   router?: ZemoraRouter;
+  /** Without the toast and sheet hosts: a part alone, as no page holds it yet. */
+  hosts?: false;
 }
 
 /** `content` inside the world's store, query client, theme, toast host and sheet host. */
@@ -166,21 +177,24 @@ export function worldView(
   world: TestWorld<Ports>,
   content: ReactNode,
   options: WorldViewOptions = {},
-): ReactNode {
+): ReactElement {
   const { router } = options;
-  const hosted = (
-    <ZemoraToastHost>
-      {router ? (
-        <ZemoraNavigatorContext value={router}>
-          <PageOpenerContext value={router}>
-            <SheetsOverPages>{content}</SheetsOverPages>
-          </PageOpenerContext>
-        </ZemoraNavigatorContext>
-      ) : (
-        <ZemoraSheetHost>{content}</ZemoraSheetHost>
-      )}
-    </ZemoraToastHost>
-  );
+  const hosted =
+    options.hosts === false ? (
+      content
+    ) : (
+      <ZemoraToastHost>
+        {router ? (
+          <ZemoraNavigatorContext value={router}>
+            <PageOpenerContext value={router}>
+              <SheetsOverPages>{content}</SheetsOverPages>
+            </PageOpenerContext>
+          </ZemoraNavigatorContext>
+        ) : (
+          <ZemoraSheetHost>{content}</ZemoraSheetHost>
+        )}
+      </ZemoraToastHost>
+    );
   return (
     <Provider store={world.store}>
       <QueryClientProvider client={world.client}>

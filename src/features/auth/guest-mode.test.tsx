@@ -1,28 +1,12 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices } from '../../app/app-services';
-import { appServicesProvider } from '../../providers/app-services-provider';
 import { Session } from '../../core/auth/session';
 import { AppContent, builtInAppContent } from '../../core/content/app-content';
-import { createHttpClient } from '../../core/network/api-client';
-import type { FetchLike } from '../../core/network/timed-fetch';
-import { RootNavigatorKey, ZemoraRouterView } from '../../core/router/page-stack-view';
 import { parseLocation } from '../../core/router/route-location';
-import { buildRouteTable } from '../../core/router/route-table';
-import { testScreens } from '../../core/router/route-table.test-helpers';
-import { createMemoryHistory } from '../../core/router/history';
-import { routerDependenciesAtom, routerProvider } from '../../core/router/router-provider';
-import { ZemoraThemeScope } from '../../core/theme/theme-provider';
-import { createMemoryPorts } from '../../platform/ports';
-import { portsProvider } from '../../platform/ports-provider';
 import { appContentProvider } from '../../providers/content-providers';
-import { queryClientProvider } from '../../providers/query-providers';
-import { ZemoraNavigatorContext } from '../../ui/zemora-back-button';
-import { AppShell } from '../shell/app-shell';
-import { onboardingPrefsAtom, onboardingStateProvider } from '../onboarding/onboarding-state';
+import { disposeTestWorlds, pagesOf, renderWorldPages } from '../../test/app-world';
+import { fakeServer } from '../../test/fake-server';
 import {
   GUEST_CTA_FALLBACK_LABEL,
   GuestGate,
@@ -126,95 +110,56 @@ interface WorldOptions {
   bookStatus?: number;
 }
 
-const disposers: (() => void)[] = [];
 afterEach(() => {
   cleanup();
-  for (const dispose of disposers.splice(0)) dispose();
+  disposeTestWorlds();
 });
 
 /** The app's provider graph over in-memory ports and a fake API, with the real router and the gate. */
 async function renderWorld(initial: string, options: WorldOptions = {}) {
   const asked: string[] = [];
-  const fetch: FetchLike = (request) => {
-    const path = new URL(request.url).pathname;
-    asked.push(path);
+  const api = fakeServer(({ path }) => {
+    asked.push(`/api/v1${path}`);
     const status = options.bookStatus ?? 200;
-    if (path === '/api/v1/books/b1' && status === 200) return Promise.resolve(Response.json(book));
-    if (status === 200 || status === 404) {
-      return Promise.resolve(
-        Response.json({ error: { code: 'not_found', message: 'پیدا نشد.' } }, { status: 404 }),
-      );
-    }
-    return Promise.resolve(Response.json({ error: { code: 'server_error', message: 'خطا.' } }, { status }));
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
+    if (path === '/books/b1' && status === 200) return Response.json(book);
+    if (status === 200 || status === 404)
+      return Response.json({ error: { code: 'not_found', message: 'پیدا نشد.' } }, { status: 404 });
+    return Response.json({ error: { code: 'server_error', message: 'خطا.' } }, { status });
   });
-  const store = createStore();
-  store.set(portsProvider, ports);
-  store.set(appServicesProvider, services);
   const complete = vi.fn(() => Promise.resolve());
-  store.set(onboardingPrefsAtom, {
-    hasSeenOnboarding: () => Promise.resolve(false),
-    completeOnboarding: complete,
-  });
   const session = new Session({
     accessToken: 'token',
     refreshToken: 'refresh',
     expiresAt: new Date(Date.now() + 3600_000),
     userId: 'u1',
   });
-  if (options.signedIn) await services.sessionStore.save(session);
-  if (options.wallSection !== undefined) {
-    const base = builtInAppContent();
-    const sections = new Map([['guest_wall', options.wallSection]]);
-    store.get(appContentProvider).apply(
-      new AppContent({
-        announcements: base.announcements,
-        promos: base.promos,
-        slides: base.slides,
-        sections,
-        minVersionCode: base.minVersionCode,
-        storeLinks: base.storeLinks,
-        popups: base.popups,
-      }),
-    );
-  }
-  store.set(routerDependenciesAtom, {
-    routes: buildRouteTable({ ...testScreens(), GuestGate }),
-    errorPage: () => <p>error</p>,
-    auth: services.authController,
-    session: services.sessionStore,
-    onboarding: store.get(onboardingStateProvider),
-    offline: { shouldOpenOffline: () => Promise.resolve(false) },
-    deepLinks: { takePendingLocation: () => null, bind: () => undefined, unbind: () => undefined },
-    createHistory: () => createMemoryHistory([initial]),
-  });
-  const router = store.get(routerProvider);
-  disposers.push(() => {
-    router.dispose();
-  });
-  render(
-    <Provider store={store}>
-      <QueryClientProvider client={store.get(queryClientProvider)}>
-        <ZemoraThemeScope night={false}>
-          <ZemoraNavigatorContext value={router}>
-            <ZemoraRouterView
-              router={router}
-              shell={AppShell}
-              rootKey={new RootNavigatorKey('test')}
-              errorPage={() => <p>error</p>}
-            />
-            <GuestProfile />
-          </ZemoraNavigatorContext>
-        </ZemoraThemeScope>
-      </QueryClientProvider>
-    </Provider>,
-  );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  const { router, services } = await renderWorldPages(api.fetch, initial, {
+    screens: { GuestGate },
+    signedIn: options.signedIn ?? false,
+    onboarding: { hasSeenOnboarding: () => Promise.resolve(false), completeOnboarding: complete },
+    settleTimes: 1,
+    prepare: ({ store }) => {
+      if (options.wallSection === undefined) return;
+      const base = builtInAppContent();
+      const sections = new Map([['guest_wall', options.wallSection]]);
+      store.get(appContentProvider).apply(
+        new AppContent({
+          announcements: base.announcements,
+          promos: base.promos,
+          slides: base.slides,
+          sections,
+          minVersionCode: base.minVersionCode,
+          storeLinks: base.storeLinks,
+          popups: base.popups,
+        }),
+      );
+    },
+    view: (pages) => (
+      <>
+        {pagesOf(pages)}
+        <GuestProfile />
+      </>
+    ),
   });
   return {
     router,
