@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile, phoneContext } from './browser.ts';
 import { addFault, clearFaults } from './faults.ts';
 
 const crashTitle = 'یه مشکلی پیش اومد';
@@ -17,21 +17,15 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 describe('the boot in Chromium', () => {
-  let browser: Browser;
+  const browser = browserPerFile();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await context.close();
     await clearFaults();
   });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   it('a cold start shows the root with the stored theme', async () => {
-    context = await phoneContext(browser, inject('baseUrl'));
+    context = await phoneContext(browser(), inject('baseUrl'));
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.zemora.theme', 'dark');
     });
@@ -45,7 +39,7 @@ describe('the boot in Chromium', () => {
   });
 
   it('a page that throws while it builds shows the crash fallback, whose reload restarts the tree', async () => {
-    context = await phoneContext(browser, inject('baseUrl'));
+    context = await phoneContext(browser(), inject('baseUrl'));
     // The not-found page's module, replaced by one whose page throws while it builds.
     await context.route(/\/assets\/not-found-[^/]*\.js$/, async (route) => {
       const original = await (await route.fetch()).text();
@@ -87,7 +81,7 @@ describe('the boot in Chromium', () => {
   });
 
   it('a 426 forces one content refresh per 30 s', async () => {
-    context = await phoneContext(browser, inject('baseUrl'));
+    context = await phoneContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.clock.install();
     const contentFetches: string[] = [];

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile, phoneContext } from './browser.ts';
 import { addFault, clearFaults } from './faults.ts';
 import { E2E_OTP } from './global-setup.ts';
 import { readerContext } from './reader.ts';
@@ -35,21 +35,15 @@ async function pickTitles(page: Page): Promise<string[]> {
 }
 
 describe('the first-run questions in Chromium', () => {
-  let browser: Browser;
+  const browser = browserPerFile();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await context.close();
     await clearFaults();
   });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   async function open(path: string, dark = false): Promise<Page> {
-    context = await readerContext(browser, inject('baseUrl'), { dark });
+    context = await readerContext(browser(), inject('baseUrl'), { dark });
     const page = await context.newPage();
     await page.goto(path);
     return page;
@@ -105,7 +99,7 @@ describe('the first-run questions in Chromium', () => {
 
   it('a fresh install sees the intro, signs up, answers the questions and goes home', async () => {
     // The demo content's welcome pop-up has its own test: this context counts it as seen.
-    context = await phoneContext(browser, inject('baseUrl'));
+    context = await phoneContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     page.setDefaultTimeout(8000);
     await page.goto('/');

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { addFault, clearFaults } from './faults.ts';
 import { readerContext } from './reader.ts';
 import { E2E_OTP } from './global-setup.ts';
@@ -35,21 +35,15 @@ async function signUpThroughTheApi(phone: string): Promise<void> {
 }
 
 describe('signing in in Chromium', () => {
-  let browser: Browser;
+  const browser = browserPerFile();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await context.close();
     await clearFaults();
   });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   async function open(path: string, theme = 'light'): Promise<Page> {
-    context = await readerContext(browser, inject('baseUrl'), { signedIn: false, dark: theme === 'dark' });
+    context = await readerContext(browser(), inject('baseUrl'), { signedIn: false, dark: theme === 'dark' });
     const page = await context.newPage();
     await page.goto(path);
     return page;
