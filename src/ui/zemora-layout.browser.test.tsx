@@ -128,8 +128,9 @@ describe('screen frame', () => {
 
   const longTitle = 'خلاصه‌ی کتاب‌های پرفروش این هفته برای شما';
 
-  it('centres a title of at most 190 on a screen 360 wide, whatever the sides hold', async () => {
-    await page.viewport(360, 800);
+  /** A header with a back button, a long title and one action, on a screen `width` wide. */
+  async function longHeaderAt(width: number) {
+    await page.viewport(width, 800);
     phone(
       <ZemoraScreen>
         <ZemoraScreenHeader
@@ -138,8 +139,12 @@ describe('screen frame', () => {
           actions={[<ZemoraRoundButton key="m" label="بیشتر" icon="more" size="sm" onPressed={noop} />]}
         />
       </ZemoraScreen>,
-      { width: 360 },
+      { width },
     );
+  }
+
+  it('centres a title of at most 190 on a screen 360 wide, whatever the sides hold', async () => {
+    await longHeaderAt(360);
     const title = page.getByRole('heading', { name: longTitle }).element();
     const back = page.getByRole('button', { name: 'بازگشت' }).element();
     const rect = box(title);
@@ -153,17 +158,7 @@ describe('screen frame', () => {
   });
 
   it('lays the header out as a plain row on a screen 359 wide', async () => {
-    await page.viewport(359, 800);
-    phone(
-      <ZemoraScreen>
-        <ZemoraScreenHeader
-          back={{ onTap: noop }}
-          title={longTitle}
-          actions={[<ZemoraRoundButton key="m" label="بیشتر" icon="more" size="sm" onPressed={noop} />]}
-        />
-      </ZemoraScreen>,
-      { width: 359 },
-    );
+    await longHeaderAt(359);
     const title = page.getByRole('heading', { name: longTitle }).element();
     const slot = title.parentElement!;
     const back = page.getByRole('button', { name: 'بازگشت' }).element();

@@ -763,19 +763,26 @@ describe('before the session store has read the stored session', () => {
 describe("a book's newest report is sent last", () => {
   const sent = () => sender.calls.map((c) => [c.chapterIndex, c.readDone, c.chapterCompleted]);
 
-  it('sends a report merged into the chapter under way after the reports queued before it', async () => {
-    void queue.report(sender, 'b1', 6, 'read', { completed: true });
+  // The first chapter's report is under way while the others queue; the last report merges into one of them.
+  it.each([
+    [
+      'sends a report merged into the chapter under way after the reports queued before it',
+      6,
+      [4],
+      6,
+      [6, 4, 6],
+    ],
+    ['moves a report merged into a queued chapter behind the later ones', 1, [2, 3], 2, [1, 3, 2]],
+  ])('%s', async (_, underWay, queued, merged, order) => {
+    void queue.report(sender, 'b1', underWay, 'read', { completed: true });
     await settle();
-    void queue.report(sender, 'b1', 4, 'read', { completed: true });
-    void queue.report(sender, 'b1', 6, 'read', { readDone: true });
+    for (const chapter of queued) void queue.report(sender, 'b1', chapter, 'read', { completed: true });
+    void queue.report(sender, 'b1', merged, 'read', { readDone: true });
     sender.succeedAll();
     sender.last().resolve();
     await settle();
-    expect(sent()).toEqual([
-      [6, false, true],
-      [4, false, true],
-      [6, true, true],
-    ]);
+    // Only the merged report carries "read to the end"; all keep "completed".
+    expect(sent()).toEqual(order.map((chapter, i) => [chapter, i === order.length - 1, true]));
   });
 
   it.each([
@@ -828,22 +835,6 @@ describe("a book's newest report is sent last", () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(sent()).toEqual([[1, false, true]]);
     expect([first.value, again.value]).toEqual([true, true]);
-  });
-
-  it('moves a report merged into a queued chapter behind the later ones', async () => {
-    void queue.report(sender, 'b1', 1, 'read', { completed: true });
-    await settle();
-    void queue.report(sender, 'b1', 2, 'read', { completed: true });
-    void queue.report(sender, 'b1', 3, 'read', { completed: true });
-    void queue.report(sender, 'b1', 2, 'read', { readDone: true });
-    sender.succeedAll();
-    sender.last().resolve();
-    await settle();
-    expect(sent()).toEqual([
-      [1, false, true],
-      [3, false, true],
-      [2, true, true],
-    ]);
   });
 
   it('sends the stored reports of an earlier run before the first report of this one', async () => {
