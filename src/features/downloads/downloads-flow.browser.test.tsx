@@ -1,5 +1,5 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createScopedServices } from '../../app/scoped-services';
 import { createHttpClient } from '../../core/network/api-client';
@@ -11,23 +11,14 @@ import { createMemoryNetwork } from '../../platform/network';
 import { createMemoryPorts, type Ports } from '../../platform/ports';
 import { ZemoraThemeScope } from '../../core/theme/theme-provider';
 import { createTestWorld, worldView, type TestWorld } from '../../test/app-world';
-import { signInToDemo } from '../../test/demo-sign-in';
+import { onDemoApi, signInToDemo } from '../../test/browser-demo-api';
 import { PageOpenerContext } from '../../ui/page-opener';
 import { DownloadBookTile, DownloadRing } from './download-book-tile';
 import { DownloadsScreen } from './downloads-screen';
 
-const apiUrl = inject('demoApiUrl');
+const apiUrl = onDemoApi();
 const BOOK = 'golestan';
 const patient = { timeout: 10_000 };
-
-beforeAll(async () => {
-  await document.fonts.ready;
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllEnvs();
-});
 
 /** The app's services against the demo API over the browser's IndexedDB, with a switch that cuts the network. */
 async function app() {

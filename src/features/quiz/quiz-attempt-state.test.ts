@@ -1,20 +1,13 @@
-import { QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices } from '../../app/app-services';
-import { Session } from '../../core/auth/session';
-import { createHttpClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import type { FetchLike } from '../../core/network/timed-fetch';
 import { quizKeys } from '../../data/repositories/quiz-queries';
-import { createMemoryPorts } from '../../platform/ports';
 import {
   accountKeepAliveLinksProvider,
   accountRootProvider,
   resetAccountCacheProvider,
 } from '../../providers/account-providers';
-import { appServicesProvider } from '../../providers/app-services-provider';
-import { queryClientProvider } from '../../providers/query-providers';
-import { storeWithPorts } from '../../test/ports-store';
+import { createTestWorld } from '../../test/app-world';
+import { fakeServer } from '../../test/fake-server';
 import {
   coinTiers,
   coinTierSubtotal,
@@ -126,34 +119,16 @@ async function world(
   questions: () => Promise<Response> = () => Promise.resolve(Response.json({ questions: [{ id: 'q1' }] })),
 ) {
   const asked: string[] = [];
-  const fetch: FetchLike = (request) => {
-    const path = new URL(request.url).pathname.replace('/api/v1', '');
-    asked.push(`${request.method} ${path}`);
-    if (request.method === 'POST' && path === '/books/b1/quiz/attempts') {
+  const api = fakeServer(({ method, path }) => {
+    asked.push(`${method} ${path}`);
+    if (method === 'POST' && path === '/books/b1/quiz/attempts') {
       const next = starts.shift();
-      return next ? next() : Promise.resolve(Response.json(attemptJson));
+      return next ? next() : Response.json(attemptJson);
     }
     if (path === '/books/b1/quiz') return questions();
-    if (path === '/books/b1/quiz/attempts/current')
-      return Promise.resolve(Response.json({ error: { code: 'not_found', message: '' } }, { status: 404 }));
-    return Promise.resolve(Response.json({ error: { code: 'not_found', message: '' } }, { status: 404 }));
-  };
-  const ports = createMemoryPorts();
-  const services = createAppServices(ports, {
-    deadTaps: false,
-    http: createHttpClient({ baseUrl: 'https://api.test/api/v1', fetch }),
+    return Response.json({ error: { code: 'not_found', message: '' } }, { status: 404 });
   });
-  const store = storeWithPorts(ports);
-  store.set(appServicesProvider, services);
-  await services.sessionStore.save(
-    new Session({
-      accessToken: 't',
-      refreshToken: 'r',
-      expiresAt: new Date(Date.now() + 3600_000),
-      userId: 'u1',
-    }),
-  );
-  const client: QueryClient = store.get(queryClientProvider);
+  const { store, client } = await createTestWorld(api.fetch);
   const posts = () => asked.filter((line) => line === 'POST /books/b1/quiz/attempts').length;
   return { store, client, asked, posts };
 }

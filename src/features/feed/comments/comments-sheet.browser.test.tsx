@@ -1,24 +1,15 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createHttpClient } from '../../../core/network/api-client';
 import { createTestWorld, worldView } from '../../../test/app-world';
-import { signInToDemo } from '../../../test/demo-sign-in';
+import { onDemoApi, signInToDemo } from '../../../test/browser-demo-api';
 import { useZemoraSheets } from '../../../ui/zemora-sheet';
 import { showCommentsSheet } from './comments-sheet';
 
-const apiUrl = inject('demoApiUrl');
+const apiUrl = onDemoApi();
 const POST = 'post-meditations-1';
 const patient = { timeout: 10_000 };
-
-beforeAll(async () => {
-  await document.fonts.ready;
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllEnvs();
-});
 
 function OpenComments() {
   const sheets = useZemoraSheets();

@@ -1,6 +1,23 @@
-// Test support: a new reader signed up on the demo API through the app's own sign-in.
+// Test support for browser tests against the demo API the browser run starts.
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeAll, inject, vi } from 'vitest';
 import type { AppServices } from '../app/app-services';
 import { AuthRepository } from '../data/repositories/auth-repository';
+
+/**
+ * The demo API's address, for the tests of the file: the fonts are in before the first test (the
+ * tests take screenshots), and after each the view goes and the API address the test set is undone.
+ */
+export function onDemoApi(): string {
+  beforeAll(async () => {
+    await document.fonts.ready;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllEnvs();
+  });
+  return inject('demoApiUrl');
+}
 
 /**
  * Signs a new reader up with a random phone under `prefix` (one per test file, so files running
