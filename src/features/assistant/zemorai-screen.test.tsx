@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as all, within } from '@testing-library/react';
+import { act, fireEvent, screen as all, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { outsideLinkExtra } from '../../core/router/outside-link';
 import { disposeAssistantScreens, renderAssistant, settle } from './zemorai-screen.test-helpers';
@@ -208,6 +208,10 @@ describe('a streamed answer', () => {
     expect(screen.getByRole('button', { name: answer.text })).toBeTruthy();
     await act(async () => {
       await view.router.go('/home');
+    });
+    // Closed: its page has finished leaving, not only started to.
+    await waitFor(() => {
+      expect(document.querySelector('.z-page[data-leaving]')).toBeNull();
     });
     await settle();
     await push(view, '/zemorai?book=b1');
