@@ -25,8 +25,17 @@ describe('coin ledger', () => {
     expect([quiz.delta, quiz.bookTitle, quiz.scorePercent]).toEqual([0, 'کتاب', 87]);
   });
 
+  it('leaves out the entries without a date and keeps the rest', () => {
+    const ledger = parseCoinLedger([
+      { delta: 1, created_at: at },
+      { delta: 2 },
+      { delta: 3, created_at: null },
+      { delta: 4, created_at: at },
+    ]);
+    expect(ledger.map((e) => e.delta)).toEqual([1, 4]);
+  });
+
   it.each([
-    ['an entry without "created_at"', [{ delta: 1, created_at: at }, { delta: 2 }]],
     ['a malformed "created_at"', [{ delta: 1, created_at: 'yesterday' }]],
     ['a "book_id" that is a number', [{ created_at: at, book_id: 4 }]],
     ['a "delta" that is a text', [{ created_at: at, delta: '4' }]],

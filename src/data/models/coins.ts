@@ -39,9 +39,16 @@ export class CoinLedgerEntry {
   }
 }
 
-/** The ledger answer: its object elements in order; one bad entry fails the whole ledger. */
+/**
+ * The ledger answer: its object elements in order. An entry without its date is left out, so that
+ * one incomplete movement does not hide the whole history; any other bad entry fails the ledger.
+ */
 export function parseCoinLedger(json: unknown): CoinLedgerEntry[] {
-  return decodeList(json, (item) => CoinLedgerEntry.fromJson(item), 'Coin ledger');
+  return decodeList(
+    json,
+    (item) => (reader(item, 'CoinLedgerEntry').has('created_at') ? CoinLedgerEntry.fromJson(item) : null),
+    'Coin ledger',
+  );
 }
 
 /** The partner-wallet balance. */
