@@ -15,7 +15,9 @@ const leaderboardModule = () => import('../features/leaderboard/leaderboard-scre
 const assistantModule = () => import('../features/assistant/zemorai-screen');
 const learningModule = () => import('../features/learning/learning-screen');
 const downloadsModule = () => import('../features/downloads/downloads-screen');
-const accountModule = () => import('../features/account/pending-screens');
+const profileModule = () => import('../features/account/profile/profile-screen');
+const coinsModule = () => import('../features/account/coins/coins-screen');
+const badgesModule = () => import('../features/account/badges/badges-screen');
 const settingsModule = () => import('../features/account/settings/settings-screen');
 const deleteAccountModule = () => import('../features/account/delete/delete-account-screen');
 const questionnaireModule = () => import('../features/account/questionnaire/profile-questionnaire-screen');
@@ -56,15 +58,15 @@ export const appScreens: RouteScreens<FeedPost> = {
   LearningScreen: screen(learningModule, (m) => m.LearningScreen),
   MyNotesScreen: screen(learningModule, (m) => m.MyNotesScreen),
   DownloadsScreen: screen(downloadsModule, (m) => m.DownloadsScreen),
-  ProfileScreen: screen(accountModule, (m) => m.ProfileScreen),
+  ProfileScreen: screen(profileModule, (m) => m.ProfileScreen),
   AccountScreen: screen(
     () => import('../features/account/account-screen'),
     (m) => m.AccountScreen,
   ),
   DeleteAccountScreen: screen(deleteAccountModule, (m) => m.DeleteAccountScreen),
   ProfileQuestionnaireScreen: screen(questionnaireModule, (m) => m.ProfileQuestionnaireScreen),
-  CoinsScreen: screen(accountModule, (m) => m.CoinsScreen),
-  BadgesScreen: screen(accountModule, (m) => m.BadgesScreen),
+  CoinsScreen: screen(coinsModule, (m) => m.CoinsScreen),
+  BadgesScreen: screen(badgesModule, (m) => m.BadgesScreen),
   InviteScreen: screen(
     () => import('../features/account/invite/invite-screen'),
     (m) => m.InviteScreen,
