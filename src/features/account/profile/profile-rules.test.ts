@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UpdateInfo } from '../../../core/update/update-info';
+import { UpdateInfo } from '../../../core/update/update-info';
 import { LibraryResponse } from '../../../data/models/library';
 import { earnedBadges } from '../badges/earned-badges';
 import { badgeLine, profileRows, versionSubtitle } from './profile-rules';
@@ -54,7 +54,18 @@ describe('the profile rows', () => {
 });
 
 describe('the version subtitle', () => {
-  const update = { versionName: '1.3.0' } as UpdateInfo;
+  const update = new UpdateInfo({
+    versionCode: 13,
+    versionName: '1.3.0',
+    apkUrl: 'https://updates.example/zemora-13.apk',
+    sha256: 'a'.repeat(64),
+    sizeBytes: 5_000_000,
+    notes: null,
+    highlights: null,
+    mandatory: false,
+    beta: false,
+    downloadUrl: null,
+  });
   it.each([
     ['no name read', { name: null, update, known: true }, null],
     ['an update offered', { name: '1.2.0', update, known: false }, '۱٫۲٫۰ · نسخه‌ی ۱٫۳٫۰ آماده‌ست'],
