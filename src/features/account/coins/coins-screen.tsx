@@ -129,34 +129,37 @@ export function CoinsRulesCard() {
   const text = useAppText();
   const router = useZemoraRouter();
   const section = useAtomValue(textSectionProvider('vrx_rules'));
+  // One flat list, so that the card puts its gap between every paragraph.
   return (
     <ZemoraCard>
-      <h3 className="z-coins__card-title" style={textCss(text.h3)}>
-        {section.title}
-      </h3>
-      <div className="z-coins-steps">
-        {coinsTexts.steps.map((step, index) => (
-          <Fragment key={step}>
-            {index > 0 ? (
-              <span className="z-coins-steps__chev" aria-hidden="true">
-                <ZemoraIcon name="chev" size={24} strokeWidth={2} color={tokenVar('textMuted')} />
-              </span>
-            ) : null}
-            <span className="z-coins-steps__pill">{step}</span>
-          </Fragment>
-        ))}
-      </div>
-      {section.paragraphs.map((paragraph, index) => (
-        <p key={index} className="z-coins__muted">
-          {paragraph}
-        </p>
-      ))}
-      <span style={textCss(text.cap)}>
-        <VrxText text={coinsTexts.rulesNote} />
-      </span>
-      <span>
-        <ZemoraTextLink label={coinsTexts.rulesLink} onTap={() => void router.push('/rules/quiz')} />
-      </span>
+      {[
+        <h3 key="title" className="z-coins__card-title" style={textCss(text.h3)}>
+          {section.title}
+        </h3>,
+        <div key="steps" className="z-coins-steps">
+          {coinsTexts.steps.map((step, index) => (
+            <Fragment key={step}>
+              {index > 0 ? (
+                <span className="z-coins-steps__chev" aria-hidden="true">
+                  <ZemoraIcon name="chev" size={24} strokeWidth={2} color={tokenVar('textMuted')} />
+                </span>
+              ) : null}
+              <span className="z-coins-steps__pill">{step}</span>
+            </Fragment>
+          ))}
+        </div>,
+        ...section.paragraphs.map((paragraph, index) => (
+          <p key={`p${String(index)}`} className="z-coins__muted">
+            {paragraph}
+          </p>
+        )),
+        <span key="note" style={textCss(text.cap)}>
+          <VrxText text={coinsTexts.rulesNote} />
+        </span>,
+        <span key="link">
+          <ZemoraTextLink label={coinsTexts.rulesLink} onTap={() => void router.push('/rules/quiz')} />
+        </span>,
+      ]}
     </ZemoraCard>
   );
 }
@@ -167,22 +170,24 @@ export function CoinsWalletCard() {
   const section = useAtomValue(textSectionProvider('vrx_page'));
   return (
     <ZemoraCard>
-      {section.title === '' ? null : (
-        <h3 className="z-coins__card-title" style={textCss(text.h3)}>
-          {section.title}
-        </h3>
-      )}
-      {section.paragraphs.map((paragraph, index) =>
-        paragraph.startsWith('## ') ? (
-          <h4 key={index} className="z-coins__subheading">
-            {paragraph.slice(3)}
-          </h4>
-        ) : (
-          <p key={index} className="z-coins__muted">
-            <VrxText text={paragraph} />
-          </p>
+      {[
+        section.title === '' ? null : (
+          <h3 key="title" className="z-coins__card-title" style={textCss(text.h3)}>
+            {section.title}
+          </h3>
         ),
-      )}
+        ...section.paragraphs.map((paragraph, index) =>
+          paragraph.startsWith('## ') ? (
+            <h4 key={`p${String(index)}`} className="z-coins__subheading">
+              {paragraph.slice(3)}
+            </h4>
+          ) : (
+            <p key={`p${String(index)}`} className="z-coins__muted">
+              <VrxText text={paragraph} />
+            </p>
+          ),
+        ),
+      ]}
     </ZemoraCard>
   );
 }
