@@ -77,11 +77,11 @@ describe('the history', () => {
 
 describe('the wallet download address', () => {
   it.each([
-    [undefined, 'https://varnel.example/download'],
+    [undefined, 'https://varnel.example/get'],
     ['  https://wallet.example/get  ', 'https://wallet.example/get'],
-    ['http://wallet.example/get', 'https://varnel.example/download'],
-    ['javascript:alert(1)', 'https://varnel.example/download'],
-    ['not a url', 'https://varnel.example/download'],
+    ['http://wallet.example/get', 'https://varnel.example/get'],
+    ['javascript:alert(1)', 'https://varnel.example/get'],
+    ['not a url', 'https://varnel.example/get'],
   ])('%j gives %s', (setting, url) => {
     expect(walletDownloadUrl(setting)).toBe(url);
   });

@@ -46,7 +46,7 @@ export function historyTitle(entry: Pick<CoinLedgerEntry, 'bookTitle' | 'reason'
   return 'VRX جایزه';
 }
 
-const defaultWalletDownloadUrl = 'https://varnel.example/download';
+const defaultWalletDownloadUrl = 'https://varnel.example/get';
 
 /** Where the partner wallet is downloaded: `VITE_WALLET_DOWNLOAD_URL` when it is an https address. */
 export function walletDownloadUrl(setting: unknown): string {

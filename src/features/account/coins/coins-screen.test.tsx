@@ -63,7 +63,7 @@ describe('the coin balance', () => {
     expect(screen.getByText(/برای دریافت ۲۵ سکه/)).toBeTruthy();
     fireEvent.click(notice()!);
     const ports = page.store.get(portsProvider) as MemoryPorts;
-    expect(ports.externalUrl.opened).toEqual(['https://varnel.example/download']);
+    expect(ports.externalUrl.opened).toEqual(['https://varnel.example/get']);
   });
 
   it('puts the error state in place of the card when the profile fails; the other cards stay', async () => {
