@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScriptedPages, renderScriptedPage, settle, type Script } from '../../../test/scripted-pages';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { disposeScriptedPages, renderScriptedPage, type Script } from '../../../test/scripted-pages';
 import { BadgesScreen } from './badges-screen';
 
 afterEach(() => {
@@ -13,9 +13,13 @@ const item = (id: string, score: number | null, titleFa: string | null = null) =
   quiz_score_percent: score,
 });
 
+/** Opens the page and waits until the library has been answered. */
 async function open(script: Script) {
   const page = await renderScriptedPage('/profile/badges', { BadgesScreen }, script);
-  await settle(12);
+  await vi.waitFor(() => {
+    const body = document.querySelector('.z-badges__body');
+    expect(body?.querySelector('.z-skeleton')).toBeNull();
+  });
   return page;
 }
 
@@ -37,8 +41,9 @@ describe('the badges page', () => {
     ]);
     expect(screen.getByText('۱۰۰٪ درست')).toBeTruthy();
     fireEvent.click(tiles()[0]!);
-    await settle();
-    expect(page.stack()).toEqual(['/profile/badges', '/books/a%2Fb/quiz/result']);
+    await vi.waitFor(() => {
+      expect(page.stack()).toEqual(['/profile/badges', '/books/a%2Fb/quiz/result']);
+    });
   });
 
   it('shows the empty view without any badge, whose button goes to home', async () => {
@@ -46,8 +51,9 @@ describe('the badges page', () => {
     expect(tiles()).toEqual([]);
     expect(screen.getByRole('heading', { name: 'هنوز نشانی نگرفتی' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب کتاب' }));
-    await settle();
-    expect(page.stack()).toEqual(['/home']);
+    await vi.waitFor(() => {
+      expect(page.stack()).toEqual(['/home']);
+    });
   });
 
   it('shows the error view when the library fails, and the badges after a retry', async () => {
@@ -56,7 +62,8 @@ describe('the badges page', () => {
     expect(tiles()).toEqual([]);
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    await settle(8);
-    expect(tiles()).toHaveLength(1);
+    await vi.waitFor(() => {
+      expect(tiles()).toHaveLength(1);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPorts } from '../../../platform/ports';
 import { portsProvider } from '../../../platform/ports-provider';
 import { disposeScriptedPages, renderScriptedPage, settle, type Script } from '../../../test/scripted-pages';
@@ -29,7 +29,13 @@ async function open(script: Script = {}) {
       ...script,
     },
   );
-  await settle(12);
+  // Every read answered: the balance card and the history have left their placeholders.
+  await vi.waitFor(() => {
+    expect(document.querySelector('.z-coins')).not.toBeNull();
+    expect(screen.queryAllByRole('status', { name: 'در حال بارگذاری…' })).toEqual([]);
+    expect(page.asked).toContain('GET /payments/vrx/balance');
+  });
+  await settle();
   return page;
 }
 
@@ -43,13 +49,14 @@ describe('the coin balance', () => {
     ['no wallet on the server', wallet(false, true, 120), '۴۰ VRX', false],
   ])('with %s shows %s', async (_, answer, shown, withNotice) => {
     await open({ 'GET /payments/vrx/balance': { body: answer } });
-    expect(balance()).toBe(shown);
-    expect(notice() !== null).toBe(withNotice);
+    await vi.waitFor(() => {
+      expect([balance(), notice() !== null]).toEqual([shown, withNotice]);
+    });
   });
 
   it('reads an empty wallet as no coins, even with coins in the profile', async () => {
     await open({ 'GET /payments/vrx/balance': { body: wallet(true, true, 0) } });
-    expect(screen.getByText('هنوز VRX نداری')).toBeTruthy();
+    await screen.findByText('هنوز VRX نداری');
   });
 
   it('keeps the profile balance when the wallet read fails', async () => {
@@ -60,7 +67,7 @@ describe('the coin balance', () => {
 
   it('promises the pending coins and opens the wallet download', async () => {
     const page = await open({ 'GET /payments/vrx/balance': { body: wallet(true, false, 0, 25) } });
-    expect(screen.getByText(/برای دریافت ۲۵ سکه/)).toBeTruthy();
+    await screen.findByText(/برای دریافت ۲۵ سکه/);
     fireEvent.click(notice()!);
     const ports = page.store.get(portsProvider) as MemoryPorts;
     expect(ports.externalUrl.opened).toEqual(['https://varnel.example/get']);
@@ -73,8 +80,9 @@ describe('the coin balance', () => {
     expect(screen.getByText('VRX چطور جمع می‌شه؟')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getAllByRole('button', { name: 'تلاش دوباره' })[0]!);
-    await settle(8);
-    expect(balance()).toBe('۴۰ VRX');
+    await vi.waitFor(() => {
+      expect(balance()).toBe('۴۰ VRX');
+    });
   });
 });
 
@@ -105,8 +113,9 @@ describe('the coin history', () => {
     const page = await open();
     expect(screen.getByRole('heading', { name: 'هنوز VRX نگرفتی' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'پیدا کردن کتاب' }));
-    await settle();
-    expect(page.stack()).toEqual(['/profile/coins', '/home']);
+    await vi.waitFor(() => {
+      expect(page.stack()).toEqual(['/profile/coins', '/home']);
+    });
   });
 
   it('shows the danger banner when the ledger fails, and the list after a retry', async () => {
@@ -118,8 +127,9 @@ describe('the coin history', () => {
     const banner = screen.getByText('سابقه‌ی VRX بارگذاری نشد').closest('.z-banner') as HTMLElement;
     fail = false;
     fireEvent.click(within(banner).getByRole('button', { name: 'تلاش دوباره' }));
-    await settle(8);
+    await vi.waitFor(() => {
+      expect(rows()).toEqual(['VRX جایزه۱۴۰۴/۱۲/۱۰+۲']);
+    });
     expect(screen.queryByText('سابقه‌ی VRX بارگذاری نشد')).toBeNull();
-    expect(rows()).toEqual(['VRX جایزه۱۴۰۴/۱۲/۱۰+۲']);
   });
 });

@@ -35,7 +35,10 @@ const library = (...scores: (number | null)[]) => ({
   })),
 });
 
-async function open(script: Script = {}) {
+const rowsShown = () => screen.findByRole('button', { name: /^اطلاعات حساب/ });
+
+/** Opens the tab and waits until `ready` finds what the test expects first. */
+async function open(script: Script = {}, ready: () => Promise<unknown> = rowsShown) {
   const page = await renderScriptedPage(
     '/profile',
     { ProfileScreen },
@@ -45,8 +48,7 @@ async function open(script: Script = {}) {
       ...script,
     },
   );
-  // The session and the profile are read a few turns after the first frame.
-  await settle(12);
+  await ready();
   return page;
 }
 
@@ -54,19 +56,20 @@ const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^$
 
 describe('the profile tab', () => {
   it('shows the placeholder while the profile loads', async () => {
-    await open({ 'GET /me': 'never' });
-    expect(screen.getByRole('status', { name: 'در حال بارگذاری…' })).toBeTruthy();
+    await open({ 'GET /me': 'never' }, () => screen.findByRole('status', { name: 'در حال بارگذاری…' }));
+    await settle();
     expect(screen.queryByRole('button', { name: /^کوین/ })).toBeNull();
   });
 
   it('shows only the error state when the profile fails, and the tab after a retry', async () => {
     let fail = true;
-    await open({ 'GET /me': () => (fail ? { status: 500 } : { body: me() }) });
+    await open({ 'GET /me': () => (fail ? { status: 500 } : { body: me() }) }, () =>
+      screen.findByRole('button', { name: 'تلاش دوباره' }),
+    );
     expect(screen.queryByRole('button', { name: /^اطلاعات حساب/ })).toBeNull();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    await settle(8);
-    expect(screen.getByRole('heading', { name: 'سارا نیک' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'سارا نیک' });
   });
 
   it('shows the name, the phone as sign-in writes it, the coins and the badge count', async () => {
@@ -74,7 +77,9 @@ describe('the profile tab', () => {
     expect(screen.getByRole('heading', { name: 'سارا نیک' })).toBeTruthy();
     expect(screen.getByText('۰۹۱۲ ۱۲۳ ۴۵۶۷').closest(`[${SESSION_RECORDING_MASK_ATTRIBUTE}]`)).not.toBeNull();
     expect(screen.getByRole('button', { name: 'کوین، ۴۰ VRX' })).toBeTruthy();
-    expect(row('نشان‌های یادگیری').getAttribute('aria-label')).toBe('نشان‌های یادگیری، ۱ نشان به نام تو');
+    await vi.waitFor(() => {
+      expect(row('نشان‌های یادگیری').getAttribute('aria-label')).toBe('نشان‌های یادگیری، ۱ نشان به نام تو');
+    });
   });
 
   it('names a reader without a name and shows no phone line without a phone', async () => {
@@ -84,7 +89,11 @@ describe('the profile tab', () => {
   });
 
   it('falls back to the fixed badge line when the library fails', async () => {
-    await open({ 'GET /me/library': { status: 500 } });
+    const page = await open({ 'GET /me/library': { status: 500 } });
+    await vi.waitFor(() => {
+      expect(page.asked).toContain('GET /me/library');
+    });
+    await settle();
     expect(row('نشان‌های یادگیری').getAttribute('aria-label')).toBe(
       'نشان‌های یادگیری، نشان‌هایی که با آزمون می‌گیری',
     );
@@ -100,8 +109,7 @@ describe('the profile tab', () => {
       wallet: page.store.get(walletRepositoryProvider),
       preferences: page.store.get(portsProvider).preferences,
     });
-    await settle();
-    expect(screen.getByRole('button', { name: 'کوین، ۲۵۰ VRX' })).toBeTruthy();
+    await screen.findByRole('button', { name: 'کوین، ۲۵۰ VRX' });
   });
 
   it.each([
@@ -114,8 +122,9 @@ describe('the profile tab', () => {
     expect(invite !== null).toBe(card);
     expect(screen.queryByRole('button', { name: /^معرفی به دوستان/ }) !== null).toBe(!card);
     fireEvent.click(invite ?? row('معرفی به دوستان'));
-    await settle();
-    expect(page.stack()).toEqual(['/profile', '/profile/invite']);
+    await vi.waitFor(() => {
+      expect(page.stack()).toEqual(['/profile', '/profile/invite']);
+    });
   });
 
   it.each([
@@ -140,8 +149,9 @@ describe('the profile tab', () => {
   ])('pushes its page from «%s»', async (title, target) => {
     const page = await open();
     fireEvent.click(row(title));
-    await settle();
-    expect(page.stack()).toEqual(['/profile', target]);
+    await vi.waitFor(() => {
+      expect(page.stack()).toEqual(['/profile', target]);
+    });
   });
 });
 
@@ -149,16 +159,16 @@ describe('signing out from the profile tab', () => {
   async function confirmSignOut(script: Script = {}) {
     const page = await open(script);
     fireEvent.click(row('خروج از حساب'));
-    await settle();
-    const sheet = screen.getByRole('dialog', { name: 'از حسابت خارج بشی؟' });
+    const sheet = await screen.findByRole('dialog', { name: 'از حسابت خارج بشی؟' });
     return { page, sheet };
   }
 
   it('closes on «فعلاً نه» without signing out', async () => {
     const { sheet } = await confirmSignOut();
     fireEvent.click(within(sheet).getByRole('button', { name: 'فعلاً نه' }));
-    await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     expect(screen.getByRole('heading', { name: 'سارا نیک' })).toBeTruthy();
   });
 
@@ -169,9 +179,8 @@ describe('signing out from the profile tab', () => {
     await vi.waitFor(() => {
       expect(auth.isAuthenticated).toBe(false);
     });
-    await settle();
-    expect(screen.getByText('از حسابت خارج شدی')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'پروفایل' })).toBeTruthy();
+    await screen.findByText('از حسابت خارج شدی');
+    await screen.findByRole('heading', { name: 'پروفایل' });
   });
 
   it('says so when the sign-out fails, and keeps the account on screen', async () => {
@@ -179,8 +188,7 @@ describe('signing out from the profile tab', () => {
     const auth = page.store.get(authControllerProvider);
     vi.spyOn(auth, 'signOut').mockRejectedValue(new Error('storage'));
     fireEvent.click(within(sheet).getByRole('button', { name: 'خروج' }));
-    await settle();
-    expect(screen.getByText('خروج از حساب انجام نشد؛ دوباره امتحان کن.')).toBeTruthy();
+    await screen.findByText('خروج از حساب انجام نشد؛ دوباره امتحان کن.');
     expect(screen.queryByText('از حسابت خارج شدی')).toBeNull();
     expect(screen.getByRole('heading', { name: 'سارا نیک' })).toBeTruthy();
   });
