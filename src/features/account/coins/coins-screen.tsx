@@ -216,7 +216,7 @@ function HistoryRow({ entry }: { entry: CoinLedgerEntry }) {
 function HistoryLoading() {
   return (
     <ZemoraGlassCard>
-      <div className="z-coins-history" role="status" aria-label={coinsTexts.loading}>
+      <div className="z-coins-history z-coins-history--rows" role="status" aria-label={coinsTexts.loading}>
         {[0, 1, 2].map((i) => (
           <SkeletonBlock key={i} height={48} radius={12} style={{ marginBlock: '6px' }} />
         ))}
