@@ -114,7 +114,7 @@ describe('the profile tab', () => {
       ['کوین، موجودی', '/profile/coins', 'VRX'],
       ['معرفی به دوستان', '/profile/invite', /./],
       ['همکاری در فروش', '/profile/affiliate', /./],
-      ['پرسشنامه تکمیلی پروفایل', '/profile/questionnaire', /./],
+      ['پرسش‌نامه تکمیلی پروفایل', '/profile/questionnaire', /./],
       ['تنظیمات', '/profile/settings', 'تنظیمات'],
       ['راهنما و پشتیبانی', '/profile/help', 'راهنما و پشتیبانی'],
       ['قوانین و حریم خصوصی', '/profile/legal', 'شرایط و قوانین کاربری و حریم خصوصی'],

@@ -67,7 +67,7 @@ export function profileRows(withInviteRow: boolean, badges: string): ProfileRow[
       target: '/profile/affiliate',
     },
     {
-      title: 'پرسشنامه تکمیلی پروفایل',
+      title: 'پرسش‌نامه تکمیلی پروفایل',
       subtitle: 'اختیاری · برای پیشنهادهای دقیق‌تر',
       icon: 'edit',
       target: '/profile/questionnaire',

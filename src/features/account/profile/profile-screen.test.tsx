@@ -142,7 +142,7 @@ describe('the profile tab', () => {
     ['کوین، موجودی', '/profile/coins'],
     ['کوین، ۴۰', '/profile/coins'],
     ['همکاری در فروش', '/profile/affiliate'],
-    ['پرسشنامه تکمیلی پروفایل', '/profile/questionnaire'],
+    ['پرسش‌نامه تکمیلی پروفایل', '/profile/questionnaire'],
     ['تنظیمات', '/profile/settings'],
     ['راهنما و پشتیبانی', '/profile/help'],
     ['قوانین و حریم خصوصی', '/profile/legal'],
