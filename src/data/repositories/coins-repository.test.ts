@@ -74,7 +74,9 @@ describe('CoinsRepository.getLedger', () => {
   });
 
   it('fails the whole ledger on one bad entry', async () => {
-    const repo = new CoinsRepository({ get: () => Promise.resolve([entry(1), { delta: 2 }]) });
+    const repo = new CoinsRepository({
+      get: () => Promise.resolve([entry(1), { delta: 'two', created_at: '2025-01-01T00:00:00Z' }]),
+    });
     await expect(repo.getLedger()).rejects.toBeInstanceOf(FormatError);
   });
 });
