@@ -3,15 +3,34 @@ import { describe, expect, inject, it } from 'vitest';
 import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+function readManifest(): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+}
+
 /** The built script of a source module, as the build's manifest names it. */
 function builtScript(source: string): string {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-    string,
-    { file: string }
-  >;
-  const chunk = manifest[source];
+  const chunk = readManifest()[source];
   if (!chunk) throw new Error(`${source} is not in the build`);
   return `/${chunk.file}`;
+}
+
+/** The scripts a source module's script imports, directly or not, without its own. */
+function sharedScripts(source: string): string[] {
+  const manifest = readManifest();
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) walk(next);
+  };
+  walk(source);
+  seen.delete(source);
+  return [...seen].flatMap((key) => (manifest[key] ? [`/${manifest[key].file}`] : []));
 }
 
 describe('a screen opened offline before its script was loaded', () => {
@@ -24,10 +43,13 @@ describe('a screen opened offline before its script was loaded', () => {
     const nav = page.getByRole('navigation', { name: 'ناوبری اصلی' });
     await nav.waitFor();
     await page.waitForLoadState('networkidle');
-    // The profile tab's screen (its area's module), never loaded on the way to home. It must be
-    // a screen whose scripts home has loaded but its own: a script shared with others that failed
-    // offline needs the page reloaded.
-    const profileScript = builtScript('src/features/account/pending-screens.tsx');
+    // The profile tab's screen, never loaded on the way to home. Only its own script may fail: a
+    // script shared with others that failed offline needs the page reloaded, so the scripts it
+    // shares are loaded first, as other screens would have.
+    const profileSource = 'src/features/account/profile/profile-screen.tsx';
+    const profileScript = builtScript(profileSource);
+    // A text, so that the test runner leaves the page's own import() alone.
+    await page.evaluate(`Promise.all(${JSON.stringify(sharedScripts(profileSource))}.map((u) => import(u)))`);
     const asks: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === profileScript) asks.push(request.url());
@@ -43,7 +65,7 @@ describe('a screen opened offline before its script was loaded', () => {
     expect(asks.length).toBeGreaterThan(0);
     expect(asks.length).toBeLessThanOrEqual(3);
     await context.setOffline(false);
-    await page.getByRole('heading', { name: 'صفحه پیدا نشد' }).waitFor();
+    await page.getByRole('heading', { name: 'سارا نیک' }).waitFor();
     expect(page.url()).toMatch(/\/profile$/);
     await context.close();
   });
