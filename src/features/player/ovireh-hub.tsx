@@ -10,9 +10,11 @@ import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { ChapterSummary } from '../../data/models/reading';
 import { bookDetailProvider, bookKeys } from '../../data/repositories/catalog-queries';
 import { bookLibraryProvider, libraryItemFor, libraryKeys } from '../../data/repositories/library-queries';
+import { bookQuizProbeProvider } from '../../data/repositories/quiz-queries';
 import { bookChaptersProvider } from '../../data/repositories/reading-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { oviraKeys, oviraProgressProvider } from '../../providers/listening-providers';
+import { quizRepositoryProvider } from '../../providers/quiz-providers';
 import {
   catalogRepositoryProvider,
   libraryRepositoryProvider,
@@ -87,12 +89,19 @@ export function OvirehHub({ bookId }: BookProps) {
   const catalog = useAtomValue(catalogRepositoryProvider);
   const reading = useAtomValue(readingRepositoryProvider);
   const library = useAtomValue(libraryRepositoryProvider);
+  const quiz = useAtomValue(quizRepositoryProvider);
   const mounted = useMounted();
 
   const detail = useQuery(bookDetailProvider(root, catalog, bookId));
   const chapters = useQuery(bookChaptersProvider(root, reading, bookId));
   const progress = useQuery(oviraProgressProvider(root, reading, bookId));
   const books = useQuery(bookLibraryProvider(root, library));
+  // The quiz itself is asked only when the book record does not say whether there is one.
+  const quizFlag = detail.data?.hasQuiz ?? null;
+  const probe = useQuery({
+    ...bookQuizProbeProvider(root, quiz, bookId),
+    enabled: detail.data !== undefined && quizFlag === null,
+  });
 
   if (detail.isError) {
     return lirvanErrorScreen(
@@ -110,8 +119,8 @@ export function OvirehHub({ bookId }: BookProps) {
   const chaptersLoading = !chapters.isError && chapters.data === undefined;
   const item = libraryItemFor(books.data?.items ?? [], bookId);
   const position = deriveReadingPosition(tracks, item, progress.data ?? null);
-  // The record's own flag; a book whose record does not say shows the quiz.
-  const quizShown = book.hasQuiz ?? true;
+  // A probe that has not answered (or failed) leaves the quiz shown.
+  const quizShown = book.hasQuiz ?? probe.data ?? true;
   const score = item?.quizScorePercent ?? null;
 
   // What the opened screen changed shows once the reader is back here.
