@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../core/network/api-exception';
 import type { AccountRoot } from '../cache/account-keys';
 import { keepUntilAccountReset, type AccountHoldSink } from '../cache/account-held-queries';
@@ -15,6 +15,7 @@ export const quizProbeKeys = {
 };
 
 export const quizKeys = {
+  all: (root: AccountRoot) => [...root, 'quiz'] as const,
   book: (root: AccountRoot, bookId: string) => [...root, 'quiz', bookId] as const,
   questions: (root: AccountRoot, bookId: string) => [...root, 'quiz', bookId, 'questions'] as const,
   attempt: (root: AccountRoot, bookId: string) => [...root, 'quiz', bookId, 'attempt'] as const,
@@ -124,4 +125,62 @@ export function quizReviewProvider(
 /** Drops the book's attempt, so that its watchers read it again. */
 export function invalidateQuizAttempt(client: QueryClient, root: AccountRoot, bookId: string): Promise<void> {
   return client.invalidateQueries({ queryKey: quizKeys.attempt(root, bookId), exact: true });
+}
+
+/** One answer of the reader, for the server's verdict. */
+export interface QuizAnswerInput {
+  readonly bookId: string;
+  readonly attemptId: string;
+  readonly optionId: string;
+  readonly questionId: string;
+}
+
+// Sent while the page thinks it is offline too: the client fails at once, as a direct call would.
+const writeOptions = { networkMode: 'always', retry: false } as const;
+
+/** Starts an attempt of a book; the caller seeds it into the attempt query. */
+export const startQuizAttemptMutation = (root: AccountRoot, quiz: Pick<QuizRepository, 'startAttempt'>) =>
+  mutationOptions({
+    mutationKey: quizKeys.all(root),
+    mutationFn: (bookId: string) => quiz.startAttempt(bookId),
+    ...writeOptions,
+  });
+
+export const submitQuizAnswerMutation = (root: AccountRoot, quiz: Pick<QuizRepository, 'submitAnswer'>) =>
+  mutationOptions({
+    mutationKey: quizKeys.all(root),
+    mutationFn: (answer: QuizAnswerInput) =>
+      quiz.submitAnswer(answer.bookId, answer.attemptId, answer.optionId, answer.questionId),
+    ...writeOptions,
+  });
+
+/** Closes an attempt; what the result changes is refreshed by the caller, which keeps the result. */
+export const completeQuizAttemptMutation = (
+  root: AccountRoot,
+  quiz: Pick<QuizRepository, 'completeAttempt'>,
+) =>
+  mutationOptions({
+    mutationKey: quizKeys.all(root),
+    mutationFn: ({ bookId, attemptId }: { bookId: string; attemptId: string }) =>
+      quiz.completeAttempt(bookId, attemptId),
+    ...writeOptions,
+  });
+
+export type QuizWrites = Pick<QuizRepository, 'startAttempt' | 'submitAnswer' | 'completeAttempt'>;
+
+/** The quiz's writes over the query client, with the repository's own signatures; each call runs its mutation. */
+export function quizWrites(client: QueryClient, root: AccountRoot, quiz: QuizWrites): QuizWrites {
+  return {
+    startAttempt: (bookId) =>
+      new MutationObserver(client, startQuizAttemptMutation(root, quiz)).mutate(bookId),
+    submitAnswer: (bookId, attemptId, optionId, questionId) =>
+      new MutationObserver(client, submitQuizAnswerMutation(root, quiz)).mutate({
+        bookId,
+        attemptId,
+        optionId,
+        questionId,
+      }),
+    completeAttempt: (bookId, attemptId) =>
+      new MutationObserver(client, completeQuizAttemptMutation(root, quiz)).mutate({ bookId, attemptId }),
+  };
 }

@@ -8,6 +8,7 @@ import {
   quizKeys,
   quizQuestionsProvider as questionsQuery,
   quizReviewProvider as reviewQuery,
+  quizWrites,
   type QuizAttemptSnapshot,
 } from '../../data/repositories/quiz-queries';
 import {
@@ -115,7 +116,7 @@ export function startQuizAttemptOnce(
   const root = store.get(accountRootProvider);
   const start = (async () => {
     try {
-      const state = await store.get(quizRepositoryProvider).startAttempt(bookId);
+      const state = await quizWrites(client, root, store.get(quizRepositoryProvider)).startAttempt(bookId);
       const snapshot: QuizAttemptSnapshot = { state, fetchedAt: store.get(quizClockProvider).now() };
       setQuizResult(store, bookId, null);
       store.set(quizSeededAttemptProvider, (map) => withEntry(map, bookId, snapshot));

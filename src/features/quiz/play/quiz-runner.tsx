@@ -9,7 +9,11 @@ import { useAppText } from '../../../core/theme/theme-provider';
 import { tokenVar } from '../../../core/theme/token-css';
 import { toPersianDigits } from '../../../core/utils/persian-digits';
 import type { QuizQuestion } from '../../../data/models/quiz';
-import { invalidateQuizAttempt, type QuizAttemptSnapshot } from '../../../data/repositories/quiz-queries';
+import {
+  invalidateQuizAttempt,
+  quizWrites,
+  type QuizAttemptSnapshot,
+} from '../../../data/repositories/quiz-queries';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { quizRepositoryProvider } from '../../../providers/quiz-providers';
 import { eventTrackerProvider } from '../../../providers/service-providers';
@@ -72,7 +76,7 @@ export function QuizRunner({ bookId, title, questions, snapshot, onResult }: Qui
   const [runner] = useState(
     () =>
       new QuizRunnerController(bookId, questions, snapshot, {
-        quiz,
+        quiz: quizWrites(client, store.get(accountRootProvider), quiz),
         clock: store.get(quizClockProvider),
         patch: answerPatchOf(store, snapshot.state.id),
         recordAnswer: (record) => {
