@@ -10,11 +10,11 @@ import { autoTextDirection, bookTitles } from '../../ui/book/book-titles';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import { MAX_STORED_CONVERSATIONS, zemoraiAgo, type ZemoraiSession } from './zemorai-history';
 import {
-  zemoraiBookProvider,
   zemoraiClockProvider,
   zemoraiHistoryProvider,
   zemoraiHistoryStateProvider,
 } from './zemorai-providers';
+import { zemoraiBookProvider } from './zemorai-queries';
 import './zemorai-history-sheet.css';
 
 export const historyTexts = {

@@ -31,14 +31,13 @@ import { BotMessage, TypingBubble, UserBubble, zemoraiErrorLine } from './chat-v
 import { ZemoraiComposer } from './zemorai-composer';
 import type { ZemoraiSession } from './zemorai-history';
 import { showZemoraiHistory } from './zemorai-history-sheet';
+import { zemoraiChatStateProvider, zemoraiConversationProvider } from './zemorai-providers';
 import {
   zemoraiBookProvider,
-  zemoraiChatStateProvider,
-  zemoraiConversationProvider,
   zemoraiLibraryProvider,
   zemoraiRecommendationsProvider,
   zemoraiTopBooksProvider,
-} from './zemorai-providers';
+} from './zemorai-queries';
 import { bookSuggestionGroups, suggestionGroups, type SuggestionGroup } from './zemorai-suggestions';
 import './zemorai-screen.css';
 
