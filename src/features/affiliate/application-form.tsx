@@ -40,7 +40,7 @@ import {
   type ApplicationFormKey,
   type ApplyMode,
 } from './apply-mode';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 
 export const formTexts = {
   supportMessage: 'پیام پشتیبانی',

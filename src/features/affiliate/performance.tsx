@@ -19,7 +19,7 @@ import { inviteShareGatewayProvider } from '../account/invite/invite-share-gatew
 import { AffCard, AffDisclosure, affLatinStyle } from './affiliate-frame';
 import { useAffiliateNavigation } from './affiliate-hooks';
 import { RecentSales } from './sales';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 
 export const performanceTexts = {
   noSummaryTitle: 'آمار همکاری فعلاً در دسترس نیست',

@@ -26,7 +26,7 @@ import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { ZemoraEmptyState, ZemoraErrorState } from '../../ui/zemora-states';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { useZemoraToasts } from '../../ui/zemora-toast';
-import { useMounted } from '../reading/hub/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import { useFeedAvailability } from './feed-availability';
 import { feedControllerProvider, feedProvider, reloadFeed, type FeedState } from './feed-queries';
 import { feedTexts, postText } from './feed-texts';

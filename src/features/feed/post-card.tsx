@@ -17,7 +17,7 @@ import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts, type ZemoraToastHostState } from '../../ui/zemora-toast';
 import { inviteShareGatewayProvider } from '../account/invite/invite-share-gateway';
-import { useMounted } from '../reading/hub/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import { FeedCover } from './feed-cover';
 import { feedControllerProvider, type FeedReactionKind } from './feed-queries';
 import { feedTexts, postAge, postKindLabel, postText } from './feed-texts';

@@ -12,7 +12,7 @@ import { ZemoraFieldError } from '../../ui/zemora-field-error';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import { ZemoraSheetOption } from '../../ui/zemora-sheet-option';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
-import { useMounted } from '../reading/hub/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import './ovira-report-sheet.css';
 
 /** The reasons a listener can give, in the order shown; the ids are sent. */

@@ -35,7 +35,7 @@ import {
 } from '../reading/content/reading-position';
 import { LirvanBookContext, LirvanContinueSkeleton, lirvanErrorScreen } from '../reading/hub/lirvan-parts';
 import { pushAndReturn } from '../reading/hub/open-and-return';
-import { useMounted } from '../reading/hub/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import './ovireh-hub.css';
 
 export const oviraHubTexts = {

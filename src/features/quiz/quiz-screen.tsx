@@ -24,7 +24,7 @@ import {
   startQuizAttemptOnce,
   takeQuizHop,
 } from './quiz-attempt-state';
-import { useStillShown } from './quiz-hooks';
+import { useMounted } from '../../ui/use-mounted';
 
 export const quizScreenTexts = {
   notReadyTitle: 'آزمون این کتاب هنوز آماده نیست',
@@ -104,7 +104,7 @@ export function QuizScreen({ bookId }: BookProps) {
   const client = useQueryClient();
   const router = useZemoraRouter();
   const routeState = useRouteState();
-  const shown = useStillShown();
+  const shown = useMounted();
   const root = useAtomValue(accountRootProvider);
   const catalog = useAtomValue(catalogRepositoryProvider);
   const hops = useAtomValue(quizHopsProvider);

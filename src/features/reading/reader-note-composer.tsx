@@ -15,7 +15,7 @@ import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '.
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { passageRef, type SelectionTarget } from './content/note-anchoring';
-import { useMounted } from './hub/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import { ReaderAnchorQuote } from './reader-anchor-quote';
 import { useReaderNotes } from './reader-hooks';
 import './reader-note-composer.css';

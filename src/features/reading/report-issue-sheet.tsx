@@ -13,7 +13,7 @@ import { ZemoraFieldError } from '../../ui/zemora-field-error';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import { ZemoraSheetOption } from '../../ui/zemora-sheet-option';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
-import { useMounted } from './hub/use-mounted';
+import { useMounted } from '../../ui/use-mounted';
 import './report-issue-sheet.css';
 
 /** The kinds of problem; the id goes with the usage event, the label into the message. */

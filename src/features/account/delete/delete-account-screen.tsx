@@ -18,7 +18,7 @@ import { ZemoraSpinner } from '../../../ui/zemora-spinner';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
 import { ZemoraTextLink } from '../../../ui/zemora-text-link';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
-import { useStillShown } from '../settings/still-shown';
+import { useMounted } from '../../../ui/use-mounted';
 import './delete-account.css';
 
 export const deleteAccountTexts = {
@@ -117,7 +117,7 @@ export function DeleteAccountScreen() {
   const auth = useAtomValue(authControllerProvider);
   const audio = useAtomValue(audioEngineProvider);
   const toasts = useZemoraToasts();
-  const shown = useStillShown();
+  const shown = useMounted();
   const [sure, setSure] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [failed, setFailed] = useState(false);

@@ -19,7 +19,7 @@ import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
 import { ZemoraErrorState } from '../../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
-import { useStillShown } from '../settings/still-shown';
+import { useMounted } from '../../../ui/use-mounted';
 import { InviteCodeCard, InviteLinkCard, InviteMessageCard, InviteRewardCard } from './invite-cards';
 import { inviteShareGatewayProvider } from './invite-share-gateway';
 import './invite-screen.css';
@@ -58,7 +58,7 @@ function useInviteActions() {
   const gateway = useAtomValue(inviteShareGatewayProvider);
   const track = useAtomValue(inviteTrackProvider);
   const toasts = useZemoraToasts();
-  const shown = useStillShown();
+  const shown = useMounted();
 
   const copy = async (text: string, label: string, event?: InviteEvent) => {
     const ok = await gateway.copyText(text);

@@ -27,7 +27,7 @@ import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
 import { ZemoraErrorState } from '../../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
-import { useStillShown } from '../settings/still-shown';
+import { useMounted } from '../../../ui/use-mounted';
 import { visibleQuestions, type Answers } from './question-catalogue';
 import './profile-questionnaire.css';
 
@@ -65,7 +65,7 @@ export function ProfileQuestionnaireScreen() {
   const controller = useAtomValue(questionnaireControllerProvider);
   const tracker = useAtomValue(eventTrackerProvider);
   const toasts = useZemoraToasts();
-  const shown = useStillShown();
+  const shown = useMounted();
   const questionnaire = useQuery(questionnaireProvider(root, repository));
   const profile = useQuery(accountProfileProvider(root, profiles));
 

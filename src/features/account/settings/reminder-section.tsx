@@ -34,7 +34,7 @@ import {
   reminderTimeChoices,
 } from './reminder-schedule';
 import { useSettingsProfileController } from './settings-profile';
-import { useStillShown } from './still-shown';
+import { useMounted } from '../../../ui/use-mounted';
 
 export const reminderSectionTexts = {
   loading: 'در حال بارگذاری…',
@@ -83,7 +83,7 @@ export function ReminderSection() {
   const { lifecycle, notifications } = usePorts();
   const toasts = useZemoraToasts();
   const sheets = useZemoraSheets();
-  const shown = useStillShown();
+  const shown = useMounted();
   const [access, setAccessState] = useState<NotificationAccess>('notAsked');
   const accessNow = useRef<NotificationAccess>('notAsked');
   const sheetOpen = useRef(false);

@@ -24,7 +24,7 @@ import { excerpt } from '../../reading/content/note-anchoring';
 import { pushAndReturn } from '../../reading/hub/open-and-return';
 import { NoteClip } from '../../reading/notes/note-clip';
 import { invalidateNotesAfterWrite } from '../../reading/notes/notes-after-write';
-import { useMounted } from '../../reading/hub/use-mounted';
+import { useMounted } from '../../../ui/use-mounted';
 import {
   MY_NOTES_DEBOUNCE_MS,
   MY_NOTES_QUERY_MAX,

@@ -13,7 +13,7 @@ import { ZemoraIcon } from '../../../ui/zemora-icon';
 import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
-import { useMounted } from '../../reading/hub/use-mounted';
+import { useMounted } from '../../../ui/use-mounted';
 import { LearningBar } from './learning-bar';
 import './learning-widgets.css';
 

@@ -22,7 +22,7 @@ import { lirvanTexts } from './lirvan-hub-texts';
 import { LirvanBookContext, lirvanErrorScreen } from './lirvan-parts';
 import { lirvanProgressProvider } from './lirvan-queries';
 import { pushAndReturn } from './open-and-return';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../../ui/use-mounted';
 import './chapter-list.css';
 
 export const chapterListTitle = 'خلاصه‌ی فصل‌به‌فصل';

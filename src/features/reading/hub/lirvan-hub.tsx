@@ -39,7 +39,7 @@ import {
 import { LirvanBookContext, LirvanContinueSkeleton, lirvanErrorScreen } from './lirvan-parts';
 import { lirvanProgressProvider } from './lirvan-queries';
 import { pushAndReturn } from './open-and-return';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../../ui/use-mounted';
 import './lirvan-hub.css';
 
 export const hubTitle = 'لیروان';

@@ -14,7 +14,7 @@ import { ZemoraField } from '../../../ui/zemora-field';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../../ui/zemora-sheet';
 import { ZemoraTextController } from '../../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
-import { useMounted } from '../hub/use-mounted';
+import { useMounted } from '../../../ui/use-mounted';
 import { ReaderAnchorQuote } from '../reader-anchor-quote';
 import './edit-note-sheet.css';
 

@@ -24,7 +24,7 @@ import { excerpt } from '../content/note-anchoring';
 import { lirvanTexts } from '../hub/lirvan-hub-texts';
 import { LirvanBookContext, lirvanErrorScreen } from '../hub/lirvan-parts';
 import { pushAndReturn } from '../hub/open-and-return';
-import { useMounted } from '../hub/use-mounted';
+import { useMounted } from '../../../ui/use-mounted';
 import { useReaderNotes } from '../reader-hooks';
 import { readerNotesProvider } from '../reader-notes-queries';
 import { readerChaptersProvider, readerKeys } from '../reader-queries';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether the calling component is still mounted, read when an awaited step comes back. */
+/** Whether the calling view is still shown, read when an awaited step comes back. */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
