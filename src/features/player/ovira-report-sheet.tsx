@@ -1,18 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState, useSyncExternalStore } from 'react';
-import { textCss } from '../../core/theme/app-text';
-import { useAppText } from '../../core/theme/theme-provider';
-import { toPersianDigits } from '../../core/utils/persian-digits';
 import { supportSendErrorText } from '../../data/repositories/support-send-error';
 import { eventTrackerProvider, supportRepositoryProvider } from '../../providers/service-providers';
-import { ZemoraBanner } from '../../ui/zemora-banner';
-import { ZemoraButton } from '../../ui/zemora-button';
-import { ZemoraField } from '../../ui/zemora-field';
-import { ZemoraFieldError } from '../../ui/zemora-field-error';
-import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
-import { ZemoraSheetOption } from '../../ui/zemora-sheet-option';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
-import { useMounted } from '../../ui/use-mounted';
+import { ZemoraReportForm } from '../../ui/zemora-report-form';
+import { showZemoraSheet, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import './ovira-report-sheet.css';
 
 /** The reasons a listener can give, in the order shown; the ids are sent. */
@@ -66,80 +56,30 @@ export function oviraReportMessage(
 
 /** The sheet's form: a reason, an optional description, and the send button. */
 export function OviraReportForm(props: OviraReportFormProps) {
-  const text = useAppText();
   const support = useAtomValue(supportRepositoryProvider);
   const tracker = useAtomValue(eventTrackerProvider);
-  const route = useZemoraSheetRoute();
-  const mounted = useMounted();
-  const [controller] = useState(() => new ZemoraTextController());
-  const typed = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [kind, setKind] = useState<OviraReportKind | null>(null);
-  const [tried, setTried] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-
-  const submit = async () => {
-    if (busy.current) return;
-    setTried(true);
-    if (kind === null) return;
-    busy.current = true;
-    setSending(true);
-    setError(null);
-    try {
-      await support.send('content', oviraReportMessage({ ...props, kind, description: controller.text }));
-    } catch (failure) {
-      if (!mounted()) return;
-      busy.current = false;
-      setSending(false);
-      setError(supportSendErrorText(failure));
-      return;
-    }
-    tracker.track(ISSUE_REPORTED_EVENT, {
-      bookId: props.bookId,
-      chapterIndex: props.chapterIndex,
-      properties: { kind, source: 'ovireh' },
-    });
-    if (mounted()) route?.close(true);
-  };
-
   return (
-    <div className="z-ovira-report">
-      <div className="z-ovira-report__reasons">
-        {oviraReportReasons.map((reason) => (
-          <ZemoraSheetOption
-            key={reason.id}
-            label={reason.label}
-            selected={kind === reason.id}
-            onTap={() => {
-              setKind(reason.id);
-            }}
-          />
-        ))}
-      </div>
-      {tried && kind === null ? <ZemoraFieldError message={oviraReportTexts.noReason} /> : null}
-      <ZemoraField
-        label={oviraReportTexts.field}
-        hint={oviraReportTexts.hint}
-        controller={controller}
-        lines={3}
-        maxLength={OVIRA_REPORT_MAX}
-        caption={`${toPersianDigits(typed.text.length)} / ${toPersianDigits(OVIRA_REPORT_MAX)}`}
-      />
-      {error === null ? null : (
-        <ZemoraBanner tone="danger" body={<span style={textCss(text.bannerBody)}>{error}</span>} />
-      )}
-      <ZemoraButton
-        label={oviraReportTexts.send}
-        variant="primary"
-        size="md"
-        fullWidth
-        loading={sending}
-        onPressed={() => {
-          void submit();
-        }}
-      />
-    </div>
+    <ZemoraReportForm
+      reasons={oviraReportReasons}
+      texts={{
+        noReason: oviraReportTexts.noReason,
+        field: oviraReportTexts.field,
+        hint: oviraReportTexts.hint,
+        send: oviraReportTexts.send,
+      }}
+      maxLength={OVIRA_REPORT_MAX}
+      className="z-ovira-report"
+      reasonsClassName="z-ovira-report__reasons"
+      send={async (kind, description) => {
+        await support.send('content', oviraReportMessage({ ...props, kind, description }));
+        tracker.track(ISSUE_REPORTED_EVENT, {
+          bookId: props.bookId,
+          chapterIndex: props.chapterIndex,
+          properties: { kind, source: 'ovireh' },
+        });
+      }}
+      failureText={supportSendErrorText}
+    />
   );
 }
 

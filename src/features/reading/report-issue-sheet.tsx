@@ -1,19 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState, useSyncExternalStore } from 'react';
-import { textCss } from '../../core/theme/app-text';
-import { useAppText } from '../../core/theme/theme-provider';
-import { toPersianDigits } from '../../core/utils/persian-digits';
 import { chapterLabel, isLessonIndex } from '../../data/models/chapter-labels';
 import { supportSendErrorText } from '../../data/repositories/support-send-error';
 import { eventTrackerProvider, supportRepositoryProvider } from '../../providers/service-providers';
-import { ZemoraBanner } from '../../ui/zemora-banner';
-import { ZemoraButton } from '../../ui/zemora-button';
-import { ZemoraField } from '../../ui/zemora-field';
-import { ZemoraFieldError } from '../../ui/zemora-field-error';
-import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
-import { ZemoraSheetOption } from '../../ui/zemora-sheet-option';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
-import { useMounted } from '../../ui/use-mounted';
+import { ZemoraReportForm } from '../../ui/zemora-report-form';
+import { showZemoraSheet, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import './report-issue-sheet.css';
 
 /** The kinds of problem; the id goes with the usage event, the label into the message. */
@@ -68,88 +58,33 @@ export function issueReportMessage(report: IssueReport, kind: IssueKindId, descr
   return lines.join('\n');
 }
 
-/** The counter under the description. */
-export function descriptionCounter(text: string): string {
-  return `${toPersianDigits(text.length)} / ${toPersianDigits(ISSUE_DESCRIPTION_MAX)}`;
-}
-
 /** The kind of problem, a short description, and the send button; closes with true once sent. */
 export function ReportIssueForm(props: IssueReport) {
-  const text = useAppText();
   const support = useAtomValue(supportRepositoryProvider);
   const tracker = useAtomValue(eventTrackerProvider);
-  const route = useZemoraSheetRoute();
-  const mounted = useMounted();
-  const [controller] = useState(() => new ZemoraTextController(''));
-  const typed = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [kind, setKind] = useState<IssueKindId | null>(null);
-  const [tried, setTried] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-
-  const send = async () => {
-    if (busy.current) return;
-    setTried(true);
-    if (kind === null) return;
-    setError(null);
-    busy.current = true;
-    setSending(true);
-    try {
-      await support.send('content', issueReportMessage(props, kind, controller.text));
-    } catch (failure) {
-      if (!mounted()) return;
-      busy.current = false;
-      setSending(false);
-      setError(supportSendErrorText(failure));
-      return;
-    }
-    tracker.track('issue_reported', {
-      bookId: props.bookId,
-      chapterIndex: props.chapterIndex,
-      properties: { kind, has_passage: false },
-    });
-    // Sending stays on until the sheet is gone.
-    if (mounted()) route?.close(true);
-  };
-
   return (
-    <div className="z-report-issue">
-      <div className="z-report-issue__kinds" role="group" aria-label={reportIssueTexts.title}>
-        {issueKinds.map((entry) => (
-          <ZemoraSheetOption
-            key={entry.id}
-            label={entry.label}
-            selected={kind === entry.id}
-            onTap={() => {
-              setKind(entry.id);
-            }}
-          />
-        ))}
-      </div>
-      {tried && kind === null ? <ZemoraFieldError message={reportIssueTexts.noKind} /> : null}
-      <ZemoraField
-        label={reportIssueTexts.field}
-        hint={reportIssueTexts.placeholder}
-        controller={controller}
-        lines={3}
-        maxLength={ISSUE_DESCRIPTION_MAX}
-        caption={descriptionCounter(typed.text)}
-      />
-      {error === null ? null : (
-        <ZemoraBanner tone="danger" body={<span style={textCss(text.bannerBody)}>{error}</span>} />
-      )}
-      <ZemoraButton
-        label={reportIssueTexts.send}
-        variant="primary"
-        size="md"
-        fullWidth
-        loading={sending}
-        onPressed={() => {
-          void send();
-        }}
-      />
-    </div>
+    <ZemoraReportForm
+      reasons={issueKinds}
+      texts={{
+        noReason: reportIssueTexts.noKind,
+        field: reportIssueTexts.field,
+        hint: reportIssueTexts.placeholder,
+        send: reportIssueTexts.send,
+      }}
+      maxLength={ISSUE_DESCRIPTION_MAX}
+      className="z-report-issue"
+      reasonsClassName="z-report-issue__kinds"
+      reasonsLabel={reportIssueTexts.title}
+      send={async (kind, description) => {
+        await support.send('content', issueReportMessage(props, kind, description));
+        tracker.track('issue_reported', {
+          bookId: props.bookId,
+          chapterIndex: props.chapterIndex,
+          properties: { kind, has_passage: false },
+        });
+      }}
+      failureText={supportSendErrorText}
+    />
   );
 }
 
