@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { ErrorKind, errorKind } from '../../../core/network/error-message';
 import { useZemoraRouter } from '../../../core/router/page-stack-view';
@@ -15,7 +15,7 @@ import { autoTextDirection } from '../../../ui/book/book-titles';
 import { Mascot } from '../../../ui/mascot';
 import { SkeletonScreen } from '../../../ui/skeleton-screen';
 import { VrxText } from '../../../ui/vrx-text';
-import { ZemoraButton } from '../../../ui/zemora-button';
+import { ZemoraButton, type ZemoraButtonVariant } from '../../../ui/zemora-button';
 import { ZemoraCard } from '../../../ui/zemora-card';
 import { ZemoraIcon } from '../../../ui/zemora-icon';
 import { ZemoraProgressRing } from '../../../ui/zemora-progress';
@@ -183,20 +183,8 @@ export function QuizResultBody({ bookId, outcome }: { bookId: string; outcome: Q
         </ZemoraCard>
       ) : null}
       <div className="z-quiz-buttons">
-        <ZemoraButton
-          label={quizResultTexts.continue}
-          variant="primary"
-          size="md"
-          fullWidth
-          onPressed={() => void router.push('/learning')}
-        />
-        <ZemoraButton
-          label={quizResultTexts.review}
-          variant="outline"
-          size="md"
-          fullWidth
-          onPressed={() => void router.push(Paths.quizReview(bookId))}
-        />
+        <ContinueButton variant="primary" />
+        <ReviewButton bookId={bookId} variant="outline" />
         <ZemoraButton
           label={quizResultTexts.retake}
           variant="outline"
@@ -213,10 +201,36 @@ export function QuizResultBody({ bookId, outcome }: { bookId: string; outcome: Q
   );
 }
 
+/** On to the learning tab. */
+function ContinueButton({ variant }: { variant: ZemoraButtonVariant }) {
+  const router = useZemoraRouter();
+  return (
+    <ZemoraButton
+      label={quizResultTexts.continue}
+      variant={variant}
+      size="md"
+      fullWidth
+      onPressed={() => void router.push('/learning')}
+    />
+  );
+}
+
+function ReviewButton({ bookId, variant }: { bookId: string; variant: ZemoraButtonVariant }) {
+  const router = useZemoraRouter();
+  return (
+    <ZemoraButton
+      label={quizResultTexts.review}
+      variant={variant}
+      size="md"
+      fullWidth
+      onPressed={() => void router.push(Paths.quizReview(bookId))}
+    />
+  );
+}
+
 /** The result of the book's last closed attempt. */
 export function QuizResultScreen({ bookId }: BookProps) {
   const text = useAppText();
-  const router = useZemoraRouter();
   const state = useQuizOutcome(bookId);
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'noAttempt')
@@ -227,13 +241,7 @@ export function QuizResultScreen({ bookId }: BookProps) {
           <h1 style={textCss(text.h2)}>{quizResultTexts.notFound}</h1>
         </div>
         <div className="z-quiz-buttons">
-          <ZemoraButton
-            label={quizResultTexts.continue}
-            variant="primary"
-            size="md"
-            fullWidth
-            onPressed={() => void router.push('/learning')}
-          />
+          <ContinueButton variant="primary" />
         </div>
       </ZemoraScreen>
     );
@@ -248,20 +256,8 @@ export function QuizResultScreen({ bookId }: BookProps) {
           onRetry={state.retry}
         />
         <div className="z-quiz-buttons">
-          <ZemoraButton
-            label={quizResultTexts.review}
-            variant="outline"
-            size="md"
-            fullWidth
-            onPressed={() => void router.push(Paths.quizReview(bookId))}
-          />
-          <ZemoraButton
-            label={quizResultTexts.continue}
-            variant="text"
-            size="md"
-            fullWidth
-            onPressed={() => void router.push('/learning')}
-          />
+          <ReviewButton bookId={bookId} variant="outline" />
+          <ContinueButton variant="text" />
         </div>
       </ZemoraScreen>
     );
@@ -388,13 +384,16 @@ function ReviewBody({
   );
 }
 
-function FailedPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+/** The page of a query without a value: its failure, whose retry reads `queryKey` again, or the loading page. */
+function Pending({ error, queryKey }: { error: unknown; queryKey: QueryKey }) {
+  const client = useQueryClient();
+  if (error === null) return <Loading />;
   return (
     <ZemoraScreen>
       <ZemoraErrorState
-        kind={error === null ? ErrorKind.generic : errorKind(error)}
+        kind={errorKind(error)}
         withHeader
-        onRetry={onRetry}
+        onRetry={() => void client.invalidateQueries({ queryKey })}
       />
     </ZemoraScreen>
   );
@@ -408,19 +407,10 @@ function InProgressReview({
   answers: readonly { quizId: string; selectedOptionId: string; isCorrect: boolean }[];
 }) {
   const store = useStore();
-  const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const questions = useQuery(quizQuestionsQuery(store, bookId));
-  if (questions.data === undefined) {
-    if (questions.error !== null)
-      return (
-        <FailedPage
-          error={questions.error}
-          onRetry={() => void client.invalidateQueries({ queryKey: quizKeys.questions(root, bookId) })}
-        />
-      );
-    return <Loading />;
-  }
+  if (questions.data === undefined)
+    return <Pending error={questions.error} queryKey={quizKeys.questions(root, bookId)} />;
   const byId = new Map(questions.data.map((q) => [q.id, q]));
   const items: QuizReviewItem[] = [];
   for (const answer of answers) {
@@ -440,40 +430,20 @@ function InProgressReview({
 
 function ClosedReview({ bookId, attemptId }: { bookId: string; attemptId: string }) {
   const store = useStore();
-  const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const review = useQuery(quizReviewQuery(store, attemptId, bookId));
-  if (review.data === undefined) {
-    if (review.error !== null)
-      return (
-        <FailedPage
-          error={review.error}
-          onRetry={() =>
-            void client.invalidateQueries({ queryKey: quizKeys.review(root, bookId, attemptId) })
-          }
-        />
-      );
-    return <Loading />;
-  }
+  if (review.data === undefined)
+    return <Pending error={review.error} queryKey={quizKeys.review(root, bookId, attemptId)} />;
   return <ReviewBody bookId={bookId} items={review.data} closed />;
 }
 
 /** The answers of the book's attempt, question by question. */
 export function QuizReview({ bookId }: BookProps) {
   const store = useStore();
-  const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const attempt = useQuery(quizAttemptQuery(store, bookId));
-  if (attempt.data === undefined) {
-    if (attempt.error !== null)
-      return (
-        <FailedPage
-          error={attempt.error}
-          onRetry={() => void client.invalidateQueries({ queryKey: quizKeys.attempt(root, bookId) })}
-        />
-      );
-    return <Loading />;
-  }
+  if (attempt.data === undefined)
+    return <Pending error={attempt.error} queryKey={quizKeys.attempt(root, bookId)} />;
   const snapshot = attempt.data;
   if (attempt.isFetching && (snapshot === null || !snapshot.state.isComplete)) return <Loading />;
   if (snapshot === null) return <ReviewBody bookId={bookId} items={[]} closed />;
