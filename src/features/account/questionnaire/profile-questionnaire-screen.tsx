@@ -219,52 +219,36 @@ export function ProfileQuestionnaireScreen() {
       <ZemoraBackButton label={t.back} fallback={PROFILE_PATH} />
     );
 
+  // Answers that did not reach the server are offered again before the way back.
+  const unsavedLeft = unsaved.size > 0;
   const body =
     question === undefined || question === null ? (
       <div className="z-questionnaire__done">
         <div className="z-questionnaire__top">{backButton}</div>
-        {unsaved.size > 0 ? (
-          <>
-            <h1 ref={doneHeading} tabIndex={-1} className="z-questionnaire__heading" style={textCss(text.h1)}>
-              {t.unsavedHeading}
-            </h1>
-            <p style={textCss(text.body)}>{t.unsavedBody}</p>
-            <ZemoraButton
-              label={t.sendAgain}
-              variant="primary"
-              size="md"
-              fullWidth
-              onPressed={() => {
-                for (const [id, key] of unsaved) void save(id, key);
-              }}
-            />
-            <ZemoraButton
-              label={t.toProfile}
-              variant="outline"
-              size="md"
-              fullWidth
-              onPressed={() => {
-                void router.go(PROFILE_PATH);
-              }}
-            />
-          </>
-        ) : (
-          <>
-            <h1 ref={doneHeading} tabIndex={-1} className="z-questionnaire__heading" style={textCss(text.h1)}>
-              {t.doneHeading}
-            </h1>
-            <p style={textCss(text.body)}>{t.doneBody}</p>
-            <ZemoraButton
-              label={t.toProfile}
-              variant="primary"
-              size="md"
-              fullWidth
-              onPressed={() => {
-                void router.go(PROFILE_PATH);
-              }}
-            />
-          </>
-        )}
+        <h1 ref={doneHeading} tabIndex={-1} className="z-questionnaire__heading" style={textCss(text.h1)}>
+          {unsavedLeft ? t.unsavedHeading : t.doneHeading}
+        </h1>
+        <p style={textCss(text.body)}>{unsavedLeft ? t.unsavedBody : t.doneBody}</p>
+        {unsavedLeft ? (
+          <ZemoraButton
+            label={t.sendAgain}
+            variant="primary"
+            size="md"
+            fullWidth
+            onPressed={() => {
+              for (const [id, key] of unsaved) void save(id, key);
+            }}
+          />
+        ) : null}
+        <ZemoraButton
+          label={t.toProfile}
+          variant={unsavedLeft ? 'outline' : 'primary'}
+          size="md"
+          fullWidth
+          onPressed={() => {
+            void router.go(PROFILE_PATH);
+          }}
+        />
       </div>
     ) : (
       <div className="z-questionnaire__step">
