@@ -49,23 +49,24 @@ function ErrorPage({ error, onRetry }: { error: unknown; onRetry: () => void }) 
   );
 }
 
-function NotReady({ bookId }: { bookId: string }) {
+/** A page that cannot go on: what stopped it, and one way out. */
+function StopPage(props: { title: string; body: string; action: string; path: string }) {
   const router = useZemoraRouter();
   return (
     <ZemoraScreen>
       <ZemoraErrorState
         kind={ErrorKind.unavailable}
         withHeader
-        title={quizScreenTexts.notReadyTitle}
-        description={quizScreenTexts.notReadyBody}
+        title={props.title}
+        description={props.body}
         actions={[
           <ZemoraButton
-            key="book"
-            label={quizScreenTexts.backToBook}
+            key="out"
+            label={props.action}
             variant="primary"
             size="md"
             fullWidth
-            onPressed={() => void router.push(Paths.book(bookId))}
+            onPressed={() => void router.push(props.path)}
           />,
         ]}
       />
@@ -73,28 +74,26 @@ function NotReady({ bookId }: { bookId: string }) {
   );
 }
 
+function NotReady({ bookId }: { bookId: string }) {
+  return (
+    <StopPage
+      title={quizScreenTexts.notReadyTitle}
+      body={quizScreenTexts.notReadyBody}
+      action={quizScreenTexts.backToBook}
+      path={Paths.book(bookId)}
+    />
+  );
+}
+
 /** Shown instead of a second redirect to the result within two seconds. */
 export function QuizLoopStop() {
-  const router = useZemoraRouter();
   return (
-    <ZemoraScreen>
-      <ZemoraErrorState
-        kind={ErrorKind.unavailable}
-        withHeader
-        title={quizScreenTexts.loopTitle}
-        description={quizScreenTexts.loopBody}
-        actions={[
-          <ZemoraButton
-            key="learning"
-            label={quizScreenTexts.backToLearning}
-            variant="primary"
-            size="md"
-            fullWidth
-            onPressed={() => void router.push('/learning')}
-          />,
-        ]}
-      />
-    </ZemoraScreen>
+    <StopPage
+      title={quizScreenTexts.loopTitle}
+      body={quizScreenTexts.loopBody}
+      action={quizScreenTexts.backToLearning}
+      path="/learning"
+    />
   );
 }
 
