@@ -54,12 +54,12 @@ const featureExports = {
     'content/reading-position',
     'hub/lirvan-parts',
     'hub/open-and-return',
-    'hub/use-mounted',
     'notes/note-clip',
     'notes/notes-after-write',
   ],
   shell: ['shell-state', 'shell-state-providers'],
-  update: ['update-sheets', 'update-views'],
+  // Home's update card and the forced-update page build what the update views need the same way.
+  update: ['update-sheets', 'update-views', 'update-view-deps'],
 };
 const publicModules = Object.entries(featureExports)
   .flatMap(([feature, modules]) => modules.map((module) => `${feature}/${module}`))

@@ -1,18 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Env } from '../../core/config/env';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import type { UpdateController } from '../../core/update/update-controller';
 import type { UpdateInfo } from '../../core/update/update-info';
 import type { UpdateState } from '../../core/update/update-state';
-import {
-  kHomeUpdateTitle,
-  UPDATE_LINK_FAILED_FA,
-  updateSizeLabel,
-  versionLabel,
-} from '../../core/update/update-texts';
+import { kHomeUpdateTitle, updateSizeLabel, versionLabel } from '../../core/update/update-texts';
 import { usePorts } from '../../platform/ports-provider';
 import { updateSnoozeProvider } from '../../providers/content-providers';
 import { updateControllerProvider } from '../../providers/update-controller-provider';
@@ -21,7 +15,8 @@ import { ZemoraIcon } from '../../ui/zemora-icon';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { showWhatsNewSheet, type WhatsNewDeps } from '../update/update-sheets';
+import { showWhatsNewSheet } from '../update/update-sheets';
+import { useUpdateViewDeps } from '../update/update-view-deps';
 import './home-update-card.css';
 
 export const updateCardTexts = {
@@ -60,7 +55,7 @@ export function HomeUpdateCard({ info, installedBuild }: HomeUpdateCardProps) {
   const snooze = useSyncExternalStore(snoozes.subscribe, snoozes.getSnapshot);
   const sheets = useZemoraSheets();
   const toasts = useZemoraToasts();
-  const { externalUrl, haptics } = usePorts();
+  const { haptics } = usePorts();
   const offered = useRef<string | null>(null);
   const mounted = useRef(true);
   const [now, setNow] = useState(() => Date.now());
@@ -105,20 +100,7 @@ export function HomeUpdateCard({ info, installedBuild }: HomeUpdateCardProps) {
     };
   }, [until]);
 
-  const deps = useMemo<WhatsNewDeps>(
-    () => ({
-      controller,
-      siteOrigin: Env.siteOrigin,
-      openExternal: (url) => externalUrl.open(url),
-      onLinkFailed: () => {
-        showZemoraToast(toasts, { text: UPDATE_LINK_FAILED_FA, icon: 'close' });
-      },
-      toast: (message) => {
-        showZemoraToast(toasts, { text: message });
-      },
-    }),
-    [controller, externalUrl, toasts],
-  );
+  const deps = useUpdateViewDeps();
 
   if (snooze === null || snooze.hides(info.versionCode, now)) return null;
 
