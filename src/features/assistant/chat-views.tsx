@@ -7,7 +7,8 @@ import { useReducedMotion } from '../../core/theme/motion';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import { toPersianDigits } from '../../core/utils/persian-digits';
-import { Book } from '../../data/models/book';
+import type { Book } from '../../data/models/book';
+import { cardBook } from '../../data/models/card-book';
 import { cutUtf16 } from '../../data/models/text-length';
 import type { ZemoraiAction, ZemoraiBook } from '../../data/models/zemorai';
 import { BookCard } from '../../ui/book/book-card';
@@ -146,26 +147,12 @@ export interface BotMessageProps {
 }
 
 function catalogBook(book: ZemoraiBook): Book {
-  return new Book({
+  return cardBook({
     id: book.id,
     title: book.title,
-    titleFa: null,
     author: book.author,
-    authorEn: null,
-    authorId: null,
-    topicId: '',
-    topicName: '',
     // Read as the catalog reads covers: relative to the site, and only from the web or a picture.
     coverUrl: resolveMediaUrl(book.coverUrl),
-    subcategoryTags: [],
-    totalConcepts: 0,
-    summary: null,
-    readMinutes: null,
-    listenMinutes: null,
-    hasAudio: false,
-    hasQuiz: null,
-    ratingAvg: null,
-    ratingCount: null,
   });
 }
 

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { Book } from '../../data/models/book';
+import type { Book } from '../../data/models/book';
+import { cardBook } from '../../data/models/card-book';
 import type { ShowcaseBook } from '../../data/models/catalog';
 import { accountRootProvider } from '../../providers/account-providers';
 import { catalogRepositoryProvider } from '../../providers/service-providers';
@@ -33,25 +34,11 @@ export const fanSlots: readonly Slot[] = [
 const paintOrder = [1, 2, 3, 4, 0] as const;
 
 export function bookOf(showcase: ShowcaseBook): Book {
-  return new Book({
+  return cardBook({
     id: showcase.id,
     title: showcase.title,
-    titleFa: null,
     author: showcase.author,
-    authorEn: null,
-    authorId: null,
-    topicId: '',
-    topicName: '',
     coverUrl: showcase.coverUrl,
-    subcategoryTags: [],
-    totalConcepts: 0,
-    summary: null,
-    readMinutes: null,
-    listenMinutes: null,
-    hasAudio: false,
-    hasQuiz: null,
-    ratingAvg: null,
-    ratingCount: null,
   });
 }
 
