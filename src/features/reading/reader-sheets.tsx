@@ -120,15 +120,7 @@ function MoreTools({ assistant }: { assistant: boolean }) {
           />
         ))}
       </div>
-      <ZemoraButton
-        label={closeSheetLabel}
-        variant="outline"
-        size="md"
-        fullWidth
-        onPressed={() => {
-          route?.close();
-        }}
-      />
+      <CloseSheetButton />
     </div>
   );
 }
@@ -235,20 +227,27 @@ export function ReaderTextSettings() {
   );
 }
 
-function TextSettings() {
+/** The outlined button at the foot of a reader sheet that closes it without a choice. */
+function CloseSheetButton() {
   const route = useZemoraSheetRoute();
+  return (
+    <ZemoraButton
+      label={closeSheetLabel}
+      variant="outline"
+      size="md"
+      fullWidth
+      onPressed={() => {
+        route?.close();
+      }}
+    />
+  );
+}
+
+function TextSettings() {
   return (
     <div className="z-reader-sheet__settings">
       <ReaderTextSettings />
-      <ZemoraButton
-        label={closeSheetLabel}
-        variant="outline"
-        size="md"
-        fullWidth
-        onPressed={() => {
-          route?.close();
-        }}
-      />
+      <CloseSheetButton />
     </div>
   );
 }
