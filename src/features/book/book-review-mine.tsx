@@ -22,7 +22,7 @@ import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useStillShown } from './book-hooks';
 import { RATING_GOLD, StarFace } from './star-glyph';
 import './book-reviews.css';
 
@@ -94,7 +94,7 @@ export function BookReviewMine({ bookId, page }: BookReviewMineProps) {
   const reviews = useAtomValue(reviewsRepositoryProvider);
   const toasts = useZemoraToasts();
   const sheets = useZemoraSheets();
-  const stillShown = useMounted();
+  const stillShown = useStillShown();
   const save = useMutation(saveReviewMutation(client, root, reviews));
   const remove = useMutation(deleteReviewMutation(client, root, reviews));
 
