@@ -218,19 +218,6 @@ function deviceTimeZone(): string {
 
 const IMPORTANCE_LEVELS: readonly NotificationImportance[] = ['none', 'min', 'low', 'default', 'high', 'max'];
 
-/** A notification as the plugin takes it, shown now unless a schedule is added. */
-function pluginNotification(notification: LocalNotification) {
-  return {
-    id: notification.id,
-    channelId: notification.channelId,
-    title: notification.title,
-    body: notification.body,
-    largeBody: notification.body,
-    smallIcon: 'ic_launcher',
-    extra: { payload: notification.payload },
-  };
-}
-
 function payloadOf(extra: unknown): string | null {
   if (typeof extra !== 'object' || extra === null) return null;
   const payload = (extra as { payload?: unknown }).payload;
@@ -266,7 +253,19 @@ export function createCapacitorNotifications(
       return (await plugin.checkPermissions()).display === 'granted';
     },
     async show(notification) {
-      await plugin.schedule({ notifications: [pluginNotification(notification)] });
+      await plugin.schedule({
+        notifications: [
+          {
+            id: notification.id,
+            channelId: notification.channelId,
+            title: notification.title,
+            body: notification.body,
+            largeBody: notification.body,
+            smallIcon: 'ic_launcher',
+            extra: { payload: notification.payload },
+          },
+        ],
+      });
     },
     async requestPermission() {
       return (await plugin.requestPermissions()).display === 'granted' ? 'granted' : 'denied';
@@ -289,7 +288,13 @@ export function createCapacitorNotifications(
       await plugin.schedule({
         notifications: [
           {
-            ...pluginNotification(notification),
+            id: notification.id,
+            channelId: notification.channelId,
+            title: notification.title,
+            body: notification.body,
+            largeBody: notification.body,
+            smallIcon: 'ic_launcher',
+            extra: { payload: notification.payload },
             schedule: {
               at: notification.at,
               allowWhileIdle: notification.inexactWhileIdle,
