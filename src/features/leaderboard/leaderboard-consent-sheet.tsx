@@ -10,7 +10,7 @@ import { ZemoraButton } from '../../ui/zemora-button';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../ui/zemora-sheet';
 import { showZemoraToast, type ZemoraToastHostState } from '../../ui/zemora-toast';
 import { consentPreviewName, consentTexts, saveLeaderboardVisible } from './leaderboard-consent';
-import { useStillShown } from './still-shown';
+import { useMounted } from '../../ui/use-mounted';
 import './leaderboard-consent-sheet.css';
 
 /** What the sheet needs from the view that opens it. */
@@ -32,7 +32,7 @@ interface ConsentChoiceProps {
 /** The two answers; while one is being saved both are disabled and the pressed one spins. */
 function ConsentChoice({ caller, choose }: ConsentChoiceProps) {
   const route = useZemoraSheetRoute();
-  const shown = useStillShown();
+  const shown = useMounted();
   const [pending, setPending] = useState<boolean | null>(null);
   // Two taps before the next render send one request.
   const busy = useRef(false);

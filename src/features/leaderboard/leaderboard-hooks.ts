@@ -9,7 +9,7 @@ import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { useZemoraToasts } from '../../ui/zemora-toast';
 import { LeaderboardConsent, leaderboardConsentOf } from './leaderboard-consent';
 import { profileWeekRankProvider } from './leaderboard-queries';
-import { useStillShown } from './still-shown';
+import { useMounted } from '../../ui/use-mounted';
 
 const visibleFieldOf = (profile: Profile): boolean | null => profile.leaderboardVisible;
 
@@ -60,7 +60,7 @@ export function useLeaderboardConsentSheet(): () => Promise<void> {
   const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const profiles = useAtomValue(profileRepositoryProvider);
-  const callerShown = useStillShown();
+  const callerShown = useMounted();
   return useCallback(async () => {
     const { showLeaderboardConsentSheet } = await import('./leaderboard-consent-sheet');
     if (!callerShown()) return;

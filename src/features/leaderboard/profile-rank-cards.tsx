@@ -16,7 +16,7 @@ import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { refreshLeaderboards } from './leaderboard-queries';
 import { useLeaderboardConsentSheet, useProfileWeekRank } from './leaderboard-hooks';
-import { useStillShown } from './still-shown';
+import { useMounted } from '../../ui/use-mounted';
 import './profile-rank-cards.css';
 
 export const rankCardTexts = {
@@ -97,7 +97,7 @@ export function ProfileRankCards({ profile }: { profile: Profile }) {
   const profiles = useAtomValue(profileRepositoryProvider);
   const router = useZemoraRouter();
   const toasts = useZemoraToasts();
-  const shown = useStillShown();
+  const shown = useMounted();
   const openConsent = useLeaderboardConsentSheet();
   const { rank } = useProfileWeekRank();
   // Set while leaving the leaderboard is being saved: further taps are ignored until it ends.
