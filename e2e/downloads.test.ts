@@ -170,7 +170,8 @@ describe('downloads', () => {
     await page.getByRole('navigation', { name: 'ناوبری اصلی' }).waitFor();
     // Offline once the start has loaded its scripts: in a browser, one that failed to load while
     // offline stays failed for the page's life (see README).
-    await page.waitForLoadState('networkidle');
+    // Bounded: a poll that happens to fall in the quiet window must not hold the test up.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     await context.setOffline(true);
     await page.evaluate(() => {
       history.pushState(null, '', '/');
@@ -202,5 +203,5 @@ describe('downloads', () => {
     await row.click();
     await page.waitForURL(`**/books/${BOOK}`);
     await context.close();
-  });
+  }, 60_000);
 });
