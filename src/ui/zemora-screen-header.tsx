@@ -50,7 +50,10 @@ export function ZemoraScreenHeader({ back, title, titleView, actions = [] }: Zem
     const box = boxRef.current;
     if (!box) return;
     const measure = () => {
-      const side = Math.max(startRef.current?.offsetWidth ?? 0, endRef.current?.offsetWidth ?? 0);
+      // The layout width, not offsetWidth: that one is rounded, and a side of 113.25 would
+      // leave the title half a pixel off the centre line.
+      const width = (part: HTMLElement | null) => part?.getBoundingClientRect().width ?? 0;
+      const side = Math.max(width(startRef.current), width(endRef.current));
       box.style.setProperty('--z-header-side', `${side}px`);
     };
     measure();
