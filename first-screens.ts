@@ -12,3 +12,18 @@ export const firstScreens: Record<string, readonly string[]> = {
 
 /** Loaded before any screen: the application view (the root asks for it as the entry runs). */
 export const everyFirstScreen: readonly string[] = ['src/app/app.tsx'];
+
+/**
+ * The chunk of each first screen's own modules (the build puts everything its screen imports
+ * statically there, beyond the start-up scripts), by chunk name.
+ */
+export const firstScreenChunkRoots: Record<string, readonly string[]> = {
+  intro: ['src/features/onboarding/onboarding-flow.tsx'],
+  home: ['src/features/home/home-screen.tsx'],
+};
+
+/** What every first screen's chunk comes after, by chunk name: the entry, then the application view. */
+export const startupModules: Record<string, readonly string[]> = {
+  start: ['src/main.tsx'],
+  app: everyFirstScreen,
+};

@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { reactAlias } from './react-alias';
+import { firstScreenChunkRoots, startupModules } from './first-screens';
+import { firstScreenChunks } from './scripts/first-screen-chunks';
 
 export default defineConfig(({ mode }) => {
   // The Android build ("--mode android", run by `npm run cap:sync`) has no page origin to fall back on.
@@ -9,9 +11,16 @@ export default defineConfig(({ mode }) => {
     if (!env.VITE_API_BASE_URL?.trim() && !env.VITE_SITE_HOST?.trim())
       throw new Error('The Android build needs VITE_SITE_HOST or VITE_API_BASE_URL (see README, Settings).');
   }
+  const chunks = firstScreenChunks({
+    root: import.meta.dirname,
+    startup: startupModules,
+    screens: firstScreenChunkRoots,
+  });
+  // The start-up scripts, what first screens share, then one per screen.
+  const groupNames = [...Object.keys(startupModules), 'first-shared', ...Object.keys(firstScreenChunkRoots)];
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), chunks.plugin],
     resolve: { alias: reactAlias },
     build: {
       target: 'es2022',
@@ -22,6 +31,19 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
       assetsInlineLimit: 1024,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // The start-up scripts keep their own modules: a group takes only what it names.
+            includeDependenciesRecursively: false,
+            groups: groupNames.map((name, index) => ({
+              name,
+              priority: groupNames.length - index,
+              test: (id: string) => chunks.groupOf(id) === name,
+            })),
+          },
+        },
+      },
     },
     worker: { format: 'es' },
   };

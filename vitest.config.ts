@@ -46,6 +46,10 @@ export default defineConfig({
           benchmark: { include: ['demo-api/**/*.bench.ts'] },
         },
       },
+      {
+        extends: true,
+        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+      },
     ],
   },
 });

@@ -1,23 +1,22 @@
 // Fails the build when the JavaScript a first screen needs before it is drawn exceeds its budget.
 // Each first screen's critical path is the entry, the application view the entry asks for at once,
 // the screen's own module and the parts it draws on its first frame, each with every script it
-// imports (followed through the build's manifest), gzip-compressed.
+// imports (followed through the build's manifest), gzip-compressed. The script of a source module
+// comes from the build's module list, since grouped modules have no manifest entry of their own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { everyFirstScreen, firstScreens } from '../first-screens.ts';
+import { MODULE_MAP_FILE } from './first-screen-chunks.ts';
 
 /** The budget of every first screen's critical path, and of the start-up entry's own. */
 const BUDGET_KB = 120;
 /**
  * A first screen whose path is still above it: home's first fold (its rails' covers and save
- * buttons, the search field and the query hooks) adds about 29.5 KB to the 108 KB every screen
+ * buttons, the search field and the query hooks) adds about 19 KB to the 108 KB every screen
  * starts from. Only down, to the budget above.
  */
-// Home's ceiling takes the coin amount's chunk, which home now shares with the leaderboard, and
-// the profile tab's 0.5 KB: the wallet balance's chunk, which home now shares with the tab's coin
-// card, and the names of the profile, badges and coin screens' scripts in the app's lazy table.
-const screenBudgetKb = { "a signed-in reader's home": 135.9 };
+const screenBudgetKb = { "a signed-in reader's home": 127.1 };
 
 const dist = path.resolve('dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -25,6 +24,17 @@ const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry === t
 if (entryKey === undefined) {
   console.error('No entry in the build manifest: the build did not produce the entry.');
   process.exit(1);
+}
+const moduleChunks = JSON.parse(readFileSync(path.join(dist, MODULE_MAP_FILE), 'utf8'));
+const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+
+/** The manifest key of the script that holds a source module (or an entry's own key). */
+function keyOf(module) {
+  if (manifest[module] !== undefined) return module;
+  const file = moduleChunks[module];
+  const key = file === undefined ? undefined : keyOfFile.get(file);
+  if (key === undefined) throw new Error(`${module} is in no script of the build`);
+  return key;
 }
 
 /** The script files of `keys` and of everything they import statically. */
@@ -62,7 +72,7 @@ if (entryKb > BUDGET_KB) {
   failed = true;
 }
 for (const [name, modules] of Object.entries(firstScreens)) {
-  const files = scriptsOf([entryKey, ...everyFirstScreen, ...modules]);
+  const files = scriptsOf([entryKey, ...[...everyFirstScreen, ...modules].map(keyOf)]);
   const kb = total(files);
   const budget = screenBudgetKb[name] ?? BUDGET_KB;
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
