@@ -16,8 +16,21 @@ const services = createAppServices(createPlatformPorts());
 const rootKey = new ZemoraRootKey();
 installErrorGuards(window, services.analytics.errors);
 
+/**
+ * Where "/" leads, loaded early: home once the intro was seen, else the intro. Any other address
+ * (a link into the app) leaves it to the router.
+ */
+function startFirstScreen(introSeen: boolean): void {
+  const path = window.location.pathname.replace(/\/index\.html$/, '/');
+  if (introSeen && (path === '/' || path === '/home'))
+    void import('./features/home/home-screen').catch(() => undefined);
+  else if (!introSeen && (path === '/' || path === '/onboarding'))
+    void import('./features/onboarding/onboarding-flow').catch(() => undefined);
+}
+
 void boot({
   services,
+  startFirstScreen,
   render: (themeMode) => {
     const rootElement = document.getElementById('root');
     if (!rootElement) return;

@@ -62,6 +62,41 @@ describe('boot', () => {
     expect(t.steps).toEqual(['notification taps', 'render']);
   });
 
+  it.each([
+    ['before the intro is seen', false],
+    ['once the intro is seen', true],
+  ])('starts the first screen %s, and a failing start only prints', async (_name, seen) => {
+    const t = setUp();
+    if (seen) await t.services.appPrefs.completeOnboarding();
+    const told: boolean[] = [];
+    await boot({
+      ...t.deps,
+      startFirstScreen: (introSeen) => {
+        told.push(introSeen);
+        throw new Error('no script');
+      },
+    });
+    await vi.waitFor(() => {
+      expect(told).toEqual([seen]);
+    });
+    await vi.waitFor(() => {
+      expect(
+        t.lines.some((l) => l.startsWith('[zemora] first screen failed to start: Error: no script')),
+      ).toBe(true);
+    });
+    expect(t.rendered).toHaveLength(1);
+  });
+
+  it('renders without starting a first screen when the intro flag cannot be read', async () => {
+    const t = setUp();
+    vi.spyOn(t.services.appPrefs, 'hasSeenOnboarding').mockRejectedValue(new Error('locked'));
+    const start = vi.fn();
+    await boot({ ...t.deps, startFirstScreen: start });
+    await Promise.resolve();
+    expect(start).not.toHaveBeenCalled();
+    expect(t.rendered).toHaveLength(1);
+  });
+
   it('never waits for the system UI step', async () => {
     const t = setUp();
     vi.spyOn(t.ports.statusBar, 'drawEdgeToEdge').mockReturnValue(new Promise(() => undefined));

@@ -133,6 +133,11 @@ export interface BootDeps {
   /** When the post-frame steps start; by default after the first frame, once the first screen has settled. */
   afterFirstFrame?: (run: () => void) => void;
   initAudio?: () => Promise<void>;
+  /**
+   * Starts loading the first screen's script from what the boot has read, before the router
+   * decides: `introSeen` tells the intro from home.
+   */
+  startFirstScreen?: (introSeen: boolean) => void;
 }
 
 /** The steps after the first frame, one after another, each under its own guard. */
@@ -155,6 +160,15 @@ export async function boot(deps: BootDeps): Promise<void> {
   const print = deps.print ?? debugPrint;
   void guarded('system UI', () => services.ports.statusBar.drawEdgeToEdge(), print);
   const session = services.sessionStore.load().catch(() => null);
+  // The script arrives while the boot and the application view run, rather than after the router
+  // has read the same flag again.
+  const { startFirstScreen } = deps;
+  if (startFirstScreen) {
+    void services.appPrefs.hasSeenOnboarding().then(
+      (seen) => guarded('first screen', () => startFirstScreen(seen), print),
+      () => undefined,
+    );
+  }
   const themeMode = await loadStoredThemeMode(services.appPrefs);
   await session;
   await guarded('deep links', () => services.deepLinks.init(), print);
