@@ -165,7 +165,14 @@ export async function boot(deps: BootDeps): Promise<void> {
   const { startFirstScreen } = deps;
   if (startFirstScreen) {
     void services.appPrefs.hasSeenOnboarding().then(
-      (seen) => guarded('first screen', () => startFirstScreen(seen), print),
+      (seen) =>
+        guarded(
+          'first screen',
+          () => {
+            startFirstScreen(seen);
+          },
+          print,
+        ),
       () => undefined,
     );
   }
