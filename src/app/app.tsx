@@ -10,7 +10,6 @@ import { ZemoraThemeProvider } from '../core/theme/theme-provider';
 import { rootNavigatorKeyProvider } from '../core/router/router-provider';
 import { afterNextFrame } from '../core/utils/after-frame';
 import { Deferred, fromModule, lazyComponent } from '../core/utils/lazy-component';
-import { KeptAnswersFlush } from '../features/onboarding/kept-answers-flush';
 import { LaunchPopupLayer } from '../features/popup/launch-popup-layer';
 import { betaTagProvider, forcedUpdateProvider } from '../features/shell/shell-state-providers';
 import { popupOnLaunch } from '../features/popup/launch-popup-timing';
@@ -25,6 +24,15 @@ import { ZemoraFieldErrorTrackerContext } from '../ui/zemora-field-error';
 import { ZemoraToastHost } from '../ui/zemora-toast';
 import { whenFirstScreenDrawn, whenFirstScreenSettled } from './first-screen-settled';
 import './app.css';
+
+// Sends the first-run answers kept from an earlier run: none of the first screen's business, so
+// it and the records it sends load once that screen has settled.
+const KeptAnswersFlush = lazyComponent(
+  ...fromModule(
+    () => import('../features/onboarding/kept-answers-flush'),
+    (m) => m.KeptAnswersFlush,
+  ),
+);
 
 // Drawn only when an update is forced.
 const ForcedUpdateScreen = lazyComponent(
@@ -107,6 +115,12 @@ function BetaTag() {
   return null;
 }
 
+/** Draws its parts once the first screen has settled. */
+function SettledOnly({ children }: { children: ReactNode }) {
+  const settled = useAtomValue(firstScreenSettledProvider);
+  return settled ? <Deferred>{children}</Deferred> : null;
+}
+
 /** The overlays every page shares, from the inside out. */
 function Overlays({ children }: { children: ReactNode }) {
   const services = useAtomValue(appServicesProvider);
@@ -135,7 +149,9 @@ function Overlays({ children }: { children: ReactNode }) {
             >
               <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
-            <KeptAnswersFlush />
+            <SettledOnly>
+              <KeptAnswersFlush />
+            </SettledOnly>
             {update !== null && (
               <div
                 className="z-root__forced-update"
