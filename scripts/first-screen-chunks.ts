@@ -109,6 +109,27 @@ export function firstScreenChunks(options: {
       );
       groups = firstScreenGroups(graph, startup, screens, shared);
     },
+    // The stylesheets of the start-up and first-screen chunks go in the page's head. Loaded by a
+    // script, a stylesheet delays its script until its load event, which a busy phone delivers
+    // late (home's module waited 0.6 s at 4x CPU for its sheet, fetched long before); in the head
+    // they arrive with the page and the script loader finds them there.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const grouped = new Set([...Object.keys(options.startup), shared, ...Object.keys(options.screens)]);
+        const sheets: string[] = [];
+        for (const output of Object.values(context.bundle ?? {})) {
+          if (output.type !== 'chunk' || output.isEntry || !grouped.has(output.name)) continue;
+          for (const css of output.viteMetadata?.importedCss ?? [])
+            if (!sheets.includes(css) && !html.includes(css)) sheets.push(css);
+        }
+        return sheets.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
     // Grouped modules have no entry of their own in Vite's manifest: this file tells the bundle
     // check which script holds each source module.
     generateBundle(_options, bundle) {

@@ -8,6 +8,7 @@ import { boot, installErrorGuards, rootErrorCallbacks } from './app/boot';
 import { createPlatformPorts } from './platform/ports';
 import { ZemoraRoot } from './app/zemora-root';
 import { ZemoraRootKey } from './app/zemora-root-key';
+import { homeScreenModule, onboardingFlowModule } from './app/first-screen-modules';
 
 installRendererOptions();
 
@@ -18,14 +19,27 @@ installErrorGuards(window, services.analytics.errors);
 
 /**
  * Where "/" leads, loaded early: home once the intro was seen, else the intro. Any other address
- * (a link into the app) leaves it to the router.
+ * (a link into the app) leaves it to the router. Through the screen's own loader, so that the page
+ * stack finds it loaded and draws it in the same pass as the shell.
  */
 function startFirstScreen(introSeen: boolean): void {
   const path = window.location.pathname.replace(/\/index\.html$/, '/');
-  if (introSeen && (path === '/' || path === '/home'))
-    void import('./features/home/home-screen').catch(() => undefined);
-  else if (!introSeen && (path === '/' || path === '/onboarding'))
-    void import('./features/onboarding/onboarding-flow').catch(() => undefined);
+  let screen: 'HomeScreen' | 'OnboardingFlow';
+  // The script itself at once, beside the application view's.
+  if (introSeen && (path === '/' || path === '/home')) {
+    screen = 'HomeScreen';
+    homeScreenModule().catch(() => undefined);
+  } else if (!introSeen && (path === '/' || path === '/onboarding')) {
+    screen = 'OnboardingFlow';
+    onboardingFlowModule().catch(() => undefined);
+  } else return;
+  // A failed load of the application view shows as the root's own fallback, not here.
+  import('./app/app-screens').then(
+    (m) => {
+      m.preloadScreen(screen);
+    },
+    () => undefined,
+  );
 }
 
 void boot({

@@ -4,12 +4,13 @@ import { fromModule } from '../core/utils/lazy-component';
 import type { RouteScreens } from '../core/router/route-table';
 import type { FeedPost } from '../data/models/feed';
 import { hasFeedPostBrand } from '../data/models/feed-post-brand';
+import { homeScreenModule, onboardingFlowModule } from './first-screen-modules';
 
 // Each area's module: the screens of areas not built yet are its pending-screens module.
 
 const firstRunModule = () => import('../features/onboarding/first-run-questions');
 const authModule = () => import('../features/auth/auth-flow');
-const homeModule = () => import('../features/home/home-screen');
+const homeModule = homeScreenModule;
 const feedModule = () => import('../features/feed/feed-screens');
 const leaderboardModule = () => import('../features/leaderboard/leaderboard-screen');
 const assistantModule = () => import('../features/assistant/zemorai-screen');
@@ -42,10 +43,7 @@ function screen<M, P extends object>(module: () => Promise<M>, pick: (m: M) => C
 
 /** The screens of the route table, each loaded with its area. */
 export const appScreens: RouteScreens<FeedPost> = {
-  OnboardingFlow: screen(
-    () => import('../features/onboarding/onboarding-flow'),
-    (m) => m.OnboardingFlow,
-  ),
+  OnboardingFlow: screen(onboardingFlowModule, (m) => m.OnboardingFlow),
   StartQuestions: screen(firstRunModule, (m) => m.StartQuestions),
   InterestsQuestionnaire: screen(firstRunModule, (m) => m.InterestsQuestionnaire),
   AuthFlow: screen(authModule, (m) => m.AuthFlow),
@@ -140,11 +138,14 @@ export const likelyNextScreens: Readonly<Record<string, readonly (keyof RouteScr
   '/home': ['BookDetailPage'],
 };
 
+/** Starts loading a screen's module through its own loader; nothing for a screen without one. */
+export function preloadScreen(name: keyof RouteScreens): void {
+  const next: unknown = appScreens[name];
+  if (typeof next === 'function' && 'preload' in next && typeof next.preload === 'function')
+    void (next as { preload: () => unknown }).preload();
+}
+
 /** Starts loading the screens likely to come next from a page of `pattern`. */
 export function preloadLikelyNext(pattern: string): void {
-  for (const name of likelyNextScreens[pattern] ?? []) {
-    const next: unknown = appScreens[name];
-    if (typeof next === 'function' && 'preload' in next && typeof next.preload === 'function')
-      void (next as { preload: () => unknown }).preload();
-  }
+  for (const name of likelyNextScreens[pattern] ?? []) preloadScreen(name);
 }

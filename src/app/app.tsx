@@ -25,8 +25,8 @@ import { ZemoraToastHost } from '../ui/zemora-toast';
 import { whenFirstScreenDrawn, whenFirstScreenSettled } from './first-screen-settled';
 import './app.css';
 
-// Sends the first-run answers kept from an earlier run: none of the first screen's business, so
-// it and the records it sends load once that screen has settled.
+// Sends the first-run answers kept from an earlier run at start: none of the first screen's
+// business, so it and the records it sends load beside that screen rather than before it.
 const KeptAnswersFlush = lazyComponent(
   ...fromModule(
     () => import('../features/onboarding/kept-answers-flush'),
@@ -115,12 +115,6 @@ function BetaTag() {
   return null;
 }
 
-/** Draws its parts once the first screen has settled. */
-function SettledOnly({ children }: { children: ReactNode }) {
-  const settled = useAtomValue(firstScreenSettledProvider);
-  return settled ? <Deferred>{children}</Deferred> : null;
-}
-
 /** The overlays every page shares, from the inside out. */
 function Overlays({ children }: { children: ReactNode }) {
   const services = useAtomValue(appServicesProvider);
@@ -149,9 +143,9 @@ function Overlays({ children }: { children: ReactNode }) {
             >
               <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
-            <SettledOnly>
+            <Deferred>
               <KeptAnswersFlush />
-            </SettledOnly>
+            </Deferred>
             {update !== null && (
               <div
                 className="z-root__forced-update"
