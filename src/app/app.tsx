@@ -105,8 +105,16 @@ function useRootStart() {
   }, [store, services]);
 }
 
-/** The beta tag of the session recording follows the membership, read once the first screen has settled. */
+/**
+ * The beta tag of the session recording follows the membership, read once the first screen has
+ * settled. Its own part, so that the settling redraws only it.
+ */
 function BetaTag() {
+  const settled = useAtomValue(firstScreenSettledProvider);
+  return settled ? <BetaTagOfMembership /> : null;
+}
+
+function BetaTagOfMembership() {
   const services = useAtomValue(appServicesProvider);
   const beta = useAtomValue(betaTagProvider);
   useEffect(() => {
@@ -166,13 +174,21 @@ function Overlays({ children }: { children: ReactNode }) {
   );
 }
 
-function ThemedApp() {
-  // Subscribing starts the one read of the stored mode, which brings a mode chosen since the boot back.
+/**
+ * Subscribing starts the one read of the stored mode, which brings a mode chosen since the boot
+ * back. Its own part: the read's end redraws nothing else (the mode itself comes by the preference).
+ */
+function ThemeModeLoad() {
   useAtomValue(themeModeLoadProvider);
+  return null;
+}
+
+function ThemedApp() {
   const mode = useAtomValue(themePreferenceProvider);
   const brightness = usePlatformBrightness();
   return (
     <ZemoraThemeProvider night={isDarkThemeMode(mode, brightness)}>
+      <ThemeModeLoad />
       {systemUiRegion(
         mode,
         <Overlays>
@@ -187,12 +203,11 @@ function ThemedApp() {
 export default function ZemoraApp({ generation }: { generation: number }) {
   const queryClient = useAtomValue(queryClientProvider);
   useRootStart();
-  const settled = useAtomValue(firstScreenSettledProvider);
   return (
     <QueryClientProvider client={queryClient}>
       <div className="z-generation" data-generation={generation}>
         <ThemedApp />
-        {settled && <BetaTag />}
+        <BetaTag />
       </div>
     </QueryClientProvider>
   );
