@@ -31,6 +31,12 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
       assetsInlineLimit: 1024,
+      // A lazily loaded script's imports are not listed to load beside it: a list for every lazy
+      // import was a good part of the route table's script, and on the phone the scripts are files
+      // on the device, read in a moment when the import asks. Its stylesheets still are.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
+      },
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -6,17 +6,18 @@ import { readerContext } from './reader.ts';
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  css?: string[];
 }
 
 function readManifest(): Record<string, ManifestChunk> {
   return JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
 }
 
-/** The built script of a source module, as the build's manifest names it. */
-function builtScript(source: string): string {
+/** The files of a source module's own script: the script and its stylesheets. */
+function builtFiles(source: string): string[] {
   const chunk = readManifest()[source];
   if (!chunk) throw new Error(`${source} is not in the build`);
-  return `/${chunk.file}`;
+  return [chunk.file, ...(chunk.css ?? [])].map((file) => `/${file}`);
 }
 
 /** The scripts a source module's script imports, directly or not, without its own. */
@@ -47,12 +48,13 @@ describe('a screen opened offline before its script was loaded', () => {
     // script shared with others that failed offline needs the page reloaded, so the scripts it
     // shares are loaded first, as other screens would have.
     const profileSource = 'src/features/account/profile/profile-screen.tsx';
-    const profileScript = builtScript(profileSource);
+    // The loader asks for a script's stylesheet first, and for the script once that has come.
+    const profileFiles = new Set(builtFiles(profileSource));
     // A text, so that the test runner leaves the page's own import() alone.
     await page.evaluate(`Promise.all(${JSON.stringify(sharedScripts(profileSource))}.map((u) => import(u)))`);
     const asks: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === profileScript) asks.push(request.url());
+      if (profileFiles.has(new URL(request.url()).pathname)) asks.push(request.url());
     });
     await context.setOffline(true);
     await nav.getByRole('link', { name: 'پروفایل' }).click();
