@@ -16,7 +16,7 @@ const BUDGET_KB = 120;
  * buttons, the search field and the query hooks) adds about 19 KB to the 108 KB every screen
  * starts from. Only down, to the budget above.
  */
-const screenBudgetKb = { "a signed-in reader's home": 122.9 };
+const screenBudgetKb = { "a signed-in reader's home": 120.7 };
 
 const dist = path.resolve('dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -12,7 +12,6 @@ import { LibraryResponse, RecommendationsResponse } from '../../data/models/libr
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
 import { bookLibraryProvider, libraryKeys } from '../../data/repositories/library-queries';
 import type { LibraryRepository } from '../../data/repositories/library-repository';
-import { authorCards, type AuthorCard } from '../authors/featured-authors';
 import type { HomeFetchClock } from './home-fetch-clock';
 
 /** The topics are the same for everyone; the rest is shaped for the reader. */
@@ -57,17 +56,6 @@ export const homeTopBooksProvider = (
     },
     gcTime: Infinity,
     retry: false,
-  });
-
-/** The featured authors with their top books; none while the top books have no value. */
-export const homeAuthorCardsProvider = (
-  root: AccountRoot,
-  catalog: Pick<CatalogRepository, 'listBooks'>,
-  clock: HomeFetchClock,
-) =>
-  queryOptions<Book[], Error, AuthorCard[]>({
-    ...homeTopBooksProvider(root, catalog, clock),
-    select: authorCards,
   });
 
 export const homeNewBooksProvider = (

@@ -6,7 +6,6 @@ import { usePlatformBrightness } from '../../core/theme/system-ui';
 import { isDarkThemeMode, setThemeModeProvider, themePreferenceProvider } from '../../core/theme/theme-mode';
 import { useAppText } from '../../core/theme/theme-provider';
 import { toPersianDigits } from '../../core/utils/persian-digits';
-import { UpdateProfileInput } from '../../data/models/profile';
 import { saveAccountProfileAndReload } from '../../data/repositories/account-profile-queries';
 import { refreshWalletBalance, walletBalanceProvider } from '../../data/repositories/wallet-queries';
 import { accountRootProvider } from '../../providers/account-providers';
@@ -78,7 +77,9 @@ export function HomeTopActions({ coinsFallback }: { coinsFallback: number | null
     await setMode(next);
     if (!signedIn) return;
     try {
-      // The settings' save, straight from the profile's queries: home draws them first anyway.
+      // The settings' save, straight from the profile's queries: home draws them first anyway. The
+      // profile's records load with the first switch, not before home.
+      const { UpdateProfileInput } = await import('../../data/models/profile');
       await saveAccountProfileAndReload(
         client,
         store.get(accountRootProvider),
