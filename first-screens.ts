@@ -19,7 +19,8 @@ export const everyFirstScreen: readonly string[] = ['src/app/app.tsx'];
  */
 export const firstScreenChunkRoots: Record<string, readonly string[]> = {
   intro: ['src/features/onboarding/onboarding-flow.tsx'],
-  home: ['src/features/home/home-screen.tsx'],
+  // The announcement bar over home's first frame too: its own script would cost its own load.
+  home: ['src/features/home/home-screen.tsx', 'src/features/shell/announcement-bar.tsx'],
 };
 
 /** What every first screen's chunk comes after, by chunk name: the entry, then the application view. */

@@ -11,12 +11,8 @@ import { MODULE_MAP_FILE } from './first-screen-chunks.ts';
 
 /** The budget of every first screen's critical path, and of the start-up entry's own. */
 const BUDGET_KB = 120;
-/**
- * A first screen whose path is still above it: home's first fold (its rails' covers and save
- * buttons, the search field and the query hooks) adds about 19 KB to the 108 KB every screen
- * starts from. Only down, to the budget above.
- */
-const screenBudgetKb = { "a signed-in reader's home": 120.7 };
+/** A first screen whose path may stand above the budget for now (none at present). */
+const screenBudgetKb = {};
 
 const dist = path.resolve('dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -76,7 +72,7 @@ for (const [name, modules] of Object.entries(firstScreens)) {
   const kb = total(files);
   const budget = screenBudgetKb[name] ?? BUDGET_KB;
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
-  console.log(`critical path of ${name}: ${kb.toFixed(1)} KB gzip (budget ${budget} KB): ${list}`);
+  console.log(`critical path of ${name}: ${kb.toFixed(2)} KB gzip (budget ${budget} KB): ${list}`);
   if (kb > budget) {
     console.error(`The critical path of ${name} is over its budget by ${(kb - budget).toFixed(1)} KB gzip.`);
     failed = true;

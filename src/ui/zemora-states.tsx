@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { textCss } from '../core/theme/app-text';
 import { useAppText, useTokens } from '../core/theme/theme-provider';
 import { tokenVar } from '../core/theme/token-css';
-import { ErrorKind, errorKind } from '../core/network/error-message';
+import { ErrorKind, errorKind } from '../core/network/error-kind';
 import { Mascot, type MascotPose } from './mascot';
 import { ZemoraBackButton } from './zemora-back-button';
 import { ZemoraButton } from './zemora-button';

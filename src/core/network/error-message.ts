@@ -4,16 +4,7 @@ import { genericErrorMessageFa } from './api-error-texts';
 
 // How a screen shows a failure: its category for the shared error states, or its Persian text.
 
-export const ErrorKind = { network: 'network', unavailable: 'unavailable', generic: 'generic' } as const;
-export type ErrorKind = (typeof ErrorKind)[keyof typeof ErrorKind];
-
-/** The category of any error, for the shared error states. */
-export function errorKind(error: unknown): ErrorKind {
-  if (!(error instanceof ApiException)) return ErrorKind.generic;
-  if (error.isNetworkError) return ErrorKind.network;
-  if (error.isUnavailable) return ErrorKind.unavailable;
-  return ErrorKind.generic;
-}
+export { ErrorKind, errorKind } from './error-kind';
 
 /** The Persian text shown to the user for any error. */
 export function errorMessageFa(error: unknown): string {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { errorKind } from '../../core/network/error-message';
+import { errorKind } from '../../core/network/error-kind';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import type { Book } from '../../data/models/book';

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { errorKind } from '../../core/network/error-message';
+import { errorKind } from '../../core/network/error-kind';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { Paths } from '../../core/router/paths';
 import { textCss } from '../../core/theme/app-text';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ErrorKind } from '../../core/network/error-message';
+import { ErrorKind } from '../../core/network/error-kind';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { isModuleLoadFailure } from '../../core/router/route-errors';
 import type { RouteLocation } from '../../core/router/route-location';
