@@ -66,7 +66,8 @@ export const zemoraIconNames = [
 
 export type ZemoraIconName = (typeof zemoraIconNames)[number];
 
-interface PartSource {
+/** One path of a glyph as designed: SVG `d` text on the 24-unit grid, and whether it is filled. */
+export interface PartSource {
   readonly d: string;
   readonly fill: boolean;
 }
@@ -226,6 +227,14 @@ const glyphSources: Readonly<Record<ZemoraIconName, readonly PartSource[]>> = {
   ],
   arrowL: [p('M20 12 H4 M10 6 L4 12 L10 18')],
 };
+
+/**
+ * One glyph's paths as designed, for drawing: SVG reads the text itself, so an icon on the page
+ * costs no parse (the parsed parts are for drawing off the page).
+ */
+export function glyphSourcesOf(name: ZemoraIconName): readonly PartSource[] {
+  return glyphSources[name];
+}
 
 let parsed: Readonly<Record<ZemoraIconName, readonly GlyphPart[]>> | undefined;
 

@@ -170,6 +170,16 @@ describe('ZemoraIcon', () => {
     expect([...svg.querySelectorAll('path')].map((path) => path.getAttribute('fill'))).toEqual(fills);
   });
 
+  it('draws every glyph as its parsed parts', () => {
+    for (const name of zemoraIconNames) {
+      const drawn = [...svgOf(<ZemoraIcon name={name} />).querySelectorAll('path')].map((path) =>
+        parseSvgPath(path.getAttribute('d') ?? ''),
+      );
+      expect(drawn, name).toEqual(glyphParts()[name].map((part) => part.path));
+      cleanup();
+    }
+  });
+
   it('flips a mirrored glyph about its vertical centre line', () => {
     expect(
       svgOf(<ZemoraIcon name="chev" mirrored />)

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { cssPaint, type ZemoraPaint } from '../core/theme/token-css';
-import { glyphParts, type ZemoraIconName } from './zemora-icon-glyphs';
+import { glyphSourcesOf, type ZemoraIconName } from './zemora-icon-glyphs';
 import './zemora-icon.css';
 
 /** The custom property through which a view sets the colour of the icons inside it. */
@@ -31,7 +31,7 @@ export const ZemoraIcon = memo(function ZemoraIcon({
   strokeWidth = 2,
   className,
 }: ZemoraIconProps) {
-  const parts = glyphParts()[name];
+  const parts = glyphSourcesOf(name);
   return (
     <svg
       className={className ? `z-icon ${className}` : 'z-icon'}
