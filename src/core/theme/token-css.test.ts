@@ -95,6 +95,19 @@ describe('applyTokens', () => {
     expect(root.getAttribute(themeAttribute)).toBe('dark');
   });
 
+  it("leaves the element's other inline styles as they were", () => {
+    const element = document.createElement('div');
+    element.style.setProperty('inline-size', '320px');
+    element.style.setProperty('--z-text-scale', '1.2', 'important');
+    applyTokens(false, element);
+    applyTokens(true, element);
+    expect(element.style.getPropertyValue('inline-size')).toBe('320px');
+    expect(element.style.getPropertyValue('--z-text-scale')).toBe('1.2');
+    expect(element.style.getPropertyPriority('--z-text-scale')).toBe('important');
+    expect(element.style.getPropertyValue('--z-bg')).toBe('#061b38');
+    expect(element.style.colorScheme).toBe('dark');
+  });
+
   it('can theme any element', () => {
     const element = document.createElement('div');
     applyTokens(true, element);

@@ -144,15 +144,39 @@ export function tokensFor(night: boolean): ZemoraTokens {
 /** The attribute that names the appearance an element's tokens belong to. */
 export const themeAttribute = 'data-zemora-theme';
 
+const cssTexts = new WeakMap<ZemoraTokens, string>();
+
+/** The whole token set as declarations, prepared once per set. */
+function tokenCssText(tokens: ZemoraTokens): string {
+  let text = cssTexts.get(tokens);
+  if (text === undefined) {
+    text = Object.entries(tokenCssProperties(tokens))
+      .map(([property, value]) => `${property}:${value}`)
+      .join(';');
+    cssTexts.set(tokens, text);
+  }
+  return text;
+}
+
 /**
  * Puts the light or dark token set on `element` (the document's root by default). The whole set is
  * replaced at once: a theme switch is a cut, never a transition.
  */
 export function applyTokens(night: boolean, element: HTMLElement = document.documentElement): void {
-  for (const [property, value] of Object.entries(tokenCssProperties(tokensFor(night)))) {
-    element.style.setProperty(property, value);
+  const tokens = tokensFor(night);
+  const style = element.style;
+  // One write of the prepared text instead of a property at a time, which on a slow phone costs
+  // the start a frame; whatever else the element carries inline is written back with it.
+  const names = tokenCssProperties(tokens);
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const property = style.item(i);
+    if (property === 'color-scheme' || Object.hasOwn(names, property)) continue;
+    const priority = style.getPropertyPriority(property);
+    kept.push(`${property}:${style.getPropertyValue(property)}${priority ? ` !${priority}` : ''}`);
   }
-  element.style.colorScheme = night ? 'dark' : 'light';
+  kept.push(tokenCssText(tokens), `color-scheme:${night ? 'dark' : 'light'}`);
+  style.cssText = kept.join(';');
   element.setAttribute(themeAttribute, night ? 'dark' : 'light');
 }
 
