@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { textCss } from '../core/theme/app-text';
 import { useAppText } from '../core/theme/theme-provider';
 import { toPersianDigits } from '../core/utils/persian-digits';
@@ -9,7 +9,7 @@ import { ZemoraField } from './zemora-field';
 import { ZemoraFieldError } from './zemora-field-error';
 import { useZemoraSheetRoute } from './zemora-sheet';
 import { ZemoraSheetOption } from './zemora-sheet-option';
-import { ZemoraTextController } from './zemora-text-controller';
+import { useControllerText, useTextController } from './use-text-controller';
 
 export interface ZemoraReportReason<K extends string> {
   readonly id: K;
@@ -55,8 +55,8 @@ export function ZemoraReportForm<K extends string>(props: ZemoraReportFormProps<
   const text = useAppText();
   const route = useZemoraSheetRoute();
   const mounted = useMounted();
-  const [controller] = useState(() => new ZemoraTextController(''));
-  const typed = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const controller = useTextController();
+  const typed = useControllerText(controller);
   const [kind, setKind] = useState<K | null>(null);
   const [tried, setTried] = useState(false);
   const [sending, setSending] = useState(false);
@@ -106,7 +106,7 @@ export function ZemoraReportForm<K extends string>(props: ZemoraReportFormProps<
         controller={controller}
         lines={3}
         maxLength={maxLength}
-        caption={reportCounter(typed.text, maxLength)}
+        caption={reportCounter(typed, maxLength)}
       />
       {error === null ? null : (
         <ZemoraBanner tone="danger" body={<span style={textCss(text.bannerBody)}>{error}</span>} />

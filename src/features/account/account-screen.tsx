@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { ApiException } from '../../core/network/api-exception';
 import { errorKind } from '../../core/network/error-message';
@@ -23,8 +23,9 @@ import type { ZemoraFocusNode } from '../../ui/zemora-input-row';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { ZemoraErrorState } from '../../ui/zemora-states';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { useMounted } from '../../ui/use-mounted';
+import { useControllerText, useTextController } from '../../ui/use-text-controller';
 import { formatPhoneDisplay } from '../auth/auth-messages';
 import './account-screen.css';
 
@@ -57,39 +58,21 @@ function AccountSkeleton() {
   );
 }
 
-function useText(controller: ZemoraTextController): string {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
-}
-
-function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function AccountForm({ profile }: { profile: Profile }) {
   const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const profiles = useAtomValue(profileRepositoryProvider);
   const router = useZemoraRouter();
   const toasts = useZemoraToasts();
-  const shown = useStillShown();
+  const shown = useMounted();
   // Seeded once: a later change of the profile does not overwrite what the reader typed.
-  const [first] = useState(() => new ZemoraTextController(profile.firstName));
-  const [last] = useState(() => new ZemoraTextController(profile.lastName));
-  const [phone] = useState(() => new ZemoraTextController(formatPhoneDisplay(profile.phone)));
+  const first = useTextController(profile.firstName);
+  const last = useTextController(profile.lastName);
+  const phone = useTextController(formatPhoneDisplay(profile.phone));
   const firstNode: ZemoraFocusNode = useRef<HTMLElement | null>(null);
   const lastNode: ZemoraFocusNode = useRef<HTMLElement | null>(null);
-  const firstText = useText(first);
-  const lastText = useText(last);
+  const firstText = useControllerText(first);
+  const lastText = useControllerText(last);
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -113,15 +96,15 @@ function AccountForm({ profile }: { profile: Profile }) {
       try {
         await saveAccountProfile(client, root, profiles, new UpdateProfileInput({ firstName, lastName }));
       } catch (failure) {
-        if (!shown.current) return;
+        if (!shown()) return;
         setSaving(false);
         setError(saveErrorMessage(failure));
         return;
       }
-      if (!shown.current) return;
+      if (!shown()) return;
       setSaving(false);
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     showZemoraToast(toasts, { text: accountTexts.saved });
     void router.push('/profile');
   };

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { useRouteState } from '../../core/router/page-stack-view';
 import { textCss } from '../../core/theme/app-text';
@@ -17,8 +17,9 @@ import { ZemoraChip, ZemoraChipGroup } from '../../ui/zemora-chip';
 import { ZemoraField } from '../../ui/zemora-field';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { useMounted } from '../../ui/use-mounted';
+import { useControllerText, useTextController } from '../../ui/use-text-controller';
 import { StaticGroupLabel, StaticHint, StaticInlineError } from './static-parts';
 import { SUPPORT_TEXT_LIMIT, supportTopicOptions, utf16LimitFormatter } from './support-rules';
 import { SupportTicketList } from './support-tickets';
@@ -37,8 +38,8 @@ export function SupportScreen() {
   const send = useMutation(sendSupportMessageMutation(client, root, support));
   const wanted = useRouteState()?.location.query.get('topic') ?? null;
 
-  const [controller] = useState(() => new ZemoraTextController());
-  const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot).text;
+  const controller = useTextController();
+  const message = useControllerText(controller);
   // The topic the address asks for, read once when the screen opens.
   const [topic, setTopic] = useState<SupportTopic | null>(() => supportTopicFromWire(wanted));
   const [attempted, setAttempted] = useState(false);
@@ -46,13 +47,7 @@ export function SupportScreen() {
   const [sendError, setSendError] = useState<string | null>(null);
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLElement | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const submit = async () => {
     if (sending) return;
@@ -71,12 +66,12 @@ export function SupportScreen() {
     try {
       await send.mutateAsync({ topic, text: trimmed });
     } catch (failure) {
-      if (!shown.current) return;
+      if (!shown()) return;
       setSending(false);
       setSendError(supportSendErrorText(failure));
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     controller.clear();
     setTopic(null);
     setAttempted(false);

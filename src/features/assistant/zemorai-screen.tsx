@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { Paths } from '../../core/router/paths';
 import { routerProvider } from '../../core/router/router-provider';
@@ -22,8 +22,9 @@ import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraEmptyState } from '../../ui/zemora-states';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { ZemoraiAvatar } from '../../ui/zemorai-avatar';
+import { useMounted } from '../../ui/use-mounted';
+import { useTextController } from '../../ui/use-text-controller';
 import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
 import type { ChatBotMessage } from './chat-messages';
 import { safeReturnPath, zemoraiSourcePath } from './chat-text';
@@ -95,17 +96,11 @@ function ZemoraiChat({ book: bookParam, chapter, ask, from, quote, askFromOutsid
   const text = useAppText();
   const reduced = useReducedMotion();
   const nav = ZemoraNavInset.maybeOf();
-  const [controller] = useState(() => new ZemoraTextController());
+  const controller = useTextController();
   const list = useRef<HTMLDivElement>(null);
   const firstFollow = useRef(true);
   const lastAsk = useRef<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const messages = state.messagesOf(book);
   const typing = state.typingIn(book);
@@ -138,7 +133,7 @@ function ZemoraiChat({ book: bookParam, chapter, ask, from, quote, askFromOutsid
   useEffect(
     () =>
       afterFrame(() => {
-        if (!shown.current) return;
+        if (!shown()) return;
         if (ask === null || ask === '') {
           lastAsk.current = null;
           follow();
@@ -187,7 +182,7 @@ function ZemoraiChat({ book: bookParam, chapter, ask, from, quote, askFromOutsid
   };
 
   const openSession = (session: ZemoraiSession) => {
-    if (!shown.current) return;
+    if (!shown()) return;
     if (conversation.open(session)) void router.retarget(Paths.zemorai(from, { book: session.book }));
   };
 

@@ -17,6 +17,7 @@ import { zemoraBareDecoration } from '../../ui/zemora-input-decoration';
 import { ZemoraInputRow } from '../../ui/zemora-input-row';
 import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import type { ZemoraInputFormatter } from '../../ui/zemora-text-editing';
+import { useTextController } from '../../ui/use-text-controller';
 import { formatClock, formatPhoneDisplay, formatWait } from './auth-messages';
 import './auth-steps.css';
 
@@ -53,11 +54,6 @@ export const phoneFormatter: ZemoraInputFormatter = (_old, next) =>
 export const otpFormatter: ZemoraInputFormatter = (_old, next) =>
   atEnd(normalizePhone(next.text).replace(/\D/g, '').slice(0, 6));
 
-function useController(initial: string): ZemoraTextController {
-  const [controller] = useState(() => new ZemoraTextController(initial));
-  return controller;
-}
-
 /** Focuses `ref` when a new error arrives from the flow. */
 function useFocusOnNewError(error: string | null, ref: RefObject<HTMLElement | null>): void {
   const last = useRef<string | null>(null);
@@ -77,7 +73,7 @@ export interface PhoneStepProps {
 }
 
 export function PhoneStep({ phone, busy, error, wait, headingFocus, onSubmit }: PhoneStepProps) {
-  const controller = useController(toPersianDigits(phone));
+  const controller = useTextController(toPersianDigits(phone));
   const field = useRef<HTMLElement | null>(null);
   const [localError, setLocalError] = useState<string | null>(null);
   useFocusOnNewError(error, field);
@@ -229,7 +225,7 @@ export interface OtpStepProps {
 
 export function OtpStep(props: OtpStepProps) {
   const { phone, busy, error, resendWait, sending, resendError, headingFocus, onVerify, onResend } = props;
-  const controller = useController('');
+  const controller = useTextController();
   const field = useRef<HTMLElement | null>(null);
   const [code, setCode] = useState('');
   const submitting = useRef(false);
@@ -310,9 +306,9 @@ const noSpaces: ZemoraInputFormatter = (_old, next) => atEnd(next.text.replace(/
 
 export function NameStep(props: NameStepProps) {
   const { error, inviteRequired, busy, headingFocus, onSubmit } = props;
-  const first = useController(props.firstName);
-  const last = useController(props.lastName);
-  const invite = useController(props.invite);
+  const first = useTextController(props.firstName);
+  const last = useTextController(props.lastName);
+  const invite = useTextController(props.invite);
   const firstRef = useRef<HTMLElement | null>(null);
   const lastRef = useRef<HTMLElement | null>(null);
   const inviteRef = useRef<HTMLElement | null>(null);

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
@@ -13,6 +13,7 @@ import { ZemoraIcon } from '../../ui/zemora-icon';
 import { showZemoraSheet, useZemoraSheetRoute, useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraSheetOption } from '../../ui/zemora-sheet-option';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { useMounted } from '../../ui/use-mounted';
 import { downloadSizesProvider } from './downloads-queries';
 import { downloadsControllerProvider, downloadsProvider, mediaClientProvider } from './downloads-providers';
 import {
@@ -173,25 +174,19 @@ export function DownloadBookTile({ book }: { book: BookDetail }) {
   const controller = useAtomValue(downloadsControllerProvider);
   const sheets = useZemoraSheets();
   const toasts = useZemoraToasts();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const view = tileView(state, book.id);
   const start = async (takeText: boolean, takeAudio: boolean) => {
     try {
       await controller.start(book.id, takeAudio, takeText);
     } catch {
-      if (shown.current) showZemoraToast(toasts, { text: FAILED_TOAST, icon: 'close' });
+      if (shown()) showZemoraToast(toasts, { text: FAILED_TOAST, icon: 'close' });
     }
   };
   const remove = async () => {
     await controller.remove(book.id);
-    if (shown.current) showZemoraToast(toasts, { text: REMOVED_TOAST });
+    if (shown()) showZemoraToast(toasts, { text: REMOVED_TOAST });
   };
   const openSheet = () => {
     void showZemoraSheet(sheets, {

@@ -15,6 +15,7 @@ import { ZemoraIcon } from '../../ui/zemora-icon';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { useMounted } from '../../ui/use-mounted';
 import { showWhatsNewSheet } from '../update/update-sheets';
 import { useUpdateViewDeps } from '../update/update-view-deps';
 import './home-update-card.css';
@@ -57,16 +58,9 @@ export function HomeUpdateCard({ info, installedBuild }: HomeUpdateCardProps) {
   const toasts = useZemoraToasts();
   const { haptics } = usePorts();
   const offered = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [now, setNow] = useState(() => Date.now());
   const triple = `${String(installedBuild)}:${String(info.versionCode)}:${info.sha256}`;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const offer = useRef({ info, installedBuild });
   useEffect(() => {
@@ -78,14 +72,14 @@ export function HomeUpdateCard({ info, installedBuild }: HomeUpdateCardProps) {
     let fired = false;
     const frame = requestAnimationFrame(() => {
       fired = true;
-      if (mounted.current) void controller.offer(offer.current.info, offer.current.installedBuild);
+      if (mounted()) void controller.offer(offer.current.info, offer.current.installedBuild);
     });
     return () => {
       cancelAnimationFrame(frame);
       // Not handed over yet: the next run of this offer hands it over.
       if (!fired && offered.current === triple) offered.current = null;
     };
-  }, [triple, controller]);
+  }, [triple, controller, mounted]);
 
   // A reminder that runs out brings the card back at its time.
   const until = snooze?.versionCode === info.versionCode ? snooze.untilMs : null;
@@ -115,7 +109,7 @@ export function HomeUpdateCard({ info, installedBuild }: HomeUpdateCardProps) {
   };
   const hide = () => {
     void haptics.selectionClick().catch(() => undefined);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     snoozes.snooze(info.versionCode);
     showZemoraToast(toasts, { text: updateCardTexts.laterToast, icon: 'check' });
   };

@@ -1,14 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AudioController } from '../../core/audio/audio-controller';
 import type { AudioTrack } from '../../core/audio/audio-state';
 import { pickTrack, podcastTracks, trackTitle } from '../../core/audio/listening-tracks';
@@ -48,6 +40,7 @@ import { useZemoraSheets } from '../../ui/zemora-sheet';
 import { ZemoraEmptyState } from '../../ui/zemora-states';
 import { ZemoraSwitch } from '../../ui/zemora-switch';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
+import { useMounted } from '../../ui/use-mounted';
 import { lirvanErrorScreen } from '../reading/hub/lirvan-parts';
 import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
 import { showOviraReportSheet } from './ovira-report-sheet';
@@ -113,21 +106,6 @@ const afterFrame = (run: () => void) => {
     run();
   });
 };
-
-/**
- * Whether the screen is still mounted, true from its layout effects on: the frame after the first
- * render may come before its passive effects have run.
- */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 /** Whether the page of this screen is the topmost one (a screen outside the stack always is). */
 function useIsCurrent(): () => boolean {

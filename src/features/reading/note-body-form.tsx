@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { genericErrorMessageFa } from '../../core/network/api-error-texts';
 import { ApiException } from '../../core/network/api-exception';
@@ -10,7 +10,7 @@ import { ZemoraBanner } from '../../ui/zemora-banner';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraField } from '../../ui/zemora-field';
 import { useZemoraSheetRoute } from '../../ui/zemora-sheet';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
+import { useControllerText, useTextController } from '../../ui/use-text-controller';
 import { ReaderAnchorQuote } from './reader-anchor-quote';
 import './note-body-form.css';
 
@@ -57,8 +57,8 @@ export function NoteBodyForm<R>(props: NoteBodyFormProps<R>) {
   const text = useAppText();
   const route = useZemoraSheetRoute();
   const mounted = useMounted();
-  const [controller] = useState(() => new ZemoraTextController(props.initialText));
-  const typed = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const controller = useTextController(props.initialText);
+  const typed = useControllerText(controller);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -103,7 +103,7 @@ export function NoteBodyForm<R>(props: NoteBodyFormProps<R>) {
           lines={5}
           autofocus
           maxLength={NOTE_TEXT_MAX}
-          caption={noteTextCounter(typed.text)}
+          caption={noteTextCounter(typed)}
           onChanged={
             props.clearErrorOnEdit === true
               ? () => {

@@ -26,7 +26,7 @@ import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
 import { ZemoraSearchField } from '../../ui/zemora-search-field';
 import { ZemoraEmptyState, ZemoraErrorState } from '../../ui/zemora-states';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
+import { useTextController } from '../../ui/use-text-controller';
 import { kFeaturedAuthors } from '../authors/featured-authors';
 import { NoteResults, SearchingSkeleton, SearchResults } from './search-results';
 import { SearchGroupLabel } from './search-rows';
@@ -184,7 +184,7 @@ export function SearchScreen({ q }: QueryTextProps) {
   const tracker = useAtomValue(eventTrackerProvider);
   const root = useAtomValue(accountRootProvider);
   const catalog = useAtomValue(catalogRepositoryProvider);
-  const [input] = useState(() => new ZemoraTextController(initial));
+  const input = useTextController(initial);
   const [text, setText] = useState(initial);
   const [debounced, setDebouncedText] = useState(initial);
   const [editing, setEditing] = useState(false);

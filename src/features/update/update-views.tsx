@@ -13,6 +13,7 @@ import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
 import { ZemoraProgress } from '../../ui/zemora-progress';
 import { ZemoraSpinner } from '../../ui/zemora-spinner';
+import { useMounted } from '../../ui/use-mounted';
 import './update-views.css';
 
 export const UPDATE_LINK_LABEL = 'دانلود از لینک';
@@ -45,17 +46,6 @@ export async function runUpdateLink(
 ): Promise<void> {
   const opened = await openUpdateLink(info, deps.siteOrigin, deps.openExternal);
   if (!opened && mounted()) deps.onLinkFailed();
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 /** The caption of a beta build. */

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { tokenVar } from '../../../core/theme/token-css';
@@ -9,7 +9,7 @@ import type { ZemoraIconName } from '../../../ui/zemora-icon-glyphs';
 import { ZemoraRoundButton } from '../../../ui/zemora-round-button';
 import { showZemoraSheet, useZemoraSheetRoute, type ZemoraSheetContext } from '../../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
-import { ZemoraTextController } from '../../../ui/zemora-text-controller';
+import { useControllerText, useTextController } from '../../../ui/use-text-controller';
 import { CommentPillField } from './comment-pill-field';
 import './comments.css';
 
@@ -123,8 +123,8 @@ function ReportReasons() {
   const text = useAppText();
   const route = useZemoraSheetRoute();
   const [selected, setSelected] = useState(-1);
-  const [note] = useState(() => new ZemoraTextController());
-  const noteText = useSyncExternalStore(note.subscribe, note.getSnapshot).text;
+  const note = useTextController();
+  const noteText = useControllerText(note);
   const reason = reportReasonText(selected, noteText);
   return (
     <div className="z-report-reasons">

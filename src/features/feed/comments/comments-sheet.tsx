@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/network/api-exception';
 import { errorMessageFa } from '../../../core/network/error-message';
 import { textCss } from '../../../core/theme/app-text';
@@ -27,8 +27,8 @@ import {
   type ZemoraSheetContext,
 } from '../../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
-import { ZemoraTextController } from '../../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
+import { useControllerText, useTextController } from '../../../ui/use-text-controller';
 import { showCommentMenu, showCommentReportSheet } from './comment-menus';
 import { CommentPillField } from './comment-pill-field';
 import { CommentRow } from './comment-row';
@@ -86,9 +86,9 @@ export function CommentsPanel({ postId }: { postId: string }) {
   const stillOpen = useStillOpen();
   const first = useQuery(postCommentsProvider(root, comments, postId));
 
-  const [input] = useState(() => new ZemoraTextController());
+  const input = useTextController();
   const focus = useRef<HTMLElement | null>(null);
-  const draft = useSyncExternalStore(input.subscribe, input.getSnapshot).text;
+  const draft = useControllerText(input);
   const [sent, setSent] = useState<readonly FeedComment[]>([]);
   const [morePages, setMorePages] = useState<readonly FeedComment[]>([]);
   const [moreCursor, setMoreCursor] = useState<string | null>(null);

@@ -18,13 +18,13 @@ import { ZemoraSearchField } from '../../../ui/zemora-search-field';
 import { useZemoraSheets } from '../../../ui/zemora-sheet';
 import { ZemoraEmptyState, ZemoraErrorState } from '../../../ui/zemora-states';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
-import { ZemoraTextController } from '../../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
 import { excerpt } from '../../reading/content/note-anchoring';
 import { pushAndReturn } from '../../reading/hub/open-and-return';
 import { NoteClip } from '../../reading/notes/note-clip';
 import { invalidateNotesAfterWrite } from '../../reading/notes/notes-after-write';
 import { useMounted } from '../../../ui/use-mounted';
+import { useTextController } from '../../../ui/use-text-controller';
 import {
   MY_NOTES_DEBOUNCE_MS,
   MY_NOTES_QUERY_MAX,
@@ -239,7 +239,7 @@ export function MyNotesPanel({ query: initialQuery }: { query?: string | null })
   const toasts = useZemoraToasts();
   const mounted = useMounted();
   const [initial] = useState(() => (initialQuery ?? '').slice(0, MY_NOTES_QUERY_MAX));
-  const [input] = useState(() => new ZemoraTextController(initial));
+  const input = useTextController(initial);
   const [debounced, setDebounced] = useState(initial);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [filter, setFilter] = useState<MyNotesFilter>('all');

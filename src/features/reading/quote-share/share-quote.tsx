@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Paths } from '../../../core/router/paths';
 import type { ShareQuoteProps } from '../../../core/router/route-table';
 import { routerProvider } from '../../../core/router/router-provider';
@@ -19,6 +19,7 @@ import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
 import { ZemoraSegmented, type ZemoraSegment } from '../../../ui/zemora-segmented';
 import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
+import { useMounted } from '../../../ui/use-mounted';
 import { quoteImageRendererProvider, quoteShareActionsProvider } from './quote-share-providers';
 import {
   quoteAttribution,
@@ -141,20 +142,14 @@ function QuoteSharing({ bookId, selection }: { bookId: string; selection: QuoteS
   const [busy, setBusy] = useState(false);
   // The flag a second press in the same frame sees, before the state has been drawn.
   const making = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const { title, source, attribution } = quoteBookValues(book);
   const card = truncateQuote(selection.text);
   // Still on the page: a screen the reader left may be kept a moment after its view has gone.
   const view = useRef<HTMLDivElement>(null);
   const toast = (message: string, icon?: 'close' | 'share') => {
-    if (shown.current && view.current?.isConnected === true)
+    if (shown() && view.current?.isConnected === true)
       showZemoraToast(toasts, { text: message, ...(icon ? { icon } : {}) });
   };
 
@@ -178,7 +173,7 @@ function QuoteSharing({ bookId, selection }: { bookId: string; selection: QuoteS
       toast(shareQuoteTexts.storyFailed, 'close');
     } finally {
       making.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
