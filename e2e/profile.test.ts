@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { demoQuizzes } from '../demo-api/catalogue/quizzes.ts';
-import { launchBrowser } from './browser.ts';
-import { readerContext } from './reader.ts';
-
-/** Once fonts and pictures have come to rest. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 400),
-      ),
-  );
-}
+import { browserPerFile } from './browser.ts';
+import { readerCall, readerContext } from './reader.ts';
+import { still } from './still.ts';
 
 async function picture(page: Page, name: string): Promise<void> {
   await still(page);
@@ -31,45 +20,24 @@ async function pictureOfEnd(page: Page, name: string): Promise<void> {
   await picture(page, `${name}-end`);
 }
 
-/** The reader's own call to the demo API, with the session the app keeps. */
-function apiCall(page: Page, method: string, path: string, body?: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const session = JSON.parse(localStorage.getItem('zemora.dev-secrets.zemora.session') ?? '{}') as {
-        access_token?: string;
-      };
-      const res = await fetch(`/api/v1${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${session.access_token ?? ''}`,
-          'content-type': 'application/json',
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      return (await res.json()) as unknown;
-    },
-    { method, path, body },
-  );
-}
-
 /** A book read to its end and its quiz answered, all but one right: a badge and coins. */
 async function earnABadge(page: Page, bookId: string): Promise<void> {
-  await apiCall(page, 'POST', `/books/${bookId}/progress`, {
+  await readerCall(page, 'POST', `/books/${bookId}/progress`, {
     chapter_index: 1,
     chapter_completed: true,
     read_done: true,
     format: 'read',
   });
-  const attempt = (await apiCall(page, 'POST', `/books/${bookId}/quiz/attempts`)) as { id: string };
+  const attempt = (await readerCall(page, 'POST', `/books/${bookId}/quiz/attempts`)) as { id: string };
   const questions = demoQuizzes.get(bookId) ?? [];
   for (const [index, question] of questions.entries()) {
     const option = question.options.find((o) => (o.id === question.correct) === index > 0);
-    await apiCall(page, 'POST', `/books/${bookId}/quiz/attempts/${attempt.id}/answers`, {
+    await readerCall(page, 'POST', `/books/${bookId}/quiz/attempts/${attempt.id}/answers`, {
       quiz_id: question.id,
       option_id: option?.id,
     });
   }
-  await apiCall(page, 'POST', `/books/${bookId}/quiz/attempts/${attempt.id}/complete`);
+  await readerCall(page, 'POST', `/books/${bookId}/quiz/attempts/${attempt.id}/complete`);
 }
 
 const nav = (page: Page) => page.getByRole('navigation').last();
@@ -82,17 +50,11 @@ async function openProfileTab(page: Page): Promise<void> {
 }
 
 describe('the profile tab', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('shows a guest the invitation to sign in', async () => {
     for (const dark of [false, true]) {
-      const context = await readerContext(browser, inject('baseUrl'), { signedIn: false, dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { signedIn: false, dark });
       const page = await context.newPage();
       await page.goto('/profile');
       await page.getByRole('heading', { name: 'پروفایل' }).waitFor();
@@ -103,7 +65,7 @@ describe('the profile tab', () => {
   });
 
   it('leads from each row to its page', { timeout: 120_000 }, async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await openProfileTab(page);
     await picture(page, 'signed-in-light');
@@ -136,7 +98,7 @@ describe('the profile tab', () => {
       `shows the badges and the coin history earned by a quiz (${theme})`,
       { timeout: 120_000 },
       async () => {
-        const context = await readerContext(browser, inject('baseUrl'), { dark });
+        const context = await readerContext(browser(), inject('baseUrl'), { dark });
         const page = await context.newPage();
         await page.goto('/home');
         await earnABadge(page, 'meditations');
@@ -163,7 +125,7 @@ describe('the profile tab', () => {
   }
 
   it('signs out after the confirmation and says so once it is done', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await openProfileTab(page);
     await page.getByRole('button', { name: 'خروج از حساب' }).click();

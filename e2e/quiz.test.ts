@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { demoQuizzes } from '../demo-api/catalogue/quizzes.ts';
 import { browserPerFile } from './browser.ts';
 import { addFault } from './faults.ts';
-import { readerContext } from './reader.ts';
+import { readerCall, readerContext } from './reader.ts';
 import { still } from './still.ts';
 
 const meditations = demoQuizzes.get('meditations') ?? [];
@@ -11,27 +11,6 @@ const meditations = demoQuizzes.get('meditations') ?? [];
 async function picture(page: Page, name: string): Promise<void> {
   await still(page);
   await page.screenshot({ path: `test-artifacts/quiz-${name}.png` });
-}
-
-/** The reader's own call to the demo API, with the session the app keeps. */
-function apiCall(page: Page, method: string, path: string, body?: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const session = JSON.parse(localStorage.getItem('zemora.dev-secrets.zemora.session') ?? '{}') as {
-        access_token?: string;
-      };
-      const res = await fetch(`/api/v1${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${session.access_token ?? ''}`,
-          'content-type': 'application/json',
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      return (await res.json()) as unknown;
-    },
-    { method, path, body },
-  );
 }
 
 /** Answers the question on screen: the right option unless told otherwise. */
@@ -59,7 +38,7 @@ describe('the quiz', () => {
       const page = await context.newPage();
       await page.goto('/books/meditations');
       // The book read to its end: the first attempt earns coins.
-      await apiCall(page, 'POST', '/books/meditations/progress', {
+      await readerCall(page, 'POST', '/books/meditations/progress', {
         chapter_index: 1,
         read_done: true,
         format: 'read',
@@ -111,8 +90,8 @@ describe('the quiz', () => {
       await page.emulateMedia({ colorScheme: 'dark' });
       await picture(page, 'review-dark');
 
-      const me = (await apiCall(page, 'GET', '/me')) as { coin_balance: number };
-      const ledger = (await apiCall(page, 'GET', '/coins/ledger')) as { reason: string; delta: number }[];
+      const me = (await readerCall(page, 'GET', '/me')) as { coin_balance: number };
+      const ledger = (await readerCall(page, 'GET', '/coins/ledger')) as { reason: string; delta: number }[];
       expect(ledger.find((entry) => entry.reason === 'quiz_reward')?.delta).toBe(4);
       expect(me.coin_balance).toBeGreaterThanOrEqual(4);
       await context.close();
@@ -201,7 +180,7 @@ describe('the quiz', () => {
       await page.getByRole('button', { name: 'ذخیره' }).click();
       await page.getByText('اطلاعات ذخیره شد').waitFor();
       await page.waitForURL((url) => url.pathname === '/profile');
-      const me = (await apiCall(page, 'GET', '/me')) as { first_name: string };
+      const me = (await readerCall(page, 'GET', '/me')) as { first_name: string };
       expect(me.first_name).toBe('مریم');
       await context.close();
     }

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { skipDemoPopup, skipIntro } from './browser.ts';
 import { E2E_OTP } from './global-setup.ts';
@@ -88,4 +88,25 @@ export async function readerContext(
     }
   }, session);
   return context;
+}
+
+/** The signed-in reader's own call to the demo API from `page`, with the session the app keeps. */
+export function readerCall(page: Page, method: string, path: string, body?: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const session = JSON.parse(localStorage.getItem('zemora.dev-secrets.zemora.session') ?? '{}') as {
+        access_token?: string;
+      };
+      const res = await fetch(`/api/v1${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${session.access_token ?? ''}`,
+          'content-type': 'application/json',
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return (await res.json()) as unknown;
+    },
+    { method, path, body },
+  );
 }
