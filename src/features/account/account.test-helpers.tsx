@@ -1,21 +1,17 @@
-// Test support for the account screens: the real router over doubles of the profile and
-// questionnaire repositories, with the toast host and the query client the root provides.
-import { QueryClientProvider } from '@tanstack/react-query';
+// Test support for the account screens: the test world's pages over doubles of the profile and
+// questionnaire repositories.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { Profile, type UpdateProfileInput } from '../../data/models/profile';
 import { QuestionnaireState } from '../../data/models/questionnaire';
-import { queryClientProvider } from '../../providers/query-providers';
 import {
   profileRepositoryProvider,
   questionnaireRepositoryProvider,
 } from '../../providers/service-providers';
-import { ZemoraSheetHost } from '../../ui/zemora-sheet';
-import { ZemoraToastHost } from '../../ui/zemora-toast';
-import { renderRouted } from '../../test/routed-view';
 import type { RouteScreens } from '../../core/router/route-table';
-import type { JotaiStore } from '../../test/ports-store';
+import { renderWorldPages } from '../../test/app-world';
+import { fakeServer, respond } from '../../test/fake-server';
 
 export interface ServerProfile {
   reminder_enabled?: boolean;
@@ -79,11 +75,12 @@ export async function openAccountScreen(
     ...seed,
   };
   const profileNow = () => Profile.fromJson({ ...base, ...doubles.profile });
-  let held: JotaiStore | null = null;
-  const view = await renderRouted(path, {
+  // Every call goes to the doubles; one that reaches the API answers "not found".
+  const server = fakeServer(() => respond({ status: 404, code: 'not_found' }));
+  const view = await renderWorldPages(server.fetch, path, {
     screens,
-    prepare: (store) => {
-      held = store;
+    settleTimes: 3,
+    prepare: ({ store }) => {
       const profiles = store.get(profileRepositoryProvider);
       vi.spyOn(profiles, 'getProfile').mockImplementation(() => {
         if (doubles.failProfileReads === 0) return Promise.resolve(profileNow());
@@ -121,16 +118,6 @@ export async function openAccountScreen(
         if (coins > 0) doubles.rewardClaimed = true;
         return state(coins);
       });
-    },
-    wrap: (router) => {
-      if (held === null) throw new Error('drawn before the store was prepared');
-      return (
-        <QueryClientProvider client={held.get(queryClientProvider)}>
-          <ZemoraToastHost>
-            <ZemoraSheetHost>{router}</ZemoraSheetHost>
-          </ZemoraToastHost>
-        </QueryClientProvider>
-      );
     },
   });
   return { ...view, doubles };

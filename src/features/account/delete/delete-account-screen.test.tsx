@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { zemoraPageTransitionDuration } from '../../../core/theme/motion';
 import { audioEngineProvider } from '../../../providers/audio-providers';
 import { authControllerProvider } from '../../../providers/service-providers';
+import { disposeTestWorlds } from '../../../test/app-world';
 import { deferred, offline, openAccountScreen, waitMs } from '../account.test-helpers';
 import { DeleteAccountScreen } from './delete-account-screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  disposeTestWorlds();
+});
 
 const sure = () => screen.getByRole('checkbox', { name: 'می‌دونم حسابم و اطلاعاتش برای همیشه حذف می‌شه.' });
 const deleteButton = () => screen.getByRole('button', { name: 'حذف همیشگی حساب' });
@@ -86,6 +91,8 @@ describe('the deletion screen', () => {
     await act(async () => {
       await router.go('/home');
     });
+    // The page that left is drawn until its exit has run.
+    await waitMs(zemoraPageTransitionDuration());
     await act(async () => {
       if (succeeds) answer.resolve(undefined);
       else answer.reject(offline());

@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventTrackerProvider } from '../../../providers/service-providers';
+import { disposeTestWorlds } from '../../../test/app-world';
 import { openAccountScreen, waitMs, type AccountDoubles } from '../account.test-helpers';
 import { ADVANCE_MS, ProfileQuestionnaireScreen } from './profile-questionnaire-screen';
 import { unconditionalQuestionIds } from './question-ids.test-helpers';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  disposeTestWorlds();
+});
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 /** The action button of the toast showing `text`. */

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NotificationPermissionStatus } from '../../../platform/notifications';
+import { disposeTestWorlds } from '../../../test/app-world';
 import { openAccountScreen, waitMs, type AccountDoubles } from '../account.test-helpers';
 import { FontSizeStepper } from './font-size-stepper';
 import { SettingsScreen } from './settings-screen';
@@ -8,7 +9,10 @@ import { renderWithPorts } from '../../../test/ports-store';
 import { ZemoraThemeScope } from '../../../core/theme/theme-provider';
 import { themePreferenceProvider } from '../../../core/theme/theme-mode';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  disposeTestWorlds();
+});
 
 const reminderSwitch = () => screen.getByRole('switch', { name: 'یادآوری مطالعه' });
 const toastShown = (text: string) => screen.queryByText(text) !== null;
