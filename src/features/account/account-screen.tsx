@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { SessionRecordingMask } from '../../core/analytics/session-recording-mask';
 import { ApiException } from '../../core/network/api-exception';
-import { errorKind } from '../../core/network/error-message';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
@@ -22,11 +21,11 @@ import { ZemoraField } from '../../ui/zemora-field';
 import type { ZemoraFocusNode } from '../../ui/zemora-input-row';
 import { ZemoraScreen } from '../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../ui/zemora-screen-header';
-import { ZemoraErrorState } from '../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
 import { useMounted } from '../../ui/use-mounted';
 import { useControllerText, useTextController } from '../../ui/use-text-controller';
 import { formatPhoneDisplay } from '../auth/auth-messages';
+import { QueryBlock } from './query-block';
 import './account-screen.css';
 
 export const accountTexts = {
@@ -151,27 +150,9 @@ function AccountForm({ profile }: { profile: Profile }) {
 /** The reader's names, the phone shown read-only, and a save. */
 export function AccountScreen() {
   const text = useAppText();
-  const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const profiles = useAtomValue(profileRepositoryProvider);
   const profile = useQuery(accountProfileProvider(root, profiles));
-  let content;
-  if (profile.data !== undefined)
-    content = (
-      <SessionRecordingMask>
-        <AccountForm profile={profile.data} />
-      </SessionRecordingMask>
-    );
-  else if (profile.error !== null)
-    content = (
-      <ZemoraErrorState
-        kind={errorKind(profile.error)}
-        withHeader={false}
-        retrying={profile.isFetching}
-        onRetry={() => void client.invalidateQueries({ queryKey: accountProfileKeys.profile(root) })}
-      />
-    );
-  else content = <AccountSkeleton />;
   return (
     <ZemoraScreen>
       <ZemoraScreenHeader
@@ -181,7 +162,18 @@ export function AccountScreen() {
       <h1 className="z-account-heading" style={textCss(text.h1)}>
         {accountTexts.title}
       </h1>
-      {content}
+      <QueryBlock
+        query={profile}
+        retryKey={accountProfileKeys.profile(root)}
+        retrying={profile.isFetching}
+        loading={<AccountSkeleton />}
+      >
+        {(value) => (
+          <SessionRecordingMask>
+            <AccountForm profile={value} />
+          </SessionRecordingMask>
+        )}
+      </QueryBlock>
     </ZemoraScreen>
   );
 }

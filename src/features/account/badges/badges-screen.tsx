@@ -1,6 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { errorKind } from '../../../core/network/error-message';
 import { Paths } from '../../../core/router/paths';
 import { useZemoraRouter } from '../../../core/router/page-stack-view';
 import { textCss } from '../../../core/theme/app-text';
@@ -16,8 +15,9 @@ import { SkeletonBlock } from '../../../ui/skeleton-block';
 import { ZemoraButton } from '../../../ui/zemora-button';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
-import { ZemoraEmptyState, ZemoraErrorState } from '../../../ui/zemora-states';
+import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
+import { QueryBlock } from '../query-block';
 import { BADGE_MIN_SCORE, earnedBadges } from './earned-badges';
 import './badges.css';
 
@@ -66,48 +66,47 @@ function BadgeTile({ item }: { item: LibraryItem }) {
 }
 
 function BadgesBody() {
-  const client = useQueryClient();
   const router = useZemoraRouter();
   const root = useAtomValue(accountRootProvider);
   const repository = useAtomValue(libraryRepositoryProvider);
   const library = useQuery(bookLibraryProvider(root, repository));
-  if (library.data !== undefined) {
-    const badges = earnedBadges(library.data);
-    if (badges.length === 0)
-      return (
-        <ZemoraEmptyState
-          pose="thinking"
-          mascotHeight={120}
-          title={badgesTexts.emptyTitle}
-          body={badgesTexts.emptyBody}
-          action={
-            <ZemoraButton
-              label={badgesTexts.choose}
-              variant="primary"
-              size="md"
-              onPressed={() => void router.go('/home')}
+  return (
+    <QueryBlock
+      query={library}
+      retryKey={libraryKeys.library(root)}
+      loading={<SkeletonBlock height={240} radius={24} />}
+    >
+      {(value) => {
+        const badges = earnedBadges(value);
+        if (badges.length === 0)
+          return (
+            <ZemoraEmptyState
+              pose="thinking"
+              mascotHeight={120}
+              title={badgesTexts.emptyTitle}
+              body={badgesTexts.emptyBody}
+              action={
+                <ZemoraButton
+                  label={badgesTexts.choose}
+                  variant="primary"
+                  size="md"
+                  onPressed={() => void router.go('/home')}
+                />
+              }
             />
-          }
-        />
-      );
-    return (
-      <ul className="z-badges-grid">
-        {badges.map((item, index) => (
-          <li key={`${item.book.id}:${String(index)}`}>
-            <BadgeTile item={item} />
-          </li>
-        ))}
-      </ul>
-    );
-  }
-  if (library.error !== null)
-    return (
-      <ZemoraErrorState
-        kind={errorKind(library.error)}
-        onRetry={() => void client.invalidateQueries({ queryKey: libraryKeys.library(root), exact: true })}
-      />
-    );
-  return <SkeletonBlock height={240} radius={24} />;
+          );
+        return (
+          <ul className="z-badges-grid">
+            {badges.map((item, index) => (
+              <li key={`${item.book.id}:${String(index)}`}>
+                <BadgeTile item={item} />
+              </li>
+            ))}
+          </ul>
+        );
+      }}
+    </QueryBlock>
+  );
 }
 
 /** The learning badges: one for every book of the library whose quiz went well enough. */

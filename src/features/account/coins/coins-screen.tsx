@@ -2,7 +2,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import { builtInTextSections } from '../../../core/content/built-in-texts';
-import { errorKind } from '../../../core/network/error-message';
 import { useZemoraRouter } from '../../../core/router/page-stack-view';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
@@ -34,8 +33,9 @@ import { ZemoraGlassCard } from '../../../ui/zemora-glass-card';
 import { ZemoraIcon } from '../../../ui/zemora-icon';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { ZemoraScreenHeader } from '../../../ui/zemora-screen-header';
-import { ZemoraEmptyState, ZemoraErrorState } from '../../../ui/zemora-states';
+import { ZemoraEmptyState } from '../../../ui/zemora-states';
 import { ZemoraTextLink } from '../../../ui/zemora-text-link';
+import { QueryBlock } from '../query-block';
 import { StaticGroupLabel } from '../static-parts';
 import {
   historyTitle,
@@ -284,26 +284,23 @@ export function CoinsHistory() {
 }
 
 function BalanceSection() {
-  const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const profiles = useAtomValue(profileRepositoryProvider);
   const wallet = useAtomValue(walletRepositoryProvider);
   const profile = useQuery(moneyProfileProvider(root, profiles));
   const balance = useQuery(moneyVrxBalanceProvider(root, wallet)).data;
-  if (profile.data !== undefined)
-    return <CoinsBalanceCard amount={walletAmount(balance) ?? profile.data.coinBalance} />;
-  if (profile.error !== null)
-    return (
-      <ZemoraErrorState
-        kind={errorKind(profile.error)}
-        withHeader={false}
-        onRetry={() => void client.invalidateQueries({ queryKey: moneyKeys.profile(root), exact: true })}
-      />
-    );
   return (
-    <div role="status" aria-label={coinsTexts.loading}>
-      <SkeletonBlock height={170} radius={32} />
-    </div>
+    <QueryBlock
+      query={profile}
+      retryKey={moneyKeys.profile(root)}
+      loading={
+        <div role="status" aria-label={coinsTexts.loading}>
+          <SkeletonBlock height={170} radius={32} />
+        </div>
+      }
+    >
+      {(value) => <CoinsBalanceCard amount={walletAmount(balance) ?? value.coinBalance} />}
+    </QueryBlock>
   );
 }
 

@@ -1,8 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
 import { SessionRecordingMask } from '../../../core/analytics/session-recording-mask';
-import { errorKind } from '../../../core/network/error-message';
 import { useZemoraRouter } from '../../../core/router/page-stack-view';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
@@ -30,12 +29,12 @@ import { ZemoraIcon } from '../../../ui/zemora-icon';
 import { ZemoraList, ZemoraListRow } from '../../../ui/zemora-list';
 import { ZemoraScreen } from '../../../ui/zemora-screen';
 import { useZemoraSheets } from '../../../ui/zemora-sheet';
-import { ZemoraErrorState } from '../../../ui/zemora-states';
 import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
 import { formatPhoneDisplay } from '../../auth/auth-messages';
 import { GuestProfile } from '../../auth/guest-mode';
 import { ProfileRankCards } from '../../leaderboard/profile-rank-cards';
 import { isGuestProvider } from '../../shell/shell-state-providers';
+import { QueryBlock } from '../query-block';
 import { badgeLine, hasStartedAnyBook, profileRows, profileTexts } from './profile-rules';
 import { signOutAndTell } from './sign-out';
 import { VersionRow } from './version-row';
@@ -197,23 +196,21 @@ function ProfileContent({ profile }: { profile: Profile }) {
 }
 
 function SignedInProfile() {
-  const client = useQueryClient();
   const root = useAtomValue(accountRootProvider);
   const profiles = useAtomValue(profileRepositoryProvider);
   const profile = useQuery(accountProfileProvider(root, profiles));
-  let content;
-  if (profile.data !== undefined) content = <ProfileContent profile={profile.data} />;
-  else if (profile.error !== null)
-    content = (
-      <ZemoraErrorState
-        kind={errorKind(profile.error)}
-        withHeader={false}
+  return (
+    <ZemoraScreen>
+      <QueryBlock
+        query={profile}
+        retryKey={accountProfileKeys.profile(root)}
         retrying={profile.isFetching}
-        onRetry={() => void client.invalidateQueries({ queryKey: accountProfileKeys.profile(root) })}
-      />
-    );
-  else content = <ProfileSkeleton />;
-  return <ZemoraScreen>{content}</ZemoraScreen>;
+        loading={<ProfileSkeleton />}
+      >
+        {(value) => <ProfileContent profile={value} />}
+      </QueryBlock>
+    </ZemoraScreen>
+  );
 }
 
 /** The profile tab: the way into the account pages, or the invitation to sign in for a guest. */
