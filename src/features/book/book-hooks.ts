@@ -1,28 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
 import type { LibraryResponse } from '../../data/models/library';
 import { bookLibraryProvider } from '../../data/repositories/library-queries';
 import { accountRootProvider } from '../../providers/account-providers';
 import { bookLibraryNotifierProvider } from '../../providers/library-providers';
 import { libraryRepositoryProvider } from '../../providers/service-providers';
 import { isGuestProvider } from '../shell/shell-state-providers';
-
-/**
- * Whether the view is still on screen: a write's answer may arrive after it left. Not the kit's
- * `useMounted`: home's save buttons draw on its first frame, and a module of its own would be one
- * more script on that path, which is at its budget.
- */
-export function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 export interface LibraryView {
   readonly guest: boolean;

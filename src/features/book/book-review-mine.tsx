@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { errorMessageFa } from '../../core/network/error-message';
 import { genericErrorMessageFa } from '../../core/network/api-error-texts';
 import { focusRingClass, focusRingStyle } from '../../core/theme/focus-ring';
@@ -20,9 +20,9 @@ import { showZemoraConfirmSheet } from '../../ui/zemora-confirm-actions';
 import { ZemoraField } from '../../ui/zemora-field';
 import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
 import { useZemoraSheets } from '../../ui/zemora-sheet';
-import { ZemoraTextController } from '../../ui/zemora-text-controller';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { useStillShown } from './book-hooks';
+import { useMounted } from '../../ui/use-mounted';
+import { useControllerText, useTextController } from '../../ui/use-text-controller';
 import { RATING_GOLD, StarFace } from './star-glyph';
 import './book-reviews.css';
 
@@ -94,19 +94,19 @@ export function BookReviewMine({ bookId, page }: BookReviewMineProps) {
   const reviews = useAtomValue(reviewsRepositoryProvider);
   const toasts = useZemoraToasts();
   const sheets = useZemoraSheets();
-  const stillShown = useStillShown();
+  const stillShown = useMounted();
   const save = useMutation(saveReviewMutation(client, root, reviews));
   const remove = useMutation(deleteReviewMutation(client, root, reviews));
 
   const [picked, setPicked] = useState(0);
   const [tags, setTags] = useState<readonly string[]>([]);
-  const [controller] = useState(() => new ZemoraTextController());
+  const controller = useTextController();
   const [editing, setEditing] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const sheetOpen = useRef(false);
   const [deleting] = useState(() => new ZemoraFlag(false));
-  const body = useSyncExternalStore(controller.subscribe, controller.getSnapshot).text;
+  const body = useControllerText(controller);
 
   const { mine, canReview, allowedTags } = page;
   const open = editing || (mine === null && picked >= 1);

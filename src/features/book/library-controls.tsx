@@ -5,7 +5,8 @@ import { FAVORITE_COLLECTION } from '../../data/repositories/library-queries';
 import { ZemoraIcon } from '../../ui/zemora-icon';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { useBookLibrary, useLibraryView, useStillShown } from './book-hooks';
+import { useMounted } from '../../ui/use-mounted';
+import { useBookLibrary, useLibraryView } from './book-hooks';
 import { CompactTarget } from './compact-target';
 import { LIBRARY_WRITE_FAILED, SaveBookButton } from './save-book-button';
 import { ShareBookButton } from './share-book-button';
@@ -32,7 +33,7 @@ export function LibraryControls({ book, item }: LibraryControlsProps) {
   const { guest, library } = useLibraryView();
   const writer = useBookLibrary();
   const toasts = useZemoraToasts();
-  const stillShown = useStillShown();
+  const stillShown = useMounted();
   if (guest || library === undefined) return null;
   const collections = item?.collections ?? [];
   const favorite = collections.includes(FAVORITE_COLLECTION);

@@ -6,7 +6,8 @@ import { ZemoraIcon } from '../../ui/zemora-icon';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { ZemoraTapTarget } from '../../ui/zemora-tap-target';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { useBookLibrary, useLibraryView, useStillShown } from './book-hooks';
+import { useMounted } from '../../ui/use-mounted';
+import { useBookLibrary, useLibraryView } from './book-hooks';
 import { CompactTarget } from './compact-target';
 import './book-library.css';
 
@@ -26,7 +27,7 @@ export function SaveBookButton({ book, compact = false }: SaveBookButtonProps) {
   const { guest, library } = useLibraryView();
   const writer = useBookLibrary();
   const toasts = useZemoraToasts();
-  const stillShown = useStillShown();
+  const stillShown = useMounted();
   if (guest) return null;
   if (library === undefined) {
     // The card keeps its layout while the library loads.

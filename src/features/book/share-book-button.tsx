@@ -6,7 +6,7 @@ import { shareRepositoryProvider } from '../../providers/service-providers';
 import { bookTitles } from '../../ui/book/book-titles';
 import { ZemoraRoundButton } from '../../ui/zemora-round-button';
 import { showZemoraToast, useZemoraToasts } from '../../ui/zemora-toast';
-import { useStillShown } from './book-hooks';
+import { useMounted } from '../../ui/use-mounted';
 import { CompactTarget } from './compact-target';
 
 export const SHARE_FAILED = 'لینک ساخته نشد؛ دوباره امتحان کن';
@@ -21,7 +21,7 @@ export function ShareBookButton({ book }: { book: Book }) {
   const shares = useAtomValue(shareRepositoryProvider);
   const { share } = usePorts();
   const toasts = useZemoraToasts();
-  const stillShown = useStillShown();
+  const stillShown = useMounted();
   // A ref, not state: a second tap in the same frame must already see the share running.
   const busy = useRef(false);
   const onShare = async () => {
