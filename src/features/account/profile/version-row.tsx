@@ -1,27 +1,22 @@
 import { useQuery } from '@tanstack/react-query';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useMemo } from 'react';
-import { Env } from '../../../core/config/env';
 import { serverAnnouncementsQuery } from '../../../core/push/announcement-queries';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
 import { tokenVar } from '../../../core/theme/token-css';
 import { readInstalledVersionName } from '../../../core/update/update-state';
-import { UPDATE_LINK_FAILED_FA } from '../../../core/update/update-texts';
-import { usePorts } from '../../../platform/ports-provider';
 import { accountRootProvider } from '../../../providers/account-providers';
 import { appServicesProvider } from '../../../providers/app-services-provider';
 import { firstScreenSettledProvider } from '../../../providers/first-screen';
-import { updateControllerProvider } from '../../../providers/update-controller-provider';
 import { knownInstalledBuildProvider } from '../../../providers/update-providers';
 import { ZemoraGlassCard } from '../../../ui/zemora-glass-card';
 import { ZemoraIcon } from '../../../ui/zemora-icon';
 import { useZemoraSheets } from '../../../ui/zemora-sheet';
 import { ZemoraTapTarget } from '../../../ui/zemora-tap-target';
-import { showZemoraToast, useZemoraToasts } from '../../../ui/zemora-toast';
 import { announcementsRepositoryProvider, offeredUpdateProvider } from '../../shell/shell-state-providers';
-import { showWhatsNewSheet, type WhatsNewDeps } from '../../update/update-sheets';
+import { showWhatsNewSheet } from '../../update/update-sheets';
+import { useUpdateViewDeps } from '../../update/update-view-deps';
 import { profileTexts, versionSubtitle } from './profile-rules';
 
 const versionNameRead = atom((get) =>
@@ -51,24 +46,8 @@ export function VersionRow() {
   const update = useAtomValue(offeredUpdateProvider);
   const build = useAtomValue(knownInstalledBuildProvider);
   const announced = useAnnouncementsKnown();
-  const controller = useAtomValue(updateControllerProvider);
   const sheets = useZemoraSheets();
-  const toasts = useZemoraToasts();
-  const { externalUrl } = usePorts();
-  const deps = useMemo<WhatsNewDeps>(
-    () => ({
-      controller,
-      siteOrigin: Env.siteOrigin,
-      openExternal: (url) => externalUrl.open(url),
-      onLinkFailed: () => {
-        showZemoraToast(toasts, { text: UPDATE_LINK_FAILED_FA, icon: 'close' });
-      },
-      toast: (message) => {
-        showZemoraToast(toasts, { text: message });
-      },
-    }),
-    [controller, externalUrl, toasts],
-  );
+  const deps = useUpdateViewDeps();
   const subtitle = versionSubtitle({ name, update, known: build !== null && announced });
   const row = (
     <span className="z-version-row">
