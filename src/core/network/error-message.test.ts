@@ -1,19 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type HttpFailure } from './api-exception';
+import { ApiException } from './api-exception';
 import { errorKind, errorMessageFa, type ErrorKind } from './error-message';
-
-const generic = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
-const offlineText = 'اتصال شما برقرار نیست. لطفاً دوباره تلاش کنید.';
-const slowText = 'سرور دیر جواب داد. لطفاً دوباره تلاش کنید.';
-
-function headers(values: Record<string, string>): NonNullable<HttpFailure['headers']> {
-  const lower = new Map(Object.entries(values).map(([k, v]) => [k.toLowerCase(), v]));
-  return { get: (name) => lower.get(name.toLowerCase()) ?? null };
-}
-
-function reply(status: number, body: unknown, extra: Partial<HttpFailure> = {}): HttpFailure {
-  return { kind: 'badStatus', status, body, ...extra };
-}
+import { generic, offlineText, slowText, headers, reply } from './http-failure.test-helpers';
 
 describe('errorKind', () => {
   it.each<[string, unknown, ErrorKind]>([
