@@ -218,6 +218,19 @@ function deviceTimeZone(): string {
 
 const IMPORTANCE_LEVELS: readonly NotificationImportance[] = ['none', 'min', 'low', 'default', 'high', 'max'];
 
+/** The plugin's form of a notification, its payload carried in `extra`. */
+function pluginNotification(notification: LocalNotification) {
+  return {
+    id: notification.id,
+    channelId: notification.channelId,
+    title: notification.title,
+    body: notification.body,
+    largeBody: notification.body,
+    smallIcon: 'ic_launcher',
+    extra: { payload: notification.payload },
+  };
+}
+
 function payloadOf(extra: unknown): string | null {
   if (typeof extra !== 'object' || extra === null) return null;
   const payload = (extra as { payload?: unknown }).payload;
@@ -254,17 +267,7 @@ export function createCapacitorNotifications(
     },
     async show(notification) {
       await plugin.schedule({
-        notifications: [
-          {
-            id: notification.id,
-            channelId: notification.channelId,
-            title: notification.title,
-            body: notification.body,
-            largeBody: notification.body,
-            smallIcon: 'ic_launcher',
-            extra: { payload: notification.payload },
-          },
-        ],
+        notifications: [pluginNotification(notification)],
       });
     },
     async requestPermission() {
@@ -288,13 +291,7 @@ export function createCapacitorNotifications(
       await plugin.schedule({
         notifications: [
           {
-            id: notification.id,
-            channelId: notification.channelId,
-            title: notification.title,
-            body: notification.body,
-            largeBody: notification.body,
-            smallIcon: 'ic_launcher',
-            extra: { payload: notification.payload },
+            ...pluginNotification(notification),
             schedule: {
               at: notification.at,
               allowWhileIdle: notification.inexactWhileIdle,
