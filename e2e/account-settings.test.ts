@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { shotOfEnd } from './still.ts';
 
 const SESSION_KEY = 'zemora.dev-secrets.zemora.session';
 
@@ -10,16 +11,6 @@ const colorScheme = (page: Page) =>
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-artifacts/${name}.png` });
-}
-
-/** The screen's own scroll view at its end, for what lies below the first screenful. */
-async function shotOfEnd(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => {
-    const scroller = document.querySelector<HTMLElement>('.z-screen__scroll');
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
-  await page.waitForTimeout(300);
-  await shot(page, `${name}-end`);
 }
 
 /** Settings have no way in from the screens built so far but their route (and the interests page's return). */

@@ -1,17 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserPerFile } from './browser.ts';
+import { demoBooks } from './demo-books.ts';
 import { readerContext } from './reader.ts';
 import { still } from './still.ts';
-
-const demoBooks = [
-  ['meditations', 'تأملات'],
-  ['art-of-war', 'هنر جنگ'],
-  ['darwin-origin', 'منشأ انواع'],
-  ['franklin-autobiography', 'خودزندگی‌نامه‌ی بنجامین فرانکلین'],
-  ['golestan', 'گلستان'],
-  ['wealth-of-nations', 'ثروت ملل'],
-] as const;
 
 const map = (page: Page) => page.getByRole('group', { name: 'نقشه‌ی مفاهیم' });
 

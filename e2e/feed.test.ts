@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { addFault, clearFaults } from './faults.ts';
 import { readerContext } from './reader.ts';
 
@@ -32,13 +32,7 @@ function firstCard(page: Page) {
 }
 
 describe('the feed', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
   afterEach(async () => {
     await clearFaults();
   });
@@ -51,7 +45,7 @@ describe('the feed', () => {
     async (theme, dark) => {
       const baseUrl = inject('baseUrl');
       const post = await firstPost(baseUrl);
-      const context = await readerContext(browser, baseUrl, { dark });
+      const context = await readerContext(browser(), baseUrl, { dark });
       if (dark)
         await context.addInitScript(() => {
           localStorage.setItem('CapacitorStorage.zemora.theme', 'dark');
@@ -156,7 +150,7 @@ describe('the feed', () => {
     ['light', false],
     ['dark', true],
   ])('tells a guest the feed is coming (%s)', async (theme, dark) => {
-    const context = await readerContext(browser, inject('baseUrl'), { dark, signedIn: false });
+    const context = await readerContext(browser(), inject('baseUrl'), { dark, signedIn: false });
     if (dark)
       await context.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.zemora.theme', 'dark');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
 
 const colorScheme = (page: Page) =>
@@ -13,18 +13,12 @@ async function shot(page: Page, name: string): Promise<void> {
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe('inviting friends', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
     it(`shows the code, copies it and copies the message where no share sheet opens (${theme})`, async () => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       const page = await context.newPage();
       await page.goto('/profile/invite');
@@ -62,7 +56,7 @@ describe('inviting friends', () => {
   }
 
   it('keeps the theme chosen in settings after a reload', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     await page.goto('/profile/settings');
     const night = page.getByRole('group', { name: 'حالت شب' }).getByRole('button', { name: 'شب' });

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile } from './browser.ts';
 import { readerContext } from './reader.ts';
+import { shotOfEnd } from './still.ts';
 
 const QUESTION = 'می‌خوای توی جدول برترین‌ها باشی؟';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-artifacts/${name}.png` });
-}
-
-/** The screen's own scroll view at its end, for the rows below the first screenful. */
-async function shotOfEnd(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => {
-    const scroller = document.querySelector<HTMLElement>('.z-screen__scroll');
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
-  await page.waitForTimeout(300);
-  await shot(page, `${name}-end`);
 }
 
 async function darkTheme(context: BrowserContext) {
@@ -36,18 +27,12 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 describe('the leaderboard', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it.each([false, true])(
     'asks an undecided reader once a visit, and lists them once they agree (dark %s)',
     async (dark) => {
-      const context = await readerContext(browser, inject('baseUrl'), { dark });
+      const context = await readerContext(browser(), inject('baseUrl'), { dark });
       if (dark) await darkTheme(context);
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
@@ -111,7 +96,7 @@ describe('the leaderboard', () => {
   );
 
   it('saves "not now", asks no more, and leaves by its back button', async () => {
-    const context = await readerContext(browser, inject('baseUrl'));
+    const context = await readerContext(browser(), inject('baseUrl'));
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     await openBoard(page);

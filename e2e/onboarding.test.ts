@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { INTRO_KEY, launchBrowser, phoneContext, skipIntro } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { INTRO_KEY, browserPerFile, phoneContext, skipIntro } from './browser.ts';
 
 const titles: readonly [string, string, string] = [
   'اولین سوپر اپلیکیشن یادگیری عمیق کتاب در ایران',
@@ -14,21 +14,15 @@ const bodies: readonly [string, string, string] = [
 ];
 
 describe('the intro on a fresh install', () => {
-  let browser: Browser;
+  const browser = browserPerFile();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   async function fresh(
     path: string,
     viewport?: { width: number; height: number },
     { seen = false, dark = false } = {},
   ): Promise<Page> {
-    context = await phoneContext(browser, inject('baseUrl'));
+    context = await phoneContext(browser(), inject('baseUrl'));
     if (seen) await skipIntro(context);
     const page = await context.newPage();
     if (viewport) await page.setViewportSize(viewport);

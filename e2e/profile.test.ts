@@ -3,21 +3,11 @@ import type { Page } from 'playwright-core';
 import { demoQuizzes } from '../demo-api/catalogue/quizzes.ts';
 import { browserPerFile } from './browser.ts';
 import { readerCall, readerContext } from './reader.ts';
-import { still } from './still.ts';
+import { shotOfEnd, still } from './still.ts';
 
 async function picture(page: Page, name: string): Promise<void> {
   await still(page);
   await page.screenshot({ path: `test-artifacts/profile-${name}.png` });
-}
-
-/** The top page's own scroll view at its end, for what lies below the first screenful. */
-async function pictureOfEnd(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => {
-    const scrollers = [...document.querySelectorAll<HTMLElement>('.z-screen__scroll')];
-    const top = scrollers.findLast((s) => s.closest('[inert]') === null);
-    if (top) top.scrollTop = top.scrollHeight;
-  });
-  await picture(page, `${name}-end`);
 }
 
 /** A book read to its end and its quiz answered, all but one right: a badge and coins. */
@@ -69,7 +59,7 @@ describe('the profile tab', () => {
     const page = await context.newPage();
     await openProfileTab(page);
     await picture(page, 'signed-in-light');
-    await pictureOfEnd(page, 'signed-in-light');
+    await shotOfEnd(page, 'profile-signed-in-light');
     const rows: [string, string, RegExp | string][] = [
       ['اطلاعات حساب', '/profile/account', 'اطلاعات حساب'],
       ['نشان‌های یادگیری', '/profile/badges', 'نشان‌های یادگیری من'],
@@ -118,7 +108,7 @@ describe('the profile tab', () => {
         await page.getByText(/^آزمون «/).waitFor();
         await page.getByText('فهم ۸۰٪').waitFor();
         await picture(page, `coins-${theme}`);
-        await pictureOfEnd(page, `coins-${theme}`);
+        await shotOfEnd(page, `profile-coins-${theme}`);
         await context.close();
       },
     );

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, skipIntro } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile, phoneContext, skipIntro } from './browser.ts';
 
 describe('routes in the built app', () => {
-  let browser: Browser;
+  const browser = browserPerFile();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
 
   async function open(path: string, { onboarded = false } = {}): Promise<Page> {
-    context = await phoneContext(browser, inject('baseUrl'));
+    context = await phoneContext(browser(), inject('baseUrl'));
     if (onboarded) await skipIntro(context);
     const page = await context.newPage();
     await page.goto(path);

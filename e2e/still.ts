@@ -18,3 +18,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await still(page);
   await page.screenshot({ path: `test-artifacts/${name}.png` });
 }
+
+/** A screenshot of the top page's own scroll view at its end (what lies below the first screenful), as `name`-end. */
+export async function shotOfEnd(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('.z-screen__scroll')];
+    const top = scrollers.findLast((s) => s.closest('[inert]') === null);
+    if (top) top.scrollTop = top.scrollHeight;
+  });
+  await shot(page, `${name}-end`);
+}
