@@ -353,6 +353,25 @@ describe('folders made at the same moment', () => {
   });
 });
 
+describe('removing in a browser', () => {
+  it('finds a missing path in one request, and removes a file or a full folder', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const web = new FilesystemWeb();
+    const files = createCapacitorFiles(web, false);
+    await files.writeText('applicationSupport', 'content_cache/books/a.json', 'a');
+    await files.writeText('applicationSupport', 'content_cache/books/deep/b.json', 'b');
+    const requests = vi.spyOn(web, 'dbRequest');
+    await files.remove('applicationSupport', 'content_cache/coins');
+    expect(requests).toHaveBeenCalledOnce();
+    await files.remove('applicationSupport', 'content_cache/books/a.json');
+    expect(await files.list('applicationSupport', 'content_cache/books')).toEqual([
+      { name: 'deep', isDirectory: true },
+    ]);
+    await files.remove('applicationSupport', 'content_cache/books');
+    expect(await files.list('applicationSupport', 'content_cache')).toEqual([]);
+  });
+});
+
 describe('file addresses in a browser', () => {
   it('gives a blob address for a stored file and refuses a missing one', async () => {
     vi.stubGlobal('indexedDB', new IDBFactory());

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FailureInjector } from './failures';
+import type { PluginFileParts } from './plugin-file-streams';
 
 /** The app's directories on the phone. */
 export type FilesDirectory = 'applicationSupport' | 'cache' | 'documents' | 'downloads';
@@ -52,6 +53,8 @@ export interface FilesPort {
   exists(dir: FilesDirectory, path: string): Promise<boolean>;
   /** An address the WebView can load the file from (audio, images). */
   url(dir: FilesDirectory, path: string): Promise<string>;
+  /** Whether one write replaces a file whole, so a reader never meets half of it. */
+  readonly wholeWrites?: boolean;
 }
 
 export type FilesOp = 'read' | 'write' | 'rename' | 'delete' | 'list' | 'mkdir';
@@ -236,32 +239,6 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The pieces joined into one array of `length` bytes. */
-function concatBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    joined.set(piece, at);
-    at += piece.length;
-  }
-  return joined;
-}
-
-/** How much a phone gathers of a stream before one append. */
-const APPEND_BATCH_BYTES = 256 * 1024;
-
-const mimeTypes: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  json: 'application/json',
-};
-
 /**
  * Files through the Filesystem plugin: the app's folders on the phone, IndexedDB in a browser.
  * Data always travels as base64 and is decoded here, since the plugin's web side ignores the
@@ -273,6 +250,7 @@ export function createCapacitorFiles(
 ): FilesPort {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
+  const streams = () => import('./plugin-file-streams');
   const at = (dir: FilesDirectory, path: string) => {
     const { directory, folder } = locations[dir];
     return { directory, path: normalise(`${folder}/${path}`) };
@@ -325,80 +303,15 @@ export function createCapacitorFiles(
     async writeBytes(dir, path, bytes) {
       await plugin.writeFile({ ...at(dir, path), data: toBase64(bytes), recursive: true });
     },
-    async appendBytes(dir, path, bytes) {
-      if (!native) {
-        // The web side appends base64 texts to one another, which is not the bytes joined, and it
-        // keeps each file as one record anyway: join here and write the whole file.
-        await port.writeBytes(dir, path, joinBytes(await port.readBytes(dir, path), bytes));
-        return;
-      }
-      const parent = normalise(path).split('/').slice(0, -1).join('/');
-      await makeDir(dir, parent);
-      await plugin.appendFile({ ...at(dir, path), data: toBase64(bytes) });
-    },
-    async writeChunks(dir, path, chunks) {
-      // The web side would rewrite the whole record on every append: there the pieces are joined
-      // and written once. A phone gathers a few hundred kilobytes per append (one base64 bridge
-      // call each), holding only that much at once.
-      const limit = native ? APPEND_BATCH_BYTES : Number.POSITIVE_INFINITY;
-      let batch: Uint8Array[] = [];
-      let batched = 0;
-      let written = 0;
-      let started = false;
-      const flush = async () => {
-        const joined = concatBytes(batch, batched);
-        batch = [];
-        batched = 0;
-        if (started) await port.appendBytes(dir, path, joined);
-        else await port.writeBytes(dir, path, joined);
-        started = true;
-      };
-      for await (const chunk of chunks) {
-        batch.push(chunk);
-        batched += chunk.length;
-        written += chunk.length;
-        if (batched >= limit) await flush();
-      }
-      // The rest, or the empty file when nothing came.
-      if (batched > 0 || written === 0) await flush();
-      return written;
-    },
+    appendBytes: (dir, path, bytes) => streams().then((m) => m.appendBytes(parts, dir, path, bytes)),
+    writeChunks: (dir, path, chunks) => streams().then((m) => m.writeChunks(parts, dir, path, chunks)),
     async size(dir, path) {
       // The web side reports the length of its stored base64 text, not of the bytes.
       if (!native) return (await port.readBytes(dir, path))?.length ?? null;
       return (await stat(dir, path))?.size ?? null;
     },
-    async readChunks(dir, path, chunkBytes, onChunk) {
-      if (!native) {
-        // The web side keeps each file as one IndexedDB record, so it is read whole there.
-        const bytes = await port.readBytes(dir, path);
-        if (!bytes) throw new Error(`No such file: ${path}`);
-        for (let i = 0; i < bytes.length; i += chunkBytes) await onChunk(bytes.subarray(i, i + chunkBytes));
-        return;
-      }
-      // Chunks arrive by callback; they are handed on one at a time, in order.
-      let chain: Promise<void> = Promise.resolve();
-      await new Promise<void>((resolve, reject) => {
-        plugin
-          .readFileInChunks({ ...at(dir, path), chunkSize: chunkBytes }, (chunk, error: unknown) => {
-            if (error !== undefined && error !== null) {
-              reject(error instanceof Error ? error : new Error('reading the file failed'));
-              return;
-            }
-            if (chunk === null) {
-              chain.then(resolve, reject);
-              return;
-            }
-            const data = chunk.data;
-            chain = chain.then(async () => {
-              await onChunk(
-                typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()),
-              );
-            });
-          })
-          .catch(reject);
-      });
-    },
+    readChunks: (dir, path, chunkBytes, onChunk) =>
+      streams().then((m) => m.readChunks(parts, dir, path, chunkBytes, onChunk)),
     async rename(dir, from, to) {
       const source = at(dir, from);
       const target = at(dir, to);
@@ -422,6 +335,22 @@ export function createCapacitorFiles(
       }
     },
     async remove(dir, path) {
+      if (!native) {
+        // The web side finds a missing path in one request; a stat first would cost two more.
+        try {
+          await plugin.deleteFile(at(dir, path));
+          return;
+        } catch (error) {
+          if (isMissing(error)) return;
+        }
+        // A folder with something in it.
+        try {
+          await plugin.rmdir({ ...at(dir, path), recursive: true });
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+        return;
+      }
       const info = await stat(dir, path);
       if (!info) return;
       try {
@@ -444,15 +373,20 @@ export function createCapacitorFiles(
     async exists(dir, path) {
       return (await stat(dir, path)) !== null;
     },
-    async url(dir, path) {
-      if (native) return Capacitor.convertFileSrc((await plugin.getUri(at(dir, path))).uri);
-      // IndexedDB has no address a media element could load, so the browser gets a blob URL.
-      const bytes = await port.readBytes(dir, path);
-      if (!bytes) throw new Error(`No such file: ${path}`);
-      const extension = normalise(path).split('.').pop()?.toLowerCase() ?? '';
-      const type = mimeTypes[extension];
-      return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
-    },
+    url: (dir, path) => streams().then((m) => m.fileUrl(parts, dir, path)),
+    // The web side keeps a file as one IndexedDB record, put in one request.
+    wholeWrites: !native,
+  };
+  const parts: PluginFileParts<FilesDirectory> = {
+    plugin,
+    native,
+    at,
+    normalise,
+    makeDir,
+    readBytes: (dir, path) => port.readBytes(dir, path),
+    writeBytes: (dir, path, bytes) => port.writeBytes(dir, path, bytes),
+    toBase64,
+    fromBase64,
   };
   return port;
 }

@@ -39,25 +39,26 @@ let events: ReturnType<typeof signals<'wiped' | 'marker'>>;
 let clears: string[];
 let scope: AccountScope;
 
-const scopeCache = (): ScopedCache => ({
+// Bound to the test's own cache, disk and signals: work a scope leaves running never reaches the next test.
+const scopeCache = (cache: SwrCache, cleared: string[]): ScopedCache => ({
   evict: (namespace, key) => cache.evict(namespace, key),
   clear: async (namespace) => {
-    clears.push(namespace);
-    try {
-      await cache.clear(namespace);
-    } finally {
-      if (namespace === USER_NAMESPACES.at(-1)) events.fire('wiped');
-    }
+    cleared.push(namespace);
+    await cache.clear(namespace);
+  },
+  forget: (namespace) => {
+    cache.forget(namespace);
   },
 });
 
-const scopeDisk = (): MarkerStore => ({
+const scopeDisk = (disk: DiskJsonCache, signal: typeof events): MarkerStore => ({
+  namespaces: () => disk.namespaces(),
   readJson: (namespace, key) => disk.readJson(namespace, key),
   writeJson: async (namespace, key, value) => {
     try {
       await disk.writeJson(namespace, key, value);
     } finally {
-      events.fire('marker');
+      signal.fire('marker');
     }
   },
 });
@@ -66,7 +67,16 @@ const scopeDisk = (): MarkerStore => ({
 function start(): AccountScope {
   disk = new DiskJsonCache({ files });
   cache = new SwrCache(disk, new CacheInvalidator(disk));
-  scope = new AccountScope(scopeCache(), api, scopeDisk(), { sessions });
+  scope = new AccountScope(scopeCache(cache, clears), api, scopeDisk(disk, events), { sessions });
+  const wipe = scope.clearUserData.bind(scope);
+  const signal = events;
+  vi.spyOn(scope, 'clearUserData').mockImplementation(async () => {
+    try {
+      await wipe();
+    } finally {
+      signal.fire('wiped');
+    }
+  });
   return scope;
 }
 
@@ -254,7 +264,7 @@ describe('wiping', () => {
     ['the same account', 'u7', [...USER_NAMESPACES]],
     ['another account', 'u8', []],
   ])(
-    'a restart signed in as %s keeps or wipes the disk at the first per-account read',
+    'a restart signed in as %s keeps or wipes the disk as it starts, before any read',
     async (_, next, kept) => {
       await signIn('u7');
       await scope.keyFor('me');
@@ -262,14 +272,73 @@ describe('wiping', () => {
       scope.dispose();
       sessions = new SessionStore(createMemorySecureStorage());
       await sessions.save(session(next));
+      const marked = events.next('marker');
       start();
-      // Nothing is wiped before the first per-account read.
-      expect(await seededLeft()).toEqual([...USER_NAMESPACES]);
-      await expect(scope.keyFor('me')).resolves.toBe(`${next}/me`);
+      await marked;
       expect(await seededLeft()).toEqual(kept);
       expect(await marker()).toEqual({ id: next });
+      await expect(scope.keyFor('me')).resolves.toBe(`${next}/me`);
     },
   );
+
+  it('a restart with a session that has no user id asks "/me" only once a read needs the owner', async () => {
+    await sessions.save(session(null));
+    api.get.mockReturnValue(new Promise(() => undefined));
+    scope.dispose();
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.get).not.toHaveBeenCalled();
+    await scope.keyFor('me');
+    expect(api.get).toHaveBeenCalledWith('/me');
+  });
+
+  it.each<[string, readonly string[], readonly string[]]>([
+    ['nothing cached', [], []],
+    ['one namespace cached as a guest', ['coins'], ['coins']],
+    ['another account’s marker and data', ['books', 'library'], ['library', 'profile', 'books']],
+  ])(
+    'with %s, only the namespaces that have a folder are removed, in order',
+    async (name, seeded, removed) => {
+      if (name.includes('marker')) await disk.writeJson('profile', 'account', { id: 'u8' });
+      await seed(seeded);
+      await signIn('u7');
+      await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+      expect(clears).toEqual(removed);
+      expect(await seededLeft()).toEqual([]);
+      expect(await marker()).toEqual({ id: 'u7' });
+    },
+  );
+
+  it('removes every user namespace when the cache folder cannot be listed', async () => {
+    await seed(['coins']);
+    files.failures.failNext('list');
+    await signIn('u7');
+    await expect(scope.keyFor('me')).resolves.toBe('u7/me');
+    expect(clears).toEqual([...USER_NAMESPACES]);
+    expect(await seededLeft()).toEqual([]);
+  });
+
+  it('drops what memory holds of a namespace that has no folder on disk', async () => {
+    const marked = events.next('marker');
+    await signIn('u7');
+    const request = vi.fn(() => Promise.resolve({ balance: 5 }));
+    const ledger = new SwrEntry({
+      namespace: 'coins',
+      key: await scope.keyFor('ledger'),
+      request,
+      parse: (json) => json,
+      maxAge: 60_000,
+    });
+    await marked;
+    // The disk copy fails, so the answer lives in memory only.
+    files.failures.failNext('mkdir');
+    await ledger.readThrough(cache);
+    expect(await disk.namespaces()).not.toContain('coins');
+    await scope.clearUserData();
+    expect(clears).not.toContain('coins');
+    await ledger.readThrough(cache);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
 
   it('a first sign-in with no marker wipes what was cached as a guest', async () => {
     await seed(USER_NAMESPACES);
@@ -392,7 +461,9 @@ describe('account switches', () => {
     await scope.keyFor('me');
     await signIn('u8');
     answer.resolve({ id: 'u7' });
+    const marked = events.next('marker');
     await expect(scope.keyFor('me')).resolves.toBe('u8/me');
+    await marked;
     await vi.advanceTimersByTimeAsync(0);
     expect(scope.takeRecentMe()).toBeNull();
     expect(await marker()).toEqual({ id: 'u8' });

@@ -20,12 +20,14 @@ export interface MeClient {
 export interface ScopedCache {
   evict(namespace: string, key: string): Promise<void>;
   clear(namespace: string): Promise<void>;
+  forget(namespace: string): void;
 }
 
-/** What the scope needs of the disk cache: the account marker. */
+/** What the scope needs of the disk cache: the account marker, and which namespaces have a folder. */
 export interface MarkerStore {
   readJson(namespace: string, key: string): Promise<unknown>;
   writeJson(namespace: string, key: string, value: unknown): Promise<void>;
+  namespaces(): Promise<readonly string[]>;
 }
 
 /** The namespaces that may hold a user's data, wiped together in this order. */
@@ -73,6 +75,7 @@ export class AccountScope {
 
   #userId: string | null = null;
   #pendingClaim: Promise<string | null> | null = null;
+  #markerWrite: Promise<void> | undefined;
   #checking = false;
   #hadSession: boolean;
   #generation = 0;
@@ -89,6 +92,9 @@ export class AccountScope {
     this.#unsubscribe = this.#sessions.subscribe((session) => {
       this.#onSessionChange(session);
     });
+    // The marker check (and a wipe it calls for) starts with the app, not at the first read: the
+    // first screen's reads then find the owner known. "/me" still waits for a read.
+    if (nonEmptyText(this.#sessions.getSnapshot()?.userId) !== null) void this.userId();
   }
 
   /** Grows at every change of the session; work begun under an older value changes nothing. */
@@ -165,7 +171,14 @@ export class AccountScope {
   /** Forgets the user and wipes every user namespace; a failing namespace does not stop the rest. */
   async clearUserData(): Promise<void> {
     this.#userId = null;
+    // Memory first: a disk write under way while the folders are listed then removes its own file.
+    for (const namespace of USER_NAMESPACES) this.#cache.forget(namespace);
+    // A marker still being written must not outlive the wipe.
+    await this.#markerWrite;
+    // One listing instead of a removal per namespace; unlisted, every one is removed.
+    const present = await this.#disk.namespaces().catch(() => USER_NAMESPACES);
     for (const namespace of USER_NAMESPACES) {
+      if (!present.includes(namespace)) continue;
       try {
         await this.#cache.clear(namespace);
       } catch {
@@ -181,11 +194,12 @@ export class AccountScope {
 
   async #storedClaim(id: string): Promise<string | null> {
     const generation = this.#generation;
-    await this.#claim(id, generation);
+    await this.#claim(id, generation, false);
     return this.#generation === generation ? this.#userId : null;
   }
 
-  async #claim(id: string, generation: number): Promise<void> {
+  /** `awaitMarker` false: done once the id is taken, the marker written meanwhile (a lost one only wipes again). */
+  async #claim(id: string, generation: number, awaitMarker = true): Promise<void> {
     if (this.#generation !== generation) return;
     const marker = await this.#readMarker();
     if (this.#generation !== generation) return;
@@ -196,11 +210,12 @@ export class AccountScope {
     }
     this.#userId = id;
     this.#mePauseUntil = null;
-    try {
-      await this.#disk.writeJson(ACCOUNT_MARKER.namespace, ACCOUNT_MARKER.key, { id });
-    } catch {
-      // Without a marker the next start wipes once more: costly, never wrong.
-    }
+    // Without a marker the next start wipes once more: costly, never wrong.
+    const written = this.#disk
+      .writeJson(ACCOUNT_MARKER.namespace, ACCOUNT_MARKER.key, { id })
+      .catch(() => undefined);
+    this.#markerWrite = written;
+    if (awaitMarker) await written;
   }
 
   async #readMarker(): Promise<string | null> {

@@ -161,6 +161,18 @@ describe('delete and clear', () => {
     await expect(cache.clear('never_written')).resolves.toBeUndefined();
   });
 
+  it('lists the namespaces that have a folder, none before the first write', async () => {
+    await expect(cache.namespaces()).resolves.toEqual([]);
+    await cache.writeJson('books', 'a', 1);
+    await cache.writeJson('profile', 'account', { id: 'u1' });
+    await cache.writeVersion('3');
+    expect((await cache.namespaces()).sort()).toEqual(['app_content', 'books', 'profile']);
+    await cache.clear('books');
+    expect((await cache.namespaces()).sort()).toEqual(['app_content', 'profile']);
+    files.failures.failNext('list', new Error('disk gone'));
+    await expect(cache.namespaces()).rejects.toThrow('disk gone');
+  });
+
   it.each([
     ['delete', () => cache.delete('books', 'a')],
     ['clear', () => cache.clear('books')],
@@ -245,6 +257,23 @@ describe('atomic write', () => {
       await expect(cache.readVersion()).resolves.toBe('1');
     },
   );
+
+  it('writes straight to the file where one write replaces a file whole: no temporary file, no move', async () => {
+    const whole: FilesPort = {
+      ...files,
+      wholeWrites: true,
+      rename: () => Promise.reject(new Error('not expected')),
+    };
+    const direct = new DiskJsonCache({ files: whole });
+    await direct.writeJson('books', 'k', { v: 1 });
+    await direct.writeJson('books', 'k', { v: 2 });
+    await direct.writeVersion('7');
+    await expect(direct.readJson('books', 'k')).resolves.toEqual({ v: 2 });
+    await expect(direct.readVersion()).resolves.toBe('7');
+    files.failures.failNext('write', new Error('write refused'));
+    await expect(direct.writeJson('books', 'k', { v: 3 })).rejects.toThrow('write refused');
+    await expect(direct.readJson('books', 'k')).resolves.toEqual({ v: 2 });
+  });
 
   it('gives two writes of one key in the same instant their own temporary files', async () => {
     vi.useFakeTimers();

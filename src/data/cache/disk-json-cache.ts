@@ -122,6 +122,13 @@ export class DiskJsonCache {
     await this.#files.remove(root.dir, `${root.path}/${namespace}`);
   }
 
+  /** The namespaces that have a folder, in one listing of the root; failures reach the caller. */
+  async namespaces(): Promise<string[]> {
+    const root = await this.#rootFolder();
+    const entries = await this.#files.list(root.dir, root.path);
+    return entries.filter((entry) => entry.isDirectory).map((entry) => entry.name);
+  }
+
   async writeVersion(version: string): Promise<void> {
     await this.#atomicWrite(await this.#versionFile(), version);
   }
@@ -152,6 +159,8 @@ export class DiskJsonCache {
 
   async #atomicWrite(target: CacheLocation, text: string): Promise<void> {
     const port = this.#files;
+    // Where one write already replaces the file whole, a temporary file and a move only cost time.
+    if (port.wholeWrites === true) return port.writeText(target.dir, target.path, text);
     const parent = target.path.split('/').slice(0, -1).join('/');
     await port.makeDir(target.dir, parent);
     const temp = `${target.path}.${this.#tempStamp()}.tmp`;

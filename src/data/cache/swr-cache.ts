@@ -80,7 +80,7 @@ export class SwrCache implements SwrReader {
     // The invalidator clears the disk folders itself; these drop what memory holds of them.
     for (const namespace of CONTENT_NAMESPACES) {
       invalidator.register(namespace, () => {
-        this.#forget(namespace);
+        this.forget(namespace);
       });
     }
   }
@@ -132,11 +132,12 @@ export class SwrCache implements SwrReader {
 
   /** Drops the namespace from memory and disk; fails when the disk clearing fails. */
   async clear(namespace: string): Promise<void> {
-    this.#forget(namespace);
+    this.forget(namespace);
     await this.#disk.clear(namespace);
   }
 
-  #forget(namespace: string): void {
+  /** Drops the namespace from memory only; loads and disk writes under way store nothing. */
+  forget(namespace: string): void {
     this.#generation += 1;
     this.#memory.delete(namespace);
     const prefix = `${namespace}/`;

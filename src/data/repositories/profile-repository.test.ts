@@ -29,6 +29,9 @@ class MemoryDisk implements SwrDisk {
     for (const id of [...this.files.keys()]) if (id.startsWith(`${namespace}:`)) this.files.delete(id);
     return Promise.resolve();
   }
+  namespaces(): string[] {
+    return [...new Set([...this.files.keys()].map((id) => id.slice(0, id.indexOf(':'))))];
+  }
   keys(namespace: string): string[] {
     return [...this.files.keys()]
       .filter((id) => id.startsWith(`${namespace}:`))
@@ -120,6 +123,7 @@ beforeEach(() => {
         markers.set(`${ns}:${key}`, value);
         return Promise.resolve();
       },
+      namespaces: () => Promise.resolve(disk.namespaces()),
     },
     { sessions },
   );
