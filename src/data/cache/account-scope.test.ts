@@ -37,6 +37,7 @@ let sessions: SessionStore;
 let api: { get: ReturnType<typeof vi.fn<(path: string) => Promise<unknown>>> };
 let events: ReturnType<typeof signals<'wiped' | 'marker'>>;
 let clears: string[];
+let markerWrite: Promise<unknown>;
 let scope: AccountScope;
 
 // Bound to the test's own cache, disk and signals: work a scope leaves running never reaches the next test.
@@ -55,8 +56,10 @@ const scopeDisk = (disk: DiskJsonCache, signal: typeof events): MarkerStore => (
   namespaces: () => disk.namespaces(),
   readJson: (namespace, key) => disk.readJson(namespace, key),
   writeJson: async (namespace, key, value) => {
+    const write = disk.writeJson(namespace, key, value);
+    markerWrite = write.catch(() => undefined);
     try {
-      await disk.writeJson(namespace, key, value);
+      await write;
     } finally {
       signal.fire('marker');
     }
@@ -98,7 +101,9 @@ async function seededLeft(): Promise<string[]> {
   return left;
 }
 
+/** The marker on disk once the last one the scope began writing is written. */
 async function marker(): Promise<unknown> {
+  await markerWrite;
   return disk.readJson('profile', 'account');
 }
 
@@ -122,6 +127,7 @@ beforeEach(() => {
   api = { get: vi.fn<(path: string) => Promise<unknown>>() };
   events = signals();
   clears = [];
+  markerWrite = Promise.resolve();
   start();
 });
 

@@ -173,6 +173,30 @@ describe('delete and clear', () => {
     await expect(cache.namespaces()).rejects.toThrow('disk gone');
   });
 
+  it('once listed, reads where there is no folder skip the disk, kept current by writes and clears', async () => {
+    await cache.writeJson('books', 'a', 1);
+    await cache.namespaces();
+    const reads = vi.spyOn(files, 'readText');
+    await expect(cache.readJson('profile', 'me')).resolves.toBeNull();
+    await expect(cache.readVersion()).resolves.toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+    await expect(cache.readJson('books', 'a')).resolves.toBe(1);
+    await cache.writeJson('profile', 'me', { id: 'u1' });
+    await cache.writeVersion('4');
+    await cache.clear('books');
+    reads.mockClear();
+    await expect(cache.readJson('profile', 'me')).resolves.toEqual({ id: 'u1' });
+    await expect(cache.readVersion()).resolves.toBe('4');
+    await expect(cache.readJson('books', 'a')).resolves.toBeNull();
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a write that was under way while the root was listed', async () => {
+    await cache.namespaces();
+    await Promise.all([cache.writeJson('coins', 'ledger', { n: 1 }), cache.namespaces()]);
+    await expect(cache.readJson('coins', 'ledger')).resolves.toEqual({ n: 1 });
+  });
+
   it.each([
     ['delete', () => cache.delete('books', 'a')],
     ['clear', () => cache.clear('books')],

@@ -66,6 +66,10 @@ export class DiskJsonCache {
   readonly #resolveRoot: () => CacheLocation | Promise<CacheLocation>;
   #root: Promise<CacheLocation> | null = null;
   #lastTempStamp = 0;
+  // The namespaces with a folder, as last listed, kept up by this instance's writes and clears
+  // (the app's one instance is their only writer); null until listed. A read in a namespace
+  // without a folder answers null without asking the disk.
+  #folders: Set<string> | null = null;
 
   constructor(options: DiskJsonCacheOptions) {
     this.#files = options.files;
@@ -90,10 +94,13 @@ export class DiskJsonCache {
     const encoded: unknown = JSON.stringify(value);
     if (typeof encoded !== 'string') throw new TypeError('The value cannot be encoded as JSON');
     await this.#atomicWrite(file, `{"k":${JSON.stringify(key)},"v":${encoded}}`);
+    // Once written, so a write under way while the root was listed still counts.
+    this.#folders?.add(namespace);
   }
 
   /** The stored value, or null when there is none or it cannot be read. Never fails. */
   async readJson(namespace: string, key: string): Promise<unknown> {
+    if (this.#folders?.has(namespace) === false) return null;
     try {
       const file = await this.fileFor(namespace, key);
       const text = await this.#files.readText(file.dir, file.path);
@@ -120,21 +127,26 @@ export class DiskJsonCache {
     checkNamespace(namespace);
     const root = await this.#rootFolder();
     await this.#files.remove(root.dir, `${root.path}/${namespace}`);
+    this.#folders?.delete(namespace);
   }
 
   /** The namespaces that have a folder, in one listing of the root; failures reach the caller. */
   async namespaces(): Promise<string[]> {
     const root = await this.#rootFolder();
     const entries = await this.#files.list(root.dir, root.path);
-    return entries.filter((entry) => entry.isDirectory).map((entry) => entry.name);
+    const names = entries.filter((entry) => entry.isDirectory).map((entry) => entry.name);
+    this.#folders = new Set(names);
+    return names;
   }
 
   async writeVersion(version: string): Promise<void> {
     await this.#atomicWrite(await this.#versionFile(), version);
+    this.#folders?.add(APP_CONTENT_NAMESPACE);
   }
 
   /** The stored content version, or null when missing, blank or unreadable. */
   async readVersion(): Promise<string | null> {
+    if (this.#folders?.has(APP_CONTENT_NAMESPACE) === false) return null;
     try {
       const file = await this.#versionFile();
       const version = (await this.#files.readText(file.dir, file.path))?.trim() ?? '';
