@@ -353,6 +353,23 @@ describe('folders made at the same moment', () => {
   });
 });
 
+describe('the browser database', () => {
+  it('is opened once for calls made together, the first of them going at once', async () => {
+    const factory = new IDBFactory();
+    const open = vi.spyOn(factory, 'open');
+    vi.stubGlobal('indexedDB', factory);
+    const files = createCapacitorFiles(new FilesystemWeb(), false);
+    const [text, entries] = await Promise.all([
+      files.readText('applicationSupport', 'content_cache/profile/a.json'),
+      files.list('applicationSupport', 'content_cache'),
+      files.writeText('applicationSupport', 'content_cache/books/b.json', 'b'),
+    ]);
+    expect([text, entries]).toEqual([null, []]);
+    expect(open).toHaveBeenCalledOnce();
+    expect(await files.readText('applicationSupport', 'content_cache/books/b.json')).toBe('b');
+  });
+});
+
 describe('removing in a browser', () => {
   it('finds a missing path in one request, and removes a file or a full folder', async () => {
     vi.stubGlobal('indexedDB', new IDBFactory());

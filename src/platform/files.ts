@@ -240,14 +240,41 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /**
+ * The plugin's web side opens its database at the first call, and once more for every call made
+ * before that open has finished: the first call goes at once, the ones made meanwhile after it.
+ */
+function openedOnce(plugin: FilesystemPlugin): FilesystemPlugin {
+  let first: Promise<unknown> | undefined;
+  let settled = false;
+  return new Proxy(plugin, {
+    get(target, name) {
+      const member: unknown = Reflect.get(target, name);
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        const call = () => member.apply(target, args) as unknown;
+        if (settled) return call();
+        if (first !== undefined) return first.then(call);
+        const result = call();
+        const done = () => {
+          settled = true;
+        };
+        first = Promise.resolve(result).then(done, done);
+        return result;
+      };
+    },
+  });
+}
+
+/**
  * Files through the Filesystem plugin: the app's folders on the phone, IndexedDB in a browser.
  * Data always travels as base64 and is decoded here, since the plugin's web side ignores the
  * text encoding when reading.
  */
 export function createCapacitorFiles(
-  plugin: FilesystemPlugin = Filesystem,
+  given: FilesystemPlugin = Filesystem,
   native: boolean = Capacitor.isNativePlatform(),
 ): FilesPort {
+  const plugin = native ? given : openedOnce(given);
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   const streams = () => import('./plugin-file-streams');
