@@ -68,6 +68,14 @@ export function createScopedServices(app: AppServices): ScopedServices {
   const cache = new SwrCache(diskCache, invalidator);
   const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: app.sessionStore });
   const cached = { cache, scope: accountScope };
+  // A cached repository's first call also starts the account's marker check, while the
+  // repository's module loads: its first reads then find the owner known.
+  const withOwner =
+    <M>(load: () => Promise<M>) =>
+    () => {
+      void accountScope.userId();
+      return load();
+    };
   const appMeta = new AppMetaRepository(apiClient, app.ports.preferences);
   // The copy of the content kept on disk is read once the first screen has settled: the first
   // screen draws the built-in content, and the first disk read on a phone is slow.
@@ -95,15 +103,15 @@ export function createScopedServices(app: AppServices): ScopedServices {
       (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
     ),
     catalog: lazyService(
-      () => import('../data/repositories/catalog-repository'),
+      withOwner(() => import('../data/repositories/catalog-repository')),
       (m) => new m.CatalogRepository(apiClient, cached),
     ),
     coins: lazyService(
-      () => import('../data/repositories/coins-repository'),
+      withOwner(() => import('../data/repositories/coins-repository')),
       (m) => new m.CoinsRepository(apiClient, cached),
     ),
     library: lazyService(
-      () => import('../data/repositories/library-repository'),
+      withOwner(() => import('../data/repositories/library-repository')),
       (m) => new m.LibraryRepository(apiClient, cached),
     ),
     notes: lazyService(
@@ -111,7 +119,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
       (m) => new m.NotesRepository(apiClient),
     ),
     profile: lazyService(
-      () => import('../data/repositories/profile-repository'),
+      withOwner(() => import('../data/repositories/profile-repository')),
       (m) =>
         new m.ProfileRepository(apiClient, {
           ...cached,
@@ -122,7 +130,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
         }),
     ),
     reading: lazyService(
-      () => import('../data/repositories/reading-repository'),
+      withOwner(() => import('../data/repositories/reading-repository')),
       (m) => new m.ReadingRepository(apiClient, cached),
     ),
     share: lazyService(

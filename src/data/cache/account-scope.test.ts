@@ -270,7 +270,7 @@ describe('wiping', () => {
     ['the same account', 'u7', [...USER_NAMESPACES]],
     ['another account', 'u8', []],
   ])(
-    'a restart signed in as %s keeps or wipes the disk as it starts, before any read',
+    'a restart signed in as %s keeps or wipes the disk at the first per-account read',
     async (_, next, kept) => {
       await signIn('u7');
       await scope.keyFor('me');
@@ -278,25 +278,14 @@ describe('wiping', () => {
       scope.dispose();
       sessions = new SessionStore(createMemorySecureStorage());
       await sessions.save(session(next));
-      const marked = events.next('marker');
       start();
-      await marked;
+      // Nothing is wiped before the first per-account read.
+      expect(await seededLeft()).toEqual([...USER_NAMESPACES]);
+      await expect(scope.keyFor('me')).resolves.toBe(`${next}/me`);
       expect(await seededLeft()).toEqual(kept);
       expect(await marker()).toEqual({ id: next });
-      await expect(scope.keyFor('me')).resolves.toBe(`${next}/me`);
     },
   );
-
-  it('a restart with a session that has no user id asks "/me" only once a read needs the owner', async () => {
-    await sessions.save(session(null));
-    api.get.mockReturnValue(new Promise(() => undefined));
-    scope.dispose();
-    start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(api.get).not.toHaveBeenCalled();
-    await scope.keyFor('me');
-    expect(api.get).toHaveBeenCalledWith('/me');
-  });
 
   it.each<[string, readonly string[], readonly string[]]>([
     ['nothing cached', [], []],

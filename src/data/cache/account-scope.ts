@@ -92,9 +92,6 @@ export class AccountScope {
     this.#unsubscribe = this.#sessions.subscribe((session) => {
       this.#onSessionChange(session);
     });
-    // The marker check (and a wipe it calls for) starts with the app, not at the first read: the
-    // first screen's reads then find the owner known. "/me" still waits for a read.
-    if (nonEmptyText(this.#sessions.getSnapshot()?.userId) !== null) void this.userId();
   }
 
   /** Grows at every change of the session; work begun under an older value changes nothing. */
