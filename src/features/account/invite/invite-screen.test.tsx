@@ -21,7 +21,7 @@ const settle = async (times = 3) => {
     });
 };
 
-async function openInvite(reply: Reply = () => me('ZM7K2Q'), section?: unknown) {
+async function openInvite(reply: Reply = () => me('ZM7K2Q'), section?: unknown, answered = true) {
   const view = await renderWithFakeApi(<InviteScreen />, reply);
   if (section !== undefined)
     act(() => {
@@ -34,6 +34,7 @@ async function openInvite(reply: Reply = () => me('ZM7K2Q'), section?: unknown) 
   // The repositories load with their first use: wait for the profile's request, then its answer.
   await vi.waitFor(() => {
     expect(view.sentTo('GET', '/me').length).toBeGreaterThan(0);
+    if (answered) expect(view.client.isFetching()).toBe(0);
   });
   await settle();
   const track = vi.spyOn(view.services.analytics.tracker, 'track');
@@ -158,7 +159,7 @@ describe('sending to friends', () => {
 
 describe('without a code to show', () => {
   it('shows a labelled placeholder while the profile loads', async () => {
-    await openInvite(() => new Promise<Response>(() => undefined));
+    await openInvite(() => new Promise<Response>(() => undefined), undefined, false);
     expect(screen.getByRole('status', { name: 'در حال بارگذاری…' })).toBeTruthy();
     expect(screen.getByRole('img', { name: '+۱۰ VRX' })).toBeTruthy();
   });

@@ -206,7 +206,8 @@ describe('LirvanHub', () => {
       screens: hub,
       server: { progress: { body: { total_concepts: 8, last_chapter_index: 1, chapters_done: [] } } },
     });
-    await userEvent.click(screen.getByRole('link', { name: /^ادامه‌ی مطالعه، فصل ۱/ }));
+    // The chapter list may arrive before the position: the card reads "start" until it does.
+    await userEvent.click(await screen.findByRole('link', { name: /^ادامه‌ی مطالعه، فصل ۱/ }));
     await settle();
     expect(world.stack()).toEqual(['/books/b1/read', '/books/b1/chapters/1']);
     // The reader completes chapter 1: its report becomes the progress the cache holds.
