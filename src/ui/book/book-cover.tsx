@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useReducedMotion } from '../../core/theme/motion';
 import { useTokens } from '../../core/theme/theme-provider';
@@ -7,7 +7,7 @@ import type { ZemoraShadow, ZemoraTokens } from '../../core/theme/tokens';
 import type { Book } from '../../data/models/book';
 import { SkeletonBlock } from '../skeleton-block';
 import { bookText } from './book-text';
-import { coverMetrics, coverRadius, coverShadows, naturalCoverBox, type CoverSize } from './cover-size';
+import { coverMetrics, coverRadius, coverShadows, naturalCoverCss, type CoverSize } from './cover-size';
 import { resolveCoverUrl } from './cover-url';
 import { coverPalettes, coverVariant, type CoverPalette } from './cover-variant';
 import './book-cover.css';
@@ -233,28 +233,15 @@ interface NaturalBoxProps {
 
 /**
  * A frame with the image's own proportions (held within 0.8–1.6 of the width), learned from the
- * image itself, starting at 1.5 and animating to the learned size.
+ * image itself, starting at 1.5 and animating to the learned size. Sized by the stylesheet against
+ * the width offered (a container), so that no cover measures itself and draws again before the
+ * first paint: a rail of them did that once each.
  */
 function NaturalBox({ url, maxHeight, children }: NaturalBoxProps) {
   const reduced = useReducedMotion();
-  const outer = useRef<HTMLDivElement>(null);
-  const [offered, setOffered] = useState<number | null>(null);
   const [aspect, setAspect] = useState({ url, value: 1.5 });
   // A new address starts again from 1.5.
   const current = aspect.url === url ? aspect.value : 1.5;
-
-  useLayoutEffect(() => {
-    const element = outer.current;
-    if (!element) return;
-    setOffered(element.clientWidth);
-    const observer = new ResizeObserver(() => {
-      setOffered(element.clientWidth);
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
 
   useEffect(() => {
     if (url === null) return;
@@ -274,14 +261,13 @@ function NaturalBox({ url, maxHeight, children }: NaturalBoxProps) {
     };
   }, [url]);
 
-  const size = offered === null ? null : naturalCoverBox(current, offered, maxHeight);
+  const box = naturalCoverCss(current, maxHeight);
   return (
-    <div ref={outer} className="z-cover__natural">
+    <div className="z-cover__natural">
       <div
         style={{
-          width: size === null ? '100%' : `${String(size.width)}px`,
-          height: size === null ? undefined : `${String(size.height)}px`,
-          aspectRatio: size === null ? `1 / ${String(current)}` : undefined,
+          width: box.width,
+          height: box.height,
           transition: reduced
             ? 'none'
             : `width ${String(resizeMs)}ms ease-out, height ${String(resizeMs)}ms ease-out`,

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { zemoraLightTokens as tokens } from '../../core/theme/tokens';
-import { coverRadius, coverShadows, naturalCoverBox, naturalCoverHeight, type CoverSize } from './cover-size';
+import { coverRadius, coverShadows, naturalCoverCss, naturalCoverHeight, type CoverSize } from './cover-size';
+
+/** A length of the natural frame's stylesheet worked out for a container `width` px wide. */
+function lengthAt(css: string, width: number): number {
+  if (css === '100cqw') return width;
+  const scaled = /^calc\(100cqw \* ([\d.e+-]+)\)$/.exec(css);
+  if (scaled) return width * Number(scaled[1]);
+  const least = /^min\((.+), ([\d.e+-]+)px\)$/.exec(css);
+  if (least?.[1] !== undefined) return Math.min(lengthAt(least[1], width), Number(least[2]));
+  throw new Error(`not a length of the frame: ${css}`);
+}
 
 describe('the natural frame', () => {
   it.each([
@@ -13,9 +23,9 @@ describe('the natural frame', () => {
     [Number.NaN, 100, undefined, { width: 100, height: 150 }],
     [Number.POSITIVE_INFINITY, 80, undefined, { width: 80, height: 120 }],
   ])('aspect %d at width %d under %s is %o', (aspect, width, max, expected) => {
-    const result = naturalCoverBox(aspect, width, max);
-    expect(result.width).toBeCloseTo(expected.width, 9);
-    expect(result.height).toBeCloseTo(expected.height, 9);
+    const box = naturalCoverCss(aspect, max);
+    expect(lengthAt(box.width, width)).toBeCloseTo(expected.width, 9);
+    expect(lengthAt(box.height, width)).toBeCloseTo(expected.height, 9);
   });
 
   it('holds the aspect within 0.8 and 1.6', () => {

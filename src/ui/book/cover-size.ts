@@ -75,15 +75,21 @@ export function naturalCoverHeight(aspect: number, width: number): number {
   return width * Math.min(1.6, Math.max(0.8, aspect));
 }
 
-/** The natural frame's box for the width offered: shrunk in proportion when taller than `maxHeight`. */
-export function naturalCoverBox(
+/**
+ * The natural frame's box as the stylesheet draws it, against the width its container offers
+ * (`100cqw`), shrunk in proportion when taller than `maxHeight`, written as lengths the browser
+ * works out.
+ */
+export function naturalCoverCss(
   aspect: number,
-  offeredWidth: number,
   maxHeight?: number | null,
-): { width: number; height: number } {
-  const height = naturalCoverHeight(aspect, offeredWidth);
-  if (maxHeight !== undefined && maxHeight !== null && height > maxHeight) {
-    return { width: (offeredWidth * maxHeight) / height, height: maxHeight };
+): { width: string; height: string } {
+  const held = naturalCoverHeight(aspect, 1);
+  if (maxHeight === undefined || maxHeight === null) {
+    return { width: '100cqw', height: `calc(100cqw * ${String(held)})` };
   }
-  return { width: offeredWidth, height };
+  return {
+    width: `min(100cqw, ${String(maxHeight / held)}px)`,
+    height: `min(calc(100cqw * ${String(held)}), ${String(maxHeight)}px)`,
+  };
 }
