@@ -11,8 +11,6 @@ import { MODULE_MAP_FILE } from './first-screen-chunks.ts';
 
 /** The budget of every first screen's critical path, and of the start-up entry's own. */
 const BUDGET_KB = 120;
-/** A first screen whose path may stand above the budget for now (none at present). */
-const screenBudgetKb = {};
 
 const dist = path.resolve('dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -67,14 +65,15 @@ if (entryKb > BUDGET_KB) {
   console.error(`The start-up entry is over its budget by ${(entryKb - BUDGET_KB).toFixed(1)} KB gzip.`);
   failed = true;
 }
-for (const [name, modules] of Object.entries(firstScreens)) {
+for (const { name, modules } of Object.values(firstScreens)) {
   const files = scriptsOf([entryKey, ...[...everyFirstScreen, ...modules].map(keyOf)]);
   const kb = total(files);
-  const budget = screenBudgetKb[name] ?? BUDGET_KB;
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
-  console.log(`critical path of ${name}: ${kb.toFixed(2)} KB gzip (budget ${budget} KB): ${list}`);
-  if (kb > budget) {
-    console.error(`The critical path of ${name} is over its budget by ${(kb - budget).toFixed(1)} KB gzip.`);
+  console.log(`critical path of ${name}: ${kb.toFixed(2)} KB gzip (budget ${BUDGET_KB} KB): ${list}`);
+  if (kb > BUDGET_KB) {
+    console.error(
+      `The critical path of ${name} is over its budget by ${(kb - BUDGET_KB).toFixed(1)} KB gzip.`,
+    );
     failed = true;
   }
 }

@@ -78,11 +78,7 @@ export function firstScreenChunks(options: {
   startup: FirstScreenModules;
   screens: FirstScreenModules;
   sharedName?: string;
-}): {
-  plugin: Plugin;
-  groupOf(id: string): string | null;
-  alwaysLoaded(file: string): boolean;
-} {
+}): { plugin: Plugin; groupOf(id: string): string | null } {
   const shared = options.sharedName ?? 'first-shared';
   let groups = new Map<string, string>();
   const absolute = (file: string) => `${options.root}/${file}`;
@@ -153,13 +149,5 @@ export function firstScreenChunks(options: {
       });
     },
   };
-  // Loaded with every page: the start-up scripts (and the bundler's runtime) and every stylesheet
-  // the page's head holds. Output names are the chunk's name and an 8-character hash.
-  const names = (list: readonly string[]) => list.map((name) => name.replace(/[^a-z0-9-]/g, '')).join('|');
-  const startupNames = names([...Object.keys(options.startup), 'rolldown-runtime']);
-  const sheetNames = names([...Object.keys(options.startup), shared, ...Object.keys(options.screens)]);
-  const always = new RegExp(
-    `^(?:[^/]*/)?(?:(?:${startupNames})-[\\w-]{8}\\.js|(?:${sheetNames})-[\\w-]{8}\\.css)$`,
-  );
-  return { plugin, groupOf: (id) => groups.get(id) ?? null, alwaysLoaded: (file) => always.test(file) };
+  return { plugin, groupOf: (id) => groups.get(id) ?? null };
 }
