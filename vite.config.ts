@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { reactAlias } from './react-alias';
 import { firstScreenChunkRoots, startupModules } from './first-screens';
 import { firstScreenChunks } from './scripts/first-screen-chunks';
+import { firstFrame } from './scripts/first-frame';
 
 export default defineConfig(({ mode }) => {
   // The Android build ("--mode android", run by `npm run cap:sync`) has no page origin to fall back on.
@@ -18,9 +19,17 @@ export default defineConfig(({ mode }) => {
   });
   // The start-up scripts, what first screens share, then one per screen.
   const groupNames = [...Object.keys(startupModules), 'first-shared', ...Object.keys(firstScreenChunkRoots)];
+  // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
+  const assetsInlineLimit = 1024;
+  const frame = firstFrame({
+    root: import.meta.dirname,
+    module: 'src/features/onboarding/intro-first-frame.tsx',
+    alias: reactAlias,
+    assetsInlineLimit,
+  });
   return {
     base: './',
-    plugins: [react(), chunks.plugin],
+    plugins: [react(), chunks.plugin, frame],
     resolve: { alias: reactAlias },
     build: {
       target: 'es2022',
@@ -29,8 +38,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // Read by the bundle check to follow each first screen's scripts.
       manifest: true,
-      // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
-      assetsInlineLimit: 1024,
+      assetsInlineLimit,
       // A lazily loaded script's imports are not listed to load beside it: a list for every lazy
       // import was a good part of the route table's script, and on the phone the scripts are files
       // on the device, read in a moment when the import asks. Its stylesheets still are.

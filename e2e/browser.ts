@@ -58,11 +58,18 @@ export async function skipDemoPopup(context: BrowserContext): Promise<void> {
 /** Where the web side of the preference store keeps the intro flag. */
 export const INTRO_KEY = 'CapacitorStorage.zemora.onboarding';
 
+/** Where the page's own script looks for whether to draw the intro before the app starts. */
+export const INTRO_HINT_KEY = 'zemora.first-frame.intro-seen';
+
 /** Marks the intro as walked through already, as a returning reader's install has it. */
 export async function skipIntro(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key) => {
-    localStorage.setItem(key, '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}');
-  }, INTRO_KEY);
+  await context.addInitScript(
+    ([key, hint]) => {
+      localStorage.setItem(key, '{"completed":true,"completedAt":"2026-01-01T00:00:00.000Z"}');
+      localStorage.setItem(hint, '1');
+    },
+    [INTRO_KEY, INTRO_HINT_KEY] as const,
+  );
 }
 
 /** A phone-sized Persian context, as the app runs on Android; the demo pop-up counts as seen. */

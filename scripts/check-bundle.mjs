@@ -1,7 +1,7 @@
 // Fails the build when the JavaScript a first screen needs before it is drawn exceeds its budget.
 // Each first screen's critical path is the entry, the application view the entry asks for at once,
 // the screen's own module and the parts it draws on its first frame, each with every script it
-// imports (followed through the build's manifest), gzip-compressed. The script of a source module
+// imports (followed through the build's manifest), and the page's own scripts, gzip-compressed. The script of a source module
 // comes from the build's module list, since grouped modules have no manifest entry of their own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +19,10 @@ if (entryKey === undefined) {
   console.error('No entry in the build manifest: the build did not produce the entry.');
   process.exit(1);
 }
+// The page's own scripts (the first frame's, which starts the entry) come before any of the above.
+const pageScripts = [
+  ...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<script\b[^>]*\bsrc="\.\/([^"]+\.js)"/g),
+].map((match) => match[1]);
 const moduleChunks = JSON.parse(readFileSync(path.join(dist, MODULE_MAP_FILE), 'utf8'));
 const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
 
@@ -33,7 +37,7 @@ function keyOf(module) {
 
 /** The script files of `keys` and of everything they import statically. */
 function scriptsOf(keys) {
-  const files = new Set();
+  const files = new Set(pageScripts);
   const seen = new Set();
   const visit = (key) => {
     if (seen.has(key)) return;

@@ -23,6 +23,7 @@ import { trackTapDown } from '../core/analytics/tap-tracking';
 import { ZemoraFieldErrorTrackerContext } from '../ui/zemora-field-error';
 import { ZemoraToastHost } from '../ui/zemora-toast';
 import { whenFirstScreenDrawn, whenFirstScreenSettled } from './first-screen-settled';
+import { dropFirstFrame } from '../core/renderer/first-frame';
 import './app.css';
 
 // Sends the first-run answers kept from an earlier run at start: none of the first screen's
@@ -83,6 +84,8 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
       }
     });
     void firstScreen.settled.then(() => {
+      // Whatever the first screen turned out to be, the page's own first frame is gone by now.
+      dropFirstFrame();
       if (view.mounted) store.set(firstScreenSettledProvider, true);
     });
   }

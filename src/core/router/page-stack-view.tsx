@@ -12,6 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { pageShown } from '../renderer/first-frame';
 import { zemoraPageTransition } from '../theme/motion';
 import { ModuleLoadError } from '../utils/lazy-module';
 import { isModuleLoadFailure } from './route-errors';
@@ -124,6 +125,12 @@ interface SlotProps {
 function PageSlot({ entry, covered, leaving, errorPage, boundary: Boundary = Fragment }: SlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const saved = useRef<{ focus: Element | null; scrollTop: number } | null>(null);
+  const path = entry.location.path;
+
+  // The page's own drawing of the intro ends with the first other page.
+  useLayoutEffect(() => {
+    pageShown(path);
+  }, [path]);
 
   // A page that gets covered remembers its focus and scroll; shown again, it gets both back.
   useLayoutEffect(() => {

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../utils/json-decode';
 import { atom } from 'jotai';
 import { portsProvider } from '../../platform/ports-provider';
 import type { PreferenceStore } from '../../platform/preferences';
+import { rememberIntroSeen } from '../renderer/first-frame';
 
 const keys = {
   onboarding: 'zemora.onboarding',
@@ -155,12 +156,16 @@ export class AppPrefs {
   }
 
   async hasSeenOnboarding(): Promise<boolean> {
-    return (await this.getOnboardingStatus()).completed;
+    const seen = (await this.getOnboardingStatus()).completed;
+    // An install from before the page drew the intro itself learns it here, once.
+    if (seen) rememberIntroSeen();
+    return seen;
   }
 
   async completeOnboarding(): Promise<void> {
     const status = new OnboardingStatus(true, new Date().toISOString());
     await this.#store.set(keys.onboarding, JSON.stringify(status.toJson()));
+    rememberIntroSeen();
   }
 
   async getInviteCode(): Promise<string> {

@@ -1,10 +1,19 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { useRouteState, useZemoraRouter } from '../../core/router/page-stack-view';
 import { resized, textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
 import { afterNextFrame } from '../../core/utils/after-frame';
+import { takeOverFirstFrame } from '../../core/renderer/first-frame';
 import { Deferred, fromModule, lazyComponent } from '../../core/utils/lazy-component';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import { authControllerProvider, eventTrackerProvider } from '../../providers/service-providers';
@@ -228,36 +237,64 @@ function IntroSlides() {
     };
   }, [stepForward, stepBack]);
 
-  const slide = slideAt(index);
+  // The page's own drawing of this slide, if it showed, gives way to it in this frame.
+  useLayoutEffect(() => {
+    takeOverFirstFrame(heading.current);
+  }, []);
+
   return (
     <BackIntercept active={() => indexRef.current > 0} onBack={stepBack} priority={0}>
-      <StepFade className="z-ob">
-        <div className="z-ob__scroll">
-          <div className="z-ob__content">
-            <div className="z-ob__bar">
-              {index === 0 ? (
-                <Logo variant="auto" height={38} />
-              ) : (
-                <ZemoraBackButton label="قبلی" onTap={stepBack} />
-              )}
-              <ZemoraButton label="رد کردن" variant="text" size="md" onPressed={skip} />
-            </div>
-            <StepFade key={index} className="z-ob__slide">
-              <OnboardingSlideBody index={index} heading={heading} />
-            </StepFade>
-            <div className="z-ob__dots">
-              <OnboardingDots count={slideCount} active={index} />
-            </div>
-            <div className="z-ob__actions">
-              <ZemoraButton label={slide.cta} size="md" fullWidth onPressed={stepForward} />
-              <LoginLink onTap={toAuth} />
-            </div>
-            <div className="z-visually-hidden" aria-live="polite" role="status">
-              {`مرحله‌ی ${toPersianDigits(index + 1)} از ${toPersianDigits(slideCount)}`}
-            </div>
+      <IntroSlidesView
+        index={index}
+        heading={heading}
+        onBack={stepBack}
+        onSkip={skip}
+        onNext={stepForward}
+        onLogin={toAuth}
+      />
+    </BackIntercept>
+  );
+}
+
+export interface IntroSlidesViewProps {
+  index: number;
+  heading: RefObject<HTMLHeadingElement | null>;
+  onBack: () => void;
+  onSkip: () => void;
+  onNext: () => void;
+  onLogin: () => void;
+}
+
+/** One slide of the intro with its bar, dots and actions; also what the build draws into the page. */
+export function IntroSlidesView({ index, heading, onBack, onSkip, onNext, onLogin }: IntroSlidesViewProps) {
+  const slide = slideAt(index);
+  return (
+    <StepFade className="z-ob">
+      <div className="z-ob__scroll">
+        <div className="z-ob__content">
+          <div className="z-ob__bar">
+            {index === 0 ? (
+              <Logo variant="auto" height={38} />
+            ) : (
+              <ZemoraBackButton label="قبلی" onTap={onBack} />
+            )}
+            <ZemoraButton label="رد کردن" variant="text" size="md" onPressed={onSkip} />
+          </div>
+          <StepFade key={index} className="z-ob__slide">
+            <OnboardingSlideBody index={index} heading={heading} />
+          </StepFade>
+          <div className="z-ob__dots">
+            <OnboardingDots count={slideCount} active={index} />
+          </div>
+          <div className="z-ob__actions">
+            <ZemoraButton label={slide.cta} size="md" fullWidth onPressed={onNext} />
+            <LoginLink onTap={onLogin} />
+          </div>
+          <div className="z-visually-hidden" aria-live="polite" role="status">
+            {`مرحله‌ی ${toPersianDigits(index + 1)} از ${toPersianDigits(slideCount)}`}
           </div>
         </div>
-      </StepFade>
-    </BackIntercept>
+      </div>
+    </StepFade>
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { dropFirstFrame } from '../../core/renderer/first-frame';
 import './zemora-crash-fallback.css';
 
 const title = 'یه مشکلی پیش اومد';
@@ -44,6 +45,8 @@ export function ZemoraCrashFallback({ onReload }: ZemoraCrashFallbackProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
   useLayoutEffect(() => {
+    // A failure is never hidden under the page's own first frame.
+    dropFirstFrame();
     const element = box.current;
     if (!element) return;
     const measure = () => {

@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { runnerImport, type Alias, type Plugin } from 'vite';
+import { firstFrameAttribute, firstFrameId, firstFrameScript } from '../src/core/renderer/first-frame.ts';
+
+export interface FirstFrameOptions {
+  root: string;
+  /** The module whose `renderIntroFirstFrame()` gives the markup, from the root. */
+  module: string;
+  alias: Alias[];
+  /** The app build's own limit, so that the markup inlines the same pictures the scripts do. */
+  assetsInlineLimit: number;
+}
+
+// Hidden unless the head's line asked for it; above the app, under its pop-ups and forced update.
+const frameCss = [
+  `#${firstFrameId}{display:none}`,
+  `[${firstFrameAttribute}=intro] #${firstFrameId}{display:block;position:fixed;inset:0;z-index:999}`,
+  '.z-first-frame__night{display:none}',
+  '@media (prefers-color-scheme:dark){.z-first-frame__day{display:none}.z-first-frame__night{display:block}}',
+  `@media (prefers-reduced-motion:reduce){#${firstFrameId} *{animation-duration:0s!important;transition-duration:0s!important}}`,
+].join('');
+
+const rootDiv = '<div id="root"></div>';
+
+/** Draws the markup in Node through Vite's module runner, with the app's aliases and no stylesheets. */
+async function drawFrame(options: FirstFrameOptions): Promise<string> {
+  const { module } = await runnerImport<{ renderIntroFirstFrame(): string }>(
+    path.join(options.root, options.module),
+    {
+      configFile: false,
+      root: options.root,
+      mode: 'production',
+      logLevel: 'error',
+      // Through the runner as well, so that every package sees the same aliased renderer.
+      resolve: { alias: options.alias, noExternal: true },
+      build: { assetsInlineLimit: options.assetsInlineLimit },
+      plugins: [
+        {
+          // The page's stylesheets are in its head already.
+          name: 'zemora-first-frame-no-css',
+          enforce: 'pre',
+          resolveId(id) {
+            return id.endsWith('.css') ? '\0first-frame-css' : null;
+          },
+          load(id) {
+            return id === '\0first-frame-css' ? 'export {}' : null;
+          },
+        },
+      ],
+    },
+  );
+  return module.renderIntroFirstFrame();
+}
+
+/**
+ * Writes the intro's opening slide into the built page, with the head line that shows it on a
+ * newcomer's cold start: a newcomer's first paint needs none of the scripts.
+ */
+export function firstFrame(options: FirstFrameOptions): Plugin {
+  let drawn: Promise<string> | null = null;
+  const script = firstFrameScript();
+  const scriptFile = `assets/first-frame-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`;
+  return {
+    name: 'zemora-first-frame',
+    apply: 'build',
+    buildStart() {
+      // Beside the bundling; awaited when the page is written.
+      drawn = drawFrame(options);
+      drawn.catch(() => undefined);
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: script });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!drawn) throw new Error('the first frame was not drawn');
+        let markup = await drawn;
+        // The markup names pictures by their source path; the page loads the built files, the same
+        // ones the app's intro draws, so they are in memory when it takes over.
+        const assets = new Map<string, string>();
+        for (const output of Object.values(context.bundle ?? {})) {
+          if (output.type !== 'asset') continue;
+          for (const source of output.originalFileNames) assets.set(`/${source}`, `./${output.fileName}`);
+        }
+        markup = markup.replace(
+          /(src|href)="(\/src\/[^"]+)"/g,
+          (_match, attribute: string, source: string) => {
+            const built = assets.get(source);
+            if (!built) throw new Error(`the first frame names ${source}, which the build did not emit`);
+            return `${attribute}="${built}"`;
+          },
+        );
+        if (!html.includes(rootDiv))
+          throw new Error(`the page has no ${rootDiv} to put the first frame before`);
+        const frame = `<div id="${firstFrameId}" aria-hidden="true" inert>${markup}</div>`;
+        // The entry starts from the page's own script at the end of the body instead of the head.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html);
+        if (!entry?.[1]) throw new Error("the page's entry script was not found");
+        const src = `./${scriptFile}`;
+        return {
+          html: html
+            .replace(entry[0], '')
+            .replace(rootDiv, `${frame}\n    ${rootDiv}`)
+            .replace('</body>', `  <script src="${src}" data-entry="${entry[1]}"></script>\n  </body>`),
+          tags: [{ tag: 'style', children: frameCss, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}

@@ -1,0 +1,92 @@
+/**
+ * The intro's first frame drawn by the page itself: the build writes the intro's opening slide into
+ * the page, and the page's own script shows it on a cold start at "/" until this device has passed the
+ * intro. It stands over the application until the app's own intro takes its place, or until any
+ * other first screen shows.
+ */
+
+/** The element the build writes the first frame into. */
+export const firstFrameId = 'z-first-frame';
+
+/** Set on the root element while the first frame may show; the page's own script sets it. */
+export const firstFrameAttribute = 'data-first-frame';
+
+/** The page the first frame draws; it gives way to that page's own view (`takeOverFirstFrame`). */
+export const firstFramePage = '/onboarding';
+
+/** Where the page's script looks for whether this device has passed the intro. */
+export const introSeenHintKey = 'zemora.first-frame.intro-seen';
+
+/** The paths the first frame stands for, as the page's script tests them. */
+export const firstFramePaths: readonly string[] = ['/', '/index.html', '/onboarding'];
+
+type HintStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+function localStore(): HintStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // A page whose storage is refused (sandboxed frames) has no hint to keep.
+    return null;
+  }
+}
+
+/**
+ * Tells the next cold start not to draw the intro: kept beside the stored intro flag, which on the
+ * phone lives where the page's script cannot read it before the first paint.
+ */
+export function rememberIntroSeen(store: HintStore | null = localStore()): void {
+  if (!store) return;
+  try {
+    if (store.getItem(introSeenHintKey) !== '1') store.setItem(introSeenHintKey, '1');
+  } catch {
+    // Full or refused storage: the intro's frame shows for a moment on the next start, nothing more.
+  }
+}
+
+/**
+ * The page's own script, at the end of its body (the page allows no inline script): marks the root
+ * element when the first frame should show, then starts the app's entry (`data-entry`) at once, or
+ * once the first frame has been painted: a module started from the head would run before it is.
+ */
+export function firstFrameScript(): string {
+  const paths = JSON.stringify(firstFramePaths);
+  const key = JSON.stringify(introSeenHintKey);
+  const attribute = JSON.stringify(firstFrameAttribute);
+  return `(function(){var d=document.documentElement,me=document.currentScript;try{if(${paths}.indexOf(location.pathname)>=0&&!localStorage.getItem(${key}))d.setAttribute(${attribute},"intro")}catch(e){}function go(){var s=document.createElement("script");s.type="module";s.crossOrigin="anonymous";s.src=me.getAttribute("data-entry");document.head.appendChild(s)}if(d.hasAttribute(${attribute}))requestAnimationFrame(function(){setTimeout(go,0)});else go()})();\n`;
+}
+
+/** The rise pages and the intro's steps come in with (theme.css). */
+const entranceAnimation = 'z-page-in';
+
+function frameElement(doc: Document): HTMLElement | null {
+  return doc.getElementById(firstFrameId);
+}
+
+/** Takes the first frame away; what stands under it shows as it is. */
+export function dropFirstFrame(doc: Document = document): void {
+  frameElement(doc)?.remove();
+  doc.documentElement.removeAttribute(firstFrameAttribute);
+}
+
+/** A page of the app is in place: any other page than the one the first frame draws ends it. */
+export function pageShown(path: string, doc: Document = document): void {
+  if (path !== firstFramePage) dropFirstFrame(doc);
+}
+
+/**
+ * The app's intro, drawn under the first frame, takes its place in the same frame: the frame goes,
+ * and the intro's entrance animations (which the frame has already played) end at once so that it
+ * does not fade in a second time.
+ */
+export function takeOverFirstFrame(intro: HTMLElement | null, doc: Document = document): void {
+  const frame = frameElement(doc);
+  if (!frame) return;
+  const shown = doc.documentElement.hasAttribute(firstFrameAttribute);
+  dropFirstFrame(doc);
+  if (!shown || !intro) return;
+  const page = intro.closest<HTMLElement>('.z-page') ?? intro;
+  for (const animation of page.getAnimations({ subtree: true })) {
+    if ((animation as Partial<CSSAnimation>).animationName === entranceAnimation) animation.finish();
+  }
+}
