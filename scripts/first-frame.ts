@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { runnerImport, type Alias, type Plugin } from 'vite';
-import { firstFrameAttribute, firstFrameId, firstFrameScript } from '../src/core/renderer/first-frame.ts';
+import { firstFrameId, firstFrameScript, firstFrameTemplates } from '../src/core/renderer/first-frame.ts';
 
 export interface FirstFrameOptions {
   root: string;
@@ -12,20 +12,17 @@ export interface FirstFrameOptions {
   assetsInlineLimit: number;
 }
 
-// Hidden unless the head's line asked for it; above the app, under its pop-ups and forced update.
+// Above the app, under its pop-ups and forced update.
 const frameCss = [
-  `#${firstFrameId}{display:none}`,
-  `[${firstFrameAttribute}=intro] #${firstFrameId}{display:block;position:fixed;inset:0;z-index:999}`,
-  '.z-first-frame__night{display:none}',
-  '@media (prefers-color-scheme:dark){.z-first-frame__day{display:none}.z-first-frame__night{display:block}}',
+  `#${firstFrameId}{position:fixed;inset:0;z-index:999}`,
   `@media (prefers-reduced-motion:reduce){#${firstFrameId} *{animation-duration:0s!important;transition-duration:0s!important}}`,
 ].join('');
 
 const rootDiv = '<div id="root"></div>';
 
 /** Draws the markup in Node through Vite's module runner, with the app's aliases and no stylesheets. */
-async function drawFrame(options: FirstFrameOptions): Promise<string> {
-  const { module } = await runnerImport<{ renderIntroFirstFrame(): string }>(
+async function drawFrame(options: FirstFrameOptions): Promise<{ day: string; night: string }> {
+  const { module } = await runnerImport<{ renderIntroFirstFrame(): { day: string; night: string } }>(
     path.join(options.root, options.module),
     {
       configFile: false,
@@ -58,7 +55,7 @@ async function drawFrame(options: FirstFrameOptions): Promise<string> {
  * newcomer's cold start: a newcomer's first paint needs none of the scripts.
  */
 export function firstFrame(options: FirstFrameOptions): Plugin {
-  let drawn: Promise<string> | null = null;
+  let drawn: Promise<{ day: string; night: string }> | null = null;
   const script = firstFrameScript();
   const scriptFile = `assets/first-frame-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`;
   return {
@@ -74,7 +71,7 @@ export function firstFrame(options: FirstFrameOptions): Plugin {
       order: 'post',
       async handler(html, context) {
         if (!drawn) throw new Error('the first frame was not drawn');
-        let markup = await drawn;
+        const { day, night } = await drawn;
         // The markup names pictures by their source path; the page loads the built files, the same
         // ones the app's intro draws, so they are in memory when it takes over.
         const assets = new Map<string, string>();
@@ -82,17 +79,18 @@ export function firstFrame(options: FirstFrameOptions): Plugin {
           if (output.type !== 'asset') continue;
           for (const source of output.originalFileNames) assets.set(`/${source}`, `./${output.fileName}`);
         }
-        markup = markup.replace(
-          /(src|href)="(\/src\/[^"]+)"/g,
-          (_match, attribute: string, source: string) => {
-            const built = assets.get(source);
-            if (!built) throw new Error(`the first frame names ${source}, which the build did not emit`);
-            return `${attribute}="${built}"`;
-          },
-        );
+        const built = (markup: string) =>
+          markup.replace(/(src|href)="(\/src\/[^"]+)"/g, (_match, attribute: string, source: string) => {
+            const file = assets.get(source);
+            if (!file) throw new Error(`the first frame names ${source}, which the build did not emit`);
+            return `${attribute}="${file}"`;
+          });
+        // Templates: on any other start the markup costs the parser its text, and no page.
+        const frame = (id: string, markup: string) =>
+          `<template id="${id}"><div id="${firstFrameId}" aria-hidden="true" inert>${built(markup)}</div></template>`;
         if (!html.includes(rootDiv))
           throw new Error(`the page has no ${rootDiv} to put the first frame before`);
-        const frame = `<div id="${firstFrameId}" aria-hidden="true" inert>${markup}</div>`;
+        const frames = `${frame(firstFrameTemplates.day, day)}\n    ${frame(firstFrameTemplates.night, night)}`;
         // The entry starts from the page's own script at the end of the body instead of the head.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html);
         if (!entry?.[1]) throw new Error("the page's entry script was not found");
@@ -100,9 +98,17 @@ export function firstFrame(options: FirstFrameOptions): Plugin {
         return {
           html: html
             .replace(entry[0], '')
-            .replace(rootDiv, `${frame}\n    ${rootDiv}`)
+            .replace(rootDiv, `${frames}\n    ${rootDiv}`)
             .replace('</body>', `  <script src="${src}" data-entry="${entry[1]}"></script>\n  </body>`),
-          tags: [{ tag: 'style', children: frameCss, injectTo: 'head' }],
+          tags: [
+            { tag: 'style', children: frameCss, injectTo: 'head' },
+            // Fetched and compiled with the page, as the head's module was.
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: entry[1] },
+              injectTo: 'head',
+            },
+          ],
         };
       },
     },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   dropFirstFrame,
   firstFrameAttribute,
@@ -11,24 +11,46 @@ import {
 
 const entry = './assets/index-test.js';
 
-/** Runs the page's own script as the page would, from a script element naming the entry. */
-function runPageScript(): HTMLScriptElement | null {
+/** The page as the build writes it: a template for each appearance, then the root. */
+function buildPage(): void {
+  document.body.innerHTML = ['day', 'night']
+    .map(
+      (look) =>
+        `<template id="z-first-frame-${look}"><div id="${firstFrameId}" data-look="${look}"></div></template>`,
+    )
+    .concat('<div id="root"></div>')
+    .join('');
+}
+
+/** Runs the page's own script text as the page would, from a script element naming the entry. */
+function evaluatePageScript(): void {
   const me = document.createElement('script');
   me.setAttribute('data-entry', entry);
   Object.defineProperty(document, 'currentScript', { value: me, configurable: true });
-  const appended = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
   try {
-    new Function(firstFrameScript())();
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is shipped as text
+    (new Function(firstFrameScript()) as () => void)();
   } finally {
     Reflect.deleteProperty(document, 'currentScript');
   }
+}
+
+/** The page's script run once; the entry script it started, if it did at once. */
+function runPageScript(): HTMLScriptElement | null {
+  const appended = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+  evaluatePageScript();
   const started = appended.mock.calls.at(-1)?.[0] as HTMLScriptElement | undefined;
   appended.mockRestore();
   return started ?? null;
 }
 
+beforeEach(() => {
+  buildPage();
+});
+
 afterEach(() => {
   localStorage.clear();
+  document.body.innerHTML = '';
   document.documentElement.removeAttribute(firstFrameAttribute);
   document.getElementById(firstFrameId)?.remove();
   window.history.replaceState(null, '', '/');
@@ -49,6 +71,27 @@ describe("the page's own script", () => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     runPageScript();
     expect(document.documentElement.hasAttribute(firstFrameAttribute)).toBe(shows);
+    // Put in before the root, once.
+    expect(document.querySelectorAll(`#${firstFrameId}`)).toHaveLength(shows ? 1 : 0);
+    if (shows) expect(document.getElementById(firstFrameId)?.nextElementSibling?.id).toBe('root');
+  });
+
+  it.each([
+    [false, 'day'],
+    [true, 'night'],
+  ])('with the system dark %s puts in the %s frame', (dark, look) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: dark && query.includes('dark') }) as MediaQueryList,
+    );
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    runPageScript();
+    expect(document.getElementById(firstFrameId)?.dataset.look).toBe(look);
+  });
+
+  it('starts the app at once, with no frame, on a page without its templates', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    expect(runPageScript()?.getAttribute('src')).toBe(entry);
+    expect(document.documentElement.hasAttribute(firstFrameAttribute)).toBe(false);
   });
 
   it('starts the entry at once when no frame shows, and only after a painted frame when one does', () => {
@@ -65,11 +108,7 @@ describe("the page's own script", () => {
       return 1;
     });
     const appended = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
-    const me = document.createElement('script');
-    me.setAttribute('data-entry', entry);
-    Object.defineProperty(document, 'currentScript', { value: me, configurable: true });
-    new Function(firstFrameScript())();
-    Reflect.deleteProperty(document, 'currentScript');
+    evaluatePageScript();
     expect(appended).not.toHaveBeenCalled();
     (frame as FrameRequestCallback | null)?.(0);
     expect(appended).not.toHaveBeenCalled();

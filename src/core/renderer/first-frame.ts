@@ -8,7 +8,10 @@
 /** The element the build writes the first frame into. */
 export const firstFrameId = 'z-first-frame';
 
-/** Set on the root element while the first frame may show; the page's own script sets it. */
+/** The templates the build writes each appearance's first frame into. */
+export const firstFrameTemplates = { day: 'z-first-frame-day', night: 'z-first-frame-night' } as const;
+
+/** Set on the root element while the first frame shows; the page's own script sets it. */
 export const firstFrameAttribute = 'data-first-frame';
 
 /** The page the first frame draws; it gives way to that page's own view (`takeOverFirstFrame`). */
@@ -45,15 +48,19 @@ export function rememberIntroSeen(store: HintStore | null = localStore()): void 
 }
 
 /**
- * The page's own script, at the end of its body (the page allows no inline script): marks the root
- * element when the first frame should show, then starts the app's entry (`data-entry`) at once, or
- * once the first frame has been painted: a module started from the head would run before it is.
+ * The page's own script, at the end of its body (the page allows no inline script). On a cold start
+ * that should show the first frame, it puts in the frame of the system's appearance from its
+ * template, before the root, and marks the root element. It then starts the app's entry
+ * (`data-entry`): at once, or once the first frame has been painted (a module started from the
+ * head would run before it is).
  */
 export function firstFrameScript(): string {
   const paths = JSON.stringify(firstFramePaths);
   const key = JSON.stringify(introSeenHintKey);
   const attribute = JSON.stringify(firstFrameAttribute);
-  return `(function(){var d=document.documentElement,me=document.currentScript;try{if(${paths}.indexOf(location.pathname)>=0&&!localStorage.getItem(${key}))d.setAttribute(${attribute},"intro")}catch(e){}function go(){var s=document.createElement("script");s.type="module";s.crossOrigin="anonymous";s.src=me.getAttribute("data-entry");document.head.appendChild(s)}if(d.hasAttribute(${attribute}))requestAnimationFrame(function(){setTimeout(go,0)});else go()})();\n`;
+  const day = JSON.stringify(firstFrameTemplates.day);
+  const night = JSON.stringify(firstFrameTemplates.night);
+  return `(function(){var d=document,me=d.currentScript,shown=false;try{if(${paths}.indexOf(location.pathname)>=0&&!localStorage.getItem(${key})){var t=d.getElementById(matchMedia("(prefers-color-scheme: dark)").matches?${night}:${day}),root=d.getElementById("root");if(t&&root){root.parentNode.insertBefore(t.content.cloneNode(true),root);d.documentElement.setAttribute(${attribute},"intro");shown=true}}}catch(e){}function go(){var s=d.createElement("script");s.type="module";s.crossOrigin="anonymous";s.src=me.getAttribute("data-entry");d.head.appendChild(s)}if(shown)requestAnimationFrame(function(){setTimeout(go,0)});else go()})();\n`;
 }
 
 /** The rise pages and the intro's steps come in with (theme.css). */

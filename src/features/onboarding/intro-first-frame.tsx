@@ -36,15 +36,16 @@ function IntroFrame({ night }: { night: boolean }) {
   );
 }
 
-/** Both appearances' markup; the page's stylesheet shows the one the system asks for. */
-export function renderIntroFirstFrame(): string {
+/** The markup of each appearance; the page's script puts in the one the system asks for. */
+export function renderIntroFirstFrame(): { day: string; night: string } {
   const store = createStore();
   // Nothing is tapped in markup: the buttons only read the ports to act on a tap.
   store.set(portsProvider, {} as Ports);
-  return renderToString(
-    <Provider store={store}>
-      <IntroFrame night={false} />
-      <IntroFrame night={true} />
-    </Provider>,
-  );
+  const draw = (night: boolean) =>
+    renderToString(
+      <Provider store={store}>
+        <IntroFrame night={night} />
+      </Provider>,
+    );
+  return { day: draw(false), night: draw(true) };
 }
