@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useTokens } from '../../core/theme/theme-provider';
 import { cssGradient, cssShadows, tokenVar } from '../../core/theme/token-css';
@@ -128,26 +128,13 @@ interface PanelProps {
 }
 
 function Panel({ book, main, m, save, onOpen }: PanelProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(m.panelHeight);
-  // The regular panel's height is what the other blocks leave, known only after layout.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (m.panelHeight !== null || !element) return;
-    setHeight(element.clientHeight);
-    const observer = new ResizeObserver(() => {
-      setHeight(element.clientHeight);
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [m.panelHeight]);
+  // The regular panel's height is what the other blocks leave: the cover is held within it by the
+  // stylesheet (the panel is a size container), so no card measures itself and draws again.
+  const maxHeight = m.panelHeight ?? '100cqh';
   const hasSave = save !== undefined && save !== null && save !== false;
   const label = book.author === '' ? main : `${main} — ${book.author}`;
   return (
     <div
-      ref={ref}
       className="z-card-v2__panel"
       style={{ borderRadius: m.panelRadius, ...(m.panelHeight === null ? {} : { height: m.panelHeight }) }}
     >
@@ -161,7 +148,7 @@ function Panel({ book, main, m, save, onOpen }: PanelProps) {
               showAuthor
               radius={6}
               shadows={coverShadows}
-              maxHeight={height ?? undefined}
+              maxHeight={maxHeight}
             />
           </div>
         </div>

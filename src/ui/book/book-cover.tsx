@@ -32,8 +32,8 @@ export interface BookCoverProps {
   textInset?: number | undefined;
   /** The frame takes the image's own proportions. */
   natural?: boolean;
-  /** Upper bound of the natural frame's height. */
-  maxHeight?: number | undefined;
+  /** Upper bound of the natural frame's height: px, or a length the stylesheet works out. */
+  maxHeight?: number | string | undefined;
 }
 
 const fadeInMs = 250;
@@ -227,7 +227,7 @@ function CoverShimmer() {
 
 interface NaturalBoxProps {
   url: string | null;
-  maxHeight: number | undefined;
+  maxHeight: number | string | undefined;
   children: ReactNode;
 }
 

@@ -2,13 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { zemoraLightTokens as tokens } from '../../core/theme/tokens';
 import { coverRadius, coverShadows, naturalCoverCss, naturalCoverHeight, type CoverSize } from './cover-size';
 
-/** A length of the natural frame's stylesheet worked out for a container `width` px wide. */
-function lengthAt(css: string, width: number): number {
-  if (css === '100cqw') return width;
-  const scaled = /^calc\(100cqw \* ([\d.e+-]+)\)$/.exec(css);
-  if (scaled) return width * Number(scaled[1]);
-  const least = /^min\((.+), ([\d.e+-]+)px\)$/.exec(css);
-  if (least?.[1] !== undefined) return Math.min(lengthAt(least[1], width), Number(least[2]));
+/** A length of the natural frame's stylesheet worked out in a container `width` × `height` px. */
+function lengthAt(css: string, width: number, height = Number.NaN): number {
+  const text = css.trim();
+  if (text === '100cqw') return width;
+  if (text === '100cqh') return height;
+  const px = /^([\d.e+-]+)(px)?$/.exec(text);
+  if (px) return Number(px[1]);
+  const call = /^(min|calc)\((.*)\)$/.exec(text);
+  if (call?.[2] !== undefined) {
+    // Split at the top level only.
+    const parts: string[] = [];
+    let depth = 0;
+    let from = 0;
+    for (let i = 0; i < call[2].length; i++) {
+      const c = call[2][i];
+      if (c === '(') depth++;
+      else if (c === ')') depth--;
+      else if (depth === 0 && (c === ',' || c === '*' || c === '/')) {
+        parts.push(call[2].slice(from, i), c);
+        from = i + 1;
+      }
+    }
+    parts.push(call[2].slice(from));
+    const [a, op, b] = parts;
+    if (a !== undefined && op !== undefined && b !== undefined && parts.length === 3) {
+      const x = lengthAt(a, width, height);
+      const y = lengthAt(b, width, height);
+      if (op === ',') return Math.min(x, y);
+      return op === '*' ? x * y : x / y;
+    }
+  }
   throw new Error(`not a length of the frame: ${css}`);
 }
 
@@ -26,6 +50,16 @@ describe('the natural frame', () => {
     const box = naturalCoverCss(aspect, max);
     expect(lengthAt(box.width, width)).toBeCloseTo(expected.width, 9);
     expect(lengthAt(box.height, width)).toBeCloseTo(expected.height, 9);
+  });
+
+  it.each([
+    // aspect, width, container height, box
+    [2, 100, 120, { width: 75, height: 120 }],
+    [1.2, 100, 200, { width: 100, height: 120 }],
+  ])('aspect %d at width %d under a %d px container is %o', (aspect, width, height, expected) => {
+    const box = naturalCoverCss(aspect, '100cqh');
+    expect(lengthAt(box.width, width, height)).toBeCloseTo(expected.width, 9);
+    expect(lengthAt(box.height, width, height)).toBeCloseTo(expected.height, 9);
   });
 
   it('holds the aspect within 0.8 and 1.6', () => {

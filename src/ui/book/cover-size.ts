@@ -77,19 +77,20 @@ export function naturalCoverHeight(aspect: number, width: number): number {
 
 /**
  * The natural frame's box as the stylesheet draws it, against the width its container offers
- * (`100cqw`), shrunk in proportion when taller than `maxHeight`, written as lengths the browser
- * works out.
+ * (`100cqw`), shrunk in proportion when taller than `maxHeight` (px, or a length the stylesheet
+ * works out, such as the height of a size container), written as lengths the browser works out.
  */
 export function naturalCoverCss(
   aspect: number,
-  maxHeight?: number | null,
+  maxHeight?: number | string | null,
 ): { width: string; height: string } {
   const held = naturalCoverHeight(aspect, 1);
   if (maxHeight === undefined || maxHeight === null) {
     return { width: '100cqw', height: `calc(100cqw * ${String(held)})` };
   }
+  const max = typeof maxHeight === 'number' ? `${String(maxHeight)}px` : maxHeight;
   return {
-    width: `min(100cqw, ${String(maxHeight / held)}px)`,
-    height: `min(calc(100cqw * ${String(held)}), ${String(maxHeight)}px)`,
+    width: `min(100cqw, calc(${max} / ${String(held)}))`,
+    height: `min(calc(100cqw * ${String(held)}), ${max})`,
   };
 }
