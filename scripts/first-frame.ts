@@ -51,8 +51,9 @@ async function drawFrame(options: FirstFrameOptions): Promise<{ day: string; nig
 }
 
 /**
- * Writes the intro's opening slide into the built page, with the head line that shows it on a
- * newcomer's cold start: a newcomer's first paint needs none of the scripts.
+ * Writes the intro's opening slide into the built page, with the page's own script that shows it
+ * on a newcomer's cold start and then starts the entry: a newcomer's first paint needs none of the
+ * app's scripts.
  */
 export function firstFrame(options: FirstFrameOptions): Plugin {
   let drawn: Promise<{ day: string; night: string }> | null = null;

@@ -52,7 +52,6 @@ afterEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
   document.documentElement.removeAttribute(firstFrameAttribute);
-  document.getElementById(firstFrameId)?.remove();
   window.history.replaceState(null, '', '/');
   vi.useRealTimers();
 });

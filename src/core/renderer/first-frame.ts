@@ -87,11 +87,10 @@ export function pageShown(path: string, doc: Document = document): void {
  * does not fade in a second time.
  */
 export function takeOverFirstFrame(intro: HTMLElement | null, doc: Document = document): void {
-  const frame = frameElement(doc);
-  if (!frame) return;
-  const shown = doc.documentElement.hasAttribute(firstFrameAttribute);
+  // The page's script puts the frame in only when it shows it.
+  if (!frameElement(doc)) return;
   dropFirstFrame(doc);
-  if (!shown || !intro) return;
+  if (!intro) return;
   const page = intro.closest<HTMLElement>('.z-page') ?? intro;
   for (const animation of page.getAnimations({ subtree: true })) {
     if ((animation as Partial<CSSAnimation>).animationName === entranceAnimation) animation.finish();
