@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useAtomValue } from 'jotai';
 import { use, type ReactNode } from 'react';
@@ -69,8 +69,14 @@ describe('HomeScreen', () => {
         }),
       );
     });
-    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' }, { timeout: 5000 });
-    expect(screen.queryByRole('heading', { level: 1, name: homeTexts.heading })).toBeNull();
+    // A rail's own retry can show first, while the other queries still run: wait for the one state.
+    const retry = await waitFor(
+      () => {
+        expect(screen.queryByRole('heading', { level: 1, name: homeTexts.heading })).toBeNull();
+        return screen.getByRole('button', { name: 'تلاش دوباره' });
+      },
+      { timeout: 5000 },
+    );
     const client = store.get(queryClientProvider);
     const fetched: string[] = [];
     client.getQueryCache().subscribe((event) => {
