@@ -6,15 +6,16 @@ import { installRendererOptions } from './core/renderer/renderer-options';
 import { createAppServices } from './app/app-services';
 import { boot, installErrorGuards, rootErrorCallbacks } from './app/boot';
 import { createPlatformPorts } from './platform/ports';
-import { ZemoraRoot } from './app/zemora-root';
+import { ZemoraRoot, type Store } from './app/zemora-root';
 import { ZemoraRootKey } from './app/zemora-root-key';
-import { homeScreenModule, onboardingFlowModule } from './app/first-screen-modules';
+import { FirstScreenReads, homeScreenModule, onboardingFlowModule } from './app/first-screen-modules';
 
 installRendererOptions();
 
 // The one start-up point: the ports and every process-wide service are built here, once.
 const services = createAppServices(createPlatformPorts());
 const rootKey = new ZemoraRootKey();
+const firstReads = new FirstScreenReads<Store>();
 installErrorGuards(window, services.analytics.errors);
 
 /**
@@ -28,7 +29,10 @@ function startFirstScreen(introSeen: boolean): void {
   // The script itself at once, beside the application view's.
   if (introSeen && (path === '/' || path === '/home')) {
     screen = 'HomeScreen';
-    homeScreenModule().catch(() => undefined);
+    firstReads.expect(homeScreenModule().then((m) => m.startHomeData));
+    // Home's reads look in the disk cache first: listing its folders now opens the store while the
+    // scripts run, and lets a read in a folder not there answer without asking the disk.
+    services.diskCache.namespaces().catch(() => undefined);
   } else if (!introSeen && (path === '/' || path === '/onboarding')) {
     screen = 'OnboardingFlow';
     onboardingFlowModule().catch(() => undefined);
@@ -50,7 +54,14 @@ void boot({
     if (!rootElement) return;
     createRoot(rootElement, rootErrorCallbacks(services.analytics.errors)).render(
       <StrictMode>
-        <ZemoraRoot services={services} themeMode={themeMode} rootKey={rootKey} />
+        <ZemoraRoot
+          services={services}
+          themeMode={themeMode}
+          rootKey={rootKey}
+          onFirstScope={(store) => {
+            firstReads.scopeReady(store);
+          }}
+        />
       </StrictMode>,
     );
   },

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { loadOnce } from './first-screen-modules';
+import { describe, expect, it, vi } from 'vitest';
+import { FirstScreenReads, loadOnce } from './first-screen-modules';
 
 describe('loadOnce', () => {
   it('shares one load between its callers, and asks again after a failure', async () => {
@@ -14,5 +14,46 @@ describe('loadOnce', () => {
     await expect(second).resolves.toBe('module');
     expect(load()).toBe(second);
     expect(calls).toBe(2);
+  });
+});
+
+describe('FirstScreenReads', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [
+      'the screen first',
+      (r: FirstScreenReads<string>, start: () => void) => {
+        r.expect(Promise.resolve(start));
+        r.scopeReady('store');
+      },
+    ],
+    [
+      'the store first',
+      (r: FirstScreenReads<string>, start: () => void) => {
+        r.scopeReady('store');
+        r.expect(Promise.resolve(start));
+      },
+    ],
+  ])('starts the reads once with the first store, %s', async (_, order) => {
+    const reads = new FirstScreenReads<string>();
+    const start = vi.fn();
+    order(reads, start);
+    // A later scope (a restart) and a second screen start nothing more.
+    reads.scopeReady('restarted');
+    reads.expect(Promise.resolve(vi.fn()));
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith('store');
+  });
+
+  it('starts nothing when the screen module failed to load', async () => {
+    const reads = new FirstScreenReads<string>();
+    const failed = Promise.reject(new Error('offline'));
+    reads.expect(failed);
+    reads.scopeReady('store');
+    await settle();
+    // No unhandled rejection either: the test run would report one.
+    await expect(failed).rejects.toThrow('offline');
   });
 });

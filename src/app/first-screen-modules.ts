@@ -19,3 +19,42 @@ export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
 
 export const homeScreenModule = loadOnce(() => import('../features/home/home-screen'));
 export const onboardingFlowModule = loadOnce(() => import('../features/onboarding/onboarding-flow'));
+
+/** Starts what a first screen reads from the server, from the store of the view scope. */
+export type FirstScreenData<S> = (store: S) => void;
+
+/**
+ * Where the first screen's reads meet the view scope's store: the boot learns which screen comes
+ * first while the root builds the scope, in either order, and the reads start once both are known,
+ * rather than after the screen has drawn and run its effects. Only the first scope: a restart's
+ * screens read for themselves.
+ */
+export class FirstScreenReads<S> {
+  #start: Promise<FirstScreenData<S> | null> | null = null;
+  #store: S | null = null;
+  #done = false;
+
+  /** The first screen's reads, once its module has loaded; a failed load starts nothing. */
+  expect(start: Promise<FirstScreenData<S>>): void {
+    if (this.#start !== null || this.#done) return;
+    this.#start = start.catch(() => null);
+    this.#run();
+  }
+
+  /** The first scope's store. */
+  scopeReady(store: S): void {
+    if (this.#store !== null || this.#done) return;
+    this.#store = store;
+    this.#run();
+  }
+
+  #run(): void {
+    const store = this.#store;
+    const start = this.#start;
+    if (store === null || start === null) return;
+    this.#done = true;
+    void start.then((run) => {
+      run?.(store);
+    });
+  }
+}

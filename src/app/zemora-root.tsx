@@ -20,7 +20,7 @@ const appModule = import('./app');
 appModule.catch(() => undefined);
 const ZemoraApp = lazy(() => appModule);
 
-type Store = ReturnType<typeof createStore>;
+export type Store = ReturnType<typeof createStore>;
 
 interface Generation {
   readonly generation: number;
@@ -44,6 +44,8 @@ export interface ZemoraRootProps {
   themeMode: string;
   /** Holds the root's state while it is mounted (`restartZemoraApp`). */
   rootKey: ZemoraRootKey;
+  /** Hears the first generation's store as soon as it is built, before anything draws. */
+  onFirstScope?: (store: Store) => void;
 }
 
 /**
@@ -53,7 +55,11 @@ export interface ZemoraRootProps {
  */
 export function ZemoraRoot(props: ZemoraRootProps) {
   const { services, themeMode, rootKey } = props;
-  const [held, setHeld] = useState(() => generationOf(props, 0));
+  const [held, setHeld] = useState(() => {
+    const first = generationOf(props, 0);
+    props.onFirstScope?.(first.store);
+    return first;
+  });
   const current = useRef(held);
 
   useLayoutEffect(() => {

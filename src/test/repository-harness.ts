@@ -66,6 +66,7 @@ export async function startRepositoryHarness(): Promise<RepositoryHarness> {
       return path === undefined ? fresh : fresh.filter((r) => r.path === path);
     },
     async held(namespace, key) {
+      await cache.flush();
       const record = await disk.readJson(namespace, key);
       if (typeof record !== 'object' || record === null || !('d' in record) || typeof record.d !== 'string')
         return null;

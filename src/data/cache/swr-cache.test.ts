@@ -61,6 +61,7 @@ function restart(): SwrCache {
 }
 
 async function storedRecord(namespace: string, key: string): Promise<unknown> {
+  await cache.flush();
   return disk.readJson(namespace, key);
 }
 
@@ -136,6 +137,31 @@ describe('freshness', () => {
 });
 
 describe('disk', () => {
+  it('answers a load before its disk copy is written, and flush waits for the copy', async () => {
+    const writing = Promise.withResolvers<null>();
+    const slowDisk: SwrDisk = {
+      readJson: (n, k) => disk.readJson(n, k),
+      delete: (n, k) => disk.delete(n, k),
+      clear: (n) => disk.clear(n),
+      writeJson: async (n, k, v) => {
+        await writing.promise;
+        await disk.writeJson(n, k, v);
+      },
+    };
+    const slow = new SwrCache(slowDisk, new CacheInvalidator(disk));
+    const { request, answers } = server();
+    answers({ title: 'x' });
+    await expect(slow.get(bookEntry(request))).resolves.toEqual({ title: 'x' });
+    expect(await disk.readJson('books', KEY)).toBeNull();
+    let flushed = false;
+    const flush = slow.flush().then(() => (flushed = true));
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    writing.resolve(null);
+    await flush;
+    expect(await disk.readJson('books', KEY)).toEqual({ at: T0, d: '{"title":"x"}' });
+  });
+
   it('stores {"at", "d"} under the entry, and a restart serves it without a request while fresh', async () => {
     const { request, answers } = server();
     answers({ title: 'بوف کور', extra: [1, 2] }, { title: 'newer' });
@@ -442,6 +468,7 @@ describe('generation guard', () => {
     await slow.evict('books', KEY);
     writing.resolve(null);
     await expect(reading).resolves.toEqual({ title: 'x' });
+    await slow.flush();
     expect(await storedRecord('books', KEY)).toBeNull();
   });
 
@@ -611,6 +638,7 @@ describe('evict and clear', () => {
     answers({ title: 'a' }, { title: 'b' });
     const entry = bookEntry(request);
     await cache.get(entry);
+    await cache.flush();
     files.failures.failNext('delete', new Error('disk gone'));
     await expect(action()).rejects.toThrow('disk gone');
     // The disk copy survived, so the next read looks there first; it is fresh, so served.

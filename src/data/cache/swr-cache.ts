@@ -68,6 +68,7 @@ export class SwrCache implements SwrReader {
   readonly #now: () => number;
   readonly #memory = new Map<string, Map<string, Held<unknown>>>();
   readonly #inFlight = new Map<string, Promise<Held<unknown>>>();
+  readonly #writes = new Set<Promise<void>>();
   // Readers arriving together share one disk read, so they all reach the in-flight map before any
   // load can finish: a load that failed fast would otherwise be sent again for the later reader.
   // Only readers of the same generation share: a read already answered may hold what was evicted since.
@@ -120,6 +121,11 @@ export class SwrCache implements SwrReader {
     this.#generation += 1;
     this.#inFlight.delete(entryId(entry.namespace, key));
     await this.#store(entry.namespace, key, held, this.#generation);
+  }
+
+  /** Resolves once the disk writes started so far have ended (the copies a next start reads). */
+  async flush(): Promise<void> {
+    while (this.#writes.size > 0) await Promise.all(this.#writes);
   }
 
   /** Drops the entry from memory and disk; fails only when the disk deletion fails. */
@@ -210,7 +216,9 @@ export class SwrCache implements SwrReader {
       const answer = await entry.request();
       const value = entry.parse(answer);
       const held: Held<T> = { json: encode(answer), value, fetchedAt: this.#now() };
-      await this.#store(entry.namespace, key, held, generation);
+      // Served from memory at once: the disk copy is only for the next start, and a write on a
+      // busy phone would hold the screen back for it.
+      void this.#store(entry.namespace, key, held, generation);
       return held;
     } catch (error) {
       if (isEvictingError(error)) {
@@ -227,7 +235,13 @@ export class SwrCache implements SwrReader {
   async #store(namespace: string, key: string, held: Held<unknown>, generation: number): Promise<void> {
     if (this.#generation !== generation) return;
     this.#remember(namespace, key, held);
-    await this.#persist(namespace, key, held, generation);
+    const write = this.#persist(namespace, key, held, generation);
+    this.#writes.add(write);
+    try {
+      await write;
+    } finally {
+      this.#writes.delete(write);
+    }
   }
 
   // Order is by storing, not reading: the group keeps the 40 most recently stored values.

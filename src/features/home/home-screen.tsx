@@ -1,4 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
+import { appServicesProvider } from '../../providers/app-services-provider';
+import { firstScreenSettledProvider } from '../../providers/first-screen';
+import { afterNextFrame } from '../../core/utils/after-frame';
+import { queryClientProvider } from '../../providers/query-providers';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -128,6 +138,32 @@ function UpdateSlot() {
   );
 }
 
+/**
+ * Whether the parts under the first fold may draw. While home is the process's first screen they
+ * wait until the first fold has its answers and a frame has shown them: drawn in the same pass,
+ * the whole page's layout and paint held the first covers back on a slow phone. Later visits draw
+ * them at once, so that a kept scroll position finds the page whole.
+ */
+function useLowerShown(firstFoldReady: boolean): boolean {
+  const store = useStore();
+  const [shown, setShown] = useState(() => store.get(firstScreenSettledProvider));
+  useEffect(() => {
+    // Its script loads meanwhile.
+    void HomeLower.preload();
+  }, []);
+  useEffect(() => {
+    if (shown || !firstFoldReady) return;
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, firstFoldReady]);
+  return shown;
+}
+
 /** Follows the reader's library while home is shown, so that home's copy and its clock keep up. */
 function useHomeLibrarySync() {
   const client = useQueryClient();
@@ -161,6 +197,36 @@ function useRefreshOnReturn(refresh: () => void) {
   }, [router]);
 }
 
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * Starts home's reads from the scope's store, in the order home asks for them, when home is the
+ * first screen: they run while the shell and home draw instead of after home's effects. Each is
+ * watched until the first screen has settled, so that a value that arrives before home has
+ * mounted is still there for it.
+ */
+export function startHomeData(store: Store): void {
+  const client = store.get(queryClientProvider);
+  const root = store.get(accountRootProvider);
+  const libraryRepository = store.get(libraryRepositoryProvider);
+  const catalog = store.get(catalogRepositoryProvider);
+  const clock = store.get(homeFetchClockProvider);
+  const stops: (() => void)[] = [];
+  const read = <T, K extends QueryKey>(options: QueryObserverOptions<T, Error, T, T, K>) => {
+    stops.push(new QueryObserver(client, options).subscribe(() => undefined));
+  };
+  read(bookLibraryProvider(root, libraryRepository));
+  read(homeLibraryProvider(root, libraryRepository));
+  read(homeRecommendationsProvider(root, libraryRepository, clock));
+  read(homeTopicsProvider(catalog, clock));
+  read(homeTopBooksProvider(root, catalog, clock));
+  read(homeNewBooksProvider(root, catalog, clock));
+  if (!store.get(isGuestProvider)) read(accountProfileProvider(root, store.get(profileRepositoryProvider)));
+  void store.get(appServicesProvider).firstScreen.settled.then(() => {
+    for (const stop of stops) stop();
+  });
+}
+
 /** The first tab: one scrolling page whose middle part follows the reader mode. */
 export function HomeScreen() {
   const text = useAppText();
@@ -190,6 +256,9 @@ export function HomeScreen() {
   const profile = useQuery({ ...accountProfileProvider(root, profiles), enabled: !guest }).data ?? null;
   const keyboardOpen = ZemoraNavInset.maybeOf()?.keyboardOpen ?? false;
 
+  const lowerShown = useLowerShown(
+    !isPendingQuery(library) && !isPendingQuery(recommendations) && !isPendingQuery(topBooks),
+  );
   const [search] = useState(() => new ZemoraTextController());
   const continueBox = useRef<HTMLDivElement>(null);
   const [continueInView, setContinueInView] = useState(true);
@@ -344,9 +413,11 @@ export function HomeScreen() {
           </div>
         ) : null}
         {modeBlock}
-        <Later>
-          <HomeLower topics={topics} topBooks={topBooks} newBooks={newBooks} returning={returning} />
-        </Later>
+        {lowerShown ? (
+          <Later>
+            <HomeLower topics={topics} topBooks={topBooks} newBooks={newBooks} returning={returning} />
+          </Later>
+        ) : null}
         {dockShown ? <div style={{ blockSize: 196 }} /> : null}
       </ZemoraScreen>
       {dockLibrary !== undefined ? (

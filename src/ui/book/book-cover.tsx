@@ -179,7 +179,6 @@ function CoverImage({ url, fit, fallback }: CoverImageProps) {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const [faded, setFaded] = useState<string | null>(null);
   if (failed === url) return <div className="z-cover__media">{fallback}</div>;
   const loading = shown !== url;
   const imageStyle = (visible: boolean): CSSProperties => ({
@@ -200,13 +199,12 @@ function CoverImage({ url, fit, fallback }: CoverImageProps) {
         alt=""
         draggable={false}
         decoding="async"
-        style={imageStyle(!loading && faded === url)}
-        onLoad={() => {
+        style={imageStyle(!loading)}
+        onLoad={(event) => {
+          // The fade starts with the load itself, from the opacity 0 it was drawn with: the
+          // redraw the state brings comes frames later on a busy phone, and sets the same value.
+          event.currentTarget.style.opacity = '1';
           setShown(url);
-          // One frame at opacity 0 first, so the fade has somewhere to start from.
-          requestAnimationFrame(() => {
-            setFaded(url);
-          });
         }}
         onError={() => {
           setFailed(url);
