@@ -230,7 +230,7 @@ describe('the cover image', () => {
     );
     const next = document.querySelector<HTMLImageElement>('img[src$="meditations.svg"]')!;
     expect(getComputedStyle(first()!).opacity).toBe('1');
-    expect(getComputedStyle(next).opacity).toBe('0');
+    expect(getComputedStyle(next).opacity).toBe('0.01');
     expect(document.querySelector('.z-cover__shimmer')).toBeNull();
     await vi.waitFor(() => {
       expect(first()).toBeNull();

@@ -37,6 +37,10 @@ export interface BookCoverProps {
 }
 
 const fadeInMs = 250;
+// Where the fade starts: unseen, but not 0, at which the browser's paint timing skips the picture
+// and counts it only at some later repaint of the page rather than when its fade begins. Before
+// it has loaded an image draws nothing at any opacity.
+const hiddenOpacity = 0.01;
 const resizeMs = 200;
 
 /**
@@ -183,7 +187,7 @@ function CoverImage({ url, fit, fallback }: CoverImageProps) {
   const loading = shown !== url;
   const imageStyle = (visible: boolean): CSSProperties => ({
     objectFit: fit,
-    opacity: visible ? 1 : 0,
+    opacity: visible ? 1 : hiddenOpacity,
     transition: reduced ? 'none' : `opacity ${String(fadeInMs)}ms ease-out`,
   });
   return (
@@ -201,7 +205,7 @@ function CoverImage({ url, fit, fallback }: CoverImageProps) {
         decoding="async"
         style={imageStyle(!loading)}
         onLoad={(event) => {
-          // The fade starts with the load itself, from the opacity 0 it was drawn with: the
+          // The fade starts with the load itself, from the opacity it was drawn with: the
           // redraw the state brings comes frames later on a busy phone, and sets the same value.
           event.currentTarget.style.opacity = '1';
           setShown(url);
