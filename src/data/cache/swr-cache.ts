@@ -117,9 +117,9 @@ export class SwrCache implements SwrReader {
   }
 
   /** Stores an answer obtained elsewhere (a write's reply) as the entry's fresh value. Never fails. */
-  async put<T>(entry: SwrEntry<T>, answer: unknown): Promise<void> {
+  put<T>(entry: SwrEntry<T>, answer: unknown): Promise<void> {
     const key = entry.key;
-    if (key === null) return;
+    if (key === null) return Promise.resolve();
     let held: Held<T>;
     try {
       const json = encode(answer);
@@ -127,12 +127,13 @@ export class SwrCache implements SwrReader {
       // and the caller changing its answer object later changes nothing here.
       held = { json, value: entry.parse(JSON.parse(json)), fetchedAt: this.#now() };
     } catch {
-      return;
+      return Promise.resolve();
     }
     this.#generation += 1;
     this.#inFlight.delete(entryId(entry.namespace, key));
     // Its disk copy follows in the background, as a load's does (`flush` waits for it).
     void this.#store(entry.namespace, key, held, this.#generation);
+    return Promise.resolve();
   }
 
   /** Resolves once the disk writes started so far have ended (the copies a next start reads). */
