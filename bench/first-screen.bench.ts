@@ -15,6 +15,8 @@ import { launchBrowser, skipDemoPopup, skipIntro } from '../e2e/browser.ts';
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
 const OTP = '123456';
+/** How long no new candidate must come before the last one counts. */
+const QUIET_MS = 3000;
 // FIRST_SCREEN_DIST names a build to measure instead (another commit's, for a before and after).
 const given = process.env.FIRST_SCREEN_DIST;
 const outDir = path.resolve(given ?? 'reports/first-screen-dist');
@@ -107,8 +109,9 @@ async function coldLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/', { waitUntil: 'load' });
-    // The network goes quiet long before a slowed page has painted: wait for a first candidate,
-    // then for late pictures (covers) that may still paint a larger element.
+    // The network goes quiet long before a slowed page has painted, and again while it reads its
+    // disk cache: wait for a first candidate, then until no candidate has come for a while (late
+    // pictures, covers, paint a larger element).
     await page.waitForFunction(
       () => (window as unknown as { lcpEntries: unknown[] }).lcpEntries.length > 0,
       null,
@@ -117,7 +120,14 @@ async function coldLoad(
       },
     );
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2000);
+    for (let seen = -1; ;) {
+      const count = await page.evaluate(
+        () => (window as unknown as { lcpEntries: unknown[] }).lcpEntries.length,
+      );
+      if (count === seen) break;
+      seen = count;
+      await page.waitForTimeout(QUIET_MS);
+    }
     const { entries, timeOrigin } = await page.evaluate(() => ({
       entries: (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries,
       timeOrigin: performance.timeOrigin,

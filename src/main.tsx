@@ -33,6 +33,8 @@ function startFirstScreen(introSeen: boolean): void {
     // Home's reads look in the disk cache first: listing its folders now opens the store while the
     // scripts run, and lets a read in a folder not there answer without asking the disk.
     services.diskCache.namespaces().catch(() => undefined);
+    // Its reads go out through the client, whose script would otherwise load with the first one.
+    services.apiClient.load().catch(() => undefined);
   } else if (!introSeen && (path === '/' || path === '/onboarding')) {
     screen = 'OnboardingFlow';
     onboardingFlowModule().catch(() => undefined);

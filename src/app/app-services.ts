@@ -15,7 +15,7 @@ import { READING_REMINDER_ID } from '../core/push/reading-reminder-id';
 import { SessionStore } from '../core/auth/session-store';
 import { createDeviceId, type DeviceId } from '../core/device/device-id';
 import type { HttpClient } from '../core/network/api-client';
-import { DeferredApiClient, type ApiClientApi } from '../core/network/deferred-api-client';
+import { DeferredApiClient } from '../core/network/deferred-api-client';
 import { DownloadsHost } from '../core/offline/downloads-host';
 import { lazyService } from '../core/utils/lazy-service';
 import { reloadingImport } from '../core/utils/lazy-module';
@@ -38,7 +38,8 @@ export interface AppServices {
   readonly offlineStore: OfflineStore;
   readonly appPrefs: AppPrefs;
   readonly deviceId: DeviceId;
-  readonly apiClient: ApiClientApi;
+  /** The API client, built with its first request or `load`. */
+  readonly apiClient: DeferredApiClient;
   readonly authController: AuthController;
   /** The one content disk cache ("content_cache"), under every generation's caches. */
   readonly diskCache: DiskJsonCache;
