@@ -90,7 +90,9 @@ describe('the profile tab', () => {
       async () => {
         const context = await readerContext(browser(), inject('baseUrl'), { dark });
         const page = await context.newPage();
-        await page.goto('/home');
+        // The badge is earned behind the app's back, so before the app has read (and cached for
+        // its 30 s) the library: a page of the app's origin that does not start the app.
+        await page.goto('/favicon.ico');
         await earnABadge(page, 'meditations');
         await openProfileTab(page);
         // A book started: the invitation card takes the invitation row's place.

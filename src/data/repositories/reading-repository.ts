@@ -1,3 +1,4 @@
+import { LEARNING_EVICTIONS } from '../cache/learning-evictions';
 import { SwrEntry, type SwrReader } from '../cache/swr-entry';
 import { decodeList } from '../../core/utils/json-decode';
 import {
@@ -15,11 +16,7 @@ export const CHAPTER_BODY_MAX_AGE_MS = 1_800_000;
 export const PROGRESS_MAX_AGE_MS = 30_000;
 
 /** What a delivered report makes stale: the figures the server derives from progress. */
-export const PROGRESS_EVICTIONS: Readonly<Record<string, readonly string[]>> = {
-  library: ['library', 'recommendations'],
-  coins: ['ledger'],
-  profile: ['me'],
-};
+export const PROGRESS_EVICTIONS = LEARNING_EVICTIONS;
 
 /** What the reading repository needs of the API client. */
 export interface ReadingApi {

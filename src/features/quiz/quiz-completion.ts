@@ -5,7 +5,12 @@ import { moneyKeys } from '../../data/repositories/money-queries';
 import { accountProfileKeys } from '../../data/repositories/account-profile-queries';
 import { invalidateQuizAttempt } from '../../data/repositories/quiz-queries';
 import { accountRootProvider } from '../../providers/account-providers';
-import { eventTrackerProvider, sessionRecordingProvider } from '../../providers/service-providers';
+import {
+  accountScopeProvider,
+  eventTrackerProvider,
+  sessionRecordingProvider,
+} from '../../providers/service-providers';
+import { LEARNING_EVICTIONS } from '../../data/cache/learning-evictions';
 import { kHomeLearningProviders } from '../home/home-queries';
 import { setQuizResult } from './quiz-attempt-state';
 
@@ -28,7 +33,14 @@ export function afterQuizCompleted(
     moneyKeys.ledger(root),
     accountProfileKeys.profile(root),
   ];
-  for (const queryKey of refreshed) void client.invalidateQueries({ queryKey });
+  // The cache's copies of those go first: read again while fresh, they gave the figures from before
+  // the attempt (the badge it earned missing for up to the library's 30 s).
+  void store
+    .get(accountScopeProvider)
+    .evictUserEntries(LEARNING_EVICTIONS)
+    .then(() => {
+      for (const queryKey of refreshed) void client.invalidateQueries({ queryKey });
+    });
   store.get(sessionRecordingProvider).event('quiz_completed');
   store.get(eventTrackerProvider).track('quiz_completed', {
     bookId,
