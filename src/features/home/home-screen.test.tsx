@@ -174,4 +174,27 @@ describe('startHomeData', () => {
     // The kept-for-the-run ones stay.
     expect(client.getQueryData(homeKeys.topBooks(root))).toEqual([]);
   });
+
+  it('lets its reads go when the account changes before the first screen has settled', async () => {
+    const world = await createTestWorld(() => Promise.reject(new Error('no server here')));
+    const { store, services, client } = world;
+    const library = store.get(libraryRepositoryProvider);
+    vi.spyOn(store.get(catalogRepositoryProvider), 'listBooks').mockResolvedValue([]);
+    vi.spyOn(store.get(catalogRepositoryProvider), 'listTopics').mockResolvedValue([]);
+    vi.spyOn(library, 'getLibrary').mockResolvedValue(LibraryResponse.fromJson({}));
+    vi.spyOn(library, 'getRecommendations').mockResolvedValue(new RecommendationsResponse('starter', []));
+    vi.spyOn(store.get(profileRepositoryProvider), 'getProfile').mockResolvedValue(
+      Profile.fromJson({ id: 'u1' }),
+    );
+    const root = store.get(accountRootProvider);
+    startHomeData(store);
+    await vi.waitFor(() => {
+      expect(client.getQueryData(homeKeys.recommendations(root))).toBeDefined();
+    });
+    await act(() => services.sessionStore.clear());
+    expect(store.get(accountRootProvider)).not.toEqual(root);
+    await vi.waitFor(() => {
+      expect(client.getQueryData(homeKeys.recommendations(root))).toBeUndefined();
+    });
+  });
 });

@@ -202,8 +202,8 @@ type Store = ReturnType<typeof useStore>;
 /**
  * Starts home's reads from the scope's store, in the order home asks for them, when home is the
  * first screen: they run while the shell and home draw instead of after home's effects. Each is
- * watched until the first screen has settled, so that a value that arrives before home has
- * mounted is still there for it.
+ * watched until the first screen has settled (or the account changes), so that a value that
+ * arrives before home has mounted is still there for it.
  */
 export function startHomeData(store: Store): void {
   const client = store.get(queryClientProvider);
@@ -222,9 +222,16 @@ export function startHomeData(store: Store): void {
   read(homeTopBooksProvider(root, catalog, clock));
   read(homeNewBooksProvider(root, catalog, clock));
   if (!store.get(isGuestProvider)) read(accountProfileProvider(root, store.get(profileRepositoryProvider)));
-  void store.get(appServicesProvider).firstScreen.settled.then(() => {
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    stopAccount();
     for (const stop of stops) stop();
-  });
+  };
+  // Another account's screens read under their own keys: these are let go at once.
+  const stopAccount = store.sub(accountRootProvider, release);
+  void store.get(appServicesProvider).firstScreen.settled.then(release);
 }
 
 /** The first tab: one scrolling page whose middle part follows the reader mode. */
