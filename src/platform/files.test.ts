@@ -339,6 +339,25 @@ describe('folders made at the same moment', () => {
     expect(rename).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['is written once more, its folders made first', 1, 2, 1],
+    ['fails after three tries', Infinity, 3, 2],
+  ])('a file whose folder another write was making %s', async (_, races, writes, mkdirs) => {
+    let raced = 0;
+    const writeFile = vi.fn(() =>
+      raced++ < races
+        ? Promise.reject(new Error('Current directory does already exist.'))
+        : Promise.resolve(),
+    );
+    const mkdir = vi.fn(() => Promise.resolve());
+    const plugin = { writeFile, mkdir } as unknown as FilesystemPlugin;
+    const write = createCapacitorFiles(plugin, false).writeText('applicationSupport', 'a/b/c.json', '{}');
+    if (races === 1) await write;
+    else await expect(write).rejects.toThrow('does already exist');
+    expect(writeFile).toHaveBeenCalledTimes(writes);
+    expect(mkdir).toHaveBeenCalledTimes(mkdirs);
+  });
+
   it('a folder that cannot be made after three tries fails', async () => {
     const mkdir = vi.fn(raced);
     const plugin = {

@@ -328,7 +328,20 @@ export function createCapacitorFiles(
       return port.writeBytes(dir, path, encoder.encode(text));
     },
     async writeBytes(dir, path, bytes) {
-      await plugin.writeFile({ ...at(dir, path), data: toBase64(bytes), recursive: true });
+      const file = { ...at(dir, path), data: toBase64(bytes), recursive: true };
+      const parent = normalise(path).split('/').slice(0, -1).join('/');
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await plugin.writeFile(file);
+          return;
+        } catch (error) {
+          // The web side makes the missing folders itself and fails when another write made one of
+          // them at that moment: the folders are made here (which allows for that), and the write
+          // is tried again.
+          if (attempt === 3 || parent === '') throw error;
+          await makeDir(dir, parent);
+        }
+      }
     },
     appendBytes: (dir, path, bytes) => streams().then((m) => m.appendBytes(parts, dir, path, bytes)),
     writeChunks: (dir, path, chunks) => streams().then((m) => m.writeChunks(parts, dir, path, chunks)),

@@ -148,10 +148,6 @@ function useLowerShown(firstFoldReady: boolean): boolean {
   const store = useStore();
   const [shown, setShown] = useState(() => store.get(firstScreenSettledProvider));
   useEffect(() => {
-    // Its script loads meanwhile.
-    void HomeLower.preload();
-  }, []);
-  useEffect(() => {
     if (shown || !firstFoldReady) return;
     let live = true;
     afterNextFrame(() => {
@@ -263,6 +259,13 @@ export function HomeScreen() {
   const profile = useQuery({ ...accountProfileProvider(root, profiles), enabled: !guest }).data ?? null;
   const keyboardOpen = ZemoraNavInset.maybeOf()?.keyboardOpen ?? false;
 
+  useEffect(() => {
+    // The scripts of the parts drawn later load while the first fold waits for its answers,
+    // rather than within the pass that draws those answers.
+    void HomeLower.preload();
+    void ZemoraiSuggestionsRail.preload();
+    void PromoCard.preload();
+  }, []);
   const lowerShown = useLowerShown(
     !isPendingQuery(library) && !isPendingQuery(recommendations) && !isPendingQuery(topBooks),
   );
