@@ -65,7 +65,7 @@ export interface ScopedServices {
 export function createScopedServices(app: AppServices): ScopedServices {
   const { apiClient, diskCache } = app;
   const invalidator = new CacheInvalidator(diskCache);
-  const cache = new SwrCache(diskCache, invalidator);
+  const cache = new SwrCache(diskCache, invalidator, { writesAfter: app.firstScreen.settled });
   const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: app.sessionStore });
   const cached = { cache, scope: accountScope };
   // A cached repository's first call also starts the account's marker check, while the

@@ -358,6 +358,19 @@ describe('folders made at the same moment', () => {
     expect(mkdir).toHaveBeenCalledTimes(mkdirs);
   });
 
+  it('a folder a file was written into while it was being removed is removed once more', async () => {
+    const rmdir = vi
+      .fn()
+      .mockImplementationOnce(() => Promise.reject(new Error('Folder is not empty.')))
+      .mockResolvedValueOnce(undefined);
+    const plugin = {
+      deleteFile: () => Promise.reject(new Error('Folder is not empty.')),
+      rmdir,
+    } as unknown as FilesystemPlugin;
+    await createCapacitorFiles(plugin, false).remove('applicationSupport', 'cache/books');
+    expect(rmdir).toHaveBeenCalledTimes(2);
+  });
+
   it('a folder that cannot be made after three tries fails', async () => {
     const mkdir = vi.fn(raced);
     const plugin = {

@@ -383,13 +383,17 @@ export function createCapacitorFiles(
         } catch (error) {
           if (isMissing(error)) return;
         }
-        // A folder with something in it.
-        try {
-          await plugin.rmdir({ ...at(dir, path), recursive: true });
-        } catch (error) {
-          if (!isMissing(error)) throw error;
+        // A folder with something in it. A file another write put in it meanwhile fails the
+        // removal of the folder itself: it is tried again, taking that file too.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            await plugin.rmdir({ ...at(dir, path), recursive: true });
+            return;
+          } catch (error) {
+            if (isMissing(error)) return;
+            if (attempt === 3) throw error;
+          }
         }
-        return;
       }
       const info = await stat(dir, path);
       if (!info) return;

@@ -162,6 +162,27 @@ describe('disk', () => {
     expect(await disk.readJson('books', KEY)).toEqual({ at: T0, d: '{"title":"x"}' });
   });
 
+  it('holds its disk writes until writesAfter settles, and then writes only what memory still holds', async () => {
+    const gate = Promise.withResolvers<null>();
+    const gated = new SwrCache(disk, new CacheInvalidator(disk), { writesAfter: gate.promise });
+    const { request, answers } = server();
+    answers({ title: 'kept' }, { title: 'evicted' }, { title: 'first' });
+    const entry = (key: string) => bookEntry(request, key);
+    await expect(gated.get(entry('guest/book/1'))).resolves.toEqual({ title: 'kept' });
+    await gated.get(entry('guest/book/2'));
+    await gated.get(entry('guest/book/3'));
+    await gated.put(entry('guest/book/3'), { title: 'put' });
+    await expect(gated.get(entry('guest/book/3'))).resolves.toEqual({ title: 'put' });
+    await gated.evict('books', 'guest/book/2');
+    // Nothing is written while the first screen draws; reads are served from memory meanwhile.
+    expect(await disk.readJson('books', 'guest/book/1')).toBeNull();
+    gate.resolve(null);
+    await gated.flush();
+    expect(await disk.readJson('books', 'guest/book/1')).toEqual({ at: T0, d: '{"title":"kept"}' });
+    expect(await disk.readJson('books', 'guest/book/2')).toBeNull();
+    expect(await disk.readJson('books', 'guest/book/3')).toEqual({ at: T0, d: '{"title":"put"}' });
+  });
+
   it('stores {"at", "d"} under the entry, and a restart serves it without a request while fresh', async () => {
     const { request, answers } = server();
     answers({ title: 'بوف کور', extra: [1, 2] }, { title: 'newer' });

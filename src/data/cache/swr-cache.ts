@@ -65,6 +65,11 @@ const entryId = (namespace: string, key: string) => `${namespace}/${key}`;
  */
 export interface SwrCacheOptions {
   now?: () => number;
+  /**
+   * Disk copies are written once this has settled: they serve only a later start, and the writes
+   * of a first screen's answers would take the phone's main thread from that screen.
+   */
+  writesAfter?: Promise<unknown>;
 }
 
 export class SwrCache implements SwrReader {
@@ -73,6 +78,7 @@ export class SwrCache implements SwrReader {
   readonly #memory = new Map<string, Map<string, Held<unknown>>>();
   readonly #inFlight = new Map<string, Promise<Held<unknown>>>();
   readonly #writes = new Set<Promise<void>>();
+  readonly #writesAfter: Promise<unknown>;
   // Readers arriving together share one disk read, so they all reach the in-flight map before any
   // load can finish: a load that failed fast would otherwise be sent again for the later reader.
   // Only readers of the same generation share: a read already answered may hold what was evicted since.
@@ -82,6 +88,7 @@ export class SwrCache implements SwrReader {
   constructor(disk: SwrDisk, invalidator: InvalidatorRegistry, options: SwrCacheOptions = {}) {
     this.#disk = disk;
     this.#now = options.now ?? (() => Date.now());
+    this.#writesAfter = options.writesAfter ?? Promise.resolve();
     // The invalidator clears the disk folders itself; these drop what memory holds of them.
     for (const namespace of CONTENT_NAMESPACES) {
       invalidator.register(namespace, () => {
@@ -241,7 +248,7 @@ export class SwrCache implements SwrReader {
   async #store(namespace: string, key: string, held: Held<unknown>, generation: number): Promise<void> {
     if (this.#generation !== generation) return;
     this.#remember(namespace, key, held);
-    const write = this.#persist(namespace, key, held, generation);
+    const write = this.#persist(namespace, key, held);
     this.#writes.add(write);
     try {
       await write;
@@ -266,14 +273,23 @@ export class SwrCache implements SwrReader {
     }
   }
 
-  async #persist(namespace: string, key: string, held: Held<unknown>, generation: number): Promise<void> {
+  async #persist(namespace: string, key: string, held: Held<unknown>): Promise<void> {
     try {
+      await this.#writesAfter;
+      // Replaced, evicted or cleared while it waited: the newer state has its own write, or none.
+      if (!this.#holds(namespace, key, held)) return;
+      const writing = this.#generation;
       await this.#disk.writeJson(namespace, key, { at: Math.floor(held.fetchedAt), d: held.json });
       // Evicted or replaced while the write ran: the file must not bring the value back.
-      if (this.#generation !== generation) await this.#disk.delete(namespace, key);
+      if (this.#generation !== writing && !this.#holds(namespace, key, held)) {
+        await this.#disk.delete(namespace, key);
+      }
     } catch {
       // A disk failure costs only the copy for the next start; memory still serves the value.
     }
   }
 
+  #holds(namespace: string, key: string, held: Held<unknown>): boolean {
+    return this.#memory.get(namespace)?.get(key) === held;
+  }
 }
