@@ -32,18 +32,17 @@ export type FirstScreenData<S> = (store: S) => void;
 export class FirstScreenReads<S> {
   #start: Promise<FirstScreenData<S> | null> | null = null;
   #store: S | null = null;
-  #done = false;
 
   /** The first screen's reads, once its module has loaded; a failed load starts nothing. */
   expect(start: Promise<FirstScreenData<S>>): void {
-    if (this.#start !== null || this.#done) return;
+    if (this.#start !== null) return;
     this.#start = start.catch(() => null);
     this.#run();
   }
 
   /** The first scope's store. */
   scopeReady(store: S): void {
-    if (this.#store !== null || this.#done) return;
+    if (this.#store !== null) return;
     this.#store = store;
     this.#run();
   }
@@ -52,7 +51,6 @@ export class FirstScreenReads<S> {
     const store = this.#store;
     const start = this.#start;
     if (store === null || start === null) return;
-    this.#done = true;
     void start.then((run) => {
       run?.(store);
     });

@@ -73,6 +73,11 @@ export function normalise(path: string): string {
     .join('/');
 }
 
+/** The folder a path lies in; '' for one at the top. */
+function parentOf(path: string): string {
+  return normalise(path).split('/').slice(0, -1).join('/');
+}
+
 export function createMemoryFiles(): MemoryFiles {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>();
@@ -329,7 +334,7 @@ export function createCapacitorFiles(
     },
     async writeBytes(dir, path, bytes) {
       const file = { ...at(dir, path), data: toBase64(bytes), recursive: true };
-      const parent = normalise(path).split('/').slice(0, -1).join('/');
+      const parent = parentOf(path);
       for (let attempt = 1; ; attempt++) {
         try {
           await plugin.writeFile(file);
@@ -355,7 +360,7 @@ export function createCapacitorFiles(
     async rename(dir, from, to) {
       const source = at(dir, from);
       const target = at(dir, to);
-      const parent = normalise(to).split('/').slice(0, -1).join('/');
+      const parent = parentOf(to);
       await makeDir(dir, parent);
       const move = () =>
         plugin.rename({

@@ -55,14 +55,6 @@ function encode(answer: unknown): string {
 
 const entryId = (namespace: string, key: string) => `${namespace}/${key}`;
 
-/**
- * Server answers held in memory and on disk. A held value younger than its entry's maximum age is
- * served as it is; an older one is refreshed first, and served only when that refresh fails for a
- * reason other than a client error. One request per entry at a time.
- *
- * The generation counter guards against late results: a load or disk read that started before an
- * eviction, put or clear still answers its own callers but stores nothing.
- */
 export interface SwrCacheOptions {
   now?: () => number;
   /**
@@ -72,6 +64,14 @@ export interface SwrCacheOptions {
   writesAfter?: Promise<unknown>;
 }
 
+/**
+ * Server answers held in memory and on disk. A held value younger than its entry's maximum age is
+ * served as it is; an older one is refreshed first, and served only when that refresh fails for a
+ * reason other than a client error. One request per entry at a time.
+ *
+ * The generation counter guards against late results: a load or disk read that started before an
+ * eviction, put or clear still answers its own callers but stores nothing.
+ */
 export class SwrCache implements SwrReader {
   readonly #disk: SwrDisk;
   readonly #now: () => number;

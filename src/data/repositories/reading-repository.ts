@@ -15,9 +15,6 @@ export const CHAPTER_LIST_MAX_AGE_MS = 600_000;
 export const CHAPTER_BODY_MAX_AGE_MS = 1_800_000;
 export const PROGRESS_MAX_AGE_MS = 30_000;
 
-/** What a delivered report makes stale: the figures the server derives from progress. */
-export const PROGRESS_EVICTIONS = LEARNING_EVICTIONS;
-
 /** What the reading repository needs of the API client. */
 export interface ReadingApi {
   get(path: string, options?: { expect?: 'object' | 'list' }): Promise<unknown>;
@@ -97,7 +94,8 @@ export class ReadingRepository {
     const progress = BookProgress.fromJson(reply);
     if (this.#scope !== null) {
       try {
-        await this.#scope.evictUserEntries(PROGRESS_EVICTIONS);
+        // A delivered report makes stale the figures the server derives from progress.
+        await this.#scope.evictUserEntries(LEARNING_EVICTIONS);
       } catch {
         // A stale library or balance refreshes at its next due read; the report itself went through.
       }
