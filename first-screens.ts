@@ -20,8 +20,15 @@ export const firstScreenChunkRoots: Record<string, readonly string[]> = Object.f
   Object.entries(firstScreens).map(([chunk, screen]) => [chunk, screen.modules]),
 );
 
+/**
+ * The reads a first screen starts as the root builds its scope. They come with the application view:
+ * a screen's own script is evaluated only once the shell's first pass has run, which on a slow phone
+ * held home's requests back by more than half a second.
+ */
+export const firstScreenReads: readonly string[] = ['src/features/home/home-first-reads.ts'];
+
 /** What every first screen's chunk comes after, by chunk name: the entry, then the application view. */
 export const startupModules: Record<string, readonly string[]> = {
   start: ['src/main.tsx'],
-  app: everyFirstScreen,
+  app: [...everyFirstScreen, ...firstScreenReads],
 };

@@ -8,7 +8,12 @@ import { boot, installErrorGuards, rootErrorCallbacks } from './app/boot';
 import { createPlatformPorts } from './platform/ports';
 import { ZemoraRoot, type Store } from './app/zemora-root';
 import { ZemoraRootKey } from './app/zemora-root-key';
-import { FirstScreenReads, homeScreenModule, onboardingFlowModule } from './app/first-screen-modules';
+import {
+  FirstScreenReads,
+  homeFirstReadsModule,
+  homeScreenModule,
+  onboardingFlowModule,
+} from './app/first-screen-modules';
 
 installRendererOptions();
 
@@ -29,7 +34,8 @@ function startFirstScreen(introSeen: boolean): void {
   // The script itself at once, beside the application view's.
   if (introSeen && (path === '/' || path === '/home')) {
     screen = 'HomeScreen';
-    firstReads.expect(homeScreenModule().then((m) => m.startHomeData));
+    firstReads.expect(homeFirstReadsModule().then((m) => m.startHomeData));
+    homeScreenModule().catch(() => undefined);
     // Home's reads look in the disk cache first: listing its folders now opens the store while the
     // scripts run, and lets a read in a folder not there answer without asking the disk.
     services.diskCache.namespaces().catch(() => undefined);

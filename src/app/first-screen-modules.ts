@@ -18,6 +18,8 @@ export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
 }
 
 export const homeScreenModule = loadOnce(() => import('../features/home/home-screen'));
+/** Home's reads, which the build puts in the application view's script (`firstScreenReads`). */
+export const homeFirstReadsModule = loadOnce(() => import('../features/home/home-first-reads'));
 export const onboardingFlowModule = loadOnce(() => import('../features/onboarding/onboarding-flow'));
 
 /** Starts what a first screen reads from the server, from the store of the view scope. */

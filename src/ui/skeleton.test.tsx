@@ -16,27 +16,32 @@ function stubReducedMotion(reduce: boolean) {
   );
 }
 
-let frames: number;
+let now: number;
 
 beforeEach(() => {
-  frames = 0;
+  now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
   vi.stubGlobal(
     'requestAnimationFrame',
-    vi.fn(() => {
-      frames += 1;
-      return frames;
-    }),
+    vi.fn(() => 1),
   );
-  vi.stubGlobal('cancelAnimationFrame', vi.fn());
 });
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
 function blocks(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>('.z-skeleton')];
+}
+
+/** Where each sheen's sweep starts, in ms before its first pass (the clock's phase). */
+function phases(container: HTMLElement): string[] {
+  return [...container.querySelectorAll<HTMLElement>('.z-skeleton__sheen')].map(
+    (sheen) => sheen.style.animationDelay,
+  );
 }
 
 describe('SkeletonBlock', () => {
@@ -60,27 +65,24 @@ describe('SkeletonBlock', () => {
     expect(blocks(container)[0]!.style.width).toBe(shown);
   });
 
-  it('shows its fill only, and starts no clock, under reduced motion', () => {
+  it('shows its fill only, with no sheen, under reduced motion', () => {
     stubReducedMotion(true);
     const { container } = render(<SkeletonBlock height={20} />);
     expect(container.querySelector('.z-skeleton__sheen')).toBeNull();
-    expect(requestAnimationFrame).not.toHaveBeenCalled();
     expect(blocks(container)[0]!.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('sweeps with a clock of its own outside any scope', () => {
+  it('sweeps with a clock of its own outside any scope, asking for no frames', () => {
     stubReducedMotion(false);
-    render(
-      <>
-        <SkeletonBlock height={20} />
-        <SkeletonBlock height={20} />
-      </>,
-    );
-    // Two blocks, two clocks, each asking for frames.
-    expect(requestAnimationFrame).toHaveBeenCalledTimes(2);
+    const first = render(<SkeletonBlock height={20} />);
+    now = 700;
+    const second = render(<SkeletonBlock height={20} />);
+    // Each starts its own sweep from the beginning; the compositor runs it.
+    expect([...phases(first.container), ...phases(second.container)]).toEqual(['0ms', '0ms']);
+    expect(requestAnimationFrame).not.toHaveBeenCalled();
   });
 
-  it('shares one clock under a scope, which stops with its last block and goes with the scope', () => {
+  it('keeps the blocks of a scope in step, resuming where the sweep stopped with the last one', () => {
     stubReducedMotion(false);
     function Screen({ count }: { count: number }) {
       return (
@@ -91,16 +93,19 @@ describe('SkeletonBlock', () => {
         </SkeletonShimmerScope>
       );
     }
-    const view = render(<Screen count={3} />);
-    expect(requestAnimationFrame).toHaveBeenCalledTimes(1);
+    const view = render(<Screen count={1} />);
+    now = 350;
+    view.rerender(<Screen count={2} />);
+    // The later block joins a quarter of the way through the pass.
+    expect(phases(view.container)).toEqual(['0ms', '-350ms']);
+    now = 700;
     view.rerender(<Screen count={0} />);
-    expect(cancelAnimationFrame).toHaveBeenCalledTimes(1);
+    now = 5000;
     view.rerender(<Screen count={1} />);
-    expect(requestAnimationFrame).toHaveBeenCalledTimes(2);
+    expect(phases(view.container)).toEqual(['-700ms']);
     act(() => {
       view.unmount();
     });
-    expect(cancelAnimationFrame).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -124,6 +129,6 @@ describe('SkeletonScreen', () => {
     );
     expect(getByRole('status').textContent).toBe('در حال بارگذاری…');
     expect(blocks(container).length).toBeGreaterThan(3);
-    expect(requestAnimationFrame).toHaveBeenCalledTimes(1);
+    expect(new Set(phases(container)).size).toBe(1);
   });
 });

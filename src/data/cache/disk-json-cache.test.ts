@@ -169,8 +169,41 @@ describe('delete and clear', () => {
     expect((await cache.namespaces()).sort()).toEqual(['app_content', 'books', 'profile']);
     await cache.clear('books');
     expect((await cache.namespaces()).sort()).toEqual(['app_content', 'profile']);
+  });
+
+  it('lists the disk once: callers meanwhile share it, later ones get what writes and clears kept up', async () => {
+    await cache.writeJson('books', 'a', 1);
+    const fresh = new DiskJsonCache({ files });
+    const lists = vi.spyOn(files, 'list');
+    const [first, second] = await Promise.all([fresh.namespaces(), fresh.namespaces()]);
+    expect([first, second]).toEqual([['books'], ['books']]);
+    await fresh.writeJson('coins', 'ledger', { n: 1 });
+    await fresh.clear('books');
+    await expect(fresh.namespaces()).resolves.toEqual(['coins']);
+    expect(lists).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a failed listing reach its callers, and lists again at the next call', async () => {
     files.failures.failNext('list', new Error('disk gone'));
     await expect(cache.namespaces()).rejects.toThrow('disk gone');
+    await cache.writeJson('books', 'a', 1);
+    await expect(cache.namespaces()).resolves.toEqual(['books']);
+  });
+
+  it('counts a folder made while the first listing ran', async () => {
+    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+    const list = files.list.bind(files);
+    // The listing reads the root before the write makes its folder, and answers after it.
+    vi.spyOn(files, 'list').mockImplementationOnce(async (dir, path) => {
+      const entries = await list(dir, path);
+      await held;
+      return entries;
+    });
+    const listed = cache.namespaces();
+    await cache.writeJson('coins', 'ledger', { n: 1 });
+    release(undefined);
+    await expect(listed).resolves.toEqual(['coins']);
+    await expect(cache.readJson('coins', 'ledger')).resolves.toEqual({ n: 1 });
   });
 
   it('once listed, reads where there is no folder skip the disk, kept current by writes and clears', async () => {

@@ -70,6 +70,9 @@ export class DiskJsonCache {
   // (the app's one instance is their only writer); null until listed. A read in a namespace
   // without a folder answers null without asking the disk.
   #folders: Set<string> | null = null;
+  #listing: Promise<Set<string>> | null = null;
+  // Folders made while the first listing runs, which it may have missed.
+  #madeWhileListing = new Set<string>();
 
   constructor(options: DiskJsonCacheOptions) {
     this.#files = options.files;
@@ -95,7 +98,12 @@ export class DiskJsonCache {
     if (typeof encoded !== 'string') throw new TypeError('The value cannot be encoded as JSON');
     await this.#atomicWrite(file, `{"k":${JSON.stringify(key)},"v":${encoded}}`);
     // Once written, so a write under way while the root was listed still counts.
-    this.#folders?.add(namespace);
+    this.#madeFolder(namespace);
+  }
+
+  #madeFolder(namespace: string): void {
+    if (this.#folders !== null) this.#folders.add(namespace);
+    else if (this.#listing !== null) this.#madeWhileListing.add(namespace);
   }
 
   /** The stored value, or null when there is none or it cannot be read. Never fails. */
@@ -128,20 +136,41 @@ export class DiskJsonCache {
     const root = await this.#rootFolder();
     await this.#files.remove(root.dir, `${root.path}/${namespace}`);
     this.#folders?.delete(namespace);
+    this.#madeWhileListing.delete(namespace);
   }
 
-  /** The namespaces that have a folder, in one listing of the root; failures reach the caller. */
+  /**
+   * The namespaces that have a folder: one listing of the root, shared by the callers that come
+   * while it runs; once listed, what this instance's writes and clears have kept up since, with no
+   * trip to the disk (on a busy phone each one waits behind the screen's work). A failed listing
+   * reaches its callers, and the next call lists again.
+   */
   async namespaces(): Promise<string[]> {
+    if (this.#folders !== null) return [...this.#folders];
+    if (this.#listing === null) {
+      const listing = this.#list();
+      this.#listing = listing;
+      const done = () => {
+        if (this.#listing === listing) this.#listing = null;
+      };
+      listing.then(done, done);
+    }
+    return [...(await this.#listing)];
+  }
+
+  async #list(): Promise<Set<string>> {
     const root = await this.#rootFolder();
     const entries = await this.#files.list(root.dir, root.path);
-    const names = entries.filter((entry) => entry.isDirectory).map((entry) => entry.name);
-    this.#folders = new Set(names);
+    const names = new Set(entries.filter((entry) => entry.isDirectory).map((entry) => entry.name));
+    for (const made of this.#madeWhileListing) names.add(made);
+    this.#madeWhileListing.clear();
+    this.#folders = names;
     return names;
   }
 
   async writeVersion(version: string): Promise<void> {
     await this.#atomicWrite(await this.#versionFile(), version);
-    this.#folders?.add(APP_CONTENT_NAMESPACE);
+    this.#madeFolder(APP_CONTENT_NAMESPACE);
   }
 
   /** The stored content version, or null when missing, blank or unreadable. */
