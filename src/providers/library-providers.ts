@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { accountRootOf } from '../data/cache/account-keys';
-import { BookLibrary } from '../data/repositories/library-queries';
+import { lazyService } from '../core/utils/lazy-service';
+import type { BookLibrary } from '../data/repositories/library-writes';
 import { queryClientProvider } from './query-providers';
 import { authControllerProvider, libraryRepositoryProvider } from './service-providers';
 
@@ -10,5 +11,14 @@ import { authControllerProvider, libraryRepositoryProvider } from './service-pro
  */
 export const bookLibraryNotifierProvider = atom((get) => {
   const auth = get(authControllerProvider);
-  return new BookLibrary(get(queryClientProvider), get(libraryRepositoryProvider), () => accountRootOf(auth));
+  const client = get(queryClientProvider);
+  const library = get(libraryRepositoryProvider);
+  // Not in the first load (no first screen writes): asked for as soon as a screen that can save a
+  // book asks for the writer, so that a tap finds it loaded and shows the change at once.
+  const load = () => import('../data/repositories/library-writes');
+  load().catch(() => undefined);
+  return lazyService<BookLibrary, Awaited<ReturnType<typeof load>>>(
+    load,
+    (m) => new m.BookLibrary(client, library, () => accountRootOf(auth)),
+  );
 });

@@ -8,3 +8,44 @@ export function afterNextFrame(callback: () => void): void {
     setTimeout(callback, 0);
   });
 }
+
+/** How long `afterPicturesShown` waits for pictures that are slow to come. */
+export const picturesWaitMs = 1500;
+
+/**
+ * Runs `callback` once every picture now inside `root` has loaded or failed and a frame has shown
+ * them; no later than `capMs`. Answers a function that cancels it.
+ */
+export function afterPicturesShown(
+  root: Element | null,
+  callback: () => void,
+  capMs: number = picturesWaitMs,
+): () => void {
+  let live = true;
+  const done = () => {
+    if (!live) return;
+    live = false;
+    clearTimeout(cap);
+    afterNextFrame(callback);
+  };
+  const cap = setTimeout(done, capMs);
+  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
+  let left = waiting.length;
+  if (left === 0) done();
+  const one = () => {
+    left -= 1;
+    if (left === 0) done();
+  };
+  for (const image of waiting) {
+    image.addEventListener('load', one, { once: true });
+    image.addEventListener('error', one, { once: true });
+  }
+  return () => {
+    live = false;
+    clearTimeout(cap);
+    for (const image of waiting) {
+      image.removeEventListener('load', one);
+      image.removeEventListener('error', one);
+    }
+  };
+}

@@ -4,7 +4,8 @@ import { ApiException } from '../../core/network/api-exception';
 import { accountKeys } from '../cache/account-keys';
 import { Book } from '../models/book';
 import { LibraryItem, LibraryResponse, type UpdateBookLibraryInput } from '../models/library';
-import { BookLibrary, bookLibraryProvider, libraryItemFor, libraryKeys } from './library-queries';
+import { bookLibraryProvider, libraryItemFor, libraryKeys } from './library-queries';
+import { BookLibrary } from './library-writes';
 
 const root = accountKeys.root('u1');
 

@@ -1,11 +1,11 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { RecommendationsResponse, Recommendation } from '../../data/models/library';
 import { book } from './home-fixtures.test-helpers';
 import type { HomeAsync } from './home-queries';
-import { ForYouRail, NewBooksRail, topRailBooks, TopBooksRail } from './home-rails';
+import { firstRailCards, ForYouRail, NewBooksRail, topRailBooks, TopBooksRail } from './home-rails';
 import { renderHomeView } from './home.test-helpers';
 
 afterEach(cleanup);
@@ -133,5 +133,61 @@ describe('ForYouRail', () => {
     cleanup();
     await renderHomeView(<ForYouRail recommendations={r} />);
     expect(document.querySelectorAll('.z-save-compact, [aria-label^="ذخیره‌ی «"]').length).toBe(0);
+  });
+});
+
+describe('a rail on the first screen', () => {
+  const five = value(
+    new RecommendationsResponse(
+      'personal',
+      ['A', 'B', 'C', 'D', 'E'].map(
+        (id) => new Recommendation(book(id, { cover_url: `https://covers.example/${id}.png` }), null),
+      ),
+    ),
+  );
+  const drawn = () => document.querySelectorAll('.z-home-book-row > *').length;
+  // The test page fetches no pictures: every cover is still on its way until told otherwise.
+  beforeEach(() => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('draws the cards a phone shows first, and the rest once their covers have loaded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      await renderHomeView(<ForYouRail recommendations={five} />);
+      expect(drawn()).toBe(firstRailCards);
+      const covers = [...document.querySelectorAll('.z-home-book-row img')];
+      expect(covers.length).toBeGreaterThan(0);
+      for (const cover of covers.slice(1)) fireEvent.load(cover);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      // One cover still on its way.
+      expect(drawn()).toBe(firstRailCards);
+      fireEvent.error(covers[0]!);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(drawn()).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the rest after a moment when the covers are slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      await renderHomeView(<ForYouRail recommendations={five} />);
+      await act(() => vi.advanceTimersByTimeAsync(1400));
+      expect(drawn()).toBe(firstRailCards);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(drawn()).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws every card at once on a later visit', async () => {
+    await renderHomeView(<ForYouRail recommendations={five} />, { settled: true });
+    expect(drawn()).toBe(5);
   });
 });

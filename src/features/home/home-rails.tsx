@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { errorKind } from '../../core/network/error-kind';
+import { afterPicturesShown } from '../../core/utils/after-frame';
 import { textCss } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import type { Book } from '../../data/models/book';
@@ -12,7 +13,8 @@ import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraGlassCard } from '../../ui/zemora-glass-card';
 import { ZemoraEmptyState } from '../../ui/zemora-states';
 import { isPendingQuery, isRefetchingQuery, type HomeAsync } from './home-queries';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { firstScreenSettledProvider } from '../../providers/first-screen';
 import { SaveBookButton } from '../book/save-book-button';
 import { isGuestProvider } from '../shell/shell-state-providers';
 import './home-rails.css';
@@ -119,13 +121,35 @@ function HomeBookCard({ book }: { book: Book }) {
   return <SolidBookCard book={book} saveButton={guest ? null : <SaveBookButton book={book} compact />} />;
 }
 
+/** The cards of a rail drawn at once while home is the first screen: what a phone's width shows. */
+export const firstRailCards = 2;
+
+/**
+ * Whether a rail draws all its cards. While home is the process's first screen, the first ones come
+ * alone and the rest follow once their covers have shown (or after a moment): drawn in one pass,
+ * the cards beyond the screen held the first covers back on a slow phone. Later visits draw all.
+ */
+function useAllCards(row: RefObject<HTMLElement | null>): boolean {
+  const store = useStore();
+  const [all, setAll] = useState(() => store.get(firstScreenSettledProvider));
+  useEffect(() => {
+    if (all) return;
+    return afterPicturesShown(row.current, () => {
+      setAll(true);
+    });
+  }, [all, row]);
+  return all;
+}
+
 /** The rail of large cards; each card follows the guest flag by itself. */
 export function HomeBookRow({ books }: { books: readonly Book[] }) {
+  const row = useRef<HTMLDivElement>(null);
+  const shown = useAllCards(row) ? books : books.slice(0, firstRailCards);
   return (
     <div className="z-rail" style={{ height: `calc(${solidBookCardHeightCss} + 20px)` }}>
       <div className="z-rail__scroll">
-        <div className="z-rail__row z-home-book-row" style={{ height: solidBookCardHeightCss }}>
-          {books.map((book) => (
+        <div ref={row} className="z-rail__row z-home-book-row" style={{ height: solidBookCardHeightCss }}>
+          {shown.map((book) => (
             <HomeBookCard key={book.id} book={book} />
           ))}
         </div>
