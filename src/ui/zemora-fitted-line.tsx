@@ -25,8 +25,13 @@ export function ZemoraFittedLine({ children, className, style }: ZemoraFittedLin
       const room = outer.clientWidth;
       inner.style.transform = natural > room && natural > 0 ? `scale(${String(room / natural)})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // First measured in the observer's first report, which comes with the frame's own layout and
+    // before its paint: measured here, the whole page would be laid out once more while the first
+    // screen is still being built.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(inner);

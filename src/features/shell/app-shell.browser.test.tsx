@@ -25,6 +25,8 @@ async function shellAt(width: number, path = '/home', night = false) {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
+  // The labels are fitted from the frame's layout: two frames, drawn outside the renderer's act.
+  for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
   return view;
 }
 
