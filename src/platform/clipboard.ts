@@ -1,4 +1,4 @@
-import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { FailureInjector } from './failures';
 
 /** The system clipboard. A refused write (no permission, no clipboard) fails the call. */
@@ -26,8 +26,16 @@ export function createMemoryClipboard(): MemoryClipboard {
   };
 }
 
-export function createCapacitorClipboard(plugin: ClipboardPlugin = Clipboard): ClipboardPort {
+// The plugin's package brings its browser side with it: loaded with the first copy, not at start-up.
+const loadClipboard = () => import('@capacitor/clipboard').then((m) => m.Clipboard);
+
+export function createCapacitorClipboard(
+  plugin: ClipboardPlugin | (() => Promise<ClipboardPlugin>) = loadClipboard,
+): ClipboardPort {
+  const given = typeof plugin === 'function' ? plugin : () => Promise.resolve(plugin);
   return {
-    writeText: (text) => plugin.write({ string: text }),
+    writeText: async (text) => {
+      await (await given()).write({ string: text });
+    },
   };
 }

@@ -17,6 +17,8 @@ describe('coin amounts', () => {
     [1500, false, '۱,۵۰۰'],
     [12500, true, '+۱۲,۵۰۰'],
     [1234567, false, '۱,۲۳۴,۵۶۷'],
+    [999.5, false, '۱,۰۰۰'],
+    [1e21, false, '۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰'],
   ])('%d (signed %s) shows %s', (amount, signed, text) => {
     expect(coinAmountText(amount, signed)).toBe(text);
   });

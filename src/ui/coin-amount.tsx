@@ -12,6 +12,10 @@ let groupFormat: Intl.NumberFormat | undefined;
 
 /** The amount's digits: "," between thousands, no decimals, Persian digits (12500 → ۱۲,۵۰۰). */
 export function coinNumberText(amount: number): string {
+  const whole = Math.round(Math.abs(amount));
+  // Grouped by hand: the number formatter's first use costs a first screen that shows coins some
+  // 15 ms on a slow phone. It still writes what a plain integer cannot (huge, not a number).
+  if (Number.isSafeInteger(whole)) return toPersianDigits(String(whole).replace(/\B(?=(\d{3})+$)/g, ','));
   groupFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
   return toPersianDigits(groupFormat.format(Math.abs(amount)));
 }
