@@ -27,15 +27,14 @@ export function createMemoryClipboard(): MemoryClipboard {
 }
 
 // The plugin's package brings its browser side with it: loaded with the first copy, not at start-up.
-const loadClipboard = () => import('@capacitor/clipboard').then((m) => m.Clipboard);
+// The plugin object never passes through a promise: it answers every property, `then` included.
+async function writeThroughPlugin(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard');
+  await Clipboard.write({ string: text });
+}
 
-export function createCapacitorClipboard(
-  plugin: ClipboardPlugin | (() => Promise<ClipboardPlugin>) = loadClipboard,
-): ClipboardPort {
-  const given = typeof plugin === 'function' ? plugin : () => Promise.resolve(plugin);
+export function createCapacitorClipboard(plugin?: ClipboardPlugin): ClipboardPort {
   return {
-    writeText: async (text) => {
-      await (await given()).write({ string: text });
-    },
+    writeText: plugin ? (text) => plugin.write({ string: text }) : writeThroughPlugin,
   };
 }
