@@ -21,29 +21,33 @@ export function afterPicturesShown(
   callback: () => void,
   capMs: number = picturesWaitMs,
 ): () => void {
-  let live = true;
+  let waiting = true;
+  let cancelled = false;
   const done = () => {
-    if (!live) return;
-    live = false;
+    if (!waiting) return;
+    waiting = false;
     clearTimeout(cap);
-    afterNextFrame(callback);
+    afterNextFrame(() => {
+      if (!cancelled) callback();
+    });
   };
   const cap = setTimeout(done, capMs);
-  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
-  let left = waiting.length;
+  const pictures = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
+  let left = pictures.length;
   if (left === 0) done();
   const one = () => {
     left -= 1;
     if (left === 0) done();
   };
-  for (const image of waiting) {
+  for (const image of pictures) {
     image.addEventListener('load', one, { once: true });
     image.addEventListener('error', one, { once: true });
   }
   return () => {
-    live = false;
+    waiting = false;
+    cancelled = true;
     clearTimeout(cap);
-    for (const image of waiting) {
+    for (const image of pictures) {
       image.removeEventListener('load', one);
       image.removeEventListener('error', one);
     }
