@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { picturesLoaded } from '../core/utils/after-frame';
 
 /**
  * The moment the process's first screen has settled, for what starts after it: the boot's
@@ -65,31 +66,6 @@ function noQueryFetching(queryClient: QueryClient | null): Promise<void> {
     });
     check();
   });
-}
-
-function picturesLoaded(root: HTMLElement | null): Promise<void> {
-  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
-  return Promise.all(
-    waiting.map(
-      (image) =>
-        new Promise<void>((resolve) => {
-          image.addEventListener(
-            'load',
-            () => {
-              resolve();
-            },
-            { once: true },
-          );
-          image.addEventListener(
-            'error',
-            () => {
-              resolve();
-            },
-            { once: true },
-          );
-        }),
-    ),
-  ).then(() => undefined);
 }
 
 /** Whether the top page has drawn anything (a lazily loaded screen draws nothing until it has loaded). */

@@ -9,6 +9,32 @@ export function afterNextFrame(callback: () => void): void {
   });
 }
 
+/** Resolves once every picture now inside `root` has loaded or failed. */
+export function picturesLoaded(root: Element | null): Promise<void> {
+  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
+  return Promise.all(
+    waiting.map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          image.addEventListener(
+            'load',
+            () => {
+              resolve();
+            },
+            { once: true },
+          );
+          image.addEventListener(
+            'error',
+            () => {
+              resolve();
+            },
+            { once: true },
+          );
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 /** How long `afterPicturesShown` waits for pictures that are slow to come. */
 export const picturesWaitMs = 1500;
 
@@ -21,35 +47,20 @@ export function afterPicturesShown(
   callback: () => void,
   capMs: number = picturesWaitMs,
 ): () => void {
-  let waiting = true;
-  let cancelled = false;
-  const done = () => {
-    if (!waiting) return;
-    waiting = false;
+  let live = true;
+  let cap: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    cap = setTimeout(resolve, capMs);
+  });
+  void Promise.race([picturesLoaded(root), late]).then(() => {
     clearTimeout(cap);
-    afterNextFrame(() => {
-      if (!cancelled) callback();
-    });
-  };
-  const cap = setTimeout(done, capMs);
-  const pictures = [...(root?.querySelectorAll('img') ?? [])].filter((image) => !image.complete);
-  let left = pictures.length;
-  if (left === 0) done();
-  const one = () => {
-    left -= 1;
-    if (left === 0) done();
-  };
-  for (const image of pictures) {
-    image.addEventListener('load', one, { once: true });
-    image.addEventListener('error', one, { once: true });
-  }
+    if (live)
+      afterNextFrame(() => {
+        if (live) callback();
+      });
+  });
   return () => {
-    waiting = false;
-    cancelled = true;
+    live = false;
     clearTimeout(cap);
-    for (const image of pictures) {
-      image.removeEventListener('load', one);
-      image.removeEventListener('error', one);
-    }
   };
 }
