@@ -9,12 +9,18 @@ export type ZemoraInputFormatter = (oldValue: ZemoraTextValue, newValue: ZemoraT
  */
 export type ZemoraMaxLengthMode = 'enforced' | 'truncate';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first count: building a segmenter loads its break rules, which costs a script that
+// only draws a field without counting yet (a screen's first paint) tens of milliseconds on a phone.
+let segmenter: Intl.Segmenter | null = null;
+function graphemesOf(text: string): Intl.Segments {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter.segment(text);
+}
 
 /** Characters as a reader counts them: a letter with its marks, or an emoji, is one. */
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
+  for (const _ of graphemesOf(text)) count += 1;
   return count;
 }
 
@@ -22,7 +28,7 @@ export function characterCount(text: string): number {
 function firstCharacters(text: string, max: number): string {
   let end = 0;
   let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment } of graphemesOf(text)) {
     if (count === max) break;
     end += segment.length;
     count += 1;

@@ -31,25 +31,40 @@ export function announcementLinkLabel(announcement: AppAnnouncement): string {
   return announcement.cta === null ? text : `${text.trimEnd()} ${announcement.cta.label}`;
 }
 
-/** Publishes the bar's laid-out height after every render and every change of its size. */
+/**
+ * Publishes the bar's laid-out height: as its size observer reports it, which comes after the
+ * frame's own layout (reading the box in a frame callback would lay out a page still being
+ * built); without one, after every render.
+ */
 function usePublishedHeight(element: RefObject<HTMLElement | null>) {
   const store = useStore();
+  const observed = typeof ResizeObserver !== 'undefined';
+  const publish = (height: number) => {
+    if (height !== store.get(announceHeightProvider)) store.set(announceHeightProvider, height);
+  };
   useLayoutEffect(() => {
-    let live = true;
-    const publish = () => {
-      requestAnimationFrame(() => {
-        if (!live) return;
-        const height = element.current?.getBoundingClientRect().height ?? 0;
-        if (height !== store.get(announceHeightProvider)) store.set(announceHeightProvider, height);
-      });
-    };
-    publish();
     const box = element.current;
-    const observer = typeof ResizeObserver === 'undefined' || !box ? null : new ResizeObserver(publish);
-    if (box) observer?.observe(box);
+    if (!observed || !box) return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      const height = entry?.borderBoxSize[0]?.blockSize ?? entry?.target.getBoundingClientRect().height;
+      if (height !== undefined) publish(height);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+    };
+    // The observer follows the one element for as long as the bar stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => {
+    if (observed) return;
+    let live = true;
+    requestAnimationFrame(() => {
+      if (live) publish(element.current?.getBoundingClientRect().height ?? 0);
+    });
     return () => {
       live = false;
-      observer?.disconnect();
     };
   });
 }

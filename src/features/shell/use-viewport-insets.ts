@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { keyboardInset } from '../../ui/keyboard-inset';
+import { keyboardInset, subscribeKeyboardInset } from '../../ui/keyboard-inset';
 
 function subscribeViewport(listener: () => void): () => void {
   const viewport = window.visualViewport;
@@ -14,7 +14,7 @@ function subscribeViewport(listener: () => void): () => void {
 /** Whether the on-screen keyboard covers part of the window; only a flip renders the shell again. */
 export function useKeyboardOpen(): boolean {
   const read = () => keyboardInset() > 0;
-  return useSyncExternalStore(subscribeViewport, read, () => false);
+  return useSyncExternalStore(subscribeKeyboardInset, read, () => false);
 }
 
 let probe: HTMLDivElement | null = null;
