@@ -6,11 +6,13 @@ import { installRendererOptions } from './core/renderer/renderer-options';
 import { createAppServices } from './app/app-services';
 import { boot, installErrorGuards, rootErrorCallbacks } from './app/boot';
 import { createPlatformPorts } from './platform/ports';
+import { localMark } from './platform/local-mark';
 import { ZemoraRoot, type Store } from './app/zemora-root';
 import { ZemoraRootKey } from './app/zemora-root-key';
 import {
   FirstScreenReads,
   homeFirstReadsModule,
+  homeReadRepositories,
   homeScreenModule,
   onboardingFlowModule,
 } from './app/first-screen-modules';
@@ -18,7 +20,9 @@ import {
 installRendererOptions();
 
 // The one start-up point: the ports and every process-wide service are built here, once.
-const services = createAppServices(createPlatformPorts());
+const services = createAppServices(createPlatformPorts(), {
+  diskCacheWritten: localMark('zemora.content-cache.written'),
+});
 const rootKey = new ZemoraRootKey();
 const firstReads = new FirstScreenReads<Store>();
 installErrorGuards(window, services.analytics.errors);
@@ -39,8 +43,10 @@ function startFirstScreen(introSeen: boolean): void {
     // Home's reads look in the disk cache first: listing its folders now opens the store while the
     // scripts run, and lets a read in a folder not there answer without asking the disk.
     services.diskCache.namespaces().catch(() => undefined);
-    // Its reads go out through the client, whose script would otherwise load with the first one.
+    // Its reads go out through the client, whose script would otherwise load with the first one,
+    // and through repositories that load with their first call.
     services.apiClient.load().catch(() => undefined);
+    homeReadRepositories().catch(() => undefined);
   } else if (!introSeen && (path === '/' || path === '/onboarding')) {
     screen = 'OnboardingFlow';
     onboardingFlowModule().catch(() => undefined);

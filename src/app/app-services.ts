@@ -23,7 +23,7 @@ import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
 import { CacheInvalidator } from '../data/cache/cache-invalidator';
-import { DiskJsonCache } from '../data/cache/disk-json-cache';
+import { DiskJsonCache, type WrittenMark } from '../data/cache/disk-json-cache';
 import { ReportedChapters } from '../data/repositories/reported-chapters';
 import { ProgressQueue } from '../data/repositories/progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
@@ -74,6 +74,8 @@ export interface AppServicesOptions {
   deadTaps?: boolean;
   /** The player under the audio engine; the device's player over the ports when not given. */
   audioBackend?: AudioBackend;
+  /** Whether the content disk cache was ever written here; without it the disk is always looked at. */
+  diskCacheWritten?: WrittenMark;
 }
 
 function hostOf(origin: string): string {
@@ -169,7 +171,10 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     openExternal: (url) => ports.externalUrl.open(url),
   });
   const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
-  const diskCache = new DiskJsonCache({ files: ports.files });
+  const diskCache = new DiskJsonCache({
+    files: ports.files,
+    ...(options.diskCacheWritten ? { written: options.diskCacheWritten } : {}),
+  });
   const downloads = new DownloadsHost(
     {
       store: offlineStore,

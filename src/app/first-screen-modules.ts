@@ -20,6 +20,14 @@ export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
 export const homeScreenModule = loadOnce(() => import('../features/home/home-screen'));
 /** Home's reads, which the build puts in the application view's script (`firstScreenReads`). */
 export const homeFirstReadsModule = loadOnce(() => import('../features/home/home-first-reads'));
+/** The repositories of home's first reads, each of which would otherwise load with its first call. */
+export const homeReadRepositories = loadOnce(() =>
+  Promise.all([
+    import('../data/repositories/catalog-repository'),
+    import('../data/repositories/library-repository'),
+    import('../data/repositories/profile-repository'),
+  ]),
+);
 export const onboardingFlowModule = loadOnce(() => import('../features/onboarding/onboarding-flow'));
 
 /** Starts what a first screen reads from the server, from the store of the view scope. */

@@ -241,6 +241,55 @@ describe('delete and clear', () => {
   });
 });
 
+describe('the written mark', () => {
+  function markOf(written: boolean) {
+    const mark = {
+      written,
+      mark: vi.fn(() => {
+        mark.written = true;
+      }),
+    };
+    return mark;
+  }
+
+  it('without the mark, answers from nothing: no listing, no read, until its own writes', async () => {
+    const mark = markOf(false);
+    const fresh = new DiskJsonCache({ files, written: mark });
+    const lists = vi.spyOn(files, 'list');
+    const reads = vi.spyOn(files, 'readText');
+    await expect(fresh.namespaces()).resolves.toEqual([]);
+    await expect(fresh.readJson('profile', 'account')).resolves.toBeNull();
+    await expect(fresh.readVersion()).resolves.toBeNull();
+    expect(lists).not.toHaveBeenCalled();
+    expect(reads).not.toHaveBeenCalled();
+
+    await fresh.writeJson('profile', 'account', { id: 'u1' });
+    await expect(fresh.readJson('profile', 'account')).resolves.toEqual({ id: 'u1' });
+    await expect(fresh.namespaces()).resolves.toEqual(['profile']);
+  });
+
+  it('sets the mark once, before the first file is written', async () => {
+    const mark = markOf(false);
+    const fresh = new DiskJsonCache({ files, written: mark });
+    const write = files.writeText.bind(files);
+    const writes = vi.spyOn(files, 'writeText').mockImplementation(async (dir, path, text) => {
+      expect(mark.mark).toHaveBeenCalledTimes(1);
+      await write(dir, path, text);
+    });
+    await fresh.writeJson('books', 'a', 1);
+    await fresh.writeVersion('2');
+    expect(writes).toHaveBeenCalled();
+    expect(mark.mark).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the mark, looks at the disk as before', async () => {
+    await cache.writeJson('books', 'a', 1);
+    const marked = new DiskJsonCache({ files, written: markOf(true) });
+    await expect(marked.readJson('books', 'a')).resolves.toBe(1);
+    await expect(marked.namespaces()).resolves.toEqual(['books']);
+  });
+});
+
 describe('version file', () => {
   it('writes the version as plain text in the app_content folder', async () => {
     await cache.writeVersion('2024-07');

@@ -50,10 +50,24 @@ export async function keyDigest(key: string): Promise<string> {
   return hex;
 }
 
+/**
+ * A mark, readable at once, that the cache has been written on this device. Without it a fresh
+ * install's first reads would each wait for the disk to open (a second on a busy phone) only to
+ * learn that nothing is there.
+ */
+export interface WrittenMark {
+  /** False only when this device's cache has never been written. */
+  readonly written: boolean;
+  /** Sets the mark; called before the cache's first write. */
+  mark(): void;
+}
+
 export interface DiskJsonCacheOptions {
   files: FilesPort;
   /** Yields the root folder; asked once per instance. */
   root?: () => CacheLocation | Promise<CacheLocation>;
+  /** Without one, the disk is always looked at. */
+  written?: WrittenMark;
 }
 
 /**
@@ -73,10 +87,15 @@ export class DiskJsonCache {
   #listing: Promise<Set<string>> | null = null;
   // Folders made while the first listing runs, which it may have missed.
   #madeWhileListing = new Set<string>();
+  readonly #written: WrittenMark | null;
+  #marked = false;
 
   constructor(options: DiskJsonCacheOptions) {
     this.#files = options.files;
     this.#resolveRoot = options.root ?? defaultCacheRoot;
+    this.#written = options.written ?? null;
+    // Never written here: no folder to list.
+    if (this.#written?.written === false) this.#folders = new Set();
   }
 
   #rootFolder(): Promise<CacheLocation> {
@@ -199,6 +218,11 @@ export class DiskJsonCache {
   }
 
   async #atomicWrite(target: CacheLocation, text: string): Promise<void> {
+    // Marked before any file exists, so that a file is never there without the mark.
+    if (!this.#marked) {
+      this.#marked = true;
+      this.#written?.mark();
+    }
     const port = this.#files;
     // Where one write already replaces the file whole, a temporary file and a move only cost time.
     if (port.wholeWrites === true) return port.writeText(target.dir, target.path, text);
