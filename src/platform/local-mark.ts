@@ -7,9 +7,10 @@ export interface LocalMark {
   mark(): void;
 }
 
-type MarkStore = Pick<Storage, 'getItem' | 'setItem'>;
+export type MarkStore = Pick<Storage, 'getItem' | 'setItem'>;
 
-function pageStorage(): MarkStore | null {
+/** The page's own storage, or null where it is refused. */
+export function pageStorage(): MarkStore | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {

@@ -1,3 +1,5 @@
+import { pageStorage, type MarkStore } from '../../platform/local-mark';
+
 /**
  * The intro's first frame drawn by the page itself: the build writes the intro's opening slide into
  * the page, and the page's own script shows it on a cold start at "/" until this device has passed the
@@ -23,22 +25,11 @@ export const introSeenHintKey = 'zemora.first-frame.intro-seen';
 /** The paths the first frame stands for, as the page's script tests them. */
 export const firstFramePaths: readonly string[] = ['/', '/index.html', '/onboarding'];
 
-type HintStore = Pick<Storage, 'getItem' | 'setItem'>;
-
-function localStore(): HintStore | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // A page whose storage is refused (sandboxed frames) has no hint to keep.
-    return null;
-  }
-}
-
 /**
  * Tells the next cold start not to draw the intro: kept beside the stored intro flag, which on the
  * phone lives where the page's script cannot read it before the first paint.
  */
-export function rememberIntroSeen(store: HintStore | null = localStore()): void {
+export function rememberIntroSeen(store: MarkStore | null = pageStorage()): void {
   if (!store) return;
   try {
     if (store.getItem(introSeenHintKey) !== '1') store.setItem(introSeenHintKey, '1');
