@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { memo, useRef, type RefObject } from 'react';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { tokenVar } from '../../core/theme/token-css';
 import { usePorts } from '../../platform/ports-provider';
@@ -65,15 +66,29 @@ function NavTab({ tab, selected, dot, onTap }: NavTabProps) {
   );
 }
 
+/** The bar's shape, drawn to the bar's laid-out width; only it redraws as the width is learned. */
+function NavBackground({ bar }: { bar: RefObject<HTMLElement | null> }) {
+  const width = useElementWidth(bar);
+  const shape = width > 0 ? navShapePath(width, 64) : null;
+  return (
+    <div className="z-bottom-nav__background" aria-hidden="true">
+      {shape === null ? null : (
+        <svg width={width} height={64} viewBox={`0 0 ${width} 64`} focusable="false">
+          <path d={shape} fill={tokenVar('dock')} />
+        </svg>
+      )}
+    </div>
+  );
+}
+
 /**
  * The floating bar: two tabs on each side and, in a notch of its top edge, the raised assistant
  * cell. Laid out right to left, so home stands at the right edge.
  */
-export function BottomNav({ tab, location }: BottomNavProps) {
+export const BottomNav = memo(function BottomNav({ tab, location }: BottomNavProps) {
   const go = useGoToTab(location);
   const discoverHasNew = useAtomValue(discoverHasNewProvider);
-  const [ref, width] = useElementWidth();
-  const shape = width > 0 ? navShapePath(width, 64) : null;
+  const bar = useRef<HTMLElement>(null);
   const navTab = (t: ShellTab) => (
     <NavTab
       tab={t}
@@ -85,14 +100,8 @@ export function BottomNav({ tab, location }: BottomNavProps) {
     />
   );
   return (
-    <nav ref={ref} className="z-bottom-nav" data-key="shell-nav" aria-label="ناوبری اصلی">
-      <div className="z-bottom-nav__background" aria-hidden="true">
-        {shape === null ? null : (
-          <svg width={width} height={64} viewBox={`0 0 ${width} 64`} focusable="false">
-            <path d={shape} fill={tokenVar('dock')} />
-          </svg>
-        )}
-      </div>
+    <nav ref={bar} className="z-bottom-nav" data-key="shell-nav" aria-label="ناوبری اصلی">
+      <NavBackground bar={bar} />
       <div className="z-bottom-nav__row">
         {navTab('home')}
         {navTab('learning')}
@@ -122,4 +131,4 @@ export function BottomNav({ tab, location }: BottomNavProps) {
       </div>
     </nav>
   );
-}
+});

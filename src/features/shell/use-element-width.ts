@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
-/** The laid-out width of the element given to the ref, following every resize. */
-export function useElementWidth(): [(element: HTMLElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+/**
+ * The laid-out width of the element behind `ref`, px (0 until its first report). Only the
+ * component that asks re-renders with it: the element is held by the caller's ref, not in state,
+ * so mounting it draws nothing again.
+ */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
-  const ref = useCallback((next: HTMLElement | null) => {
-    setElement(next);
-  }, []);
   useEffect(() => {
+    const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     // The observer reports the first size as soon as it observes.
     const observer = new ResizeObserver(() => {
@@ -17,6 +18,6 @@ export function useElementWidth(): [(element: HTMLElement | null) => void, numbe
     return () => {
       observer.disconnect();
     };
-  }, [element]);
-  return [ref, width];
+  }, [ref]);
+  return width;
 }
