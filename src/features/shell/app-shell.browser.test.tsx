@@ -47,6 +47,19 @@ describe('the bottom navigation', () => {
     }
   });
 
+  it('draws its shape to its own width, and again when the width changes', async () => {
+    await shellAt(412);
+    const nav = document.querySelector('.z-bottom-nav')!;
+    const shape = () => nav.querySelector('.z-bottom-nav__background svg');
+    expect(Number(shape()?.getAttribute('width'))).toBeCloseTo(box(nav).width, 0);
+    document.body.style.inlineSize = '360px';
+    await act(async () => {
+      for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(Number(shape()?.getAttribute('width'))).toBeCloseTo(box(nav).width, 0);
+    expect(box(nav).width).toBeLessThan(412);
+  });
+
   it('scales a label only when it does not fit', async () => {
     await shellAt(320);
     const scaled = () =>
