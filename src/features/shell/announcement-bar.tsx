@@ -45,10 +45,9 @@ function usePublishedHeight(element: RefObject<HTMLElement | null>) {
   useLayoutEffect(() => {
     const box = element.current;
     if (!observed || !box) return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries.at(-1);
-      const height = entry?.borderBoxSize[0]?.blockSize ?? entry?.target.getBoundingClientRect().height;
-      if (height !== undefined) publish(height);
+    // Read while the observer reports, the layout is already done.
+    const observer = new ResizeObserver(() => {
+      publish(box.getBoundingClientRect().height);
     });
     observer.observe(box);
     return () => {

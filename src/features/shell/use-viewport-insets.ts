@@ -33,9 +33,10 @@ function safeAreaProbe(): HTMLDivElement {
   document.body.appendChild(made);
   probe = made;
   if (typeof ResizeObserver !== 'undefined') {
-    new ResizeObserver((entries) => {
-      const size = entries.at(-1)?.borderBoxSize[0]?.blockSize;
-      const next = size !== undefined && Number.isFinite(size) ? size : measureSafeAreaTop();
+    // Its box is its padding, the inset; read while the observer reports, the layout is done.
+    new ResizeObserver(() => {
+      const size = made.getBoundingClientRect().height;
+      const next = Number.isFinite(size) ? size : 0;
       if (next === safeTop) return;
       safeTop = next;
       for (const listener of safeTopListeners) listener();
