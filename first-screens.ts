@@ -32,3 +32,18 @@ export const startupModules: Record<string, readonly string[]> = {
   start: ['src/main.tsx'],
   app: [...everyFirstScreen, ...firstScreenReads],
 };
+
+/**
+ * What home's first reads load lazily, all at the same moment: the server client and the
+ * repositories with the records they decode. As one script their imports are known at once; as
+ * the bundler would cut them (seven files, two levels deep) a slow phone ran them half a second
+ * after they had arrived.
+ */
+export const firstScreenDataModules: Record<string, readonly string[]> = {
+  'home-data': [
+    'src/core/network/api-client.ts',
+    'src/data/repositories/catalog-repository.ts',
+    'src/data/repositories/library-repository.ts',
+    'src/data/repositories/profile-repository.ts',
+  ],
+};

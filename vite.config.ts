@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { reactAlias } from './react-alias';
-import { firstScreenChunkRoots, startupModules } from './first-screens';
+import { firstScreenChunkRoots, firstScreenDataModules, startupModules } from './first-screens';
 import { firstScreenChunks } from './scripts/first-screen-chunks';
 import { firstFrame } from './scripts/first-frame';
 
@@ -16,9 +16,15 @@ export default defineConfig(({ mode }) => {
     root: import.meta.dirname,
     startup: startupModules,
     screens: firstScreenChunkRoots,
+    loadedTogether: firstScreenDataModules,
   });
-  // The start-up scripts, what first screens share, then one per screen.
-  const groupNames = [...Object.keys(startupModules), 'first-shared', ...Object.keys(firstScreenChunkRoots)];
+  // The start-up scripts, what first screens share, one per screen, then what they load together.
+  const groupNames = [
+    ...Object.keys(startupModules),
+    'first-shared',
+    ...Object.keys(firstScreenChunkRoots),
+    ...Object.keys(firstScreenDataModules),
+  ];
   // Pictures above 1 KB (the mascot's poses) are files of their own, not base64 in the scripts.
   const assetsInlineLimit = 1024;
   const frame = firstFrame({

@@ -66,4 +66,35 @@ describe('first-screen chunks', () => {
     // A page no first screen imports statically is left to the bundler.
     expect(groups.has('later')).toBe(false);
   });
+
+  it('puts what a screen loads lazily but at once in one chunk, leaving what others hold', () => {
+    const lazy = graphOf(`
+      main: store
+      store:
+      home: logo
+      logo:
+      client: http store
+      http:
+      repo: record logo
+      record:
+      other: record helper
+      helper:
+    `);
+    const groups = firstScreenGroups(lazy, { start: ['main'] }, { home: ['home'] }, 'shared', {
+      data: ['client', 'repo'],
+      more: ['other'],
+    });
+    expect(Object.fromEntries([...groups].sort())).toEqual({
+      main: 'start',
+      store: 'start',
+      home: 'home',
+      logo: 'home',
+      client: 'data',
+      http: 'data',
+      repo: 'data',
+      record: 'data',
+      other: 'more',
+      helper: 'more',
+    });
+  });
 });

@@ -32,13 +32,15 @@ export function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<
 /**
  * The chunk each module goes to: a first screen's name for what only that screen takes, `shared`
  * for what several take, nothing for what the start-up closure (`startup`) holds or no first
- * screen takes.
+ * screen takes. Each of `loadedTogether`, in order, then takes what its roots import statically
+ * and no chunk before it holds: modules a first screen loads lazily but all at once.
  */
 export function firstScreenGroups(
   graph: ModuleGraph,
   startup: Readonly<Record<string, Iterable<string>>>,
   screens: Readonly<Record<string, Iterable<string>>>,
   shared: string,
+  loadedTogether: Readonly<Record<string, Iterable<string>>> = {},
 ): Map<string, string> {
   const owners = new Map<string, string>();
   // The start-up scripts in their order: each keeps what the ones before it do not hold.
@@ -56,6 +58,9 @@ export function firstScreenGroups(
       const owner = owners.get(id);
       owners.set(id, owner === undefined || owner === name ? name : shared);
     }
+  }
+  for (const [name, roots] of Object.entries(loadedTogether)) {
+    for (const id of staticClosure(graph, roots)) if (!owners.has(id)) owners.set(id, name);
   }
   return owners;
 }
@@ -77,6 +82,8 @@ export function firstScreenChunks(options: {
   /** Loaded before any first screen, by chunk name in load order: the entry, then what it asks for at once. */
   startup: FirstScreenModules;
   screens: FirstScreenModules;
+  /** Lazily loaded modules that a first screen asks for at once, by chunk name. */
+  loadedTogether?: FirstScreenModules;
   sharedName?: string;
 }): { plugin: Plugin; groupOf(id: string): string | null } {
   const shared = options.sharedName ?? 'first-shared';
@@ -107,7 +114,10 @@ export function firstScreenChunks(options: {
       const startup = Object.fromEntries(
         Object.entries(options.startup).map(([name, files]) => [name, files.flatMap(idsOf)]),
       );
-      groups = firstScreenGroups(graph, startup, screens, shared);
+      const together = Object.fromEntries(
+        Object.entries(options.loadedTogether ?? {}).map(([name, files]) => [name, files.flatMap(idsOf)]),
+      );
+      groups = firstScreenGroups(graph, startup, screens, shared, together);
     },
     // The stylesheets of the start-up and first-screen chunks go in the page's head. Loaded by a
     // script, a stylesheet delays its script until its load event, which a busy phone delivers
@@ -118,16 +128,28 @@ export function firstScreenChunks(options: {
       handler(html, context) {
         const grouped = new Set([...Object.keys(options.startup), shared, ...Object.keys(options.screens)]);
         const sheets: string[] = [];
+        const scripts: string[] = [];
         for (const output of Object.values(context.bundle ?? {})) {
           if (output.type !== 'chunk' || output.isEntry || !grouped.has(output.name)) continue;
           for (const css of output.viteMetadata?.importedCss ?? [])
             if (!sheets.includes(css) && !html.includes(css)) sheets.push(css);
+          // The script the first screens share comes with the page too: found only once a
+          // screen's script had been read, it came a level later, and a busy phone ran that
+          // screen's module a few hundred milliseconds after its own script had arrived.
+          if (output.name === shared) scripts.push(output.fileName);
         }
-        return sheets.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
-          injectTo: 'head' as const,
-        }));
+        return [
+          ...sheets.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
     // Grouped modules have no entry of their own in Vite's manifest: this file tells the bundle

@@ -20,14 +20,15 @@ export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
 export const homeScreenModule = loadOnce(() => import('../features/home/home-screen'));
 /** Home's reads, which the build puts in the application view's script (`firstScreenReads`). */
 export const homeFirstReadsModule = loadOnce(() => import('../features/home/home-first-reads'));
+// The repositories home reads first. The scope's repositories load through these same loads: a
+// second import of a module already loaded still answers only in a later task, which a busy phone
+// runs a few hundred milliseconds on.
+export const catalogRepositoryModule = loadOnce(() => import('../data/repositories/catalog-repository'));
+export const libraryRepositoryModule = loadOnce(() => import('../data/repositories/library-repository'));
+export const profileRepositoryModule = loadOnce(() => import('../data/repositories/profile-repository'));
 /** The repositories of home's first reads, each of which would otherwise load with its first call. */
-export const homeReadRepositories = loadOnce(() =>
-  Promise.all([
-    import('../data/repositories/catalog-repository'),
-    import('../data/repositories/library-repository'),
-    import('../data/repositories/profile-repository'),
-  ]),
-);
+export const homeReadRepositories = () =>
+  Promise.all([catalogRepositoryModule(), libraryRepositoryModule(), profileRepositoryModule()]);
 export const onboardingFlowModule = loadOnce(() => import('../features/onboarding/onboarding-flow'));
 
 /** Starts what a first screen reads from the server, from the store of the view scope. */

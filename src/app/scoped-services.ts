@@ -1,4 +1,9 @@
 import type { AppServices } from './app-services';
+import {
+  catalogRepositoryModule,
+  libraryRepositoryModule,
+  profileRepositoryModule,
+} from './first-screen-modules';
 import { lazyService } from '../core/utils/lazy-service';
 import { AppMetaRepository, UpdateSnoozeNotifier } from '../core/content/app-meta-repository';
 import { AppContentNotifier, ContentSync, ReadySignal } from '../core/content/content-sync';
@@ -103,7 +108,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
       (m) => new m.AuthRepository(apiClient, { deviceId: app.deviceId }),
     ),
     catalog: lazyService(
-      withOwner(() => import('../data/repositories/catalog-repository')),
+      withOwner(catalogRepositoryModule),
       (m) => new m.CatalogRepository(apiClient, cached),
     ),
     coins: lazyService(
@@ -111,7 +116,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
       (m) => new m.CoinsRepository(apiClient, cached),
     ),
     library: lazyService(
-      withOwner(() => import('../data/repositories/library-repository')),
+      withOwner(libraryRepositoryModule),
       (m) => new m.LibraryRepository(apiClient, cached),
     ),
     notes: lazyService(
@@ -119,7 +124,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
       (m) => new m.NotesRepository(apiClient),
     ),
     profile: lazyService(
-      withOwner(() => import('../data/repositories/profile-repository')),
+      withOwner(profileRepositoryModule),
       (m) =>
         new m.ProfileRepository(apiClient, {
           ...cached,
