@@ -175,6 +175,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     files: ports.files,
     ...(options.diskCacheWritten ? { written: options.diskCacheWritten } : {}),
   });
+  const firstScreen = new FirstScreenSignal();
   const downloads = new DownloadsHost(
     {
       store: offlineStore,
@@ -191,6 +192,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
       },
     },
     () => import('../core/offline/downloads-controller'),
+    firstScreen.settled,
   );
   // The media session's code loads with its start after the first frame, or with the engine.
   const audioSession = lazyService(
@@ -245,6 +247,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     audio,
     audioSession,
     audioAutoplay,
-    firstScreen: new FirstScreenSignal(),
+    firstScreen,
   };
 }

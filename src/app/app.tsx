@@ -27,7 +27,7 @@ import { dropFirstFrame } from '../core/renderer/first-frame';
 import './app.css';
 
 // Sends the first-run answers kept from an earlier run at start: none of the first screen's
-// business, so it and the records it sends load beside that screen rather than before it.
+// business, so it and the records it sends load after that screen rather than before it.
 const KeptAnswersFlush = lazyComponent(
   ...fromModule(
     () => import('../features/onboarding/kept-answers-flush'),
@@ -108,6 +108,16 @@ function useRootStart() {
   }, [store, services]);
 }
 
+/** The kept first-run answers go once the first screen has settled, leaving it the main thread. */
+function KeptAnswers() {
+  const settled = useAtomValue(firstScreenSettledProvider);
+  return settled ? (
+    <Deferred>
+      <KeptAnswersFlush />
+    </Deferred>
+  ) : null;
+}
+
 /**
  * The beta tag of the session recording follows the membership, read once the first screen has
  * settled. Its own part, so that the settling redraws only it.
@@ -154,9 +164,7 @@ function Overlays({ children }: { children: ReactNode }) {
             >
               <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
-            <Deferred>
-              <KeptAnswersFlush />
-            </Deferred>
+            <KeptAnswers />
             {update !== null && (
               <div
                 className="z-root__forced-update"

@@ -6,7 +6,7 @@ import { DownloadsHost } from './downloads-host';
 import { OfflineStore } from './offline-store';
 import { fakeServer } from './offline.test-helpers';
 
-function host(load = vi.fn(() => Promise.resolve(controllerModule))) {
+function host(load = vi.fn(() => Promise.resolve(controllerModule)), quiet?: Promise<void>) {
   const server = fakeServer([{ id: 'b1', chapters: [{ index: 1 }] }]);
   const store = new OfflineStore({ files: createMemoryFiles(), network: createMemoryNetwork() });
   const caches = { invalidateAll: vi.fn(() => Promise.resolve()) };
@@ -24,6 +24,7 @@ function host(load = vi.fn(() => Promise.resolve(controllerModule))) {
       },
     },
     load,
+    quiet,
   );
   return { downloads, store, server, load, caches };
 }
@@ -62,6 +63,22 @@ describe('DownloadsHost', () => {
     });
     expect(downloads.current).not.toBeNull();
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('holds that forced check until the first screen is quiet', async () => {
+    const { promise: quiet, resolve: settle } = Promise.withResolvers<undefined>();
+    const load = vi.fn(() => Promise.resolve(controllerModule));
+    const { downloads, store, server } = host(load, quiet);
+    store.setContentEpoch(3);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(load).not.toHaveBeenCalled();
+    expect(downloads.current).toBeNull();
+    settle(undefined);
+    await vi.waitFor(() => {
+      expect(downloads.current).not.toBeNull();
+    });
+    expect(load).toHaveBeenCalledOnce();
+    expect(server.asked).toEqual([]);
   });
 
   it('hands the caches of the view tree to the controller, before it exists or after', async () => {

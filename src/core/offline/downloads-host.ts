@@ -19,12 +19,24 @@ export class DownloadsHost implements DownloadsSync, ContentCaches {
   #loading: Promise<DownloadsController> | null = null;
   #caches: ContentCaches | null = null;
 
-  constructor(setup: DownloadsSetup, load: () => Promise<DownloadsModule>) {
+  /**
+   * `quiet` is when the check a content epoch forces may run: the first screen's profile brings
+   * the epoch, and the controller's script and the store's first disk read would otherwise share
+   * the main thread with that screen's first pictures.
+   */
+  constructor(
+    setup: DownloadsSetup,
+    load: () => Promise<DownloadsModule>,
+    quiet: Promise<void> = Promise.resolve(),
+  ) {
     this.setup = setup;
     this.#load = load;
     const stop = setup.store.onContentEpoch(() => {
       stop();
-      if (this.#controller === null) void this.load().then((controller) => controller.sync({ force: true }));
+      void quiet.then(() => {
+        if (this.#controller === null)
+          void this.load().then((controller) => controller.sync({ force: true }));
+      });
     });
   }
 
