@@ -1,21 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FirstScreenReads, loadOnce } from './first-screen-modules';
-
-describe('loadOnce', () => {
-  it('shares one load between its callers, and asks again after a failure', async () => {
-    const answers = [Promise.reject(new Error('offline')), Promise.resolve('module')];
-    let calls = 0;
-    const load = loadOnce(() => answers[calls++]!);
-    const first = load();
-    expect(load()).toBe(first);
-    await expect(first).rejects.toThrow('offline');
-    const second = load();
-    expect(second).not.toBe(first);
-    await expect(second).resolves.toBe('module');
-    expect(load()).toBe(second);
-    expect(calls).toBe(2);
-  });
-});
+import { FirstScreenReads } from './first-screen-modules';
 
 describe('FirstScreenReads', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

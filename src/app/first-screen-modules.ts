@@ -1,31 +1,15 @@
-/**
- * The first screens' modules, each asked for once: the boot starts one as soon as it knows which,
- * and the route table's screen waits on that same load rather than on an import of its own, whose
- * answer a busy phone delivers only after the shell has drawn. A failed load is forgotten, so the
- * next call asks again.
- */
-export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
-  let held: Promise<M> | null = null;
-  return () => {
-    if (held) return held;
-    const attempt = load();
-    held = attempt;
-    attempt.catch(() => {
-      if (held === attempt) held = null;
-    });
-    return attempt;
-  };
-}
+import { loadOnce } from '../core/utils/load-once';
+import {
+  catalogRepositoryModule,
+  libraryRepositoryModule,
+  profileRepositoryModule,
+} from './repository-modules';
 
+// The first screens' modules, each asked for once: the boot starts one as soon as it knows which,
+// and the route table's screen waits on that same load rather than on an import of its own.
 export const homeScreenModule = loadOnce(() => import('../features/home/home-screen'));
 /** Home's reads, which the build puts in the application view's script (`firstScreenReads`). */
 export const homeFirstReadsModule = loadOnce(() => import('../features/home/home-first-reads'));
-// The repositories home reads first. The scope's repositories load through these same loads: a
-// second import of a module already loaded still answers only in a later task, which a busy phone
-// runs a few hundred milliseconds on.
-export const catalogRepositoryModule = loadOnce(() => import('../data/repositories/catalog-repository'));
-export const libraryRepositoryModule = loadOnce(() => import('../data/repositories/library-repository'));
-export const profileRepositoryModule = loadOnce(() => import('../data/repositories/profile-repository'));
 /** The repositories of home's first reads, each of which would otherwise load with its first call. */
 export const homeReadRepositories = () =>
   Promise.all([catalogRepositoryModule(), libraryRepositoryModule(), profileRepositoryModule()]);

@@ -3,7 +3,7 @@ import {
   catalogRepositoryModule,
   libraryRepositoryModule,
   profileRepositoryModule,
-} from './first-screen-modules';
+} from './repository-modules';
 import { lazyService } from '../core/utils/lazy-service';
 import { AppMetaRepository, UpdateSnoozeNotifier } from '../core/content/app-meta-repository';
 import { AppContentNotifier, ContentSync, ReadySignal } from '../core/content/content-sync';
