@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 import { accountRootOf } from '../data/cache/account-keys';
 import { lazyService } from '../core/utils/lazy-service';
 import type { BookLibrary } from '../data/repositories/library-writes';
-import { appServicesProvider } from './app-services-provider';
 import { queryClientProvider } from './query-providers';
 import { authControllerProvider, libraryRepositoryProvider } from './service-providers';
 
@@ -14,11 +13,10 @@ export const bookLibraryNotifierProvider = atom((get) => {
   const auth = get(authControllerProvider);
   const client = get(queryClientProvider);
   const library = get(libraryRepositoryProvider);
-  // Not in the first load (no first screen writes): asked for once a screen that can save a book
-  // asks for the writer and the first screen has settled, so that a tap finds it loaded and shows
-  // the change at once; a tap before that loads it with the write.
+  // Not in the first load (no first screen writes): asked for as soon as a screen that can save a
+  // book asks for the writer, so that a tap finds it loaded and shows the change at once.
   const load = () => import('../data/repositories/library-writes');
-  void get(appServicesProvider).firstScreen.settled.then(() => load().catch(() => undefined));
+  load().catch(() => undefined);
   return lazyService<BookLibrary, Awaited<ReturnType<typeof load>>>(
     load,
     (m) => new m.BookLibrary(client, library, () => accountRootOf(auth)),
