@@ -47,8 +47,11 @@ describe('the learning tab', () => {
       if (dark) await darkTheme(context);
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
-      await page.goto('/home');
+      // The session is stored by a page that does not start the app: the library is seeded before
+      // home's first reads, as it would be for a reader returning from another device.
+      await page.goto('/favicon.ico');
       await seedLibrary(page, baseUrl);
+      await page.goto('/home');
 
       await page
         .getByRole('navigation', { name: 'ناوبری اصلی' })
