@@ -108,25 +108,16 @@ function useRootStart() {
   }, [store, services]);
 }
 
-/** The kept first-run answers go once the first screen has settled, leaving it the main thread. */
-function KeptAnswers() {
-  const settled = useAtomValue(firstScreenSettledProvider);
-  return settled ? (
-    <Deferred>
-      <KeptAnswersFlush />
-    </Deferred>
-  ) : null;
-}
-
 /**
- * The beta tag of the session recording follows the membership, read once the first screen has
- * settled. Its own part, so that the settling redraws only it.
+ * Draws its parts once the first screen has settled, leaving that screen the main thread; its own
+ * part, so that the settling redraws only it.
  */
-function BetaTag() {
+function AfterFirstScreen({ children }: { children: ReactNode }) {
   const settled = useAtomValue(firstScreenSettledProvider);
-  return settled ? <BetaTagOfMembership /> : null;
+  return settled ? children : null;
 }
 
+/** The beta tag of the session recording follows the membership, read once the first screen has settled. */
 function BetaTagOfMembership() {
   const services = useAtomValue(appServicesProvider);
   const beta = useAtomValue(betaTagProvider);
@@ -164,7 +155,11 @@ function Overlays({ children }: { children: ReactNode }) {
             >
               <LaunchPopupLayer>{children}</LaunchPopupLayer>
             </div>
-            <KeptAnswers />
+            <AfterFirstScreen>
+              <Deferred>
+                <KeptAnswersFlush />
+              </Deferred>
+            </AfterFirstScreen>
             {update !== null && (
               <div
                 className="z-root__forced-update"
@@ -218,7 +213,9 @@ export default function ZemoraApp({ generation }: { generation: number }) {
     <QueryClientProvider client={queryClient}>
       <div className="z-generation" data-generation={generation}>
         <ThemedApp />
-        <BetaTag />
+        <AfterFirstScreen>
+          <BetaTagOfMembership />
+        </AfterFirstScreen>
       </div>
     </QueryClientProvider>
   );

@@ -35,8 +35,7 @@ function safeAreaProbe(): HTMLDivElement {
   if (typeof ResizeObserver !== 'undefined') {
     // Its box is its padding, the inset; read while the observer reports, the layout is done.
     new ResizeObserver(() => {
-      const size = made.getBoundingClientRect().height;
-      const next = Number.isFinite(size) ? size : 0;
+      const next = made.getBoundingClientRect().height;
       if (next === safeTop) return;
       safeTop = next;
       for (const listener of safeTopListeners) listener();
