@@ -20,9 +20,8 @@ import {
 installRendererOptions();
 
 // The one start-up point: the ports and every process-wide service are built here, once.
-const services = createAppServices(createPlatformPorts(), {
-  diskCacheWritten: localMark('zemora.content-cache.written'),
-});
+const diskCacheWritten = localMark('zemora.content-cache.written');
+const services = createAppServices(createPlatformPorts(), { diskCacheWritten });
 const rootKey = new ZemoraRootKey();
 const firstReads = new FirstScreenReads<Store>();
 installErrorGuards(window, services.analytics.errors);
@@ -43,6 +42,14 @@ function startFirstScreen(introSeen: boolean): void {
     // Home's reads look in the disk cache first: listing its folders now opens the store while the
     // scripts run, and lets a read in a folder not there answer without asking the disk.
     services.diskCache.namespaces().catch(() => undefined);
+    // With nothing on the disk to answer them, its reads go out now, before the scripts that
+    // would send them have arrived; the client takes the replies.
+    if (!diskCacheWritten.written) {
+      const deps = { ...services, appInfo: services.ports.appInfo };
+      import('./app/first-screen-requests')
+        .then((m) => m.sendFirstRequests(deps, m.homeFirstRequests))
+        .catch(() => undefined);
+    }
     // Its reads go out through the client, whose script would otherwise load with the first one,
     // and through repositories that load with their first call.
     services.apiClient.load().catch(() => undefined);

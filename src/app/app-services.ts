@@ -30,6 +30,7 @@ import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';
 import type { Ports } from '../platform/ports';
 import { FirstScreenSignal } from './first-screen-settled';
+import { EarlyReads } from '../core/network/early-reads';
 
 /** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
 export interface AppServices {
@@ -65,6 +66,8 @@ export interface AppServices {
   readonly audioAutoplay: () => Promise<OviraAutoplayNotifier>;
   /** When the first screen has settled: what it does not draw starts then. */
   readonly firstScreen: FirstScreenSignal;
+  /** The first screen's reads sent before the client has loaded, which its requests take. */
+  readonly earlyReads: EarlyReads;
 }
 
 export interface AppServicesOptions {
@@ -96,6 +99,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
   const offlineStore = new OfflineStore({ files: ports.files, network: ports.network });
   const deviceId = createDeviceId(ports);
   const clientDeps = { sessionStore, offline: offlineStore, appInfo: ports.appInfo, deviceId };
+  const earlyReads = new EarlyReads();
   // The client and the HTTP library under it load with the first request.
   const clientModule = reloadingImport(() => import('../core/network/api-client'));
   let http: Promise<HttpClient> | null = null;
@@ -103,7 +107,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     if (http) return http;
     const made = options.http
       ? Promise.resolve(options.http)
-      : clientModule().then((m) => m.createHttpClient());
+      : clientModule().then((m) => m.createHttpClient({ early: earlyReads }));
     http = made;
     made.catch(() => {
       if (http === made) http = null;
@@ -176,6 +180,9 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     ...(options.diskCacheWritten ? { written: options.diskCacheWritten } : {}),
   });
   const firstScreen = new FirstScreenSignal();
+  void firstScreen.settled.then(() => {
+    earlyReads.close();
+  });
   const downloads = new DownloadsHost(
     {
       store: offlineStore,
@@ -248,5 +255,6 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     audioSession,
     audioAutoplay,
     firstScreen,
+    earlyReads,
   };
 }

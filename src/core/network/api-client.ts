@@ -18,6 +18,8 @@ import {
   type Expect,
 } from './api-call';
 import { ApiException } from './api-exception';
+import { clientPlatformHeaders, readBuildNumber, takingEarlyReads } from './client-headers';
+import type { EarlyReads } from './early-reads';
 import { openEventStream } from './event-stream';
 import { defaultLargeJsonDecoder, openJsonBody, type JsonBody, type LargeJsonDecoder } from './json-decoding';
 import { OFFLINE_JSON_PATH, type OfflineCopies } from './offline-copies';
@@ -53,20 +55,26 @@ export interface HttpClientOptions {
   baseUrl?: string;
   /** The fetch to run on; the platform's when not given. */
   fetch?: FetchLike;
+  /** Replies sent for before the client loaded, which its requests take (`takingEarlyReads`). */
+  early?: EarlyReads;
 }
 
 /** A new HTTP client with the base options: base URL, the platform header, connect 15 s, receive 20 s. */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const base = options.fetch;
+  const fetch = options.early
+    ? takingEarlyReads(options.early, (request, init) => (base ?? globalThis.fetch)(request, init))
+    : base;
   return {
-    fetch: options.fetch,
+    fetch,
     ky: ky.create({
       prefix: options.baseUrl ?? Env.apiBaseUrl,
-      headers: { 'X-Client-Platform': 'android' },
+      headers: clientPlatformHeaders,
       // The client keeps its own limits (timed fetch) and its own repeat (after a 401).
       timeout: false,
       retry: 0,
       throwHttpErrors: false,
-      fetch: timedFetch(callTimeouts, options.fetch),
+      fetch: timedFetch(callTimeouts, fetch),
     }),
   };
 }
@@ -134,17 +142,6 @@ export function queryParams(query: Query | undefined): URLSearchParams | undefin
     params.append(name, String(value));
   }
   return params;
-}
-
-/** Read once per client, on the first request, also when it cannot be read. */
-function readBuildNumber(appInfo: AppInfoPort): Promise<string | null> {
-  // Started inside a promise, so that a port that throws at once also counts as "cannot be read".
-  return Promise.resolve()
-    .then(() => appInfo.read())
-    .then(
-      (info) => info.buildNumber,
-      () => null,
-    );
 }
 
 function swallow(run: () => unknown): void {
@@ -420,9 +417,10 @@ export class ApiClient {
     const ctx = callContextOf(options.context);
     if (ctx === null) return;
     request.headers.delete('Authorization');
+    // Read once per client, on the first request, also when it cannot be read.
     this.#buildNumber ??= readBuildNumber(this.#options.appInfo);
     const build = await this.#buildNumber;
-    if (build !== null && build !== '') request.headers.set('X-App-Build', build);
+    if (build !== null) request.headers.set('X-App-Build', build);
     const path = ctx.call.path;
     if (path === REFRESH_PATH) return;
     const session = await this.#store.load();

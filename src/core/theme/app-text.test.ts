@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppText, quoteLengths, resized, resolveWeight, textCss, type ZemoraTextStyle } from './app-text';
+import { documentFontFamily, fontStack } from './token-css';
 import { withOpacity, zemoraDarkTokens, zemoraLightTokens, type ZemoraTokenName } from './tokens';
 
 const light = new AppText(zemoraLightTokens);
@@ -205,13 +208,24 @@ describe('textTheme', () => {
 describe('textCss', () => {
   it('follows the theme in scope and the user text scale', () => {
     expect(textCss(light.body)).toEqual({
-      fontFamily: '"YekanBakh", "Vazirmatn Variable", "Tahoma", system-ui, sans-serif',
       fontSize: 'calc(16px * var(--z-text-scale, 1))',
       lineHeight: 1.75,
       fontWeight: 400,
       color: 'var(--z-text)',
-      textDecorationLine: 'none',
     });
+  });
+
+  it("leaves the page's face to inheritance and writes any other", () => {
+    // Inherited only while the page's root gives every element the stack of the theme's family.
+    const rootRule = /:root\s*\{[^}]*font-family:\s*([^;]+);/.exec(
+      readFileSync(path.resolve('src/styles/base.css'), 'utf8'),
+    );
+    const families = (list: string) => list.split(',').map((f) => f.trim().replace(/^['"]|['"]$/g, ''));
+    expect(families(rootRule?.[1] ?? '')).toEqual(families(fontStack(documentFontFamily)));
+    expect([light.body.fontFamily, dark.body.fontFamily]).toEqual([documentFontFamily, documentFontFamily]);
+    expect(textCss({ ...light.body, fontFamily: 'Roboto' }).fontFamily).toBe(
+      '"Roboto", "Vazirmatn Variable", "Tahoma", system-ui, sans-serif',
+    );
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import type { CSSProperties } from 'react';
-import { cssPaint, fontFamilyFallback, fontStack, tokenVar, type ZemoraPaint } from './token-css';
+import {
+  cssPaint,
+  documentFontFamily,
+  fontFamilyFallback,
+  fontStack,
+  tokenVar,
+  type ZemoraPaint,
+} from './token-css';
 import { withOpacity, type ZemoraColor, type ZemoraTokenName, type ZemoraTokens } from './tokens';
 
 /** A complete text style. Sizes are CSS px; `height` is the line height as a factor of the size. */
@@ -306,19 +313,24 @@ export function textColorCss(style: ZemoraTextStyle): string {
 
 /**
  * A text style as inline CSS. The size follows the user's text scale; the colour follows the theme
- * in scope unless `color` replaces it.
+ * in scope unless `color` replaces it. The page's own face and the absent underline are inherited
+ * rather than written on every element: a screen has hundreds of texts, and each inline property
+ * is set, parsed and matched one element at a time.
  */
 export function textCss(style: ZemoraTextStyle, overrides: { color?: ZemoraPaint } = {}): CSSProperties {
   const color = overrides.color === undefined ? textColorCss(style) : cssPaint(overrides.color);
-  return {
-    fontFamily: fontStack(style.fontFamily),
+  const css: CSSProperties = {
     fontSize: `calc(${style.fontSize}px * var(${textScaleProperty}, 1))`,
     lineHeight: style.height,
     fontWeight: style.fontWeight,
     color,
-    textDecorationLine: style.underline ? 'underline' : 'none',
-    ...(style.underline ? { textDecorationColor: 'currentColor' } : {}),
   };
+  if (style.fontFamily !== documentFontFamily) css.fontFamily = fontStack(style.fontFamily);
+  if (style.underline) {
+    css.textDecorationLine = 'underline';
+    css.textDecorationColor = 'currentColor';
+  }
+  return css;
 }
 
 /** The same style at another size and line (both px), as components redraw a label smaller. */
