@@ -37,19 +37,20 @@ function startFirstScreen(introSeen: boolean): void {
   // The script itself at once, beside the application view's.
   if (introSeen && (path === '/' || path === '/home')) {
     screen = 'HomeScreen';
-    firstReads.expect(homeFirstReadsModule().then((m) => m.startHomeData));
-    homeScreenModule().catch(() => undefined);
-    // Home's reads look in the disk cache first: listing its folders now opens the store while the
-    // scripts run, and lets a read in a folder not there answer without asking the disk.
-    services.diskCache.namespaces().catch(() => undefined);
     // With nothing on the disk to answer them, its reads go out now, before the scripts that
-    // would send them have arrived; the client takes the replies.
+    // would send them have arrived (this small script asked for first); the client takes the
+    // replies.
     if (!diskCacheWritten.written) {
       const deps = { ...services, appInfo: services.ports.appInfo };
       import('./app/first-screen-requests')
         .then((m) => m.sendFirstRequests(deps, m.homeFirstRequests))
         .catch(() => undefined);
     }
+    firstReads.expect(homeFirstReadsModule().then((m) => m.startHomeData));
+    homeScreenModule().catch(() => undefined);
+    // Home's reads look in the disk cache first: listing its folders now opens the store while the
+    // scripts run, and lets a read in a folder not there answer without asking the disk.
+    services.diskCache.namespaces().catch(() => undefined);
     // Its reads go out through the client, whose script would otherwise load with the first one,
     // and through repositories that load with their first call.
     services.apiClient.load().catch(() => undefined);
