@@ -27,6 +27,15 @@ export const firstScreenChunkRoots: Record<string, readonly string[]> = Object.f
  */
 export const firstScreenReads: readonly string[] = ['src/features/home/home-first-reads.ts'];
 
+/**
+ * What the query library's index brings that no first screen uses: the mutation hook and its
+ * observer (the cache of mutations stays, as the query client builds it).
+ */
+export const laterModules: readonly RegExp[] = [
+  /\/@tanstack\/react-query\/build\/modern\/(useMutation|mutationOptions)\.js$/,
+  /\/@tanstack\/query-core\/build\/modern\/mutationObserver\.js$/,
+];
+
 /** What every first screen's chunk comes after, by chunk name: the entry, then the application view. */
 export const startupModules: Record<string, readonly string[]> = {
   start: ['src/main.tsx'],
@@ -34,13 +43,11 @@ export const startupModules: Record<string, readonly string[]> = {
 };
 
 /**
- * What home's first reads load lazily, all at the same moment: the requests sent before the client
- * has loaded, with only what they need; then the server client and the repositories with the
- * records they decode. As one script their imports are known at once; as the bundler would cut
+ * What home's first reads load lazily, all at the same moment: the server client and the
+ * repositories with the records they decode. As one script their imports are known at once; as the bundler would cut
  * them (seven files, two levels deep) a slow phone ran them half a second after they had arrived.
  */
 export const firstScreenDataModules: Record<string, readonly string[]> = {
-  'first-requests': ['src/app/first-screen-requests.ts'],
   'home-data': [
     'src/core/network/api-client.ts',
     'src/data/repositories/catalog-repository.ts',

@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { reactAlias } from './react-alias';
-import { firstScreenChunkRoots, firstScreenDataModules, startupModules } from './first-screens';
+import { firstScreenChunkRoots, firstScreenDataModules, laterModules, startupModules } from './first-screens';
 import { firstScreenChunks } from './scripts/first-screen-chunks';
 import { firstFrame } from './scripts/first-frame';
 
@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => {
     startup: startupModules,
     screens: firstScreenChunkRoots,
     loadedTogether: firstScreenDataModules,
+    laterModules,
   });
   // The start-up scripts, what first screens share, one per screen, then what they load together.
   const groupNames = [

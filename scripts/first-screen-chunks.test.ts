@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenGroups, staticClosure, type ModuleGraph } from './first-screen-chunks';
+import { firstScreenGroups, leavingOut, staticClosure, type ModuleGraph } from './first-screen-chunks';
 
 /** A module graph from "importer: imported imported" lines. */
 function graphOf(lines: string): ModuleGraph {
@@ -95,6 +95,24 @@ describe('first-screen chunks', () => {
       record: 'data',
       other: 'more',
       helper: 'more',
+    });
+  });
+
+  it("leaves out what a library's index re-exports for later screens only", () => {
+    const library = graphOf(`
+      app: index
+      index: query mutationHook
+      query: core
+      mutationHook: core
+      core:
+      editor: index
+    `);
+    const groups = firstScreenGroups(leavingOut(library, [/^mutation/]), { app: ['app'] }, {}, 'shared');
+    expect(Object.fromEntries([...groups].sort())).toEqual({
+      app: 'app',
+      core: 'app',
+      index: 'app',
+      query: 'app',
     });
   });
 });

@@ -29,6 +29,15 @@ export function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<
   return seen;
 }
 
+/** `graph` without the imports of modules matching one of `later`, which no group then takes. */
+export function leavingOut(graph: ModuleGraph, later: readonly RegExp[]): ModuleGraph {
+  const kept = (id: string) => !later.some((pattern) => pattern.test(id));
+  return {
+    ids: () => [...graph.ids()].filter(kept),
+    staticImports: (id) => graph.staticImports(id).filter(kept),
+  };
+}
+
 /**
  * The chunk each module goes to: a first screen's name for what only that screen takes, `shared`
  * for what several take, nothing for what the start-up closure (`startup`) holds or no first
@@ -84,6 +93,12 @@ export function firstScreenChunks(options: {
   screens: FirstScreenModules;
   /** Lazily loaded modules that a first screen asks for at once, by chunk name. */
   loadedTogether?: FirstScreenModules;
+  /**
+   * Modules a library's index re-exports that no first screen uses: reached through the index,
+   * they would come with the first screens' scripts; left out, they load with the screens that
+   * use them.
+   */
+  laterModules?: readonly RegExp[];
   sharedName?: string;
 }): { plugin: Plugin; groupOf(id: string): string | null } {
   const shared = options.sharedName ?? 'first-shared';
@@ -117,7 +132,13 @@ export function firstScreenChunks(options: {
       const together = Object.fromEntries(
         Object.entries(options.loadedTogether ?? {}).map(([name, files]) => [name, files.flatMap(idsOf)]),
       );
-      groups = firstScreenGroups(graph, startup, screens, shared, together);
+      groups = firstScreenGroups(
+        leavingOut(graph, options.laterModules ?? []),
+        startup,
+        screens,
+        shared,
+        together,
+      );
     },
     // The stylesheets of the start-up and first-screen chunks go in the page's head. Loaded by a
     // script, a stylesheet delays its script until its load event, which a busy phone delivers

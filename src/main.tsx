@@ -9,6 +9,7 @@ import { createPlatformPorts } from './platform/ports';
 import { localMark } from './platform/local-mark';
 import { ZemoraRoot, type Store } from './app/zemora-root';
 import { ZemoraRootKey } from './app/zemora-root-key';
+import { homeFirstRequests, sendFirstRequests } from './app/first-screen-requests';
 import {
   FirstScreenReads,
   homeFirstReadsModule,
@@ -38,13 +39,10 @@ function startFirstScreen(introSeen: boolean): void {
   if (introSeen && (path === '/' || path === '/home')) {
     screen = 'HomeScreen';
     // With nothing on the disk to answer them, its reads go out now, before the scripts that
-    // would send them have arrived (this small script asked for first); the client takes the
-    // replies.
+    // would send them have arrived; the client takes the replies.
     if (!diskCacheWritten.written) {
       const deps = { ...services, appInfo: services.ports.appInfo };
-      import('./app/first-screen-requests')
-        .then((m) => m.sendFirstRequests(deps, m.homeFirstRequests))
-        .catch(() => undefined);
+      sendFirstRequests(deps, homeFirstRequests).catch(() => undefined);
     }
     firstReads.expect(homeFirstReadsModule().then((m) => m.startHomeData));
     homeScreenModule().catch(() => undefined);

@@ -18,7 +18,8 @@ import {
   type Expect,
 } from './api-call';
 import { ApiException } from './api-exception';
-import { clientPlatformHeaders, readBuildNumber, takingEarlyReads } from './client-headers';
+import { clientPlatformHeaders, readBuildNumber } from './client-headers';
+import { takingEarlyReads } from './early-fetch';
 import type { EarlyReads } from './early-reads';
 import { openEventStream } from './event-stream';
 import { defaultLargeJsonDecoder, openJsonBody, type JsonBody, type LargeJsonDecoder } from './json-decoding';

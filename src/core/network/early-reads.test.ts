@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from './api-client';
-import { readUrl, takingEarlyReads, type ReadRequest } from './client-headers';
+import { readUrl, type ReadRequest } from './client-headers';
+import { takingEarlyReads } from './early-fetch';
 import { EarlyReads } from './early-reads';
 
 const url = 'https://api.test/api/v1/me/library';
