@@ -44,8 +44,9 @@ export const startupModules: Record<string, readonly string[]> = {
 
 /**
  * What home's first reads load lazily, all at the same moment: the server client and the
- * repositories with the records they decode. As one script their imports are known at once; as the bundler would cut
- * them (seven files, two levels deep) a slow phone ran them half a second after they had arrived.
+ * repositories with the records they decode. As one script their imports are known at once; as
+ * the bundler would cut them (seven files, two levels deep) a slow phone ran them half a second
+ * after they had arrived.
  */
 export const firstScreenDataModules: Record<string, readonly string[]> = {
   'home-data': [

@@ -2,8 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppText, quoteLengths, resized, resolveWeight, textCss, type ZemoraTextStyle } from './app-text';
-import { documentFontFamily, fontStack } from './token-css';
-import { withOpacity, zemoraDarkTokens, zemoraLightTokens, type ZemoraTokenName } from './tokens';
+import { fontStack } from './token-css';
+import {
+  documentFontFamily,
+  withOpacity,
+  zemoraDarkTokens,
+  zemoraLightTokens,
+  type ZemoraTokenName,
+} from './tokens';
 
 const light = new AppText(zemoraLightTokens);
 const dark = new AppText(zemoraDarkTokens);

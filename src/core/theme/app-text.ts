@@ -1,13 +1,12 @@
 import type { CSSProperties } from 'react';
+import { cssPaint, fontFamilyFallback, fontStack, tokenVar, type ZemoraPaint } from './token-css';
 import {
-  cssPaint,
   documentFontFamily,
-  fontFamilyFallback,
-  fontStack,
-  tokenVar,
-  type ZemoraPaint,
-} from './token-css';
-import { withOpacity, type ZemoraColor, type ZemoraTokenName, type ZemoraTokens } from './tokens';
+  withOpacity,
+  type ZemoraColor,
+  type ZemoraTokenName,
+  type ZemoraTokens,
+} from './tokens';
 
 /** A complete text style. Sizes are CSS px; `height` is the line height as a factor of the size. */
 export interface ZemoraTextStyle {

@@ -73,12 +73,6 @@ export const fontFamilyFallback: readonly string[] = Object.freeze([
   'sans-serif',
 ]);
 
-/**
- * The face every element has unless it sets its own: the page's root (base.css) and the theme's
- * scope (`--z-font-stack`, with form controls inheriting it) give it the stack of this family.
- */
-export const documentFontFamily = 'YekanBakh';
-
 const genericFamilies = new Set(['system-ui', 'sans-serif', 'serif', 'monospace']);
 
 /** The CSS family list of all text: the token's face first, then the fallbacks. */

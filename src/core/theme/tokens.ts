@@ -1,3 +1,9 @@
+/**
+ * The face every element has unless it sets its own: the page's root (base.css) and the theme's
+ * scope (`--z-font-stack`, with form controls inheriting it) give it the stack of this family.
+ */
+export const documentFontFamily = 'YekanBakh';
+
 /** A colour as a 32-bit ARGB value, written 0xAARRGGBB. */
 export type ZemoraColor = number;
 
@@ -91,7 +97,7 @@ const table = {
   blurStrong: num(22),
   glassBlur: num(14),
   glassSaturate: num(1.7),
-  fontFamily: { kind: 'text', light: 'YekanBakh', dark: 'YekanBakh' } as Row<'text'>,
+  fontFamily: { kind: 'text', light: documentFontFamily, dark: documentFontFamily } as Row<'text'>,
   white: color(0xffffffff),
   cream: color(0xfff1f8e8),
   onDark: color(0xffffffff),
@@ -207,7 +213,7 @@ export class ZemoraTokens extends TokenFields {
     for (const name of zemoraTokenNames) {
       values[name] = lerpToken(zemoraTokenKinds[name], this[name], other[name], t);
     }
-    values.fontFamily = 'YekanBakh';
+    values.fontFamily = documentFontFamily;
     return new ZemoraTokens(values as ZemoraTokenValues);
   }
 }

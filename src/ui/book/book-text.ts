@@ -1,6 +1,7 @@
 import { resolveWeight, type ZemoraTextStyle } from '../../core/theme/app-text';
 import { fontFamilyFallback } from '../../core/theme/token-css';
 import {
+  documentFontFamily,
   withOpacity,
   type ZemoraColor,
   type ZemoraTokenName,
@@ -21,7 +22,7 @@ export function bookText(
 ): ZemoraTextStyle {
   const base = tokens[colorToken] as ZemoraColor;
   return {
-    fontFamily: 'YekanBakh',
+    fontFamily: documentFontFamily,
     // The bundled Persian face stands before Tahoma, as in every other style of the app.
     fontFamilyFallback,
     fontSize,

@@ -1,4 +1,5 @@
 import { fontStack } from '../../../core/theme/token-css';
+import { documentFontFamily } from '../../../core/theme/tokens';
 import { quoteSourceLine } from '../../../ui/book/quote-card';
 import { logoAsset } from '../../../ui/logo';
 
@@ -51,7 +52,7 @@ const sourceStyle: QuoteTextStyle = { size: 36, weight: 400 };
 
 /** The font the picture's texts are set in: the app's family stack at a size and weight. */
 export function quoteFont(style: QuoteTextStyle): string {
-  return `${style.weight} ${style.size}px ${fontStack('YekanBakh')}`;
+  return `${style.weight} ${style.size}px ${fontStack(documentFontFamily)}`;
 }
 
 /**
