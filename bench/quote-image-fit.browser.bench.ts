@@ -1,7 +1,7 @@
 // The story picture of a 1500-unit quote in Chromium, in the bundled face: the fit (every size
 // from 30 down to the one that fits, each line measured as it grows), one line-breaking pass at
 // the size it settles on as the yardstick, and the whole picture with its PNG encoding.
-import '@fontsource-variable/vazirmatn';
+import '../src/styles/app-face.css';
 import { test } from 'vitest';
 import {
   canvasMeasure,

@@ -15,12 +15,10 @@ describe('the built app', () => {
       'rtl',
     ]);
     await page.evaluate(() => document.fonts.ready);
-    const usesVazirmatn = await page.evaluate(() =>
-      document.fonts.check('16px "Vazirmatn Variable"', 'صفحه پیدا نشد'),
-    );
-    expect(usesVazirmatn).toBe(true);
+    const usesAppFace = await page.evaluate(() => document.fonts.check('16px "YekanBakh"', 'صفحه پیدا نشد'));
+    expect(usesAppFace).toBe(true);
     const loaded = await page.evaluate(
-      () => [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,
+      () => [...document.fonts].filter((f) => f.family === 'YekanBakh' && f.status === 'loaded').length,
     );
     expect(loaded).toBeGreaterThan(0);
     await context.close();

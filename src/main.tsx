@@ -1,4 +1,4 @@
-import '@fontsource-variable/vazirmatn';
+import './styles/app-face.css';
 import './styles/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,4 +1,4 @@
-import '@fontsource-variable/vazirmatn';
+import '../styles/app-face.css';
 import { beforeAll } from 'vitest';
 import '../styles/base.css';
 import { preloadZemoraSheets } from '../ui/zemora-sheet';

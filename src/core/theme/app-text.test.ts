@@ -96,7 +96,7 @@ describe('AppText', () => {
       expect(style.underline).toBe(underline);
       expect(style.decorationColor).toBe(underline ? style.color : null);
       expect(style.fontFamily).toBe('YekanBakh');
-      expect(style.fontFamilyFallback).toEqual(['Vazirmatn Variable', 'Tahoma', 'system-ui', 'sans-serif']);
+      expect(style.fontFamilyFallback).toEqual(['Tahoma', 'system-ui', 'sans-serif']);
       expect(style.leadingDistribution).toBe('even');
     },
   );
@@ -230,7 +230,7 @@ describe('textCss', () => {
     expect(families(rootRule?.[1] ?? '')).toEqual(families(fontStack(documentFontFamily)));
     expect([light.body.fontFamily, dark.body.fontFamily]).toEqual([documentFontFamily, documentFontFamily]);
     expect(textCss({ ...light.body, fontFamily: 'Roboto' }).fontFamily).toBe(
-      '"Roboto", "Vazirmatn Variable", "Tahoma", system-ui, sans-serif',
+      '"Roboto", "Tahoma", system-ui, sans-serif',
     );
   });
 

@@ -54,8 +54,8 @@ describe('CSS values of tokens', () => {
     expect(cssGradient(zemoraDarkTokens.progressGradient)).toBe('linear-gradient(270deg, #3da8fe, #fdc01a)');
   });
 
-  it('puts the bundled Persian face right after the token family', () => {
-    expect(fontStack('YekanBakh')).toBe('"YekanBakh", "Vazirmatn Variable", "Tahoma", system-ui, sans-serif');
+  it('follows the token family with the system faces', () => {
+    expect(fontStack('YekanBakh')).toBe('"YekanBakh", "Tahoma", system-ui, sans-serif');
   });
 
   it('gives each set all its tokens plus the font stack, by kind', () => {

@@ -65,9 +65,8 @@ export function cssGradient(value: ZemoraGradient): string {
   return `linear-gradient(${Number(value.angle.toFixed(3))}deg, ${cssColor(value.from)}, ${cssColor(value.to)})`;
 }
 
-/** The faces tried after the token's family, in order: the bundled Persian face, then the system's. */
+/** The faces tried after the token's family, in order (the app's own face is bundled as YekanBakh). */
 export const fontFamilyFallback: readonly string[] = Object.freeze([
-  'Vazirmatn Variable',
   'Tahoma',
   'system-ui',
   'sans-serif',

@@ -264,7 +264,7 @@ describe('paintQuoteImage', () => {
 describe('quoteFont', () => {
   it("sets the app's family stack at the size and weight", () => {
     expect(quoteFont({ size: 68, weight: 700 })).toBe(
-      '700 68px "YekanBakh", "Vazirmatn Variable", "Tahoma", system-ui, sans-serif',
+      '700 68px "YekanBakh", "Tahoma", system-ui, sans-serif',
     );
   });
 });
