@@ -53,6 +53,11 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
       },
       rolldownOptions: {
+        // A plugin's definitions hold its types and enums only: the enums the app does not use
+        // stay out of the start-up script.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/\/@capacitor\/[^/]+\/dist\/esm\/definitions\.js$/.test(id),
+        },
         output: {
           codeSplitting: {
             // The start-up scripts keep their own modules: a group takes only what it names.

@@ -77,6 +77,13 @@ export function firstScreenGroups(
 /** Where the build lists the script of every source module, in the output folder. */
 export const MODULE_MAP_FILE = '.vite/module-chunks.json';
 
+/**
+ * V8's hint that every function of a script runs as it loads: they are compiled on a worker while
+ * the script streams in, rather than one by one on the main thread the first time each is called
+ * (at 4x CPU, home's first screen spent over half a second in those compiles).
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /** Vite's module ids for files under the project root, query and all stripped. */
 function pathOf(id: string): string {
   return id.replace(/\?.*$/, '');
@@ -102,6 +109,12 @@ export function firstScreenChunks(options: {
   sharedName?: string;
 }): { plugin: Plugin; groupOf(id: string): string | null } {
   const shared = options.sharedName ?? 'first-shared';
+  const grouped = new Set([
+    ...Object.keys(options.startup),
+    shared,
+    ...Object.keys(options.screens),
+    ...Object.keys(options.loadedTogether ?? {}),
+  ]);
   let groups = new Map<string, string>();
   const absolute = (file: string) => `${options.root}/${file}`;
   const plugin: Plugin = {
@@ -147,11 +160,11 @@ export function firstScreenChunks(options: {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const grouped = new Set([...Object.keys(options.startup), shared, ...Object.keys(options.screens)]);
+        const inHead = new Set([...Object.keys(options.startup), shared, ...Object.keys(options.screens)]);
         const sheets: string[] = [];
         const scripts: string[] = [];
         for (const output of Object.values(context.bundle ?? {})) {
-          if (output.type !== 'chunk' || output.isEntry || !grouped.has(output.name)) continue;
+          if (output.type !== 'chunk' || output.isEntry || !inHead.has(output.name)) continue;
           for (const css of output.viteMetadata?.importedCss ?? [])
             if (!sheets.includes(css) && !html.includes(css)) sheets.push(css);
           // The script the first screens share comes with the page too: found only once a
@@ -174,22 +187,28 @@ export function firstScreenChunks(options: {
       },
     },
     // Grouped modules have no entry of their own in Vite's manifest: this file tells the bundle
-    // check which script holds each source module.
-    generateBundle(_options, bundle) {
-      const modules: Record<string, string> = {};
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        for (const id of output.moduleIds) {
-          const path = pathOf(id);
-          if (path.startsWith(`${options.root}/`))
-            modules[path.slice(options.root.length + 1)] = output.fileName;
+    // check which script holds each source module. The hint goes in last, once every other plugin
+    // has written the scripts' code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const modules: Record<string, string> = {};
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          // The entry and the grouped scripts: what runs before a first screen is drawn.
+          if (output.isEntry || grouped.has(output.name)) output.code = EAGER_COMPILE_HINT + output.code;
+          for (const id of output.moduleIds) {
+            const path = pathOf(id);
+            if (path.startsWith(`${options.root}/`))
+              modules[path.slice(options.root.length + 1)] = output.fileName;
+          }
         }
-      }
-      this.emitFile({
-        type: 'asset',
-        fileName: MODULE_MAP_FILE,
-        source: JSON.stringify(modules, null, 1),
-      });
+        this.emitFile({
+          type: 'asset',
+          fileName: MODULE_MAP_FILE,
+          source: JSON.stringify(modules, null, 1),
+        });
+      },
     },
   };
   return { plugin, groupOf: (id) => groups.get(id) ?? null };

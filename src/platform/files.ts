@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Filesystem, type Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FailureInjector } from './failures';
 import type { PluginFileParts } from './plugin-file-streams';
+import { pluginEnum } from './plugin-enum';
 
 /** The app's directories on the phone. */
 export type FilesDirectory = 'applicationSupport' | 'cache' | 'documents' | 'downloads';
@@ -199,16 +200,16 @@ interface Location {
 const locations: Record<FilesDirectory, Location> = {
   // The app's internal files folder: private, kept until uninstall, never shown to the user.
   // Cache files and downloaded books live here.
-  applicationSupport: { directory: Directory.Data, folder: '' },
+  applicationSupport: { directory: pluginEnum<Directory>('DATA'), folder: '' },
   // The system may empty it when space runs low, so it holds only what can be fetched again.
-  cache: { directory: Directory.Cache, folder: '' },
+  cache: { directory: pluginEnum<Directory>('CACHE'), folder: '' },
   // The app's own folder on shared storage: needs no permission and goes with the app, and being
   // apart from the internal folder, its paths never collide with applicationSupport's.
-  documents: { directory: Directory.External, folder: '' },
+  documents: { directory: pluginEnum<Directory>('EXTERNAL'), folder: '' },
   // The device's shared Download folder, where the reader finds a saved picture. It needs the
   // storage permission up to Android 10 and is refused from Android 11 on; callers then fall back
   // to documents.
-  downloads: { directory: Directory.ExternalStorage, folder: 'Download' },
+  downloads: { directory: pluginEnum<Directory>('EXTERNAL_STORAGE'), folder: 'Download' },
 };
 
 // The native side marks a missing file with this code; the web side only says so in its message.

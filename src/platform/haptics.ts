@@ -1,4 +1,5 @@
-import { Haptics, ImpactStyle, type HapticsPlugin } from '@capacitor/haptics';
+import { Haptics, type HapticsPlugin, type ImpactStyle } from '@capacitor/haptics';
+import { pluginEnum } from './plugin-enum';
 
 /** Touch feedback. Never throws: a phone without a vibrator simply stays still. */
 export interface HapticsPort {
@@ -38,7 +39,7 @@ async function quietly(action: () => Promise<void>): Promise<void> {
 
 export function createCapacitorHaptics(plugin: HapticsPlugin = Haptics): HapticsPort {
   return {
-    lightImpact: () => quietly(() => plugin.impact({ style: ImpactStyle.Light })),
+    lightImpact: () => quietly(() => plugin.impact({ style: pluginEnum<ImpactStyle>('LIGHT') })),
     // The plugin only clicks between selectionStart and selectionEnd, so one click is all three.
     selectionClick: () =>
       quietly(async () => {

@@ -1,5 +1,6 @@
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { StatusBar, type StatusBarPlugin, type Style } from '@capacitor/status-bar';
+import { pluginEnum } from './plugin-enum';
 
 /** The brightness of the icons in a system bar. */
 export type IconBrightness = 'light' | 'dark';
@@ -44,7 +45,10 @@ export function createMemoryStatusBar(): MemoryStatusBar {
 }
 
 // The plugins name the background a style suits: light icons belong on a dark bar.
-const statusStyles: Record<IconBrightness, Style> = { light: Style.Dark, dark: Style.Light };
+const statusStyles: Record<IconBrightness, Style> = {
+  light: pluginEnum<Style>('DARK'),
+  dark: pluginEnum<Style>('LIGHT'),
+};
 const barStyles: Record<IconBrightness, SystemBarsStyle> = {
   light: SystemBarsStyle.Dark,
   dark: SystemBarsStyle.Light,

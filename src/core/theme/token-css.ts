@@ -66,11 +66,7 @@ export function cssGradient(value: ZemoraGradient): string {
 }
 
 /** The faces tried after the token's family, in order (the app's own face is bundled as YekanBakh). */
-export const fontFamilyFallback: readonly string[] = Object.freeze([
-  'Tahoma',
-  'system-ui',
-  'sans-serif',
-]);
+export const fontFamilyFallback: readonly string[] = Object.freeze(['Tahoma', 'system-ui', 'sans-serif']);
 
 const genericFamilies = new Set(['system-ui', 'sans-serif', 'serif', 'monospace']);
 
