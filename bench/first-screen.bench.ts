@@ -21,6 +21,9 @@ const QUIET_MS = 3000;
 const given = process.env.FIRST_SCREEN_DIST;
 const outDir = path.resolve(given ?? 'reports/first-screen-dist');
 
+/** The console line each candidate writes: heard through the protocol, with nothing run in the page. */
+const CANDIDATE_LINE = 'zemora-lcp-candidate';
+
 /** Keeps every largest-contentful-paint candidate, with the element that painted it. */
 const LCP_OBSERVER = `
   window.lcpEntries = [];
@@ -31,6 +34,7 @@ const LCP_OBSERVER = `
         ? element.tagName.toLowerCase() + (element.classList[0] ? '.' + element.classList[0] : '')
         : '?';
       window.lcpEntries.push({ startTime: entry.startTime, element: label });
+      console.debug('${CANDIDATE_LINE}');
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
@@ -106,28 +110,25 @@ async function coldLoad(
         requests.push({ path: url.pathname, at: Date.now() });
     });
     const page = await context.newPage();
+    let lastCandidateAt = 0;
+    page.on('console', (message) => {
+      if (message.text() === CANDIDATE_LINE) lastCandidateAt = Date.now();
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/', { waitUntil: 'load' });
+    // Nothing is evaluated in the page until it has painted: the driver's first script there costs
+    // the slowed main thread a long task, which landed in the middle of the first screen's work.
     // The network goes quiet long before a slowed page has painted, and again while it reads its
     // disk cache: wait for a first candidate, then until no candidate has come for a while (late
     // pictures, covers, paint a larger element).
-    await page.waitForFunction(
-      () => (window as unknown as { lcpEntries: unknown[] }).lcpEntries.length > 0,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    const waitUntil = async (done: () => boolean, what: string) => {
+      for (const start = Date.now(); !done(); await sleep(50))
+        if (Date.now() - start > 30_000) throw new Error(`no ${what} within 30 s`);
+    };
+    await waitUntil(() => lastCandidateAt > 0, 'largest contentful paint');
     await page.waitForLoadState('networkidle');
-    for (let seen = -1; ;) {
-      const count = await page.evaluate(
-        () => (window as unknown as { lcpEntries: unknown[] }).lcpEntries.length,
-      );
-      if (count === seen) break;
-      seen = count;
-      await page.waitForTimeout(QUIET_MS);
-    }
+    await waitUntil(() => Date.now() - lastCandidateAt >= QUIET_MS, 'quiet after the last candidate');
     const { entries, timeOrigin } = await page.evaluate(() => ({
       entries: (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries,
       timeOrigin: performance.timeOrigin,
@@ -145,6 +146,8 @@ async function coldLoad(
     await context.close();
   }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
