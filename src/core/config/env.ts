@@ -45,6 +45,18 @@ export function apiBaseUrlFrom(settings: EnvSettings, origin: string | null = pa
 
 /** Scheme, host and (when it names one) port of the base URL; the base itself when it does not parse. */
 export function siteOriginOf(apiBaseUrl: string): string {
+  if (apiBaseUrl !== lastBaseUrl) {
+    lastOrigin = originOf(apiBaseUrl);
+    lastBaseUrl = apiBaseUrl;
+  }
+  return lastOrigin;
+}
+
+// Read by every check of a link against the site, nearly always of the same base URL.
+let lastBaseUrl: string | null = null;
+let lastOrigin = '';
+
+function originOf(apiBaseUrl: string): string {
   let url: URL;
   try {
     url = new URL(apiBaseUrl);

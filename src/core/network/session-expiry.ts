@@ -3,8 +3,20 @@ import type { Session } from '../auth/session';
 /** A session is refreshed this long before it expires. */
 export const EXPIRY_MARGIN_MS = 60_000;
 
+// Asked before every request, nearly always of the same token: decoded once for each.
+let decodedToken: string | null = null;
+let decodedExpiry: number | null = null;
+
 /** The "exp" of a JSON web token in ms since 1970, or null when the text is not one or has no numeric "exp". */
 export function jwtExpiryMs(token: string): number | null {
+  if (token !== decodedToken) {
+    decodedExpiry = readExpiry(token);
+    decodedToken = token;
+  }
+  return decodedExpiry;
+}
+
+function readExpiry(token: string): number | null {
   const parts = token.split('.');
   const payload = parts[1];
   if (parts.length < 2 || payload === undefined) return null;
