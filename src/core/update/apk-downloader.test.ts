@@ -5,7 +5,7 @@ import { ApkStore } from './apk-store';
 import { inlineHashing } from './package-hasher';
 import { UpdateInfo } from './update-info';
 import {
-  updateCancelled,
+  UpdateCancelled,
   UPDATE_GENERIC_FA,
   UPDATE_INSECURE_URL_FA,
   UPDATE_OFFLINE_FA,
@@ -246,7 +246,7 @@ describe('ApkDownloader', () => {
       );
       return new Response(stream, { status: 200 });
     });
-    await expect(run(info(), handle)).rejects.toBe(updateCancelled);
+    await expect(run(info(), handle)).rejects.toBeInstanceOf(UpdateCancelled);
     expect(await files.size('cache', 'updates/zemora-125.apk.part')).toBe(100);
   });
 
@@ -277,7 +277,7 @@ describe('ApkDownloader', () => {
       })
       .catch((error: unknown) => (outcome = error));
     await vi.advanceTimersByTimeAsync(0);
-    expect(outcome).toBe(updateCancelled);
+    expect(outcome).toBeInstanceOf(UpdateCancelled);
     expect(await files.size('cache', 'updates/zemora-125.apk.part')).toBe(10);
   });
 

@@ -214,7 +214,7 @@ export class ApkDownloader {
           timer.clear();
         }
         if (chunk.done) return;
-        if (handle.fired) throw updateCancelled;
+        if (handle.fired) throw updateCancelled();
         // A body past the announced size is not the package: stop before writing more of it.
         if (written + chunk.value.length > sizeBytes) {
           await onDisk(() => this.#store.deleteIfExists(part));
@@ -231,7 +231,7 @@ export class ApkDownloader {
   }
 
   #classify(error: unknown, handle: CancelHandle): Error {
-    if (handle.fired) return updateCancelled;
+    if (handle.fired) return updateCancelled();
     if (error instanceof FileSystemFailure || error instanceof FailedResponse) return updateErrors.generic();
     return updateErrors.offline();
   }

@@ -56,7 +56,7 @@ function setUp() {
       new Promise<StoreFile>((resolve, reject) => {
         const file = { dir: 'cache' as const, path: `updates/zemora-${info.versionCode}.apk` };
         handle.signal.addEventListener('abort', () => {
-          reject(updateCancelled);
+          reject(updateCancelled());
         });
         pending.push({
           info,

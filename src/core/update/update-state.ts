@@ -100,8 +100,11 @@ export class UpdateCancelled extends Error {
   }
 }
 
-/** The one cancellation, compared by identity. */
-export const updateCancelled = new UpdateCancelled();
+/**
+ * A cancellation, made when one happens: an error made as the module loads cost the start a
+ * reading of the whole script's source positions under a debugger (about 60 ms at 4x CPU).
+ */
+export const updateCancelled = (): UpdateCancelled => new UpdateCancelled();
 
 export const UPDATE_TARGET_BUILD_KEY = 'zemora.update-target-build';
 
