@@ -11,6 +11,7 @@ import {
 } from './secure-storage';
 
 afterEach(() => {
+  vi.useRealTimers();
   localStorage.clear();
 });
 
@@ -82,13 +83,18 @@ describe('insecure web secure storage', () => {
     expect(localStorage.getItem('zemora.session')).toBe('not ours');
   });
 
-  it('warns once, on first use', async () => {
+  it('warns once, after its first use', async () => {
+    // The earlier cases' warnings, due in a task of their own, first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const storage = createInsecureWebSecureStorage();
+    await vi.runAllTimersAsync();
     expect(warn).not.toHaveBeenCalled();
     await storage.get('a');
     await storage.set('a', 'b');
     await storage.remove('a');
+    await vi.runAllTimersAsync();
     expect(warn).toHaveBeenCalledTimes(1);
   });
 

@@ -69,9 +69,14 @@ export function createInsecureWebSecureStorage(storage: Storage = localStorage):
     new Promise<T>((resolve) => {
       if (!warned) {
         warned = true;
-        console.warn(
-          '[zemora] secure storage: browser fallback in use; secrets are kept in plain localStorage.',
-        );
+        // In a task of its own: a console line written under the start-up script's stack costs
+        // that script a reading of all its source positions whenever a debugger listens (about
+        // 60 ms at 4x CPU, on the first screen's path).
+        setTimeout(() => {
+          console.warn(
+            '[zemora] secure storage: browser fallback in use; secrets are kept in plain localStorage.',
+          );
+        }, 0);
       }
       resolve(action());
     });
