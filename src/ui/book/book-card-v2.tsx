@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { textCss } from '../../core/theme/app-text';
 import { useTokens } from '../../core/theme/theme-provider';
-import { cssGradient, cssShadows, tokenVar } from '../../core/theme/token-css';
+import { tokenVar } from '../../core/theme/token-css';
 import type { ZemoraShadow, ZemoraTokens } from '../../core/theme/tokens';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Book } from '../../data/models/book';
@@ -247,9 +247,7 @@ function FactStrip({ book, m, tokens }: PartProps & { book: Book }) {
         ...(index > 0
           ? [<span key={`sep-${item.key}`} className="z-card-v2__separator" style={{ marginInline: side }} />]
           : []),
-        <span key={item.key} style={{ display: 'contents' }}>
-          {item.view}
-        </span>,
+        <Fragment key={item.key}>{item.view}</Fragment>,
       ])}
     </div>
   );
@@ -293,14 +291,8 @@ function GoButton({ label, quiet, m, tokens, onTap }: GoButtonProps) {
   return (
     <ZemoraTapTarget label={label} onTap={onTap} radius={m.buttonRadius} fullWidth>
       <span
-        className="z-card-v2__go"
-        style={{
-          minHeight: m.buttonHeight,
-          borderRadius: m.buttonRadius,
-          paddingInline: m.labelPadding,
-          background: quiet ? tokenVar('surfaceSunken') : cssGradient(tokens.primaryGradient),
-          boxShadow: quiet ? 'none' : cssShadows(tokens.glowLime),
-        }}
+        className={quiet ? 'z-card-v2__go z-card-v2__go--quiet' : 'z-card-v2__go'}
+        style={{ minHeight: m.buttonHeight, borderRadius: m.buttonRadius, paddingInline: m.labelPadding }}
       >
         <span className="z-book-line" style={textCss(bookText(tokens, ink, 800, m.labelSize, m.labelLine))}>
           {label}
