@@ -1,7 +1,16 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookCardV2 } from './book-card-v2';
+import {
+  compactCardMetrics,
+  regularCardMetrics,
+  regularCardWidth,
+  solidBookCardHeightCss,
+  type BookCardV2Metrics,
+} from './book-card-v2-metrics';
 import { renderBookView, testBook } from './book-views.test-helpers';
 import { SolidBookCard } from './solid-book-card';
 
@@ -87,5 +96,39 @@ describe('SolidBookCard', () => {
   it('has no notch for a guest', () => {
     const { container } = renderBookView(<SolidBookCard book={testBook()} />);
     expect(container.querySelector('.z-card-v2__notch')).toBeNull();
+  });
+});
+
+describe("the card's stylesheet", () => {
+  // The variant classes carry the metrics as properties; the component reads the icons' sizes and
+  // the notch from the same objects, so the two must not drift apart.
+  const css = readFileSync(path.resolve('src/ui/book/book-card-v2.css'), 'utf8');
+  const block = (selector: string): Record<string, string> => {
+    const body = new RegExp(`^\\${selector} \\{([^}]*)\\}`, 'm').exec(css)?.[1] ?? '';
+    return Object.fromEntries(
+      [...body.matchAll(/^\s*([\w-]+):\s*([^;]+);/gm)].map((m) => [m[1] ?? '', m[2] ?? '']),
+    );
+  };
+  const property = (key: string) => `--cv-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+  it.each([
+    ['.z-card-v2--regular', regularCardMetrics],
+    ['.z-card-v2--compact', compactCardMetrics],
+  ] as const)('%s holds every metric it names as in the metrics', (selector, metrics) => {
+    const declared = block(selector);
+    const named = Object.keys(declared).filter((name) => name.startsWith('--cv-'));
+    expect(named.length).toBeGreaterThan(30);
+    for (const name of named) {
+      const key = (Object.keys(metrics) as (keyof BookCardV2Metrics)[]).find((k) => property(k) === name);
+      expect(key, name).toBeDefined();
+      expect(declared[name], name).toBe(`${String(metrics[key!])}px`);
+    }
+  });
+
+  it('gives the regular card its width and text-scaled height', () => {
+    expect(block('.z-card-v2--regular')).toMatchObject({
+      width: `${String(regularCardWidth)}px`,
+      height: solidBookCardHeightCss,
+    });
   });
 });

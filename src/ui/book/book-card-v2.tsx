@@ -1,8 +1,6 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { textCss } from '../../core/theme/app-text';
-import { useTokens } from '../../core/theme/theme-provider';
+import { Fragment, type ReactNode } from 'react';
 import { tokenVar } from '../../core/theme/token-css';
-import type { ZemoraShadow, ZemoraTokens } from '../../core/theme/tokens';
+import type { ZemoraShadow } from '../../core/theme/tokens';
 import { toPersianDigits } from '../../core/utils/persian-digits';
 import type { Book } from '../../data/models/book';
 import { usePageOpener } from '../page-opener';
@@ -15,11 +13,8 @@ import {
   notchPath,
   ratingText,
   regularCardMetrics,
-  regularCardWidth,
-  solidBookCardHeightCss,
   type BookCardV2Metrics,
 } from './book-card-v2-metrics';
-import { bookText } from './book-text';
 import { autoTextDirection, bookTitles } from './book-titles';
 import { openBookPage } from './open-book-page';
 import './book-card-v2.css';
@@ -45,8 +40,6 @@ const coverShadows: readonly ZemoraShadow[] = [
   { color: 0x40052854, offsetX: 0, offsetY: 2, blurRadius: 5, spreadRadius: 0 },
 ];
 
-const px = (value: number) => `${String(value)}px`;
-
 /**
  * The large book card of home rails and the library grid: cover panel (with a notch for the save
  * control), title and rating, author, facts, an optional progress line and the action button.
@@ -59,7 +52,6 @@ export function BookCardV2({
   progress,
   compact = false,
 }: BookCardV2Props) {
-  const tokens = useTokens();
   const opener = usePageOpener();
   const m = compact ? compactCardMetrics : regularCardMetrics;
   const titles = bookTitles(book.title, book.titleFa);
@@ -68,53 +60,31 @@ export function BookCardV2({
   const open = () => {
     void openBookPage(opener, book.id);
   };
-  const frame: CSSProperties = {
-    padding: m.padding,
-    borderRadius: m.cardRadius,
-    ...(compact ? {} : { width: regularCardWidth, height: solidBookCardHeightCss }),
-  };
+  // Sizes, gaps and text styles come from the variant's class (book-card-v2.css): a screen of
+  // cards set them once in the stylesheet instead of on every element of every card.
   return (
     <div
       role="group"
       aria-label={hasAuthor ? `${titles.main}، ${book.author}` : titles.main}
       className={compact ? 'z-card-v2 z-card-v2--compact' : 'z-card-v2 z-card-v2--regular'}
-      style={frame}
     >
       <Panel book={book} main={titles.main} m={m} save={save} onOpen={open} />
-      <div
-        className="z-card-v2__title-row"
-        style={{ marginBlockStart: m.blockGap, paddingInline: m.sideInset, paddingBlockStart: 2 }}
-      >
-        <span
-          className="z-book-clamp z-card-v2__title"
-          style={{ ...textCss(bookText(tokens, 'text', 800, m.titleSize, m.titleLine)), WebkitLineClamp: 2 }}
-        >
-          {titles.main}
-        </span>
-        {rating !== null && <RatingPill text={rating} m={m} tokens={tokens} />}
+      <div className="z-card-v2__title-row">
+        <span className="z-book-clamp z-card-v2__title">{titles.main}</span>
+        {rating !== null && <RatingPill text={rating} m={m} />}
       </div>
       {hasAuthor ? (
-        <span
-          className="z-book-line"
-          dir={autoTextDirection(book.author)}
-          style={{
-            ...textCss(bookText(tokens, 'textSecondary', 500, m.authorSize, m.authorLine)),
-            marginBlockStart: m.authorGap,
-            paddingInline: m.sideInset,
-          }}
-        >
+        <span className="z-book-line z-card-v2__author" dir={autoTextDirection(book.author)}>
           {book.author}
         </span>
       ) : (
-        <div style={{ height: m.blockGap - m.authorGap, flex: 'none' }} />
+        <div className="z-card-v2__no-author" />
       )}
-      <FactStrip book={book} m={m} tokens={tokens} />
-      {progress !== undefined && progress !== null && (
-        <div style={{ marginBlockStart: m.blockGap, paddingInline: m.sideInset }}>{progress}</div>
-      )}
-      <div style={{ height: m.buttonGap, flex: 'none' }} />
+      <FactStrip book={book} m={m} />
+      {progress !== undefined && progress !== null && <div className="z-card-v2__progress">{progress}</div>}
+      <div className="z-card-v2__button-gap" />
       {compact && <div className="z-card-v2__flex" />}
-      <GoButton label={actionLabel} quiet={quiet} m={m} tokens={tokens} onTap={open} />
+      <GoButton label={actionLabel} quiet={quiet} m={m} onTap={open} />
     </div>
   );
 }
@@ -134,13 +104,10 @@ function Panel({ book, main, m, save, onOpen }: PanelProps) {
   const hasSave = save !== undefined && save !== null && save !== false;
   const label = book.author === '' ? main : `${main} — ${book.author}`;
   return (
-    <div
-      className="z-card-v2__panel"
-      style={{ borderRadius: m.panelRadius, ...(m.panelHeight === null ? {} : { height: m.panelHeight }) }}
-    >
+    <div className="z-card-v2__panel">
       <ZemoraTapTarget label={label} onTap={onOpen} radius={m.panelRadius} fullWidth>
         <div className="z-card-v2__panel-fill">
-          <div style={{ width: m.coverWidth }}>
+          <div className="z-card-v2__cover">
             <BookCover
               book={book}
               size="fluid"
@@ -164,17 +131,7 @@ function Panel({ book, main, m, save, onOpen }: PanelProps) {
           >
             <path d={notchPath(m.notchWidth, m.notchHeight, m.notchFillet)} fill="var(--z-surface)" />
           </svg>
-          <div
-            className="z-card-v2__save"
-            style={{
-              insetInlineStart: m.saveLeft,
-              insetBlockStart: m.saveTop,
-              width: m.saveSize,
-              height: m.saveSize,
-            }}
-          >
-            {save}
-          </div>
+          <div className="z-card-v2__save">{save}</div>
         </div>
       )}
     </div>
@@ -183,31 +140,20 @@ function Panel({ book, main, m, save, onOpen }: PanelProps) {
 
 interface PartProps {
   m: BookCardV2Metrics;
-  tokens: ZemoraTokens;
 }
 
-function RatingPill({ text, m, tokens }: PartProps & { text: string }) {
+function RatingPill({ text, m }: PartProps & { text: string }) {
   return (
-    <span
-      role="img"
-      aria-label={`امتیاز ${text}`}
-      className="z-card-v2__pill"
-      style={{
-        marginInlineStart: m.titlePillGap,
-        minHeight: m.pillHeight,
-        paddingInline: m.pillPadding,
-        gap: m.starGap,
-      }}
-    >
+    <span role="img" aria-label={`امتیاز ${text}`} className="z-card-v2__pill">
       <ZemoraIcon name="star" filled size={m.starSize} strokeWidth={2} color={tokenVar('primary')} />
-      <span aria-hidden="true" style={textCss(bookText(tokens, 'text', 800, m.ratingSize, m.ratingLine))}>
+      <span aria-hidden="true" className="z-card-v2__rating">
         {text}
       </span>
     </span>
   );
 }
 
-function FactStrip({ book, m, tokens }: PartProps & { book: Book }) {
+function FactStrip({ book, m }: PartProps & { book: Book }) {
   const topic = book.topicName.trim();
   const read = book.readMinutes !== null && book.readMinutes >= 1 ? book.readMinutes : null;
   const listen =
@@ -216,37 +162,21 @@ function FactStrip({ book, m, tokens }: PartProps & { book: Book }) {
   if (topic !== '') {
     items.push({
       key: 'topic',
-      view: (
-        <span
-          className="z-book-line z-card-v2__tag"
-          style={{
-            ...textCss(bookText(tokens, 'teal', 700, m.tagSize, m.tagLine)),
-            padding: `${px(m.tagPaddingY)} ${px(m.tagPaddingX)}`,
-          }}
-        >
-          {topic}
-        </span>
-      ),
+      view: <span className="z-book-line z-card-v2__tag">{topic}</span>,
     });
   }
   items.push({
     key: 'read',
-    view: <Minutes minutes={read} icon="book" word="مطالعه" m={m} tokens={tokens} />,
+    view: <Minutes minutes={read} icon="book" word="مطالعه" m={m} />,
   });
   items.push({
     key: 'listen',
-    view: <Minutes minutes={listen} icon="headphones" word="صوتی" m={m} tokens={tokens} />,
+    view: <Minutes minutes={listen} icon="headphones" word="صوتی" m={m} />,
   });
-  const side = (m.separatorSpace - 1) / 2;
   return (
-    <div
-      className="z-card-v2__strip"
-      style={{ marginBlockStart: m.blockGap, paddingInline: m.stripPadding, borderRadius: m.stripRadius }}
-    >
+    <div className="z-card-v2__strip">
       {items.flatMap((item, index) => [
-        ...(index > 0
-          ? [<span key={`sep-${item.key}`} className="z-card-v2__separator" style={{ marginInline: side }} />]
-          : []),
+        ...(index > 0 ? [<span key={`sep-${item.key}`} className="z-card-v2__separator" />] : []),
         <Fragment key={item.key}>{item.view}</Fragment>,
       ])}
     </div>
@@ -259,7 +189,7 @@ interface MinutesProps extends PartProps {
   word: string;
 }
 
-function Minutes({ minutes, icon, word, m, tokens }: MinutesProps) {
+function Minutes({ minutes, icon, word, m }: MinutesProps) {
   const digits = minutes === null ? null : toPersianDigits(minutes);
   const shown = digits === null ? '—' : m.minutesWord ? `${digits} دقیقه` : digits;
   const semantics =
@@ -267,13 +197,9 @@ function Minutes({ minutes, icon, word, m, tokens }: MinutesProps) {
       ? { 'aria-hidden': true as const }
       : { role: 'img', 'aria-label': `${digits} دقیقه ${word}` };
   return (
-    <span className="z-card-v2__fact" style={{ minHeight: m.factHeight, gap: m.factIconGap }} {...semantics}>
+    <span className="z-card-v2__fact" {...semantics}>
       <ZemoraIcon name={icon} size={m.factIcon} strokeWidth={2} color={tokenVar('text')} />
-      <span
-        className="z-book-line"
-        aria-hidden="true"
-        style={textCss(bookText(tokens, 'text', 700, m.factSize, m.factLine))}
-      >
+      <span className="z-book-line z-card-v2__fact-text" aria-hidden="true">
         {shown}
       </span>
     </span>
@@ -286,18 +212,13 @@ interface GoButtonProps extends PartProps {
   onTap: () => void;
 }
 
-function GoButton({ label, quiet, m, tokens, onTap }: GoButtonProps) {
+function GoButton({ label, quiet, m, onTap }: GoButtonProps) {
   const ink = quiet ? 'text' : 'onPrimaryGradient';
   return (
     <ZemoraTapTarget label={label} onTap={onTap} radius={m.buttonRadius} fullWidth>
-      <span
-        className={quiet ? 'z-card-v2__go z-card-v2__go--quiet' : 'z-card-v2__go'}
-        style={{ minHeight: m.buttonHeight, borderRadius: m.buttonRadius, paddingInline: m.labelPadding }}
-      >
-        <span className="z-book-line" style={textCss(bookText(tokens, ink, 800, m.labelSize, m.labelLine))}>
-          {label}
-        </span>
-        <span className="z-card-v2__go-arrow" style={{ insetInlineEnd: m.arrowInset }}>
+      <span className={quiet ? 'z-card-v2__go z-card-v2__go--quiet' : 'z-card-v2__go'}>
+        <span className="z-book-line z-card-v2__label">{label}</span>
+        <span className="z-card-v2__go-arrow">
           <ZemoraIcon name="arrowL" size={m.arrowSize} strokeWidth={2} color={tokenVar(ink)} />
         </span>
       </span>
