@@ -198,7 +198,7 @@ function Minutes({ minutes, icon, word, m }: MinutesProps) {
       : { role: 'img', 'aria-label': `${digits} دقیقه ${word}` };
   return (
     <span className="z-card-v2__fact" {...semantics}>
-      <ZemoraIcon name={icon} size={m.factIcon} strokeWidth={2} color={tokenVar('text')} />
+      <ZemoraIcon name={icon} size={m.factIcon} strokeWidth={2} />
       <span className="z-book-line z-card-v2__fact-text" aria-hidden="true">
         {shown}
       </span>
@@ -213,13 +213,12 @@ interface GoButtonProps extends PartProps {
 }
 
 function GoButton({ label, quiet, m, onTap }: GoButtonProps) {
-  const ink = quiet ? 'text' : 'onPrimaryGradient';
   return (
     <ZemoraTapTarget label={label} onTap={onTap} radius={m.buttonRadius} fullWidth>
       <span className={quiet ? 'z-card-v2__go z-card-v2__go--quiet' : 'z-card-v2__go'}>
         <span className="z-book-line z-card-v2__label">{label}</span>
         <span className="z-card-v2__go-arrow">
-          <ZemoraIcon name="arrowL" size={m.arrowSize} strokeWidth={2} color={tokenVar(ink)} />
+          <ZemoraIcon name="arrowL" size={m.arrowSize} strokeWidth={2} />
         </span>
       </span>
     </ZemoraTapTarget>
