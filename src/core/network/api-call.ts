@@ -1,4 +1,3 @@
-import { isKyError } from 'ky';
 import { isJsonObject, type JsonObject } from '../utils/json-decode';
 import { ApiException, type HttpFailure } from './api-exception';
 import { genericErrorMessageFa } from './api-error-texts';
@@ -34,16 +33,10 @@ export interface Call {
   generation: number | null;
 }
 
+/** What the interceptors know of a request: its call, and whether it is the repeat after a 401. */
 export interface CallContext {
   call: Call;
   skipAuthRetry?: true;
-}
-
-export function callContextOf(context: Record<string, unknown>): CallContext | null {
-  const call = context.call;
-  return typeof call === 'object' && call !== null && 'path' in call
-    ? (context as unknown as CallContext)
-    : null;
 }
 
 export function newCall(
@@ -95,9 +88,6 @@ export function httpFailureOf(error: unknown): HttpFailure | null {
   if (error instanceof StatusFailure)
     return { kind: 'badStatus', status: error.status, headers: error.headers, body: error.body };
   if (error instanceof TransportFailure) return { kind: error.kind, cause: error };
-  // ky's own wrappers of a failed connection.
-  if (isKyError(error) && (error.name === 'NetworkError' || error.name === 'TimeoutError'))
-    return { kind: error.name === 'TimeoutError' ? 'receiveTimeout' : 'noReply', cause: error };
   if (error instanceof DOMException && error.name === 'AbortError')
     return { kind: 'cancelled', cause: error };
   return null;

@@ -1,4 +1,3 @@
-import ky, { type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky';
 import type { AppInfoPort } from '../../platform/app-info';
 import type { SessionStore } from '../auth/session-store';
 import { Env } from '../config/env';
@@ -7,13 +6,13 @@ import type { DeviceId } from '../device/device-id';
 import {
   accepts,
   bearerOf,
-  callContextOf,
   httpFailureOf,
   invalidResponse,
   newCall,
   signedOutFailure,
   StatusFailure,
   type Call,
+  type CallContext,
   type Decoded,
   type Expect,
 } from './api-call';
@@ -22,6 +21,7 @@ import { clientPlatformHeaders, readBuildNumber } from './client-headers';
 import { takingEarlyReads } from './early-fetch';
 import type { EarlyReads } from './early-reads';
 import { openEventStream } from './event-stream';
+import { sendRequest, type HeaderRecord } from './http-request';
 import { defaultLargeJsonDecoder, openJsonBody, type JsonBody, type LargeJsonDecoder } from './json-decoding';
 import { OFFLINE_JSON_PATH, type OfflineCopies } from './offline-copies';
 import { readWithOfflineCopy } from './offline-reads';
@@ -45,9 +45,11 @@ const callTimeouts: Timeouts = {
 const refreshTimeouts: Timeouts = { ...callTimeouts, receiveMs: REFRESH_RECEIVE_TIMEOUT_MS };
 const streamTimeouts: Timeouts = { ...callTimeouts, receive: 'gap' };
 
-/** The HTTP client under an `ApiClient`: a ky instance with the base options, and the fetch it runs on. */
+/** The HTTP client under an `ApiClient`: every request's base URL and headers, and the fetch it runs on. */
 export interface HttpClient {
-  readonly ky: KyInstance;
+  readonly baseUrl: string;
+  /** Sent with every request; a call's own headers win over them. */
+  readonly headers: HeaderRecord;
   readonly fetch: FetchLike | undefined;
 }
 
@@ -66,18 +68,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const fetch = options.early
     ? takingEarlyReads(options.early, (request, init) => (base ?? globalThis.fetch)(request, init))
     : base;
-  return {
-    fetch,
-    ky: ky.create({
-      prefix: options.baseUrl ?? Env.apiBaseUrl,
-      headers: clientPlatformHeaders,
-      // The client keeps its own limits (timed fetch) and its own repeat (after a 401).
-      timeout: false,
-      retry: 0,
-      throwHttpErrors: false,
-      fetch: timedFetch(callTimeouts, fetch),
-    }),
-  };
+  return { baseUrl: options.baseUrl ?? Env.apiBaseUrl, headers: clientPlatformHeaders, fetch };
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -200,8 +191,7 @@ export class ApiClient {
   readonly #betaOnly = new ListenerSet();
   readonly #upgradeRequired = new ListenerSet();
 
-  readonly #http: KyInstance;
-  readonly #fetch: FetchLike | undefined;
+  readonly #http: HttpClient;
   readonly #options: ApiClientOptions;
   readonly #refresher: SessionRefresher;
   #buildNumber: Promise<string | null> | null = null;
@@ -229,10 +219,7 @@ export class ApiClient {
   private constructor(http: HttpClient, options: ApiClientOptions) {
     this.refreshes = options.refreshes ?? true;
     this.#options = options;
-    this.#fetch = http.fetch;
-    this.#http = http.ky.extend({
-      hooks: { beforeRequest: [this.#onRequest], afterResponse: [this.#onError] },
-    });
+    this.#http = http;
     this.#refresher = new SessionRefresher({
       store: options.sessionStore,
       deviceId: options.deviceId,
@@ -371,15 +358,24 @@ export class ApiClient {
   #dispatch(call: Call, extra: { skipAuthRetry?: true } = {}): Promise<Response> {
     // Made for whoever is signed in now, whatever happens before it is signed.
     call.generation ??= this.#store.generation;
-    return this.#http(call.path, {
-      method: call.method,
-      ...(call.hasBody ? { json: call.json } : {}),
-      ...(call.searchParams ? { searchParams: call.searchParams } : {}),
-      ...(call.signal ? { signal: call.signal } : {}),
-      headers: call.headers,
-      fetch: timedFetch(call.timeouts, this.#fetch),
-      context: { call, ...extra },
-    });
+    const ctx: CallContext = { call, ...extra };
+    return sendRequest(
+      {
+        method: call.method,
+        prefix: this.#http.baseUrl,
+        url: call.path,
+        defaultHeaders: this.#http.headers,
+        headers: call.headers,
+        json: call.hasBody ? call.json : undefined,
+        searchParams: call.searchParams,
+        signal: call.signal,
+      },
+      timedFetch(call.timeouts, this.#http.fetch),
+      {
+        before: (request) => this.#onRequest(request, ctx),
+        after: (request, response) => this.#onError(request, response, ctx),
+      },
+    );
   }
 
   /**
@@ -414,9 +410,7 @@ export class ApiClient {
 
   // --- interceptors ---
 
-  readonly #onRequest: BeforeRequestHook = async ({ request, options }) => {
-    const ctx = callContextOf(options.context);
-    if (ctx === null) return;
+  async #onRequest(request: Request, ctx: CallContext): Promise<void> {
     request.headers.delete('Authorization');
     // Read once per client, on the first request, also when it cannot be read.
     this.#buildNumber ??= readBuildNumber(this.#options.appInfo);
@@ -440,12 +434,10 @@ export class ApiClient {
       signing = this.#store.current;
     }
     if (signing !== null) request.headers.set('Authorization', `Bearer ${signing.accessToken}`);
-  };
+  }
 
-  readonly #onError: AfterResponseHook = async ({ request, options, response }) => {
-    const ctx = callContextOf(options.context);
-    if (ctx === null || response.status !== 401 || ctx.call.path.startsWith('/auth/') || !this.refreshes)
-      return;
+  async #onError(request: Request, response: Response, ctx: CallContext): Promise<Response | undefined> {
+    if (response.status !== 401 || ctx.call.path.startsWith('/auth/') || !this.refreshes) return;
     const carried = bearerOf(request.headers.get('Authorization'));
     const generation = ctx.call.generation;
     // Whoever holds the session now is not whom the call was made for: it fails as signed out,
@@ -463,7 +455,7 @@ export class ApiClient {
     }
     ctx.call.retryCount = 1;
     return this.#dispatch(ctx.call, { skipAuthRetry: true });
-  };
+  }
 }
 
 /** Reads a body to its end, handing each chunk to `body` (none: the body is only drained). */

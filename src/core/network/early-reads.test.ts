@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createHttpClient } from './api-client';
+import { testClientDeps } from '../../test/client-deps';
+import { ApiClient, createHttpClient } from './api-client';
 import { readUrl, type ReadRequest } from './client-headers';
 import { takingEarlyReads } from './early-fetch';
 import { EarlyReads } from './early-reads';
@@ -107,10 +108,7 @@ describe('readUrl', () => {
         return Promise.resolve(new Response('{}'));
       },
     });
-    const query = request.query
-      ? new URLSearchParams(Object.entries(request.query).map(([k, v]) => [k, String(v)]))
-      : undefined;
-    await http.ky(request.path, query ? { searchParams: query } : {});
+    await ApiClient.forHttpClient(http, testClientDeps()).get(request.path, { query: request.query });
     expect(readUrl(baseUrl, request)).toBe(sent[0]);
   });
 });

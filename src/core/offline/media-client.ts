@@ -1,4 +1,4 @@
-import ky, { type KyInstance } from 'ky';
+import { sendRequest } from '../network/http-request';
 import { timedFetch, type FetchLike, type Timeouts } from '../network/timed-fetch';
 
 /** The largest chapter audio file a download takes (hours of speech at a podcast's bit rate). */
@@ -55,16 +55,11 @@ export function contentLengthOf(headers: Headers): number | null {
  * client's interceptors, each body streamed and stopped at a size cap.
  */
 export class MediaClient {
-  readonly #http: KyInstance;
+  readonly #fetch: FetchLike;
   readonly #authorization: (url: URL) => Promise<string | null>;
 
   constructor(options: MediaClientOptions = {}) {
-    this.#http = ky.create({
-      timeout: false,
-      retry: 0,
-      throwHttpErrors: false,
-      fetch: timedFetch(mediaTimeouts, options.fetch),
-    });
+    this.#fetch = timedFetch(mediaTimeouts, options.fetch);
     this.#authorization = options.authorization ?? (() => Promise.resolve(null));
   }
 
@@ -74,7 +69,7 @@ export class MediaClient {
    * go over it when the server announced less or nothing.
    */
   async *stream(address: string, maxBytes: number, onProgress?: ReceiveProgress): AsyncGenerator<Uint8Array> {
-    const response = await this.#request('get', address);
+    const response = await this.#request('GET', address);
     const body = response.body;
     const total = contentLengthOf(response.headers) ?? 0;
     if (total > maxBytes) {
@@ -122,17 +117,15 @@ export class MediaClient {
 
   /** The size the server announces for the file (a HEAD request), or null when it names none. */
   async contentLength(address: string): Promise<number | null> {
-    const response = await this.#request('head', address);
+    const response = await this.#request('HEAD', address);
     return contentLengthOf(response.headers);
   }
 
-  async #request(method: 'get' | 'head', address: string): Promise<Response> {
+  async #request(method: 'GET' | 'HEAD', address: string): Promise<Response> {
     const url = mediaUrl(address);
     const authorization = await this.#authorization(url);
-    const response = await this.#http(url.href, {
-      method,
-      headers: authorization === null ? {} : { Authorization: authorization },
-    });
+    const headers = authorization === null ? {} : { Authorization: authorization };
+    const response = await sendRequest({ method, url: url.href, headers }, this.#fetch);
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
       throw new MediaFetchError(`the media server answered ${response.status}`);
