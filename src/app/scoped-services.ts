@@ -71,7 +71,10 @@ export function createScopedServices(app: AppServices): ScopedServices {
   const { apiClient, diskCache } = app;
   const invalidator = new CacheInvalidator(diskCache);
   const cache = new SwrCache(diskCache, invalidator, { writesAfter: app.firstScreen.settled });
-  const accountScope = new AccountScope(cache, apiClient, diskCache, { sessions: app.sessionStore });
+  const accountScope = new AccountScope(cache, apiClient, diskCache, {
+    sessions: app.sessionStore,
+    markerWritesAfter: app.firstScreen.settled,
+  });
   const cached = { cache, scope: accountScope };
   // A cached repository's first call also starts the account's marker check, while the
   // repository's module loads: its first reads then find the owner known.

@@ -526,3 +526,59 @@ describe('dispose', () => {
     expect(await seededLeft()).toEqual([...USER_NAMESPACES]);
   });
 });
+
+describe('the marker of a sign-in read at start-up, written after the first screen', () => {
+  let settle: PromiseWithResolvers<undefined>;
+  let writes: string[];
+
+  function startDeferred(): void {
+    scope.dispose();
+    settle = Promise.withResolvers<undefined>();
+    writes = [];
+    const store = scopeDisk(disk, events);
+    const counted: MarkerStore = {
+      ...store,
+      writeJson: (namespace, key, value) => {
+        writes.push(JSON.stringify(value));
+        return store.writeJson(namespace, key, value);
+      },
+    };
+    scope = new AccountScope(scopeCache(cache, clears), api, counted, {
+      sessions,
+      markerWritesAfter: settle.promise,
+    });
+  }
+
+  beforeEach(async () => {
+    await signIn('u7');
+    startDeferred();
+  });
+
+  it('takes the id at once and writes the marker only once the screen has settled', async () => {
+    await expect(scope.userId()).resolves.toBe('u7');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([]);
+    const marked = events.next('marker');
+    settle.resolve(undefined);
+    await marked;
+    expect(await marker()).toEqual({ id: 'u7' });
+  });
+
+  it.each([
+    ['a sign-out', () => sessions.clear()],
+    ['another reader', () => signIn('u8')],
+  ])('writes no marker after %s before the screen settled', async (_, change) => {
+    await expect(scope.userId()).resolves.toBe('u7');
+    await change();
+    settle.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([]);
+    expect(await marker()).toBeNull();
+  });
+
+  it('does not hold back the marker of an id learned from the profile', async () => {
+    await scope.adopt('u9');
+    expect(writes).toEqual([JSON.stringify({ id: 'u9' })]);
+    expect(await marker()).toEqual({ id: 'u9' });
+  });
+});

@@ -48,6 +48,11 @@ export interface AccountScopeOptions {
   /** The session store. */
   sessions: SessionSource;
   now?: () => number;
+  /**
+   * When the marker of a sign-in read at start-up may be written (the first screen's settling):
+   * no one waits for that write, and before then it would load the disk's code for nothing else.
+   */
+  markerWritesAfter?: Promise<void>;
 }
 
 type UserEntries = ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>;
@@ -71,6 +76,7 @@ export class AccountScope {
   readonly #disk: MarkerStore;
   readonly #sessions: SessionSource;
   readonly #now: () => number;
+  readonly #markerWritesAfter: Promise<void>;
   readonly #unsubscribe: () => void;
 
   #userId: string | null = null;
@@ -88,6 +94,7 @@ export class AccountScope {
     this.#disk = disk;
     this.#sessions = options.sessions;
     this.#now = options.now ?? (() => Date.now());
+    this.#markerWritesAfter = options.markerWritesAfter ?? Promise.resolve();
     this.#hadSession = this.#sessions.getSnapshot() !== null;
     this.#unsubscribe = this.#sessions.subscribe((session) => {
       this.#onSessionChange(session);
@@ -208,11 +215,21 @@ export class AccountScope {
     this.#userId = id;
     this.#mePauseUntil = null;
     // Without a marker the next start wipes once more: costly, never wrong.
-    const written = this.#disk
-      .writeJson(ACCOUNT_MARKER.namespace, ACCOUNT_MARKER.key, { id })
-      .catch(() => undefined);
-    this.#markerWrite = written;
-    if (awaitMarker) await written;
+    const write = () => {
+      const written = this.#disk
+        .writeJson(ACCOUNT_MARKER.namespace, ACCOUNT_MARKER.key, { id })
+        .catch(() => undefined);
+      this.#markerWrite = written;
+      return written;
+    };
+    if (awaitMarker) {
+      await write();
+      return;
+    }
+    // A wipe or another sign-in meanwhile (the user forgotten) cancels a write not yet begun.
+    void this.#markerWritesAfter.then(() =>
+      this.#userId === id && this.#generation === generation ? write() : undefined,
+    );
   }
 
   async #readMarker(): Promise<string | null> {
