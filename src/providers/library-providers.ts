@@ -3,6 +3,7 @@ import { accountRootOf } from '../data/cache/account-keys';
 import { lazyService } from '../core/utils/lazy-service';
 import type { BookLibrary } from '../data/repositories/library-writes';
 import { queryClientProvider } from './query-providers';
+import { appServicesProvider } from './app-services-provider';
 import { authControllerProvider, libraryRepositoryProvider } from './service-providers';
 
 /**
@@ -13,10 +14,12 @@ export const bookLibraryNotifierProvider = atom((get) => {
   const auth = get(authControllerProvider);
   const client = get(queryClientProvider);
   const library = get(libraryRepositoryProvider);
-  // Not in the first load (no first screen writes): asked for as soon as a screen that can save a
-  // book asks for the writer, so that a tap finds it loaded and shows the change at once.
+  // Not in the first load (no first screen writes): loaded once the first screen has settled, or
+  // by the first write, so that a tap finds it loaded and shows the change at once.
   const load = () => import('../data/repositories/library-writes');
-  load().catch(() => undefined);
+  void get(appServicesProvider)
+    .firstScreen.settled.then(load)
+    .catch(() => undefined);
   return lazyService<BookLibrary, Awaited<ReturnType<typeof load>>>(
     load,
     (m) => new m.BookLibrary(client, library, () => accountRootOf(auth)),

@@ -14,6 +14,7 @@ import {
 } from '../../test/fake-api-view';
 import { LibraryControls, toggledFavorites } from './library-controls';
 import { SaveBookButton } from './save-book-button';
+import { settle } from '../../test/app-world';
 
 const book = Book.fromJson({ id: 'b1', title: 'Meditations', title_fa: 'تأملات' });
 
@@ -92,16 +93,20 @@ describe('the library controls', () => {
     expect(await screen.findAllByRole('button')).toHaveLength(2);
   });
 
-  it('saves a book at once, sends it and says so; the regular form names the book', async () => {
+  it('saves a book at once once the first screen has settled, sends it and says so; the regular form names the book', async () => {
     const server = libraryServer([]);
     let write: ReturnType<typeof heldReply> | null = null;
-    await renderWithFakeApi(<SaveBookButton book={book} />, (call) => {
+    const world = await renderWithFakeApi(<SaveBookButton book={book} />, (call) => {
       if (call.method === 'PUT') {
         write = heldReply(() => server.apply('b1', call.body as { saved: boolean }));
         return write.reply;
       }
       return json(server.libraryJson());
     });
+    // The writer's script loads once the first screen has settled.
+    world.services.firstScreen.markSettled();
+    await import('../../data/repositories/library-writes');
+    await settle(1);
     const button = await screen.findByRole('button', { name: 'ذخیره‌ی «تأملات» برای بعد' });
     await userEvent.click(button);
     expect(pressed(bookmark())).toBe('true');
