@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice } from '../../platform/device';
 import { createMemoryInstallReferrer } from '../../platform/install-referrer';
-import { createMemoryPorts } from '../../platform/ports';
+import { createMemoryPorts, type MemoryPorts } from '../../platform/ports';
 import { AppPrefs } from '../storage/app-prefs';
 import { createAnalyticsServices } from './analytics-services';
 import { FakePointerRoute, FakeUploader } from './event-tracker.test-helpers';
@@ -14,6 +14,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function analyticsOver(ports: MemoryPorts, pointer = new FakePointerRoute()) {
+  return createAnalyticsServices({
+    ports,
+    api: new FakeUploader(),
+    sessions: { current: null, subscribe: () => () => undefined },
+    invites: new AppPrefs(ports.preferences),
+    notificationPermission: () => Promise.resolve(false),
+    recordingProjectId: 'abcde12345',
+    deadTaps: pointer,
+  });
+}
+
 describe('createAnalyticsServices', () => {
   it('wires the screen on show into screen views, dead taps, recordings and error reports', async () => {
     const ports = createMemoryPorts({
@@ -24,18 +36,9 @@ describe('createAnalyticsServices', () => {
         installBeginSeconds: 2,
       }),
     });
-    const prefs = ports.preferences;
     const recorder = ports.sessionRecorder;
     const pointer = new FakePointerRoute();
-    const services = createAnalyticsServices({
-      ports,
-      api: new FakeUploader(),
-      sessions: { current: null, subscribe: () => () => undefined },
-      invites: new AppPrefs(prefs),
-      notificationPermission: () => Promise.resolve(false),
-      recordingProjectId: 'abcde12345',
-      deadTaps: pointer,
-    });
+    const services = analyticsOver(ports, pointer);
     await services.tracker.init();
     await services.trackInstallReferrer();
     services.recording.init();
@@ -58,6 +61,21 @@ describe('createAnalyticsServices', () => {
       ['app_error', 'home'],
     ]);
     expect(recorder.calls).toContain('screen:home');
+    services.tracker.dispose();
+  });
+
+  it('loads the pipeline for a fatal error, with the events before it in the session of the process start', async () => {
+    const services = analyticsOver(createMemoryPorts());
+    services.tracker.track('early');
+    vi.advanceTimersByTime(1000);
+    services.errors.report(new TypeError('boom'), null, { fatal: true });
+    await vi.waitFor(() => {
+      expect(services.tracker.pending.map((e) => e.eventType)).toEqual(['early', 'app_error']);
+    });
+    expect(services.tracker.pending.map((e) => [e.sessionId, e.eventTime])).toEqual([
+      [services.tracker.sessionId, Date.UTC(2026, 2, 1)],
+      [services.tracker.sessionId, Date.UTC(2026, 2, 1) + 1000],
+    ]);
     services.tracker.dispose();
   });
 });

@@ -1,11 +1,11 @@
 import type { Ports } from '../../platform/ports';
 import type { AppPrefs } from '../storage/app-prefs';
+import { reloadingImport } from '../utils/lazy-module';
 import { AppErrorReporter } from './app-error-reporter';
 import { ClarityAnalytics, type RecordedSessions } from './clarity-analytics';
 import type { DeadTapRoute } from './dead-tap';
-import { Diagnostics } from './diagnostics';
-import { EventTracker, type EventUploader } from './event-tracker';
-import { trackInstallReferrer } from './install-referrer';
+import { DeferredEventTracker } from './deferred-event-tracker';
+import type { EventUploader } from './event-tracker';
 import { ScreenTracker } from './screen-tracker';
 
 /** The ports analytics read: a subset of the application's `Ports`. */
@@ -37,55 +37,70 @@ export interface AnalyticsServicesDeps {
 
 /** The analytics of one process, built once at start-up and kept for the whole process. */
 export interface AnalyticsServices {
-  readonly tracker: EventTracker;
+  readonly tracker: DeferredEventTracker;
   readonly screens: ScreenTracker;
   readonly recording: ClarityAnalytics;
   readonly errors: AppErrorReporter;
-  readonly diagnostics: Diagnostics;
   /** The boot's "install referrer" step, after "analytics" (`tracker.init()`). */
   trackInstallReferrer(): Promise<void>;
 }
 
-/** Builds the tracker, the screen tracker, the session recording and the error reporter over one another. */
+/**
+ * Builds the tracker, the screen tracker, the session recording and the error reporter over one
+ * another. Only what callers use at once is built here; the event pipeline's code loads with the
+ * tracker's work (see `DeferredEventTracker`).
+ */
 export function createAnalyticsServices(deps: AnalyticsServicesDeps): AnalyticsServices {
   const { ports } = deps;
-  const diagnostics = new Diagnostics({ channel: ports.device, preferences: ports.preferences });
+  const pipeline = reloadingImport(() => import('./event-pipeline'));
+  // Built now: the screen tracker and the features call it at once, and before its `init` it only
+  // keeps the tags.
   const recording = new ClarityAnalytics({
     recorder: ports.sessionRecorder,
     sessions: deps.sessions,
     appInfo: ports.appInfo,
     projectId: deps.recordingProjectId,
   });
-  // The tracker reads the current screen for dead taps; the screen tracker records through the tracker.
-  let screens: ScreenTracker | null = null;
-  const tracker = new EventTracker({
-    api: deps.api,
+  const tracker: DeferredEventTracker = new DeferredEventTracker({
     sessions: deps.sessions,
-    preferences: ports.preferences,
-    appInfo: ports.appInfo,
-    device: ports.device,
-    deviceMemory: ports.deviceMemory,
-    notificationPermission: deps.notificationPermission,
-    display: ports.display,
-    network: ports.network,
-    diagnostics,
-    deadTaps: deps.deadTaps,
-    currentScreen: () => screens?.currentScreen ?? null,
+    load: (session) =>
+      pipeline().then((m) =>
+        m.createEventTracker({
+          session,
+          api: deps.api,
+          sessions: deps.sessions,
+          preferences: ports.preferences,
+          appInfo: ports.appInfo,
+          device: ports.device,
+          deviceMemory: ports.deviceMemory,
+          notificationPermission: deps.notificationPermission,
+          display: ports.display,
+          network: ports.network,
+          deadTaps: deps.deadTaps,
+          // The tracker reads the current screen for dead taps.
+          currentScreen: (): string | null => screens.currentScreen,
+        }),
+      ),
   });
-  const screenTracker = new ScreenTracker({ events: tracker, recording });
-  screens = screenTracker;
-  const errors = new AppErrorReporter({ events: tracker, currentScreen: () => screenTracker.currentScreen });
+  // Built now: the router observes it, and it names the screen on show the moment it changes.
+  const screens = new ScreenTracker({ events: tracker, recording });
+  // Built now: a report reads the screen, the clock and the repeats of the moment the error happens.
+  const errors = new AppErrorReporter({ events: tracker, currentScreen: () => screens.currentScreen });
   return {
     tracker,
-    screens: screenTracker,
+    screens,
     recording,
     errors,
-    diagnostics,
     trackInstallReferrer: () =>
-      trackInstallReferrer(tracker, {
-        referrer: ports.installReferrer,
-        preferences: ports.preferences,
-        invites: deps.invites,
-      }),
+      pipeline().then(
+        (m) =>
+          m.trackInstallReferrer(tracker, {
+            referrer: ports.installReferrer,
+            preferences: ports.preferences,
+            invites: deps.invites,
+          }),
+        // Not sent yet: tried again at the next start.
+        () => undefined,
+      ),
   };
 }

@@ -57,6 +57,12 @@ export interface TrackerDiagnostics {
   newExits(): Promise<Readonly<Record<string, unknown>>[]>;
 }
 
+/** The process's session: its id and start, fixed when the process starts. */
+export interface TrackerSession {
+  readonly id: string;
+  readonly startedAt: number;
+}
+
 export interface EventTrackerDeps {
   api: EventUploader;
   sessions: SessionPresence;
@@ -77,6 +83,8 @@ export interface EventTrackerDeps {
   random?: () => number;
   /** A new session id; a version-4 UUID. */
   newSessionId?: () => string;
+  /** The session of a tracker built after the process started (see `DeferredEventTracker`). */
+  session?: TrackerSession;
 }
 
 export interface TrackOptions {
@@ -85,8 +93,34 @@ export interface TrackOptions {
   properties?: PropertyInput | undefined;
 }
 
+/** The calls the app may make before the pipeline has loaded. */
+export type EarlyMethod =
+  | 'init'
+  | 'setContext'
+  | 'track'
+  | 'trackScreenView'
+  | 'trackTap'
+  | 'trackError'
+  | 'trackFormFieldError'
+  | 'onAppForeground'
+  | 'onAppBackground';
+
+/** One of them, with when it was made and whether no one was signed in then. */
+export type EarlyCall = {
+  [M in EarlyMethod]: {
+    readonly method: M;
+    readonly args: Parameters<EventTracker[M]>;
+    readonly at: number;
+    readonly guest: boolean;
+  };
+}[EarlyMethod];
+
 function ignore(): void {
   // Analytics never fail towards their callers.
+}
+
+function isGuest(sessions: SessionPresence): boolean {
+  return sessions.current === null || sessions.current === undefined;
 }
 
 /**
@@ -120,6 +154,8 @@ export class EventTracker {
   readonly #context = new Map<string, JsonValue>();
   #activated = false;
   #lastScreenView: string | null = null;
+  // Set while an early call runs: its events take its time and guest mark.
+  #stamp: EarlyCall | null = null;
 
   constructor(deps: EventTrackerDeps) {
     this.#deps = deps;
@@ -134,13 +170,13 @@ export class EventTracker {
       }),
       random: deps.random ?? Math.random,
     });
-    this.sessionId = (deps.newSessionId ?? uuidV4)();
-    this.createdAt = Date.now();
+    this.sessionId = deps.session?.id ?? (deps.newSessionId ?? uuidV4)();
+    this.createdAt = deps.session?.startedAt ?? Date.now();
     this.#foregroundSince = this.createdAt;
     const track = (name: string, properties: PropertyInput) => {
       this.track(name, { properties });
     };
-    this.#taps = new TapSignals(track);
+    this.#taps = new TapSignals(track, () => this.#now());
     this.#apiSignals = new ApiSignals(track);
   }
 
@@ -259,6 +295,27 @@ export class EventTracker {
     });
   }
 
+  /**
+   * Runs the calls made before the pipeline had loaded, in their order, each as if made when it
+   * was: its events keep its time and guest mark, and the context as it stood then.
+   */
+  replay(calls: Iterable<EarlyCall>): void {
+    for (const call of calls) {
+      this.#stamp = call;
+      try {
+        (this[call.method] as (...args: readonly unknown[]) => unknown).apply(this, call.args);
+      } catch {
+        // The call is dropped.
+      } finally {
+        this.#stamp = null;
+      }
+    }
+  }
+
+  #now(): number {
+    return this.#stamp?.at ?? Date.now();
+  }
+
   /** Sets one property of every later event ("notif_permission" after the permission is asked). */
   setContext(key: string, value: JsonValue): void {
     this.#context.set(key, value);
@@ -270,8 +327,7 @@ export class EventTracker {
   track(name: string, options: TrackOptions = {}): void {
     try {
       const merged: Record<string, unknown> = Object.fromEntries(this.#context);
-      if (this.#deps.sessions.current === null || this.#deps.sessions.current === undefined)
-        merged.guest = true;
+      if (this.#stamp ? this.#stamp.guest : isGuest(this.#deps.sessions)) merged.guest = true;
       for (const [key, value] of Object.entries(options.properties ?? {})) merged[key] = value;
       for (const [key, value] of Object.entries(merged))
         if (value === null || value === undefined) Reflect.deleteProperty(merged, key);
@@ -279,7 +335,7 @@ export class EventTracker {
       if (properties === null) return;
       const event = new TrackedEvent({
         eventType: name,
-        eventTime: Date.now(),
+        eventTime: this.#now(),
         sessionId: this.sessionId,
         bookId: options.bookId ?? null,
         chapterIndex: options.chapterIndex ?? null,
@@ -362,12 +418,12 @@ export class EventTracker {
   // --- lifecycle ---
 
   onAppForeground(): void {
-    this.#foregroundSince = Date.now();
+    this.#foregroundSince = this.#now();
     this.track('app_foreground');
   }
 
   onAppBackground(): void {
-    const now = Date.now();
+    const now = this.#now();
     this.track('app_background', {
       properties: { foreground_seconds: Math.max(0, Math.trunc((now - this.#foregroundSince) / 1000)) },
     });

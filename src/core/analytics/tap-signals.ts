@@ -1,4 +1,5 @@
 import type { PointerDown } from './dead-tap';
+import { percentOf } from './tap-tracking';
 import type { PropertyInput } from './tracked-event';
 
 export const TAP_SPACING_MS = 120;
@@ -16,17 +17,13 @@ interface RecentTap {
   y: number;
 }
 
-/** A position in whole percent of one side, 0 to 100. */
-export function percentOf(position: number, size: number): number {
-  return Math.min(100, Math.max(0, Math.round((position * 100) / size)));
-}
-
 /**
  * Taps, rage taps and dead taps: spaced and capped, so that a misbehaving screen cannot flood the
  * event queue.
  */
 export class TapSignals {
   readonly #track: (name: string, properties: PropertyInput) => void;
+  readonly #now: () => number;
   #lastTapAt: number | null = null;
   #taps = 0;
   #recent: RecentTap[] = [];
@@ -34,13 +31,15 @@ export class TapSignals {
   #lastDeadTapAt: number | null = null;
   #deadTaps = 0;
 
-  constructor(track: (name: string, properties: PropertyInput) => void) {
+  /** `now` is the time of the tap being handled: an early one is handled after it was made. */
+  constructor(track: (name: string, properties: PropertyInput) => void, now: () => number = Date.now) {
     this.#track = track;
+    this.#now = now;
   }
 
   tap(screenName: string, x: number, y: number): void {
     if (screenName === '') return;
-    const now = Date.now();
+    const now = this.#now();
     const last = this.#lastTapAt;
     if (last !== null && now >= last && now - last < TAP_SPACING_MS) return;
     if (this.#taps >= TAP_CAP) return;
@@ -67,7 +66,7 @@ export class TapSignals {
     if (down.pointerType !== 'touch' && down.pointerType !== 'mouse') return;
     if (screenName === null) return;
     if (this.#deadTaps >= DEAD_TAP_CAP) return;
-    const now = Date.now();
+    const now = this.#now();
     if (this.#lastDeadTapAt !== null && now - this.#lastDeadTapAt < DEAD_TAP_SPACING_MS) return;
     if (down.hitsTapHandler()) return;
     const { viewWidth: width, viewHeight: height } = down;

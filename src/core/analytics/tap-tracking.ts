@@ -1,5 +1,3 @@
-import { percentOf } from './tap-signals';
-
 export interface TapDown {
   pointerType: string;
   clientX: number;
@@ -10,6 +8,14 @@ export interface TapReporting {
   currentScreen(): string | null;
   screenSize(): { width: number; height: number };
   trackTap(screenName: string, xPct: number, yPct: number): void;
+}
+
+/**
+ * A position in whole percent of one side, 0 to 100. Here rather than with the tap signals: the
+ * pointer handler needs it at once, and the signals load with the event pipeline.
+ */
+export function percentOf(position: number, size: number): number {
+  return Math.min(100, Math.max(0, Math.round((position * 100) / size)));
 }
 
 /** Reports where a touch or mouse press landed, in percent of the screen. Never throws. */

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   heldReply,
   json,
@@ -62,11 +62,12 @@ async function openPanel(extra: Reply = () => undefined) {
   return view;
 }
 
-/** The properties of the tracked events of a name, without the ones every event carries. */
+/** The post of each tracked event of a name, as the tracker was given it (the test world's spy on `track`). */
 const tracked = (view: Awaited<ReturnType<typeof openPanel>>, name: string) =>
-  view.services.analytics.tracker.pending
-    .filter((e) => e.eventType === name)
-    .map((e) => ({ post_id: e.properties.post_id }));
+  vi
+    .spyOn(view.services.analytics.tracker, 'track')
+    .mock.calls.filter(([event]) => event === name)
+    .map(([, options]) => ({ post_id: options?.properties?.post_id }));
 
 const rowOf = (id: string) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!;
 const order = () =>
