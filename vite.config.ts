@@ -4,6 +4,7 @@ import { reactAlias } from './react-alias';
 import { firstScreenChunkRoots, firstScreenDataModules, laterModules, startupModules } from './first-screens';
 import { firstScreenChunks } from './scripts/first-screen-chunks';
 import { firstFrame } from './scripts/first-frame';
+import { unusedCorePlugins } from './scripts/unused-core-plugins';
 
 export default defineConfig(({ mode }) => {
   // The Android build ("--mode android", run by `npm run cap:sync`) has no page origin to fall back on.
@@ -36,7 +37,7 @@ export default defineConfig(({ mode }) => {
   });
   return {
     base: './',
-    plugins: [react(), chunks.plugin, frame],
+    plugins: [react(), unusedCorePlugins(), chunks.plugin, frame],
     resolve: { alias: reactAlias },
     build: {
       target: 'es2022',
