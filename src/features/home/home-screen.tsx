@@ -1,9 +1,18 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { firstScreenSettledProvider } from '../../providers/first-screen';
-import { afterNextFrame } from '../../core/utils/after-frame';
+import { afterPicturesShown } from '../../core/utils/after-frame';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { errorKind } from '../../core/network/error-kind';
 import { useZemoraRouter } from '../../core/router/page-stack-view';
 import { Paths } from '../../core/router/paths';
@@ -131,24 +140,21 @@ function UpdateSlot() {
 }
 
 /**
- * Whether the parts under the first fold may draw. While home is the process's first screen they
- * wait until the first fold has its answers and a frame has shown them: drawn in the same pass,
- * the whole page's layout and paint held the first covers back on a slow phone. Later visits draw
- * them at once, so that a kept scroll position finds the page whole.
+ * Whether the parts under the first fold (promos, the lower rails) may draw. While home is the
+ * process's first screen they wait until the first fold has its answers and its covers have shown
+ * (or a moment has passed): drawn in the same pass, the whole page's layout and paint held the
+ * first covers back on a slow phone, and their scripts are not fetched before those covers. Later
+ * visits draw them at once, so that a kept scroll position finds the page whole.
  */
-function useLowerShown(firstFoldReady: boolean): boolean {
+function useLowerShown(firstFoldReady: boolean, page: RefObject<HTMLElement | null>): boolean {
   const store = useStore();
   const [shown, setShown] = useState(() => store.get(firstScreenSettledProvider));
   useEffect(() => {
     if (shown || !firstFoldReady) return;
-    let live = true;
-    afterNextFrame(() => {
-      if (live) setShown(true);
+    return afterPicturesShown(page.current, () => {
+      setShown(true);
     });
-    return () => {
-      live = false;
-    };
-  }, [shown, firstFoldReady]);
+  }, [shown, firstFoldReady, page]);
   return shown;
 }
 
@@ -215,14 +221,14 @@ export function HomeScreen() {
   const keyboardOpen = ZemoraNavInset.maybeOf()?.keyboardOpen ?? false;
 
   useEffect(() => {
-    // The scripts of the parts drawn later load while the first fold waits for its answers,
-    // rather than within the pass that draws those answers.
-    void HomeLower.preload();
+    // The suggestions' script loads while the first fold waits for its answers, rather than
+    // within the pass that draws those answers.
     void ZemoraiSuggestionsRail.preload();
-    void PromoCard.preload();
   }, []);
+  const page = useRef<HTMLDivElement>(null);
   const lowerShown = useLowerShown(
     !isPendingQuery(library) && !isPendingQuery(recommendations) && !isPendingQuery(topBooks),
+    page,
   );
   const [search] = useState(() => new ZemoraTextController());
   const continueBox = useRef<HTMLDivElement>(null);
@@ -311,9 +317,11 @@ export function HomeScreen() {
           excluded={new Set()}
           retry={retryTop}
         />
-        <Later>
-          <PromoCard viewer={{ returning: false }} />
-        </Later>
+        {lowerShown ? (
+          <Later>
+            <PromoCard viewer={{ returning: false }} />
+          </Later>
+        ) : null}
       </>
     );
   } else {
@@ -328,9 +336,11 @@ export function HomeScreen() {
         <Later>
           <ZemoraiSuggestionsRail recommendations={recommendations} />
         </Later>
-        <Later>
-          <PromoCard viewer={{ returning: true }} />
-        </Later>
+        {lowerShown ? (
+          <Later>
+            <PromoCard viewer={{ returning: true }} />
+          </Later>
+        ) : null}
         <TopBooksRail
           recommendations={recommendations}
           topBooks={topBooks}
@@ -344,6 +354,7 @@ export function HomeScreen() {
 
   return (
     <div
+      ref={page}
       className="z-home"
       onScrollCapture={() => {
         if (showContinue) requestAnimationFrame(checkContinueInView);
