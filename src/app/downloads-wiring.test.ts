@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Session } from '../core/auth/session';
-import { coldStartSync, listenForResume } from '../core/content/content-sync';
+import { coldStartSync, listenForResume } from '../core/content/content-sync-front';
 import { createHttpClient } from '../core/network/api-client';
 import type { FetchLike } from '../core/network/timed-fetch';
 import { FAKE_API, fakeHttp, fakeServer } from '../core/offline/offline.test-helpers';

@@ -6,7 +6,8 @@ import {
 } from './repository-modules';
 import { lazyService } from '../core/utils/lazy-service';
 import { AppMetaRepository, UpdateSnoozeNotifier } from '../core/content/app-meta-repository';
-import { AppContentNotifier, ContentSync, ReadySignal } from '../core/content/content-sync';
+import { AppContentNotifier } from '../core/content/app-content-notifier';
+import { type ContentSyncWork, LazyContentSync, ReadySignal } from '../core/content/content-sync-front';
 import { AccountScope } from '../data/cache/account-scope';
 import { CacheInvalidator } from '../data/cache/cache-invalidator';
 import { SwrCache } from '../data/cache/swr-cache';
@@ -61,7 +62,8 @@ export interface ScopedServices {
   readonly accountScope: AccountScope;
   readonly repositories: Repositories;
   readonly content: AppContentNotifier;
-  readonly contentSync: ContentSync;
+  /** The content sync, its code loaded with its first work. */
+  readonly contentSync: ContentSyncWork;
   readonly contentReady: ReadySignal;
   readonly updateSnooze: UpdateSnoozeNotifier;
   dispose(): void;
@@ -91,6 +93,11 @@ export function createScopedServices(app: AppServices): ScopedServices {
     readJson: (namespace, key) => app.firstScreen.settled.then(() => diskCache.readJson(namespace, key)),
   });
   const updateSnooze = new UpdateSnoozeNotifier(appMeta);
+  const contentSync = new LazyContentSync(
+    () => import('../core/content/content-sync'),
+    (m) =>
+      new m.ContentSync({ api: apiClient, meta: appMeta, cache: diskCache, invalidator, holder: content }),
+  );
   const disposers: (() => void)[] = [
     () => {
       accountScope.dispose();
@@ -100,6 +107,9 @@ export function createScopedServices(app: AppServices): ScopedServices {
     },
     () => {
       updateSnooze.dispose();
+    },
+    () => {
+      contentSync.dispose();
     },
     // A sync that fetched books again clears this generation's caches, memory included.
     app.downloads.useCaches(invalidator),
@@ -197,13 +207,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
     accountScope,
     repositories,
     content,
-    contentSync: new ContentSync({
-      api: apiClient,
-      meta: appMeta,
-      cache: diskCache,
-      invalidator,
-      holder: content,
-    }),
+    contentSync,
     contentReady: new ReadySignal(),
     updateSnooze,
     dispose() {

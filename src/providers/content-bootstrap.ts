@@ -1,6 +1,6 @@
 import type { createStore } from 'jotai';
 import { appServicesProvider } from './app-services-provider';
-import { coldStartSync } from '../core/content/content-sync';
+import { coldStartSync } from '../core/content/content-sync-front';
 import { afterNextFrame } from '../core/utils/after-frame';
 import {
   contentBoundQueriesUpkeepProvider,

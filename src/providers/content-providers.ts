@@ -9,7 +9,7 @@ import type {
   TextSection,
 } from '../core/content/app-content';
 import { resolveTextSection } from '../core/content/content-pickers';
-import { listenForResume } from '../core/content/content-sync';
+import { listenForResume } from '../core/content/content-sync-front';
 import { dropContentBoundQueries } from '../data/cache/content-bound-queries';
 import { snapshotAtom } from './notifier-snapshot';
 import { queryClientProvider } from './query-providers';

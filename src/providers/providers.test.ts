@@ -7,6 +7,7 @@ import { createMemoryPorts } from '../platform/ports';
 import { portsProvider } from '../platform/ports-provider';
 import {
   appContentProvider,
+  contentReadyProvider,
   contentResumeProvider,
   sectionProvider,
   textSectionProvider,
@@ -88,6 +89,20 @@ describe('the content upkeep', () => {
     await store.get(cacheInvalidatorProvider).invalidateAll();
     expect(client.getQueryData(['chapter'])).toBeUndefined();
     expect(client.getQueryData(['library'])).toBe('kept');
+  });
+
+  it('a scope disposed before its cold start asks the server nothing, and its ready signal completes', async () => {
+    const { services, store } = graph();
+    const get = vi.spyOn(services.apiClient, 'get');
+    let drawn: (() => void) | undefined;
+    contentBootstrap(store, (run) => {
+      drawn = run;
+    });
+    const ready = store.get(contentReadyProvider);
+    disposeScope(store);
+    drawn?.();
+    await ready.done;
+    expect(get).not.toHaveBeenCalled();
   });
 });
 

@@ -5,14 +5,15 @@ import { CacheInvalidator } from '../../data/cache/cache-invalidator';
 import { DiskJsonCache } from '../../data/cache/disk-json-cache';
 import { ApiException } from '../network/api-exception';
 import { builtInAppContent } from './app-content';
+import { AppContentNotifier, CURRENT_RECORD_KEY } from './app-content-notifier';
+import { ContentSync } from './content-sync';
 import {
-  AppContentNotifier,
   coldStartSync,
-  ContentSync,
-  CURRENT_RECORD_KEY,
+  type ContentSyncWork,
+  LazyContentSync,
   listenForResume,
   ReadySignal,
-} from './content-sync';
+} from './content-sync-front';
 
 type Reply = unknown;
 
@@ -261,5 +262,113 @@ describe('coldStartSync', () => {
     await expect(coldStartSync(sync, ready, downloads)).rejects.toThrow('apply broke');
     expect(ready.isComplete).toBe(true);
     expect(downloads.sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sync loaded with its first work', () => {
+  /** A front over `sync` whose code arrives when the test calls `arrive`. */
+  function arriving<S extends ContentSyncWork>(sync: S) {
+    let resolveLoad!: (module: S) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<S>((resolve) => {
+          resolveLoad = resolve;
+        }),
+    );
+    const make = vi.fn((module: S) => module);
+    const arrive = () => {
+      resolveLoad(sync);
+    };
+    return { front: new LazyContentSync(load, make), load, make, arrive };
+  }
+
+  it('a script that fails to load ends the cold start as offline, and the next call loads it again', async () => {
+    const { server, holder, sync } = setUp();
+    server.script['/app/content'] = [doc('n', { promos: [] })];
+    const load = vi
+      .fn<() => Promise<ContentSync>>()
+      // The cold start's version check and its refresh both find the connection down.
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(sync);
+    const front = new LazyContentSync(load, (module) => module);
+    const ready = new ReadySignal();
+    const downloads = { sync: vi.fn(() => Promise.resolve()) };
+    await coldStartSync(front, ready, downloads);
+    expect(ready.isComplete).toBe(true);
+    expect(downloads.sync).toHaveBeenCalledOnce();
+    expect(server.calls).toEqual([]);
+
+    expect(await front.refreshContent({ force: true })).toBe('updated');
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(holder.state.promos).toEqual([]);
+  });
+
+  it('a resume before the code has loaded re-checks the downloads at once, refreshes once it arrives, then not for 15 minutes', async () => {
+    const { server, holder, sync } = setUp();
+    server.script['/app/content'] = [doc('r1', { promos: [] }), doc('r2')];
+    const { front, arrive } = arriving(sync);
+    const lifecycle = createMemoryLifecycle();
+    const downloads = { sync: vi.fn(() => Promise.resolve()) };
+    listenForResume(lifecycle, front, downloads);
+    lifecycle.resume();
+    lifecycle.resume();
+    expect(downloads.sync).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls).toEqual([]);
+
+    arrive();
+    await vi.waitFor(() => {
+      expect(holder.state.promos).toEqual([]);
+    });
+    expect(server.calls).toEqual(['/app/content']);
+    clock += 14 * 60_000;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls).toHaveLength(1);
+    clock += 60_000;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it('every call made while the code loads reaches the sync once it has, in its order', async () => {
+    const calls: string[] = [];
+    const recorded: ContentSyncWork = {
+      run: () => {
+        calls.push('run');
+        return Promise.resolve('upToDate');
+      },
+      refreshContent: (options) => {
+        calls.push(options?.force === true ? 'forced' : 'refresh');
+        return Promise.resolve('updated');
+      },
+    };
+    const { front, make, arrive } = arriving(recorded);
+    const outcomes = Promise.all([
+      front.run(),
+      front.refreshContent({ force: true }),
+      front.refreshContent(),
+    ]);
+    arrive();
+    await expect(outcomes).resolves.toEqual(['upToDate', 'updated', 'updated']);
+    expect(calls).toEqual(['run', 'forced', 'refresh']);
+    expect(make).toHaveBeenCalledOnce();
+  });
+
+  it('once disposed starts no sync, also when its code arrives after, and the ready signal still completes', async () => {
+    const { server, sync } = setUp();
+    const { front, load, make, arrive } = arriving(sync);
+    const ready = new ReadySignal();
+    const downloads = { sync: vi.fn(() => Promise.resolve()) };
+    const coldStart = coldStartSync(front, ready, downloads);
+    front.dispose();
+    arrive();
+    await coldStart;
+    expect(ready.isComplete).toBe(true);
+    expect(await front.refreshContent({ force: true })).toBe('skipped');
+    expect(make).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledOnce();
+    expect(server.calls).toEqual([]);
   });
 });

@@ -4,70 +4,15 @@ import { APP_CONTENT_NAMESPACE } from '../../data/cache/disk-json-cache';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { withTimeout } from '../utils/deadline';
-import { ListenerSet } from '../utils/listener-set';
-import type { LifecyclePort } from '../../platform/lifecycle';
 import { AppContent, builtInAppContent } from './app-content';
-import type { DownloadsSync } from './downloads-sync';
+import { type AppContentNotifier, CURRENT_RECORD_KEY } from './app-content-notifier';
 
-export const CURRENT_RECORD_KEY = 'current';
 export const VERSION_TIMEOUT_MS = 6_000;
 export const DOCUMENT_TIMEOUT_MS = 20_000;
 /** A refresh that is not forced waits this long after the last completed fetch. */
 export const REFRESH_INTERVAL_MS = 900_000;
 
 export type ContentSyncOutcome = 'skipped' | 'offline' | 'upToDate' | 'failed' | 'updated';
-
-/** The holder of the current application content: built-in, then the disk copy, then each sync. */
-export class AppContentNotifier {
-  readonly #listeners = new ListenerSet();
-  #state: AppContent;
-  #applied = false;
-  #disposed = false;
-
-  constructor(cache: Pick<DiskJsonCache, 'readJson'>) {
-    this.#state = builtInAppContent();
-    void this.#restore(cache);
-  }
-
-  get state(): AppContent {
-    return this.#state;
-  }
-
-  readonly getSnapshot = (): AppContent => this.#state;
-  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
-
-  /** A sync's content, or the built-in content for none. Wins over a restore still under way. */
-  apply(content: AppContent | null): void {
-    this.#applied = true;
-    if (this.#disposed) return;
-    this.#set(content ?? builtInAppContent());
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#listeners.clear();
-  }
-
-  async #restore(cache: Pick<DiskJsonCache, 'readJson'>): Promise<void> {
-    let record: unknown;
-    try {
-      record = await cache.readJson(APP_CONTENT_NAMESPACE, CURRENT_RECORD_KEY);
-    } catch {
-      return;
-    }
-    if (!isJsonObject(record) || this.#applied || this.#disposed) return;
-    try {
-      this.#set(AppContent.fromJson(record, builtInAppContent()));
-    } catch {
-      // A damaged copy leaves the built-in content in place.
-    }
-  }
-
-  #set(content: AppContent): void {
-    this.#state = content;
-    this.#listeners.notify();
-  }
-}
 
 /** The server's content version as last stored, in the content disk cache. */
 export class ContentVersionStore {
@@ -204,61 +149,4 @@ export class ContentSync {
     if (object === null) return { object: null, parsed: null };
     return { object, parsed: AppContent.fromJson(object, builtInAppContent()) };
   }
-}
-
-/** A one-shot completion signal. */
-export class ReadySignal {
-  #complete = false;
-  readonly #done: Promise<void>;
-  #resolve!: () => void;
-
-  constructor() {
-    this.#done = new Promise<void>((resolve) => {
-      this.#resolve = resolve;
-    });
-  }
-
-  get isComplete(): boolean {
-    return this.#complete;
-  }
-
-  get done(): Promise<void> {
-    return this.#done;
-  }
-
-  complete(): void {
-    if (this.#complete) return;
-    this.#complete = true;
-    this.#resolve();
-  }
-}
-
-/**
- * The cold start: the version check and one refresh, then the ready signal (also when they throw),
- * then the downloads re-check (not after a throw).
- */
-export async function coldStartSync(
-  sync: ContentSync,
-  ready: ReadySignal,
-  downloads: DownloadsSync,
-): Promise<void> {
-  try {
-    await sync.run();
-    await sync.refreshContent();
-  } finally {
-    ready.complete();
-  }
-  await downloads.sync();
-}
-
-/** On every return to the foreground: a refresh (at most every 15 minutes) and the downloads re-check. */
-export function listenForResume(
-  lifecycle: Pick<LifecyclePort, 'onResume'>,
-  sync: ContentSync,
-  downloads: DownloadsSync,
-): () => void {
-  return lifecycle.onResume(() => {
-    void sync.refreshContent().catch(() => undefined);
-    void downloads.sync().catch(() => undefined);
-  });
 }
