@@ -2,7 +2,8 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppServices, type AppServices } from '../app/app-services';
 import { appServicesProvider } from './app-services-provider';
-import { AppContent, builtInAppContent } from '../core/content/app-content';
+import { builtInAppContent } from '../core/content/app-content';
+import { decodeAppContent } from '../core/content/app-content-document';
 import { createMemoryPorts } from '../platform/ports';
 import { portsProvider } from '../platform/ports-provider';
 import {
@@ -110,7 +111,7 @@ describe('content selectors', () => {
   function withContent(sections: Record<string, unknown>) {
     const { store } = graph();
     const json = { version: 'v2', sections };
-    store.get(appContentProvider).apply(AppContent.fromJson(json, builtInAppContent()));
+    store.get(appContentProvider).apply(decodeAppContent(json, builtInAppContent()));
     return store;
   }
 
@@ -134,15 +135,9 @@ describe('content selectors', () => {
     const holder = store.get(appContentProvider);
     const seen = vi.fn();
     const stop = store.sub(sectionProvider('a'), seen);
-    holder.apply(
-      AppContent.fromJson({ version: 'v1', sections: { a: { x: 1 }, b: 1 } }, builtInAppContent()),
-    );
-    holder.apply(
-      AppContent.fromJson({ version: 'v2', sections: { a: { x: 1 }, b: 2 } }, builtInAppContent()),
-    );
-    holder.apply(
-      AppContent.fromJson({ version: 'v3', sections: { a: { x: 2 }, b: 2 } }, builtInAppContent()),
-    );
+    holder.apply(decodeAppContent({ version: 'v1', sections: { a: { x: 1 }, b: 1 } }, builtInAppContent()));
+    holder.apply(decodeAppContent({ version: 'v2', sections: { a: { x: 1 }, b: 2 } }, builtInAppContent()));
+    holder.apply(decodeAppContent({ version: 'v3', sections: { a: { x: 2 }, b: 2 } }, builtInAppContent()));
     expect(seen).toHaveBeenCalledTimes(2);
     expect(store.get(sectionProvider('a'))).toEqual({ x: 2 });
     stop();

@@ -2,7 +2,7 @@ import { isJsonObject } from '../utils/json-decode';
 import type { DiskJsonCache } from '../../data/cache/disk-json-cache';
 import { APP_CONTENT_NAMESPACE } from '../../data/cache/disk-json-cache';
 import { ListenerSet } from '../utils/listener-set';
-import { AppContent, builtInAppContent } from './app-content';
+import { builtInAppContent, type AppContent } from './app-content';
 
 /** The disk copy's key in the content namespace. */
 export const CURRENT_RECORD_KEY = 'current';
@@ -45,12 +45,20 @@ export class AppContentNotifier {
     } catch {
       return;
     }
-    if (!isJsonObject(record) || this.#applied || this.#disposed) return;
+    if (!isJsonObject(record) || this.#superseded()) return;
     try {
-      this.#set(AppContent.fromJson(record, builtInAppContent()));
+      const { decodeAppContent } = await import('./app-content-document');
+      // A sync may have answered while the decoder loaded.
+      if (this.#superseded()) return;
+      this.#set(decodeAppContent(record, builtInAppContent()));
     } catch {
-      // A damaged copy leaves the built-in content in place.
+      // A damaged copy, or a decoder that could not load, leaves the built-in content in place.
     }
+  }
+
+  /** A sync's answer (or the end of the generation) came first: the disk copy is not wanted. */
+  #superseded(): boolean {
+    return this.#applied || this.#disposed;
   }
 
   #set(content: AppContent): void {

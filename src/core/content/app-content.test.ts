@@ -2,20 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, parseJsonWithNumberSource, type JsonObject } from '../utils/json-decode';
 import {
   AppAnnouncement,
-  AppContent,
   builtInAppContent,
   decodeDismissedIds,
   decodeNotified,
   encodeDismissedIds,
-  FullScreenPopup,
   isInAppPath,
   mergeNotified,
   Promo,
   TextSection,
 } from './app-content';
+import { decodeAppContent } from './app-content-document';
+import { FullScreenPopup } from './full-screen-popup';
 
 const doc = (json: string) => parseJsonWithNumberSource(json) as JsonObject;
-const parse = (json: string) => AppContent.fromJson(doc(json), builtInAppContent());
+const parse = (json: string) => decodeAppContent(doc(json), builtInAppContent());
 const popup = (fields: Record<string, unknown>) =>
   FullScreenPopup.tryFromJson({ id: 'p', title: 'عنوان', body: '', ...fields });
 
@@ -33,7 +33,7 @@ describe('isInAppPath', () => {
   });
 });
 
-describe('AppContent.fromJson', () => {
+describe('decodeAppContent', () => {
   it.each(['{}', '{"version":5}', '{"version":""}', '{"version":null}'])('rejects %s as a whole', (json) => {
     expect(() => parse(json)).toThrow(new FormatError('app content without a version', 'version'));
   });
@@ -309,7 +309,7 @@ describe('the demo server document', () => {
   it('keeps every entry of every section when parsed', async () => {
     const { demoAppContent } = await import('../../../demo-api/content-routes.ts');
     const json = demoAppContent('demo-1');
-    const content = AppContent.fromJson(json, builtInAppContent());
+    const content = decodeAppContent(json, builtInAppContent());
     expect(content.announcements).toHaveLength((json.announcements as unknown[]).length);
     expect(content.promos).toHaveLength((json.promos as unknown[]).length);
     expect(content.slides).toHaveLength(1);

@@ -1,41 +1,10 @@
-import {
-  decodeList,
-  FormatError,
-  isJsonObject,
-  isWrittenAsInteger,
-  type JsonObject,
-  ownValue,
-} from '../utils/json-decode';
-import { isInAppLocation } from '../router/return-path';
-import { parseIso8601 } from '../utils/iso-8601';
-import { isSecureUrl, StoreLink, UpdateInfo } from '../update/update-info';
+import { isJsonObject, ownValue } from '../utils/json-decode';
+import { isSecureUrl, type StoreLink, UpdateInfo } from '../update/update-info';
 import { builtInPromoJson, builtInTextSections } from './built-in-texts';
+import { colour, isInAppPath, nonEmpty, secure, text } from './content-fields';
+import type { FullScreenPopup } from './full-screen-popup';
 
-/**
- * A path inside the app, by the router's one rule (`isInAppLocation`): not "//host", not "/\\host"
- * (browsers resolve both to another site) and no control characters.
- */
-export function isInAppPath(text: string): boolean {
-  return isInAppLocation(text);
-}
-
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function secure(value: unknown): string | null {
-  return typeof value === 'string' && isSecureUrl(value) ? value : null;
-}
-
-function colour(value: unknown): string | null {
-  return typeof value === 'string' && COLOUR.test(value) ? value : null;
-}
+export { isInAppPath } from './content-fields';
 
 /** Where an announcement or promo leads: an in-app path or a secure link. */
 export class AppCta {
@@ -206,188 +175,15 @@ export class HomeSlide {
   }
 }
 
-export type PopupFrequency = 'once' | 'everyLaunch' | 'everyHours';
-export type PopupKind = 'ad' | 'announcement';
-export type PopupAudience = 'guest' | 'beta';
-const POPUP_AUDIENCES: readonly string[] = ['guest', 'beta'];
-
-/** A pop-up's button: a non-empty label and exactly one of a route or a secure url. */
-export class PopupCta {
-  readonly label: string;
-  readonly route: string | null;
-  readonly url: string | null;
-
-  constructor(label: string, route: string | null, url: string | null) {
-    this.label = label;
-    this.route = route;
-    this.url = url;
-  }
-}
-
-export interface FullScreenPopupFields {
-  id: string;
-  kind: PopupKind;
-  title: string;
-  body: string;
-  imageUrl: string | null;
-  bgColor: string | null;
-  cta: PopupCta | null;
-  dismissible: boolean;
-  audiences: readonly PopupAudience[];
-  frequency: PopupFrequency;
-  everyHours: number;
-  maxShows: number;
-  startsAt: Date | null;
-  endsAt: Date | null;
-  minBuild: number;
-  maxBuild: number;
-  priority: number;
-}
-
-/** How often one pop-up was shown on this device. */
-export interface PopupShows {
-  count: number;
-  last: Date | null;
-}
-
-const HOUR_MS = 3_600_000;
-
-function optionalDate(value: unknown): { ok: boolean; date: Date | null } {
-  if (value === undefined || value === null) return { ok: true, date: null };
-  if (typeof value !== 'string') return { ok: false, date: null };
-  const ms = parseIso8601(value);
-  return ms === null ? { ok: false, date: null } : { ok: true, date: new Date(ms) };
-}
-
-function atLeast(value: unknown, min: number, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= min
-    ? Math.trunc(value) || 0
-    : fallback;
-}
-
-/** One launch pop-up. */
-export class FullScreenPopup {
-  readonly id: string;
-  readonly kind: PopupKind;
-  readonly title: string;
-  readonly body: string;
-  readonly imageUrl: string | null;
-  readonly bgColor: string | null;
-  readonly cta: PopupCta | null;
-  readonly dismissible: boolean;
-  readonly audiences: readonly PopupAudience[];
-  readonly frequency: PopupFrequency;
-  readonly everyHours: number;
-  readonly maxShows: number;
-  readonly startsAt: Date | null;
-  readonly endsAt: Date | null;
-  readonly minBuild: number;
-  readonly maxBuild: number;
-  readonly priority: number;
-
-  constructor(fields: FullScreenPopupFields) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.imageUrl = fields.imageUrl;
-    this.bgColor = fields.bgColor;
-    this.cta = fields.cta;
-    this.dismissible = fields.dismissible;
-    this.audiences = fields.audiences;
-    this.frequency = fields.frequency;
-    this.everyHours = fields.everyHours;
-    this.maxShows = fields.maxShows;
-    this.startsAt = fields.startsAt;
-    this.endsAt = fields.endsAt;
-    this.minBuild = fields.minBuild;
-    this.maxBuild = fields.maxBuild;
-    this.priority = fields.priority;
-  }
-
-  static tryFromJson(value: unknown): FullScreenPopup | null {
-    if (!isJsonObject(value)) return null;
-    const id = nonEmpty(ownValue(value, 'id'));
-    const title = text(ownValue(value, 'title'));
-    const body = text(ownValue(value, 'body'));
-    if (id === null || title === null || body === null) return null;
-    if (title.trim() === '' && body.trim() === '') return null;
-
-    const starts = optionalDate(ownValue(value, 'starts_at'));
-    const ends = optionalDate(ownValue(value, 'ends_at'));
-    if (!starts.ok || !ends.ok) return null;
-
-    let cta: PopupCta | null = null;
-    const rawCta = ownValue(value, 'cta');
-    if (isJsonObject(rawCta)) {
-      const label = text(ownValue(rawCta, 'label'));
-      const route = text(ownValue(rawCta, 'route'));
-      const url = text(ownValue(rawCta, 'url'));
-      if (label !== null && label.trim() !== '') {
-        if (route !== null && isInAppPath(route)) cta = new PopupCta(label, route, null);
-        else if (url !== null && isSecureUrl(url)) cta = new PopupCta(label, null, url);
-      }
-    }
-
-    let audiences: PopupAudience[] = [];
-    const rawAudiences = ownValue(value, 'audiences');
-    if (Array.isArray(rawAudiences)) {
-      const list = rawAudiences as readonly unknown[];
-      audiences = list.filter(
-        (tag): tag is PopupAudience => typeof tag === 'string' && POPUP_AUDIENCES.includes(tag),
-      );
-      if (list.length > 0 && audiences.length === 0) return null;
-    }
-
-    const frequencyWire = ownValue(value, 'frequency');
-    const frequency: PopupFrequency =
-      frequencyWire === 'every_launch'
-        ? 'everyLaunch'
-        : frequencyWire === 'every_hours'
-          ? 'everyHours'
-          : 'once';
-    const priority = ownValue(value, 'priority');
-
-    return new FullScreenPopup({
-      id,
-      kind: ownValue(value, 'kind') === 'ad' ? 'ad' : 'announcement',
-      title,
-      body,
-      imageUrl: secure(ownValue(value, 'image_url')),
-      bgColor: colour(ownValue(value, 'bg_color')),
-      cta,
-      dismissible: cta === null || ownValue(value, 'dismissible') !== false,
-      audiences,
-      frequency,
-      everyHours: atLeast(ownValue(value, 'every_hours'), 1, 24),
-      maxShows: atLeast(ownValue(value, 'max_shows'), 0, 0),
-      startsAt: starts.date,
-      endsAt: ends.date,
-      minBuild: atLeast(ownValue(value, 'min_build'), 0, 0),
-      maxBuild: atLeast(ownValue(value, 'max_build'), 0, 0),
-      priority: typeof priority === 'number' && Number.isFinite(priority) ? Math.trunc(priority) || 0 : 0,
-    });
-  }
-
-  /** Whether this pop-up may be offered now to a reader with these tags on this build. */
-  isEligible(tags: ReadonlySet<string>, build: number, now: Date, shows: PopupShows): boolean {
-    const nowMs = now.getTime();
-    if (this.startsAt !== null && nowMs < this.startsAt.getTime()) return false;
-    if (this.endsAt !== null && nowMs >= this.endsAt.getTime()) return false;
-    if (build < this.minBuild) return false;
-    if (this.maxBuild >= 1 && build > this.maxBuild) return false;
-    if (this.audiences.length > 0 && !this.audiences.some((tag) => tags.has(tag))) return false;
-    if (this.maxShows >= 1 && shows.count >= this.maxShows) return false;
-    switch (this.frequency) {
-      case 'once':
-        return shows.count === 0;
-      case 'everyLaunch':
-        return true;
-      case 'everyHours':
-        return shows.last === null || nowMs - shows.last.getTime() >= this.everyHours * HOUR_MS;
-    }
-  }
-}
+export type {
+  FullScreenPopup,
+  FullScreenPopupFields,
+  PopupAudience,
+  PopupCta,
+  PopupFrequency,
+  PopupKind,
+  PopupShows,
+} from './full-screen-popup';
 
 export const TEXT_SECTION_MAX_PARAGRAPHS = 12;
 export const TEXT_SECTION_MAX_PARAGRAPH = 2000;
@@ -459,55 +255,6 @@ export class AppContent {
     this.minVersionCode = fields.minVersionCode;
     this.storeLinks = fields.storeLinks;
     this.popups = fields.popups;
-  }
-
-  /**
-   * A document read over `base`: each key on its own, a missing or mistyped key keeps the base's
-   * value, a bad list entry costs only itself. Fails only when "version" is not a non-empty text.
-   */
-  static fromJson(json: JsonObject, base: AppContent): AppContent {
-    const version = ownValue(json, 'version');
-    if (typeof version !== 'string' || version === '')
-      throw new FormatError('app content without a version', 'version');
-    // A key that is not a list keeps the base's list; only the first `limit` entries are looked at.
-    const listOr = <T>(
-      key: string,
-      parse: (item: JsonObject) => T | null,
-      fallback: readonly T[],
-      limit?: number,
-    ): readonly T[] => {
-      const value = ownValue(json, key);
-      if (!Array.isArray(value)) return fallback;
-      return decodeList(limit === undefined ? value : value.slice(0, limit), parse, key);
-    };
-
-    let sections = base.sections;
-    const rawSections = ownValue(json, 'sections');
-    if (isJsonObject(rawSections)) {
-      const merged = new Map(base.sections);
-      for (const [key, value] of Object.entries(rawSections)) merged.set(key, value);
-      sections = merged;
-    }
-
-    let minVersionCode = base.minVersionCode;
-    const rawMin = ownValue(json, 'min_version_code');
-    if (
-      typeof rawMin === 'number' &&
-      Number.isSafeInteger(rawMin) &&
-      rawMin >= 0 &&
-      isWrittenAsInteger(json, 'min_version_code')
-    )
-      minVersionCode = rawMin;
-
-    return new AppContent({
-      announcements: listOr('announcements', (o) => AppAnnouncement.tryFromJson(o), base.announcements),
-      promos: listOr('promos', (o) => Promo.tryFromJson(o), base.promos),
-      slides: listOr('slides', (o) => HomeSlide.tryFromJson(o), base.slides),
-      sections,
-      minVersionCode,
-      storeLinks: listOr('store_links', (o) => StoreLink.tryFromJson(o), base.storeLinks),
-      popups: listOr('popups', (o) => FullScreenPopup.tryFromJson(o), base.popups, MAX_POPUPS),
-    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppAnnouncement, FullScreenPopup, Promo, TextSection, type PopupShows } from './app-content';
+import { AppAnnouncement, Promo, TextSection } from './app-content';
+import { FullScreenPopup, type PopupShows } from './full-screen-popup';
 import { activeAppAnnouncement, pickPopup, pickPromos, resolveTextSection } from './content-pickers';
 
 const HOUR = 3_600_000;

@@ -4,7 +4,8 @@ import { APP_CONTENT_NAMESPACE } from '../../data/cache/disk-json-cache';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { withTimeout } from '../utils/deadline';
-import { AppContent, builtInAppContent } from './app-content';
+import { builtInAppContent, type AppContent } from './app-content';
+import { decodeAppContent } from './app-content-document';
 import { type AppContentNotifier, CURRENT_RECORD_KEY } from './app-content-notifier';
 
 export const VERSION_TIMEOUT_MS = 6_000;
@@ -147,6 +148,6 @@ export class ContentSync {
     });
     this.#lastFetchMs = Math.max(this.#lastFetchMs ?? 0, this.#now());
     if (object === null) return { object: null, parsed: null };
-    return { object, parsed: AppContent.fromJson(object, builtInAppContent()) };
+    return { object, parsed: decodeAppContent(object, builtInAppContent()) };
   }
 }

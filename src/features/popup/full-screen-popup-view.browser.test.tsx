@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands, page } from 'vitest/browser';
-import { FullScreenPopup } from '../../core/content/app-content';
+import { FullScreenPopup } from '../../core/content/full-screen-popup';
 import { ZemoraThemeProvider } from '../../core/theme/theme-provider';
 import { axeViolations, loadAxe } from '../../test/axe';
 import { storeWithPorts } from '../../test/ports-store';

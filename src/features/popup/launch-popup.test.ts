@@ -3,12 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../../app/app-services';
 import { appServicesProvider } from '../../providers/app-services-provider';
 import { Session } from '../../core/auth/session';
-import {
-  AppAnnouncement,
-  AppContent,
-  builtInAppContent,
-  FullScreenPopup,
-} from '../../core/content/app-content';
+import { AppAnnouncement, AppContent, builtInAppContent } from '../../core/content/app-content';
+import { FullScreenPopup } from '../../core/content/full-screen-popup';
 import { createHttpClient } from '../../core/network/api-client';
 import type { FetchLike } from '../../core/network/timed-fetch';
 import { routerProvider } from '../../core/router/router-provider';

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../../core/config/env';
-import { AppContent, builtInAppContent } from '../../../core/content/app-content';
+import { builtInAppContent } from '../../../core/content/app-content';
+import { decodeAppContent } from '../../../core/content/app-content-document';
 import { INVITE_MESSAGE_TEMPLATE } from '../../../data/models/share';
 import { SESSION_RECORDING_MASK_ATTRIBUTE } from '../../../platform/session-recorder';
 import { appContentProvider } from '../../../providers/content-providers';
@@ -27,9 +28,7 @@ async function openInvite(reply: Reply = () => me('ZM7K2Q'), section?: unknown, 
     act(() => {
       view.store
         .get(appContentProvider)
-        .apply(
-          AppContent.fromJson({ version: 'v2', sections: { invite_copy: section } }, builtInAppContent()),
-        );
+        .apply(decodeAppContent({ version: 'v2', sections: { invite_copy: section } }, builtInAppContent()));
     });
   // The repositories load with their first use: wait for the profile's request, then its answer.
   await vi.waitFor(() => {
