@@ -25,7 +25,7 @@ import { ChapterPercents } from '../core/storage/chapter-percents';
 import { CacheInvalidator } from '../data/cache/cache-invalidator';
 import { DiskJsonCache, type WrittenMark } from '../data/cache/disk-json-cache';
 import { ReportedChapters } from '../data/repositories/reported-chapters';
-import { ProgressQueue } from '../data/repositories/progress-queue';
+import { DeferredProgressQueue } from '../data/repositories/deferred-progress-queue';
 import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';
 import type { Ports } from '../platform/ports';
@@ -44,7 +44,8 @@ export interface AppServices {
   readonly authController: AuthController;
   /** The one content disk cache ("content_cache"), under every generation's caches. */
   readonly diskCache: DiskJsonCache;
-  readonly progressQueue: ProgressQueue;
+  /** The progress queue, its code loaded once the first screen has settled or with its first use. */
+  readonly progressQueue: DeferredProgressQueue;
   /** Sends the reports the queue keeps after a failure again, on a timer and on resume. */
   readonly progressRetry: RetryTimer;
   /** The last chapter each book reported, shared by every chapter reporter. */
@@ -174,12 +175,18 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     siteOrigin: () => Env.siteOrigin,
     openExternal: (url) => ports.externalUrl.open(url),
   });
-  const progressQueue = new ProgressQueue({ preferences: ports.preferences, sessions: sessionStore });
   const diskCache = new DiskJsonCache({
     files: ports.files,
     ...(options.diskCacheWritten ? { written: options.diskCacheWritten } : {}),
   });
   const firstScreen = new FirstScreenSignal();
+  // No first screen reports progress: the queue's code stays out of the start-up script.
+  const progressQueue = new DeferredProgressQueue({
+    load: reloadingImport(() => import('../data/repositories/progress-queue')),
+    preferences: ports.preferences,
+    sessions: sessionStore,
+    loadAfter: firstScreen.settled,
+  });
   void firstScreen.settled.then(() => {
     earlyReads.close();
   });

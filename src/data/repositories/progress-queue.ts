@@ -2,6 +2,7 @@ import { ApiException, isClientRefusal } from '../../core/network/api-exception'
 import { ListenerSet } from '../../core/utils/listener-set';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ReadingFormat } from '../models/reading';
+import { ownerOf, sameOwner, type Owner, type SessionLike } from './progress-owner';
 import { decodePendingReports, encodePendingEntry, joinPendingEntries } from './progress-stored-form';
 
 /** Preference key of the completions and read-to-the-end reports still to deliver. */
@@ -29,10 +30,6 @@ export interface ProgressSender {
   ): Promise<unknown>;
 }
 
-interface SessionLike {
-  readonly userId: string | null;
-}
-
 /** The session store, as the queue watches it: whose reports these are. */
 export interface ProgressSessionSource {
   /** The held session once the stored one has been read. */
@@ -48,6 +45,11 @@ export interface ProgressQueueOptions {
   preferences: ProgressPreferences;
   /** The session store. */
   sessions: ProgressSessionSource;
+  /**
+   * What the store's first load left, for a queue built after it: the queue starts as that
+   * session's, and hears of every change since through `sessions.subscribe`.
+   */
+  firstLoad?: { readonly session: SessionLike | null };
 }
 
 export interface ReportFlags {
@@ -116,12 +118,6 @@ interface Book {
   live: boolean;
 }
 
-/** Whose reports the queue holds: none while signed out; a session whose user id is unknown cannot store. */
-interface Owner {
-  readonly signedIn: boolean;
-  readonly userId: string | null;
-}
-
 type Outcome = { delivered: true } | { delivered: false; error: unknown } | { cancelled: true };
 
 const isFlagged = (item: Item): boolean => item.completed || item.readDone;
@@ -138,14 +134,6 @@ const newItem = (chapterIndex: number, stored: boolean): Item => ({
 });
 // Read through a call: the flag changes while a send awaits, which narrowing cannot see.
 const isLive = (book: Book): boolean => book.live;
-
-function ownerOf(session: SessionLike | null): Owner {
-  if (session === null) return { signedIn: false, userId: null };
-  const id = session.userId;
-  return { signedIn: true, userId: typeof id === 'string' && id !== '' ? id : null };
-}
-
-const sameOwner = (a: Owner, b: Owner): boolean => a.signedIn === b.signedIn && a.userId === b.userId;
 
 /** The item's stored entry, encoded again only when its flags or its account changed. */
 function storedEntryOf(book: Book, item: Item, userId: string): string {
@@ -215,6 +203,12 @@ export class ProgressQueue {
     this.#unsubscribe = this.#sessions.subscribe((session) => {
       this.#onSession(session);
     });
+    const first = options.firstLoad;
+    if (first !== undefined) {
+      this.#owner = ownerOf(first.session);
+      this.#ownerKnown = Promise.resolve();
+      return;
+    }
     // The owner is read once the stored session has been read: a report made meanwhile belongs to
     // that session, and the load's own notification must not count as a change of account.
     this.#ownerKnown = this.#sessions
