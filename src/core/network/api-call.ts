@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../utils/json-decode';
-import { ApiException, type HttpFailure } from './api-exception';
+import { ApiException } from './api-exception';
+import type { HttpFailure } from './http-failure';
 import { genericErrorMessageFa } from './api-error-texts';
 import { TransportFailure, type Timeouts } from './timed-fetch';
 
@@ -68,7 +69,7 @@ export function bearerOf(header: string | null): string | null {
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
-/** A reply with an error status, on its way to `ApiException.fromHttpFailure`. */
+/** A reply with an error status, on its way to `apiExceptionOf`. */
 export class StatusFailure extends Error {
   readonly status: number;
   readonly headers: Headers;

@@ -17,6 +17,7 @@ import {
   type Expect,
 } from './api-call';
 import { ApiException } from './api-exception';
+import { apiExceptionOf } from './http-failure';
 import { clientPlatformHeaders, readBuildNumber } from './client-headers';
 import { takingEarlyReads } from './early-fetch';
 import type { EarlyReads } from './early-reads';
@@ -386,7 +387,7 @@ export class ApiClient {
     if (call.signal?.aborted === true) return ApiException.cancelled;
     const failure = httpFailureOf(error);
     if (failure === null) return error;
-    const exception = ApiException.fromHttpFailure(failure);
+    const exception = apiExceptionOf(failure);
     if (exception.isCancelled) return exception;
     this.#report(path, exception, started, call.retryCount);
     return exception;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type HttpFailure } from './api-exception';
+import { ApiException } from './api-exception';
+import { apiExceptionOf, type HttpFailure } from './http-failure';
 import { genericErrorMessageFa } from './api-error-texts';
 import { ErrorKind, errorKind, errorMessageFa } from './error-message';
 import { generic, offlineText, slowText, headers, reply } from './http-failure.test-helpers';
@@ -24,21 +25,21 @@ describe('the fixed failures', () => {
   });
 });
 
-describe('ApiException.fromHttpFailure', () => {
+describe('apiExceptionOf', () => {
   it.each<[HttpFailure['kind'], ApiException]>([
     ['connectTimeout', ApiException.slowServer],
     ['sendTimeout', ApiException.slowServer],
     ['receiveTimeout', ApiException.slowServer],
     ['noReply', ApiException.offline],
   ])('a %s without a reply gives the fixed failure', (kind, expected) => {
-    const error = ApiException.fromHttpFailure({ kind });
+    const error = apiExceptionOf({ kind });
     expect(error.equals(expected)).toBe(true);
     expect(error.isNetworkError).toBe(true);
     expect(errorKind(error)).toBe(ErrorKind.network);
   });
 
   it('a cancelled request is a cancellation, neither a network error nor the offline text', () => {
-    const error = ApiException.fromHttpFailure({ kind: 'cancelled' });
+    const error = apiExceptionOf({ kind: 'cancelled' });
     expect(error.isCancelled).toBe(true);
     expect(error.isNetworkError).toBe(false);
     expect(errorMessageFa(error)).not.toBe(errorMessageFa(ApiException.offline));
@@ -49,22 +50,22 @@ describe('ApiException.fromHttpFailure', () => {
     'returns an ApiException carried as the cause unchanged (%s)',
     (kind) => {
       const refreshFailure = new ApiException(401, 'unauthorized', 'نشست منقضی شد');
-      expect(ApiException.fromHttpFailure({ kind, status: 500, cause: refreshFailure })).toBe(refreshFailure);
+      expect(apiExceptionOf({ kind, status: 500, cause: refreshFailure })).toBe(refreshFailure);
     },
   );
 
   it('ignores a cause that is not an ApiException', () => {
     expect(
-      ApiException.fromHttpFailure({ kind: 'noReply', cause: new TypeError('Failed to fetch') }).equals(
+      apiExceptionOf({ kind: 'noReply', cause: new TypeError('Failed to fetch') }).equals(
         ApiException.offline,
       ),
     ).toBe(true);
   });
 
   it('makes a fresh exception for every failure, equal by value, each with its own stack', () => {
-    const first = ApiException.fromHttpFailure({ kind: 'noReply' });
+    const first = apiExceptionOf({ kind: 'noReply' });
     const second = (function elsewhere() {
-      return ApiException.fromHttpFailure({ kind: 'noReply' });
+      return apiExceptionOf({ kind: 'noReply' });
     })();
     expect(first).not.toBe(second);
     expect(first.equals(second)).toBe(true);
@@ -145,7 +146,7 @@ describe('ApiException.fromHttpFailure', () => {
       { code: 'bad', message: generic, fields: null },
     ],
   ])('reads %s', (_, body, expected) => {
-    const error = ApiException.fromHttpFailure(reply(422, body));
+    const error = apiExceptionOf(reply(422, body));
     expect(error.statusCode).toBe(422);
     expect(error.code).toBe(expected.code);
     expect(error.message).toBe(expected.message);
@@ -154,7 +155,7 @@ describe('ApiException.fromHttpFailure', () => {
   });
 
   it('keeps a "__proto__" field as an ordinary field', () => {
-    const error = ApiException.fromHttpFailure(
+    const error = apiExceptionOf(
       reply(422, '{"error":{"code":"bad","fields":{"__proto__":"x","name":"y"}}}'),
     );
     expect(Object.keys(error.fields ?? {})).toEqual(['__proto__', 'name']);
@@ -162,13 +163,13 @@ describe('ApiException.fromHttpFailure', () => {
   });
 
   it('a 500 with a text body that is not JSON shows the generic text', () => {
-    const error = ApiException.fromHttpFailure(reply(500, 'Internal Server Error'));
+    const error = apiExceptionOf(reply(500, 'Internal Server Error'));
     expect(error).toMatchObject({ statusCode: 500, code: 'unknown_error', message: generic, fields: null });
     expect(errorMessageFa(error)).toBe(generic);
   });
 
   it('a 422 invalid_phone without a message shows the code text and keeps only text fields', () => {
-    const error = ApiException.fromHttpFailure(
+    const error = apiExceptionOf(
       reply(422, { error: { code: 'invalid_phone', fields: { phone: 'شماره نادرست', attempts: 2 } } }),
     );
     expect(error.fields).toEqual({ phone: 'شماره نادرست' });
@@ -176,7 +177,7 @@ describe('ApiException.fromHttpFailure', () => {
   });
 
   it('a reply without a status has status 0', () => {
-    expect(ApiException.fromHttpFailure({ kind: 'badStatus', body: '{}' }).statusCode).toBe(0);
+    expect(apiExceptionOf({ kind: 'badStatus', body: '{}' }).statusCode).toBe(0);
   });
 
   it.each<[string, HttpFailure['headers'], number | null]>([
@@ -197,7 +198,7 @@ describe('ApiException.fromHttpFailure', () => {
     ],
   ])('reads retry-after from %s', (_, replyHeaders, expected) => {
     const failure = reply(429, '', replyHeaders === undefined ? {} : { headers: replyHeaders });
-    expect(ApiException.fromHttpFailure(failure).retryAfterSeconds).toBe(expected);
+    expect(apiExceptionOf(failure).retryAfterSeconds).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from './api-exception';
+import { apiExceptionOf } from './http-failure';
 import { errorKind, errorMessageFa, type ErrorKind } from './error-message';
 import { generic, offlineText, slowText, headers, reply } from './http-failure.test-helpers';
 
@@ -55,9 +56,7 @@ describe('errorMessageFa', () => {
     [121, 'تعداد درخواست‌ها زیاد بوده. ۳ دقیقه دیگه دوباره تلاش کن.'],
     [3600, 'تعداد درخواست‌ها زیاد بوده. ۶۰ دقیقه دیگه دوباره تلاش کن.'],
   ])('a rate limit with retry-after %i names the wait', (seconds, expected) => {
-    const error = ApiException.fromHttpFailure(
-      reply(429, '', { headers: headers({ 'retry-after': String(seconds) }) }),
-    );
+    const error = apiExceptionOf(reply(429, '', { headers: headers({ 'retry-after': String(seconds) }) }));
     expect(errorMessageFa(error)).toBe(expected);
   });
 
@@ -89,7 +88,7 @@ describe('errorMessageFa', () => {
   it('a 429 whose retry-after date has passed shows the table text', () => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.UTC(2025, 0, 1));
-    const error = ApiException.fromHttpFailure(
+    const error = apiExceptionOf(
       reply(429, '', { headers: headers({ 'retry-after': 'Tue, 31 Dec 2024 23:00:00 GMT' }) }),
     );
     vi.useRealTimers();

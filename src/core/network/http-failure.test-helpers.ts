@@ -1,5 +1,5 @@
 // Test support: failures as the HTTP client hands them over, and the Persian texts of the fixed ones.
-import type { HttpFailure } from './api-exception';
+import type { HttpFailure } from './http-failure';
 
 export const generic = 'خطایی رخ داد. لطفاً دوباره تلاش کنید.';
 export const offlineText = 'اتصال شما برقرار نیست. لطفاً دوباره تلاش کنید.';
