@@ -63,6 +63,7 @@ import { refreshStaleHome } from './home-refresh';
 import { useHomeQuery } from './use-home-query';
 import { hasContinue, isReturning } from './next-step';
 import { ZemoraiEntry } from './zemorai-entry';
+import { ZemoraiSuggestions } from './zemorai-picks';
 import './home-screen.css';
 
 // Below the first fold, or drawn only now and then: each in a script of its own.
@@ -82,12 +83,6 @@ const HomeUpdateCard = lazyComponent(
   ...fromModule(
     () => import('./home-update-card'),
     (m) => m.HomeUpdateCard,
-  ),
-);
-const ZemoraiSuggestionsRail = lazyComponent(
-  ...fromModule(
-    () => import('./zemorai-suggestions-rail'),
-    (m) => m.ZemoraiSuggestionsRail,
   ),
 );
 
@@ -220,11 +215,6 @@ export function HomeScreen() {
   const profile = useQuery({ ...accountProfileProvider(root, profiles), enabled: !guest }).data ?? null;
   const keyboardOpen = ZemoraNavInset.maybeOf()?.keyboardOpen ?? false;
 
-  useEffect(() => {
-    // The suggestions' script loads while the first fold waits for its answers, rather than
-    // within the pass that draws those answers.
-    void ZemoraiSuggestionsRail.preload();
-  }, []);
   const page = useRef<HTMLDivElement>(null);
   const lowerShown = useLowerShown(
     !isPendingQuery(library) && !isPendingQuery(recommendations) && !isPendingQuery(topBooks),
@@ -307,9 +297,7 @@ export function HomeScreen() {
   } else if (!returning) {
     modeBlock = (
       <>
-        <Later>
-          <ZemoraiSuggestionsRail recommendations={recommendations} />
-        </Later>
+        <ZemoraiSuggestions recommendations={recommendations} />
         <TopBooksRail
           recommendations={recommendations}
           topBooks={topBooks}
@@ -333,9 +321,7 @@ export function HomeScreen() {
           </div>
         ) : null}
         <ForYouRail recommendations={recommendations} />
-        <Later>
-          <ZemoraiSuggestionsRail recommendations={recommendations} />
-        </Later>
+        <ZemoraiSuggestions recommendations={recommendations} />
         {lowerShown ? (
           <Later>
             <PromoCard viewer={{ returning: true }} />

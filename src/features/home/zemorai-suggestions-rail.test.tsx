@@ -6,9 +6,9 @@ import { Recommendation, RecommendationsResponse } from '../../data/models/libra
 import { book } from './home-fixtures.test-helpers';
 import type { HomeAsync } from './home-queries';
 import { renderHomeView } from './home.test-helpers';
+import { ZemoraiSuggestions, zemoraiPicks } from './zemorai-picks';
 import {
   recoImpressionIdsProvider,
-  zemoraiPicks,
   zemoraiRailHeight,
   ZemoraiSuggestionsRail,
 } from './zemorai-suggestions-rail';
@@ -100,5 +100,29 @@ describe('ZemoraiSuggestionsRail', () => {
     await frame();
     expect(container.textContent).toBe('');
     expect(track).not.toHaveBeenCalled();
+  });
+});
+
+describe('ZemoraiSuggestions, the rail on home', () => {
+  const pending: HomeAsync<RecommendationsResponse> = { data: undefined, error: null, loading: true };
+
+  it.each<[string, boolean, HomeAsync<RecommendationsResponse>, string | null]>([
+    ['a skeleton under its title while the picks are asked for', true, pending, 'پیشنهاد زمورای'],
+    ['nothing without picks of its kind', true, value(recs('personal', ['A'])), null],
+    ['nothing while the assistant is off', false, pending, null],
+  ])('shows %s', async (_name, on, recommendations, heading) => {
+    assistant.on = on;
+    const { container } = await renderHomeView(<ZemoraiSuggestions recommendations={recommendations} />, {
+      signedIn: true,
+    });
+    expect(container.querySelector('h2')?.textContent ?? null).toBe(heading);
+    if (heading === null) expect(container.textContent).toBe('');
+  });
+
+  it('loads the rail once there are picks', async () => {
+    await renderHomeView(<ZemoraiSuggestions recommendations={value(recs('zemorai', ['A', 'B']))} />, {
+      signedIn: true,
+    });
+    expect(await screen.findByText('چون فلسفه دوست داری')).toBeTruthy();
   });
 });

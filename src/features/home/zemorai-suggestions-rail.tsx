@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ambientTextScale } from '../../core/theme/text-scale';
-import type { Recommendation, RecommendationsResponse } from '../../data/models/library';
+import type { RecommendationsResponse } from '../../data/models/library';
 import { accountStateAtom } from '../../providers/account-providers';
 import { eventTrackerProvider } from '../../providers/service-providers';
 import { BookCard } from '../../ui/book/book-card';
@@ -9,20 +9,11 @@ import { openBookPage } from '../../ui/book/open-book-page';
 import { usePageOpener } from '../../ui/page-opener';
 import { ZemoraHScroll } from '../../ui/zemora-h-scroll';
 import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
-import { isPendingQuery, type HomeAsync } from './home-queries';
-import { HomeSection, RailSkeleton } from './home-rails';
+import type { HomeAsync } from './home-queries';
+import { HomeSection } from './home-rails';
+import { zemoraiPicks, zemoraiRailTitle } from './zemorai-picks';
 
-export const zemoraiRailTitle = 'پیشنهاد زمورای';
 export const recoSurface = 'home';
-
-/** The assistant's picks: the items of recommendations of its own kind, none while it is off. */
-export function zemoraiPicks(
-  available: boolean,
-  recommendations: RecommendationsResponse | undefined,
-): readonly Recommendation[] {
-  if (!available || recommendations === undefined || recommendations.kind !== 'zemorai') return [];
-  return recommendations.items;
-}
 
 /**
  * The picks already reported as seen, per run and account: created on first use, so that a new
@@ -40,14 +31,16 @@ export interface ZemoraiSuggestionsRailProps {
   recommendations: HomeAsync<RecommendationsResponse>;
 }
 
-/** The books the server picked through the assistant, with their reasons. */
+/**
+ * The books the server picked through the assistant, with their reasons. Home draws its skeleton
+ * and decides whether there is anything to show (`ZemoraiSuggestions`).
+ */
 export function ZemoraiSuggestionsRail({ recommendations }: ZemoraiSuggestionsRailProps) {
   const available = useAtomValue(zemoraiAvailableProvider);
   const tracker = useAtomValue(eventTrackerProvider);
   const opener = usePageOpener();
   const store = useStore();
   const picks = zemoraiPicks(available, recommendations.data);
-  const pending = available && isPendingQuery(recommendations);
 
   useEffect(() => {
     if (picks.length === 0) return;
@@ -72,14 +65,6 @@ export function ZemoraiSuggestionsRail({ recommendations }: ZemoraiSuggestionsRa
     };
   });
 
-  if (!available) return null;
-  if (pending) {
-    return (
-      <HomeSection title={zemoraiRailTitle}>
-        <RailSkeleton />
-      </HomeSection>
-    );
-  }
   if (picks.length === 0) return null;
   return (
     <HomeSection title={zemoraiRailTitle}>
