@@ -17,6 +17,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { firstScreenSettledProvider } from '../../providers/first-screen';
 import { SaveBookButton } from '../book/save-book-button';
 import { isGuestProvider } from '../shell/shell-state-providers';
+// The rail's own layout (the row that scrolls sideways), used here without the scroller component.
+import '../../ui/zemora-rail.css';
 import './home-rails.css';
 
 export const homeRailTexts = {
