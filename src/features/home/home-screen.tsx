@@ -63,7 +63,7 @@ import { refreshStaleHome } from './home-refresh';
 import { useHomeQuery } from './use-home-query';
 import { hasContinue, isReturning } from './next-step';
 import { ZemoraiEntry } from './zemorai-entry';
-import { ZemoraiSuggestions } from './zemorai-picks';
+import { ZemoraiSuggestions } from './zemorai-suggestions';
 import './home-screen.css';
 
 // Below the first fold, or drawn only now and then: each in a script of its own.

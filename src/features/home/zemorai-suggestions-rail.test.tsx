@@ -6,7 +6,8 @@ import { Recommendation, RecommendationsResponse } from '../../data/models/libra
 import { book } from './home-fixtures.test-helpers';
 import type { HomeAsync } from './home-queries';
 import { renderHomeView } from './home.test-helpers';
-import { ZemoraiSuggestions, zemoraiPicks } from './zemorai-picks';
+import { zemoraiPicks } from './zemorai-picks';
+import { ZemoraiSuggestions } from './zemorai-suggestions';
 import {
   recoImpressionIdsProvider,
   zemoraiRailHeight,

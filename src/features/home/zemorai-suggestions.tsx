@@ -1,21 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { Suspense } from 'react';
 import { fromModule, lazyComponent } from '../../core/utils/lazy-component';
-import type { Recommendation, RecommendationsResponse } from '../../data/models/library';
+import type { RecommendationsResponse } from '../../data/models/library';
 import { zemoraiAvailableProvider } from '../shell/shell-state-providers';
 import { isPendingQuery, type HomeAsync } from './home-queries';
 import { HomeSection, RailSkeleton } from './home-rails';
-
-export const zemoraiRailTitle = 'پیشنهاد زمورای';
-
-/** The assistant's picks: the items of recommendations of its own kind, none while it is off. */
-export function zemoraiPicks(
-  available: boolean,
-  recommendations: RecommendationsResponse | undefined,
-): readonly Recommendation[] {
-  if (!available || recommendations === undefined || recommendations.kind !== 'zemorai') return [];
-  return recommendations.items;
-}
+import { zemoraiPicks, zemoraiRailTitle } from './zemorai-picks';
 
 const ZemoraiSuggestionsRail = lazyComponent(
   ...fromModule(
