@@ -1,14 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { appServicesProvider } from './app-services-provider';
-import type {
-  AppContent,
-  AppAnnouncement,
-  FullScreenPopup,
-  Promo,
-  TextSection,
-} from '../core/content/app-content';
-import { resolveTextSection } from '../core/content/content-pickers';
+import type { AppContent, AppAnnouncement, FullScreenPopup, Promo } from '../core/content/app-content';
 import { listenForResume } from '../core/content/content-sync-front';
 import { dropContentBoundQueries } from '../data/cache/content-bound-queries';
 import { snapshotAtom } from './notifier-snapshot';
@@ -81,7 +74,6 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 const sections = new Map<string, Atom<unknown>>();
-const textSections = new Map<string, Atom<TextSection>>();
 
 /** The content's section under `key` (any decoded JSON, or undefined for none). */
 export function sectionProvider(key: string): Atom<unknown> {
@@ -89,17 +81,6 @@ export function sectionProvider(key: string): Atom<unknown> {
   if (!held) {
     held = selectAtom(appContentStateProvider, (content) => content.sections.get(key), sameJson);
     sections.set(key, held);
-  }
-  return held;
-}
-
-/** The text section under `key`: the server's when valid, else the built-in one, else an empty one. */
-export function textSectionProvider(key: string): Atom<TextSection> {
-  let held = textSections.get(key);
-  if (!held) {
-    const section = sectionProvider(key);
-    held = atom((get) => resolveTextSection(key, get(section)));
-    textSections.set(key, held);
   }
   return held;
 }

@@ -11,13 +11,13 @@ import {
   contentReadyProvider,
   contentResumeProvider,
   sectionProvider,
-  textSectionProvider,
 } from './content-providers';
 import { connectivityProvider } from '../features/shell/shell-state-providers';
 import { contentBoundMeta } from '../data/cache/content-bound-queries';
 import { contentBootstrap } from './content-bootstrap';
 import { queryClientProvider } from './query-providers';
 import { disposeScope } from './scope-lifetime';
+import { textSectionProvider } from './text-section-providers';
 import { updateControllerProvider } from './update-controller-provider';
 import {
   accountScopeProvider,

@@ -9,10 +9,10 @@ import {
   isInAppPath,
   mergeNotified,
   Promo,
-  TextSection,
 } from './app-content';
 import { decodeAppContent } from './app-content-document';
 import { FullScreenPopup } from './full-screen-popup';
+import { TextSection } from './text-section';
 
 const doc = (json: string) => parseJsonWithNumberSource(json) as JsonObject;
 const parse = (json: string) => decodeAppContent(doc(json), builtInAppContent());
@@ -225,28 +225,6 @@ describe('FullScreenPopup.tryFromJson', () => {
         route: null,
         url: 'https://x.example',
       });
-  });
-});
-
-describe('TextSection.tryParse', () => {
-  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
-  it.each<[string, unknown, TextSection | null]>([
-    ['thirteen paragraphs', { title: 't', paragraphs: paragraphs(13) }, null],
-    ['a paragraph of 2001 characters', { title: 't', paragraphs: ['x'.repeat(2001)] }, null],
-    ['a numeric title', { title: 1, paragraphs: ['p'] }, null],
-    ['a blank title and blank paragraphs', { title: ' ', paragraphs: [' ', ''] }, null],
-    ['a title of 201 characters', { title: 'x'.repeat(201), paragraphs: ['p'] }, null],
-    ['a numeric paragraph', { title: 't', paragraphs: ['p', 2] }, null],
-    ['no paragraphs list', { title: 't' }, null],
-    ['a title and no paragraphs', { title: 't', paragraphs: [] }, new TextSection('t', [])],
-    [
-      'blank paragraphs dropped, others untrimmed',
-      { paragraphs: [' a ', '  ', 'b'] },
-      new TextSection('', [' a ', 'b']),
-    ],
-    ['twelve paragraphs', { title: null, paragraphs: paragraphs(12) }, new TextSection('', paragraphs(12))],
-  ])('%s', (_, value, expected) => {
-    expect(TextSection.tryParse(value)).toEqual(expected);
   });
 });
 

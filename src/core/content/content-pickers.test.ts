@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppAnnouncement, Promo, TextSection } from './app-content';
+import { AppAnnouncement, Promo } from './app-content';
 import { FullScreenPopup, type PopupShows } from './full-screen-popup';
-import { activeAppAnnouncement, pickPopup, pickPromos, resolveTextSection } from './content-pickers';
+import { activeAppAnnouncement, pickPopup, pickPromos } from './content-pickers';
 
 const HOUR = 3_600_000;
 const NOW = new Date('2026-06-01T12:00:00Z');
@@ -93,25 +93,5 @@ describe('activeAppAnnouncement', () => {
   it('gives the first not dismissed, or none', () => {
     expect(activeAppAnnouncement([a('1'), a('2')], new Set(['1']))?.id).toBe('2');
     expect(activeAppAnnouncement([a('1'), a('2')], new Set(['1', '2']))).toBeNull();
-  });
-});
-
-describe('resolveTextSection', () => {
-  it('prefers a valid server section, then the built-in text, then an empty one', () => {
-    expect(resolveTextSection('home_about', { title: 'از سرور', paragraphs: ['p'] })).toEqual(
-      new TextSection('از سرور', ['p']),
-    );
-    const thirteen = { title: 't', paragraphs: Array.from({ length: 13 }, () => 'p') };
-    expect(resolveTextSection('home_about', thirteen).title).toBe('سوپر اپلیکیشن فهم کتاب');
-    expect(resolveTextSection('home_about', undefined).paragraphs).toHaveLength(2);
-    expect(resolveTextSection('nothing_here', undefined)).toEqual(TextSection.empty);
-    expect(resolveTextSection('toString', undefined)).toEqual(TextSection.empty);
-  });
-
-  it('carries the invitation message as three lines with its placeholders', () => {
-    const lines = resolveTextSection('invite_copy', undefined).paragraphs.at(-1)?.split('\n');
-    expect(lines).toHaveLength(3);
-    expect(lines?.[1]).toBe('{link}');
-    expect(lines?.[2]).toContain('{code}');
   });
 });

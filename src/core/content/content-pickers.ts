@@ -1,12 +1,5 @@
 import { parseIso8601 } from '../utils/iso-8601';
-import {
-  builtInTextSection,
-  TextSection,
-  type AppAnnouncement,
-  type FullScreenPopup,
-  type PopupShows,
-  type Promo,
-} from './app-content';
+import type { AppAnnouncement, FullScreenPopup, PopupShows, Promo } from './app-content';
 
 /** The first announcement not dismissed, or null. */
 export function activeAppAnnouncement(
@@ -73,9 +66,4 @@ export function pickPromos(
     out.push(promo);
   }
   return out;
-}
-
-/** A text section from the content's value for a key, else the built-in one, else an empty one. */
-export function resolveTextSection(key: string, sectionValue: unknown): TextSection {
-  return TextSection.tryParse(sectionValue) ?? builtInTextSection(key) ?? TextSection.empty;
 }

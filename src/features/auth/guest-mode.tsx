@@ -13,7 +13,7 @@ import type { AccountRoot } from '../../data/cache/account-keys';
 import { bookKeys } from '../../data/repositories/catalog-queries';
 import type { CatalogRepository } from '../../data/repositories/catalog-repository';
 import { accountRootProvider } from '../../providers/account-providers';
-import { textSectionProvider } from '../../providers/content-providers';
+import { textSectionProvider } from '../../providers/text-section-providers';
 import { catalogRepositoryProvider } from '../../providers/service-providers';
 import { BookCover } from '../../ui/book/book-cover';
 import { bookTitles } from '../../ui/book/book-titles';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { resized, textCss, type ZemoraTextStyle } from '../../core/theme/app-text';
 import { useAppText } from '../../core/theme/theme-provider';
 import { tokenVar } from '../../core/theme/token-css';
-import { textSectionProvider } from '../../providers/content-providers';
+import { textSectionProvider } from '../../providers/text-section-providers';
 import { usePageOpener } from '../../ui/page-opener';
 import { ZemoraButton } from '../../ui/zemora-button';
 import { ZemoraCard } from '../../ui/zemora-card';

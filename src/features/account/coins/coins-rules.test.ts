@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtInTextSections } from '../../../core/content/built-in-texts';
+import { builtInTextSections } from '../../../core/content/built-in-text-sections';
 import { CoinLedgerEntry, VrxBalance } from '../../../data/models/coins';
 import {
   historyTitle,

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
-import { builtInTextSections } from '../../../core/content/built-in-texts';
+import { builtInTextSections } from '../../../core/content/built-in-text-sections';
 import { useZemoraRouter } from '../../../core/router/page-stack-view';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
@@ -16,7 +16,7 @@ import {
 } from '../../../data/repositories/money-queries';
 import { usePorts } from '../../../platform/ports-provider';
 import { accountRootProvider } from '../../../providers/account-providers';
-import { textSectionProvider } from '../../../providers/content-providers';
+import { textSectionProvider } from '../../../providers/text-section-providers';
 import {
   coinsRepositoryProvider,
   profileRepositoryProvider,

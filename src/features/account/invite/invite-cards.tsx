@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { textCss } from '../../../core/theme/app-text';
 import { useAppText } from '../../../core/theme/theme-provider';
-import type { TextSection } from '../../../core/content/app-content';
+import type { TextSection } from '../../../core/content/text-section';
 import { CoinAmount } from '../../../ui/coin-amount';
 import { VrxText } from '../../../ui/vrx-text';
 import { ZemoraButton } from '../../../ui/zemora-button';

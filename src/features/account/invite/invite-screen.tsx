@@ -11,7 +11,7 @@ import {
   accountProfileProvider,
 } from '../../../data/repositories/account-profile-queries';
 import { accountRootProvider } from '../../../providers/account-providers';
-import { textSectionProvider } from '../../../providers/content-providers';
+import { textSectionProvider } from '../../../providers/text-section-providers';
 import { eventTrackerProvider, profileRepositoryProvider } from '../../../providers/service-providers';
 import { SkeletonBlock } from '../../../ui/skeleton-block';
 import { ZemoraButton } from '../../../ui/zemora-button';
