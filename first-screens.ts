@@ -2,13 +2,18 @@
  * The screens a cold start can open on, by the name of the script the build gives each, with the
  * modules it draws before its largest paint: the build puts everything they import statically
  * (beyond the start-up scripts) in that script, and the bundle check counts them on each one's
- * critical path. Home's includes the announcement bar over its first frame.
+ * critical path, with the script its first reads load (`data`, a group of
+ * `firstScreenDataModules`). Home's includes the announcement bar over its first frame.
  */
-export const firstScreens: Record<string, { readonly name: string; readonly modules: readonly string[] }> = {
+export const firstScreens: Record<
+  string,
+  { readonly name: string; readonly modules: readonly string[]; readonly data?: string }
+> = {
   intro: { name: "a newcomer's intro", modules: ['src/features/onboarding/onboarding-flow.tsx'] },
   home: {
     name: "a signed-in reader's home",
     modules: ['src/features/home/home-screen.tsx', 'src/features/shell/announcement-bar.tsx'],
+    data: 'home-data',
   },
 };
 
@@ -43,14 +48,13 @@ export const startupModules: Record<string, readonly string[]> = {
 };
 
 /**
- * What home's first reads load lazily, all at the same moment: the server client and the
- * repositories with the records they decode. As one script their imports are known at once; as
- * the bundler would cut them (seven files, two levels deep) a slow phone ran them half a second
- * after they had arrived.
+ * What home's first reads load lazily, all at the same moment: the repositories with the records
+ * they decode (the server client loads after the first screen when the reads take early replies).
+ * As one script their imports are known at once; as the bundler would cut them (seven files, two
+ * levels deep) a slow phone ran them half a second after they had arrived.
  */
 export const firstScreenDataModules: Record<string, readonly string[]> = {
   'home-data': [
-    'src/core/network/api-client.ts',
     'src/data/repositories/catalog-repository.ts',
     'src/data/repositories/library-repository.ts',
     'src/data/repositories/profile-repository.ts',

@@ -1,12 +1,13 @@
 // Fails the build when the JavaScript a first screen needs before it is drawn exceeds its budget.
 // Each first screen's critical path is the entry, the application view the entry asks for at once,
-// the screen's own module and the parts it draws on its first frame, each with every script it
-// imports (followed through the build's manifest), and the page's own scripts, gzip-compressed. The script of a source module
+// the screen's own module and the parts it draws on its first frame, the script its first reads
+// load, each with every script it imports (followed through the build's manifest), and the page's
+// own scripts, gzip-compressed. The script of a source module
 // comes from the build's module list, since grouped modules have no manifest entry of their own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { everyFirstScreen, firstScreens } from '../first-screens.ts';
+import { everyFirstScreen, firstScreenDataModules, firstScreens } from '../first-screens.ts';
 import { MODULE_MAP_FILE } from './first-screen-chunks.ts';
 
 /** The budget of every first screen's critical path, and of the start-up entry's own. */
@@ -69,8 +70,9 @@ if (entryKb > BUDGET_KB) {
   console.error(`The start-up entry is over its budget by ${(entryKb - BUDGET_KB).toFixed(1)} KB gzip.`);
   failed = true;
 }
-for (const { name, modules } of Object.values(firstScreens)) {
-  const files = scriptsOf([entryKey, ...[...everyFirstScreen, ...modules].map(keyOf)]);
+for (const { name, modules, data } of Object.values(firstScreens)) {
+  const reads = data === undefined ? [] : (firstScreenDataModules[data] ?? []);
+  const files = scriptsOf([entryKey, ...[...everyFirstScreen, ...modules, ...reads].map(keyOf)]);
   const kb = total(files);
   const list = [...files].map((file) => `${path.basename(file)} ${sizeKb(file).toFixed(1)}`).join(', ');
   console.log(`critical path of ${name}: ${kb.toFixed(2)} KB gzip (budget ${BUDGET_KB} KB): ${list}`);

@@ -39,19 +39,22 @@ function startFirstScreen(introSeen: boolean): void {
   if (introSeen && (path === '/' || path === '/home')) {
     screen = 'HomeScreen';
     // With nothing on the disk to answer them, its reads go out now, before the scripts that
-    // would send them have arrived; the client takes the replies.
+    // would send them have arrived; the reads take the replies, and the client's own script
+    // loads once the first screen has settled. Otherwise its reads go out through the client,
+    // whose script would only load with the first one.
     if (!diskCacheWritten.written) {
       const deps = { ...services, appInfo: services.ports.appInfo };
       sendFirstRequests(deps, homeFirstRequests).catch(() => undefined);
+      void services.firstScreen.settled.then(() => services.apiClient.load()).catch(() => undefined);
+    } else {
+      services.apiClient.load().catch(() => undefined);
     }
     firstReads.expect(homeFirstReadsModule().then((m) => m.startHomeData));
     homeScreenModule().catch(() => undefined);
     // Home's reads look in the disk cache first: listing its folders now opens the store while the
     // scripts run, and lets a read in a folder not there answer without asking the disk.
     services.diskCache.namespaces().catch(() => undefined);
-    // Its reads go out through the client, whose script would otherwise load with the first one,
-    // and through repositories that load with their first call.
-    services.apiClient.load().catch(() => undefined);
+    // The repositories of its reads, which would otherwise load with their first call.
     homeReadRepositories().catch(() => undefined);
   } else if (!introSeen && (path === '/' || path === '/onboarding')) {
     screen = 'OnboardingFlow';

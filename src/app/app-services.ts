@@ -115,10 +115,20 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     });
     return made;
   };
-  const apiClient = new DeferredApiClient(async () => {
-    const [m, shared] = await Promise.all([clientModule(), httpClient()]);
-    return m.ApiClient.forHttpClient(shared, clientDeps);
-  });
+  const apiClient = new DeferredApiClient(
+    async () => {
+      const [m, shared] = await Promise.all([clientModule(), httpClient()]);
+      return m.ApiClient.forHttpClient(shared, clientDeps);
+    },
+    true,
+    // The first reads take their early replies without the client, whose script then loads
+    // after the first screen.
+    {
+      early: earlyReads,
+      baseUrl: options.http?.baseUrl ?? Env.apiBaseUrl,
+      session: () => sessionStore.current,
+    },
+  );
   const authController = new AuthController(sessionStore, offlineStore, () =>
     ports.notifications.cancel(READING_REMINDER_ID),
   );

@@ -1,18 +1,11 @@
-import { isJsonObject, type JsonObject } from '../utils/json-decode';
 import { ApiException } from './api-exception';
 import type { HttpFailure } from './http-failure';
 import { genericErrorMessageFa } from './api-error-texts';
 import { TransportFailure, type Timeouts } from './timed-fetch';
 
-// One call as the client's parts share it: the verbs, the interceptors, the refresh and the stream.
+export { accepts, type Decoded, type Expect } from './expect';
 
-/** The decoded reply a caller accepts: a JSON object, a JSON list, or anything (none included). */
-export type Expect = 'object' | 'list' | 'any';
-export type Decoded<E extends Expect> = E extends 'object'
-  ? JsonObject
-  : E extends 'list'
-    ? unknown[]
-    : unknown;
+// One call as the client's parts share it: the verbs, the interceptors, the refresh and the stream.
 
 /** A call, kept so that the repeat after a 401 can send it again; shared by the first try and the repeat. */
 export interface Call {
@@ -101,12 +94,6 @@ export function signedOutFailure(): ApiException {
 
 export function invalidResponse(status: number): ApiException {
   return new ApiException(status, 'invalid_response', genericErrorMessageFa);
-}
-
-export function accepts(expect: Expect, value: unknown): boolean {
-  if (expect === 'object') return isJsonObject(value);
-  if (expect === 'list') return Array.isArray(value);
-  return true;
 }
 
 /** Reads a whole error reply as strict UTF-8; null when it cannot be read or decoded. */

@@ -18,7 +18,7 @@ import {
 } from './api-call';
 import { ApiException } from './api-exception';
 import { apiExceptionOf } from './http-failure';
-import { clientPlatformHeaders, readBuildNumber } from './client-headers';
+import { clientPlatformHeaders, queryParams, readBuildNumber, type Query } from './client-headers';
 import { takingEarlyReads } from './early-fetch';
 import type { EarlyReads } from './early-reads';
 import { openEventStream } from './event-stream';
@@ -30,12 +30,12 @@ import { checkRequestPath } from './request-path';
 import { expiresSoon } from './session-expiry';
 import { REFRESH_PATH, SessionRefresher } from './session-refresh';
 import { timedFetch, type FetchLike, type Timeouts } from './timed-fetch';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './read-limits';
 
 export type { Decoded, Expect } from './api-call';
 export type { OfflineCopies } from './offline-copies';
 
-export const CONNECT_TIMEOUT_MS = 15_000;
-export const RECEIVE_TIMEOUT_MS = 20_000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './read-limits';
 export const REFRESH_RECEIVE_TIMEOUT_MS = 8_000;
 
 const callTimeouts: Timeouts = {
@@ -72,8 +72,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return { baseUrl: options.baseUrl ?? Env.apiBaseUrl, headers: clientPlatformHeaders, fetch };
 }
 
-export type QueryValue = string | number | boolean | null | undefined;
-export type Query = Readonly<Record<string, QueryValue>>;
+export type { Query, QueryValue } from './client-headers';
 
 /** What every verb takes. */
 export interface CallOptions<E extends Expect> {
@@ -126,16 +125,7 @@ export interface ApiClientOptions extends ApiClientDeps {
   refreshes?: boolean;
 }
 
-/** The query parameters of a request: entries whose value is neither none nor the empty text, as text. */
-export function queryParams(query: Query | undefined): URLSearchParams | undefined {
-  if (query === undefined) return undefined;
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(query)) {
-    if (value === null || value === undefined || value === '') continue;
-    params.append(name, String(value));
-  }
-  return params;
-}
+export { queryParams } from './client-headers';
 
 function swallow(run: () => unknown): void {
   try {

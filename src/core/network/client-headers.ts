@@ -14,17 +14,29 @@ export function readBuildNumber(appInfo: AppInfoPort): Promise<string | null> {
     );
 }
 
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+/** The query parameters of a request: entries whose value is neither none nor the empty text, as text. */
+export function queryParams(query: Query | undefined): URLSearchParams | undefined {
+  if (query === undefined) return undefined;
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value === null || value === undefined || value === '') continue;
+    params.append(name, String(value));
+  }
+  return params;
+}
+
 /** A GET of the client's, as its caller names it: a path under the API and its query. */
 export interface ReadRequest {
   readonly path: string;
-  readonly query?: Readonly<Record<string, string | number>>;
+  readonly query?: Query | undefined;
 }
 
 /** The address the client sends `request` to, under `baseUrl` (the client's own joining). */
 export function readUrl(baseUrl: string, request: ReadRequest): string {
-  const url = `${baseUrl.replace(/\/$/, '')}/${request.path.replace(/^\//, '')}`;
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(request.query ?? {})) params.append(name, String(value));
-  const search = params.toString();
+  const url = `${baseUrl.replace(/\/+$/, '')}/${request.path.replace(/^\/+/, '')}`;
+  const search = queryParams(request.query)?.toString() ?? '';
   return search === '' ? url : `${url}?${search}`;
 }

@@ -10,6 +10,8 @@ import type {
   SignalHook,
   StreamOptions,
 } from './api-client';
+import { answerFromEarlyReply, type EarlyAnswerDeps } from './early-answers';
+import { OFFLINE_JSON_PATH } from './offline-copies';
 
 /** What the app asks of the API client. */
 function addTo(client: ApiClient, entry: HookEntry): () => void {
@@ -58,12 +60,18 @@ export class DeferredApiClient implements ApiClientApi {
   readonly refreshes: boolean;
   readonly #build: () => Promise<ApiClient>;
   readonly #hooks = new Set<HookEntry>();
+  readonly #firstReads: EarlyAnswerDeps | null;
   #client: Promise<ApiClient> | null = null;
   #built: ApiClient | null = null;
 
-  constructor(build: () => Promise<ApiClient>, refreshes = true) {
+  /**
+   * `firstReads`: the replies sent for before the client loaded, which plain reads take without
+   * loading it (`answerFromEarlyReply`).
+   */
+  constructor(build: () => Promise<ApiClient>, refreshes = true, firstReads: EarlyAnswerDeps | null = null) {
     this.#build = build;
     this.refreshes = refreshes;
+    this.#firstReads = firstReads;
   }
 
   /** Builds the client now, without a request. */
@@ -110,7 +118,40 @@ export class DeferredApiClient implements ApiClientApi {
   }
 
   async get<E extends Expect = 'object'>(path: string, options?: GetOptions<E>): Promise<Decoded<E>> {
+    const early = await this.#earlyAnswer(path, options);
+    if (early !== null) return early.value as Decoded<E>;
     return (await this.load()).get(path, options);
+  }
+
+  /**
+   * A first read's early reply, taken while the client has not loaded: only a read that asks
+   * nothing more of the client (no cancellation, number sources or offline copy); the call is
+   * reported to the hooks as the client would report it.
+   */
+  async #earlyAnswer(
+    path: string,
+    options: GetOptions<Expect> | undefined,
+  ): Promise<{ value: unknown } | null> {
+    const deps = this.#firstReads;
+    if (deps === null || this.#built !== null || options?.signal !== undefined) return null;
+    if (options?.numberSources === true) return null;
+    if ((options?.local ?? true) && OFFLINE_JSON_PATH.test(path)) return null;
+    const answer = await answerFromEarlyReply(deps, {
+      path,
+      query: options?.query,
+      expect: options?.expect ?? 'object',
+    });
+    if (answer === null) return null;
+    for (const entry of this.#hooks) {
+      if (entry.name !== 'onCallReport') continue;
+      try {
+        const result = (entry.hook as CallReportHook)(path, answer.status, answer.elapsedMs, 0);
+        if (result instanceof Promise) result.catch(() => undefined);
+      } catch {
+        // A hook never breaks a call.
+      }
+    }
+    return answer;
   }
 
   async post<E extends Expect = 'object'>(path: string, options?: BodyOptions<E>): Promise<Decoded<E>> {

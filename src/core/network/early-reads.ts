@@ -35,6 +35,18 @@ export class EarlyReads {
     return kept.response;
   }
 
+  /**
+   * Gives a taken reply back for the client's own request to take (one the first read could not
+   * use as it stands); once reads are closed it is let go instead.
+   */
+  offer(url: string, authorization: string | null, response: Response): void {
+    if (this.#closed) {
+      void response.body?.cancel().catch(() => undefined);
+      return;
+    }
+    this.#kept.set(url, { authorization, response: Promise.resolve(response) });
+  }
+
   /** Lets every reply not taken go, and sends no more. */
   close(): void {
     this.#closed = true;

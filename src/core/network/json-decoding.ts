@@ -2,14 +2,9 @@ import { parseJsonWithNumberSource, restoreNumberSourceMarks } from '../utils/js
 import { assemblePieces, pieceText } from './json-pieces';
 import type { DecodeReply, DecodeRequest } from './json-transfer';
 
-/** Replies read with their number sources up to this many bytes are decoded on the UI thread; longer ones on a worker. */
-export const MAIN_THREAD_JSON_LIMIT = 50_000;
+import { MAIN_THREAD_JSON_LIMIT, MAIN_THREAD_PLAIN_JSON_LIMIT } from './read-limits';
 
-/**
- * Plain replies up to this many bytes are decoded on the UI thread (well under a millisecond on
- * a phone); longer ones on a worker, which hands the value back in pieces.
- */
-export const MAIN_THREAD_PLAIN_JSON_LIMIT = 128 * 1024;
+export { MAIN_THREAD_JSON_LIMIT, MAIN_THREAD_PLAIN_JSON_LIMIT } from './read-limits';
 
 export interface LargeDecodeOptions {
   numberSources: boolean;
