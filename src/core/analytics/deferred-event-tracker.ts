@@ -1,12 +1,6 @@
 import { uuidV4 } from '../utils/uuid';
-import type {
-  EarlyCall,
-  EarlyMethod,
-  EventTracker,
-  SessionPresence,
-  TrackerSession,
-  TrackOptions,
-} from './event-tracker';
+import type { EarlyCall, EarlyMethod, EventTracker, TrackerSession, TrackOptions } from './event-tracker';
+import { isGuest, type SessionPresence } from './guest-mark';
 import type { JsonValue, TrackedEvent } from './tracked-event';
 
 /**
@@ -25,10 +19,6 @@ export interface DeferredEventTrackerDeps {
 }
 
 type Method = (...args: readonly unknown[]) => unknown;
-
-function isGuest(sessions: SessionPresence): boolean {
-  return sessions.current === null || sessions.current === undefined;
-}
 
 /**
  * The event tracker the app holds from its start, with the pipeline's code (queue, uploader,

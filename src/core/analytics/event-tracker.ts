@@ -7,6 +7,7 @@ import type { ConnectionType, NetworkPort } from '../../platform/network';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ApiErrorHook, CallReportHook } from '../network/api-client';
 import { uuidV4 } from '../utils/uuid';
+import { isGuest, type SessionPresence } from './guest-mark';
 import { parseWholeNumber } from '../utils/whole-number';
 import { ApiSignals } from './api-signals';
 import type { DeadTapRoute } from './dead-tap';
@@ -46,10 +47,7 @@ export interface EventUploader {
   onApiError(hook: ApiErrorHook): () => void;
 }
 
-/** The API client's session store, read to mark a guest's events. */
-export interface SessionPresence {
-  readonly current: unknown;
-}
+export type { SessionPresence } from './guest-mark';
 
 /** What the diagnostics channel tells the tracker (see `Diagnostics`). */
 export interface TrackerDiagnostics {
@@ -117,10 +115,6 @@ export type EarlyCall = {
 
 function ignore(): void {
   // Analytics never fail towards their callers.
-}
-
-function isGuest(sessions: SessionPresence): boolean {
-  return sessions.current === null || sessions.current === undefined;
 }
 
 /**
