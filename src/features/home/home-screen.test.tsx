@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../core/auth/session';
 import { queryClientProvider } from '../../providers/query-providers';
 import { appServicesProvider } from '../../providers/app-services-provider';
+import { firstScreenSettledProvider } from '../../providers/first-screen';
 import { catalogRepositoryProvider } from '../../providers/service-providers';
 import { renderRouted, settle } from '../../test/routed-view';
 import { PageOpenerContext, type PageOpener } from '../../ui/page-opener';
@@ -100,6 +101,10 @@ describe('HomeScreen', () => {
         const catalog = s.get(catalogRepositoryProvider);
         vi.spyOn(catalog, 'listTopics').mockResolvedValue([]);
         vi.spyOn(catalog, 'listBooks').mockResolvedValue([]);
+        // Home as a later visit draws its lower parts at once: on the process's first screen they
+        // wait for the covers (up to a real 1.5 s), and the authors' rail mounting then, in the
+        // middle of a return with the clock moved on, reads the top books for itself.
+        s.set(firstScreenSettledProvider, true);
       },
     });
     await screen.findByRole('heading', { level: 1, name: homeTexts.heading });
