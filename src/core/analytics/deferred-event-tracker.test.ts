@@ -5,6 +5,7 @@ import { QUEUE_KEY } from './event-queue';
 import type { EventTracker } from './event-tracker';
 import { trackerWorld, type TrackerWorld } from './event-tracker.test-helpers';
 import type { TrackedEventJson } from './tracked-event';
+import { promiseTurns } from '../../test/promise-turns';
 
 const START = Date.UTC(2026, 2, 1, 9, 0, 0, 0);
 
@@ -63,11 +64,6 @@ const propertiesOf = (t: FrontWorld, type: string) =>
     .filter((e) => e.type === type)
     .map((e) => e.properties);
 
-/** Lets every pending promise chain run, without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
 });
@@ -119,7 +115,7 @@ describe('calls made before the pipeline has loaded', () => {
     t.sessions.current = null;
     void t.front.flush();
     t.loads[0]!.succeed();
-    await settle();
+    await promiseTurns();
     expect([propertiesOf(t, 'as_guest'), propertiesOf(t, 'signed_in')]).toEqual([
       [{ guest: true, from: 'intro' }],
       [{ notif_permission: 'denied' }],
@@ -142,7 +138,7 @@ describe('calls made before the pipeline has loaded', () => {
       t.front.onAppBackground();
       vi.advanceTimersByTime(5_000);
       t.loads[0]!.succeed();
-      await settle();
+      await promiseTurns();
       expect([propertiesOf(t, 'app_background'), propertiesOf(t, 'session_end')]).toEqual([
         [{ foreground_seconds: c.foreground }],
         [{ duration_seconds: c.session }],
@@ -243,12 +239,12 @@ describe('loading the pipeline', () => {
     t.front.track('before');
     void t.front.init();
     t.loads[0]!.fail();
-    await settle();
+    await promiseTurns();
     t.front.trackError('TypeError', true, 'boom', 'home', null);
     expect(t.loads).toHaveLength(2);
     t.loads[1]!.succeed();
     // No timer runs: the queue's own delayed save would be 10 s away.
-    await settle();
+    await promiseTurns();
     const saved = JSON.parse((await t.prefs.get(QUEUE_KEY)) ?? '[]') as TrackedEventJson[];
     expect(saved.map((e) => [e.event_type, e.properties.fatal])).toEqual([
       ['before', undefined],
@@ -294,6 +290,6 @@ describe('loading the pipeline', () => {
       front.trackError('TypeError', true, 'x', null, null);
       front.onAppBackground();
     }).not.toThrow();
-    await settle();
+    await promiseTurns();
   });
 });

@@ -5,6 +5,7 @@ import { QUEUE_KEY } from './event-queue';
 import { ACTIVATED_KEY, FIRST_OPEN_KEY, networkTypeOf } from './event-tracker';
 import { pendingTypes, trackerWorld, type TrackerWorld } from './event-tracker.test-helpers';
 import { TrackedEvent, webIsoTimestamp } from './tracked-event';
+import { promiseTurns } from '../../test/promise-turns';
 
 const START = Date.UTC(2026, 2, 1, 9, 0, 0, 0);
 
@@ -14,11 +15,6 @@ function status(code: number, retryAfterSeconds: number | null = null): ApiExcep
 
 function trackMany(world: TrackerWorld, count: number, name = 'e'): void {
   for (let i = 0; i < count; i++) world.tracker.track(`${name}${i}`);
-}
-
-/** Lets every pending promise chain run, without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -131,7 +127,7 @@ describe('recording an event', () => {
     await world.tracker.init();
     world.tracker.track('chapter_read_done', { bookId: 'b7', chapterIndex: 2 });
     world.tracker.track('quiz_completed', { bookId: 'b7' });
-    await settle();
+    await promiseTurns();
     const activation = world.tracker.pending.filter((e) => e.eventType === 'activation_reached');
     expect(activation).toHaveLength(1);
     expect(activation[0]).toMatchObject({ bookId: 'b7', chapterIndex: 2 });
@@ -255,7 +251,7 @@ describe('init', () => {
       { timestamp: 200, reason: 'anr' },
     ];
     await world.tracker.init();
-    await settle();
+    await promiseTurns();
     const exits = world.tracker.pending.filter((e) => e.eventType === 'app_exit');
     expect(exits.map((e) => e.properties.exit_ts)).toEqual([100, 200]);
     expect(exits[0]!.properties).toMatchObject({
@@ -324,14 +320,14 @@ describe('sending', () => {
     trackMany(world, 39);
     expect(world.api.batches).toHaveLength(0);
     world.tracker.track('e39');
-    await settle();
+    await promiseTurns();
     expect(world.api.sizes).toEqual([40]);
     trackMany(world, 45, 'f');
-    await settle();
+    await promiseTurns();
     expect(world.api.sizes).toEqual([40]);
     vi.setSystemTime(START + 15_000);
     world.tracker.track('g');
-    await settle();
+    await promiseTurns();
     expect(world.api.sizes).toEqual([40, 46]);
   });
 
@@ -364,7 +360,7 @@ describe('sending', () => {
     const first = world.tracker.flush();
     expect(world.tracker.flush()).toBe(first);
     const final = world.tracker.flush({ finalFlush: true });
-    await settle();
+    await promiseTurns();
     expect(world.api.sizes).toEqual([50]);
     world.api.respond = () => Promise.resolve(null);
     answer();
@@ -488,7 +484,7 @@ describe('the cap of 500', () => {
         };
       });
     trackMany(world, 50, 'a');
-    await settle();
+    await promiseTurns();
     expect(world.api.sizes).toEqual([50]);
     trackMany(world, 450, 'q');
     expect(world.tracker.pending).toHaveLength(500);
@@ -498,7 +494,7 @@ describe('the cap of 500', () => {
     expect(types.slice(0, 51)).toEqual([...Array.from({ length: 50 }, (_, i) => `a${i}`), 'q1']);
     expect(types.at(-1)).toBe('new');
     fail();
-    await settle();
+    await promiseTurns();
     expect(pendingTypes(world.tracker)).toEqual(types);
   });
 });
@@ -515,7 +511,7 @@ describe('the stored queue', () => {
         };
       });
     void world.tracker.flush();
-    await settle();
+    await promiseTurns();
     world.tracker.track('queued');
     await vi.advanceTimersByTimeAsync(9_999);
     expect(world.prefs.entries.has(QUEUE_KEY)).toBe(false);
@@ -540,7 +536,7 @@ describe('the stored queue', () => {
     await world.tracker.init();
     world.tracker.track('a');
     void world.tracker.flush();
-    await settle();
+    await promiseTurns();
     world.tracker.track('b');
     await world.tracker.persistQueue();
 
@@ -644,9 +640,9 @@ describe('foreground and background', () => {
     world.api.batches.length = 0;
     trackMany(world, 150);
     world.tracker.onAppBackground();
-    await settle();
+    await promiseTurns();
     expect(world.api.sizes).toEqual([50, 50, 50]);
-    await settle();
+    await promiseTurns();
     const stored = JSON.parse(world.prefs.entries.get(QUEUE_KEY)!) as unknown[];
     expect(stored).toHaveLength(2);
     world.tracker.dispose();
