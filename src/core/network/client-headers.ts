@@ -34,9 +34,15 @@ export interface ReadRequest {
   readonly query?: Query | undefined;
 }
 
+/** `url` under `prefix`, with exactly one slash between them however many either side had. */
+export function joinUnder(prefix: string | undefined, url: string): string {
+  if (prefix === undefined || prefix === '') return url;
+  return `${prefix.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
 /** The address the client sends `request` to, under `baseUrl` (the client's own joining). */
 export function readUrl(baseUrl: string, request: ReadRequest): string {
-  const url = `${baseUrl.replace(/\/+$/, '')}/${request.path.replace(/^\/+/, '')}`;
+  const url = joinUnder(baseUrl, request.path);
   const search = queryParams(request.query)?.toString() ?? '';
   return search === '' ? url : `${url}?${search}`;
 }

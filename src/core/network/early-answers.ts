@@ -1,4 +1,5 @@
 import type { Session } from '../auth/session';
+import { withTimeout } from '../utils/deadline';
 import { readUrl, type Query } from './client-headers';
 import type { EarlyReads } from './early-reads';
 import { accepts, type Expect } from './expect';
@@ -26,20 +27,6 @@ export interface EarlyAnswer {
   readonly elapsedMs: number;
 }
 
-class TimedOut extends Error {}
-
-function within<T>(ms: number, work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TimedOut());
-    }, ms);
-  });
-  return Promise.race([work, late]).finally(() => {
-    clearTimeout(timer);
-  });
-}
-
 /**
  * A first read answered from the reply its early request brought, as the client would answer it,
  * so that the client's own script can load after the first screen: only a plain 200 whose body
@@ -61,7 +48,7 @@ export async function answerFromEarlyReply(
   const started = performance.now();
   let response: Response;
   try {
-    response = await within(CONNECT_TIMEOUT_MS, kept);
+    response = await withTimeout(CONNECT_TIMEOUT_MS, () => kept);
   } catch {
     kept.then((late) => late.body?.cancel()).catch(() => undefined);
     return null;
@@ -72,7 +59,7 @@ export async function answerFromEarlyReply(
   }
   let bytes: ArrayBuffer;
   try {
-    bytes = await within(RECEIVE_TIMEOUT_MS, response.arrayBuffer());
+    bytes = await withTimeout(RECEIVE_TIMEOUT_MS, () => response.arrayBuffer());
   } catch {
     // The body broke off or stalled: the client asks again, under its own limits.
     return null;

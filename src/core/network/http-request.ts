@@ -1,3 +1,4 @@
+import { joinUnder } from './client-headers';
 import type { FetchLike } from './timed-fetch';
 
 export type HeaderRecord = Readonly<Record<string, string>>;
@@ -28,12 +29,6 @@ export interface HttpSteps {
   after?: (request: Request, response: Response) => Promise<Response | undefined> | Response | undefined;
 }
 
-/** `url` under `prefix`, with exactly one slash between them however many either side had. */
-function joinPrefix(prefix: string | undefined, url: string): string {
-  if (prefix === undefined || prefix === '') return url;
-  return `${prefix.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
-}
-
 export function buildRequest(init: HttpRequestInit): Request {
   const headers = new Headers(init.defaultHeaders);
   for (const [name, value] of Object.entries(init.headers ?? {})) headers.set(name, value);
@@ -44,7 +39,7 @@ export function buildRequest(init: HttpRequestInit): Request {
   }
   if (init.signal) options.signal = init.signal;
   // Built first so that a relative address resolves as the platform resolves it.
-  const request = new Request(joinPrefix(init.prefix, init.url), options);
+  const request = new Request(joinUnder(init.prefix, init.url), options);
   if (init.searchParams === undefined) return request;
   const url = new URL(request.url);
   for (const [name, value] of init.searchParams) url.searchParams.append(name, value);
