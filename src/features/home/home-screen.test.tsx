@@ -108,6 +108,10 @@ describe('HomeScreen', () => {
       },
     });
     await screen.findByRole('heading', { level: 1, name: homeTexts.heading });
+    // The lower parts' script loads on its own: their first reads come before the returns.
+    await waitFor(() => {
+      expect(document.querySelector('.z-home-about')).not.toBeNull();
+    });
     await settle(router);
     const fetched: string[] = [];
     store
