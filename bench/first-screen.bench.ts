@@ -2,9 +2,13 @@
 // The first screen on a mid-range phone: builds the app, serves it with the demo API and loads it
 // cold (a new browser context each time) five times in Chromium at 412 × 915 with the CPU slowed
 // 4× through the DevTools protocol, for a newcomer (the intro) and for a signed-in reader. Prints
-// the median largest contentful paint and the gzip bytes of the JavaScript fetched before it.
+// the median largest contentful paint and the gzip bytes of the JavaScript fetched before it, and
+// the same paint of a fixed page loaded in turn with them: this machine's speed drifts with other
+// work on its host, and the figures are only comparable beside it.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -147,6 +151,60 @@ async function coldLoad(
   }
 }
 
+/**
+ * A fixed page: its own script builds about what a first screen draws (rows of Persian text in
+ * several sizes and weights, framed boxes with shadows, small vector icons) and its largest paint
+ * is timed like the app's. Its work never changes, so its time says how fast the machine was.
+ */
+const REFERENCE_PAGE = `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font-family: sans-serif; background: #faf7f0; }
+  .card { display: flex; gap: 12px; margin: 10px 16px; padding: 12px; border-radius: 14px;
+    background: #fff; box-shadow: 0 2px 8px #0002; }
+  .cover { flex: none; width: 72px; height: 108px; border-radius: 8px;
+    background: linear-gradient(#2d3a4a, #6b7f99); }
+  .title { margin: 0; font-weight: 800; font-size: 16px; }
+  .author { margin: 4px 0; font-weight: 500; font-size: 13px; color: #555; }
+  .about { margin: 0; font-size: 12px; line-height: 1.7; }
+  h1 { margin: 16px; font-size: 24px; font-weight: 800; }
+</style></head><body><script>
+  const words = 'خلاصه‌ی کتاب‌ها را در چند دقیقه بخوانید و بشنوید و با آزمونش سکه بگیرید'.split(' ');
+  const line = (n, from) => Array.from({ length: n }, (_, i) => words[(from + i * 7) % words.length]).join(' ');
+  let hash = 2166136261;
+  for (let round = 0; round < 4000; round++)
+    for (const word of words) for (let i = 0; i < word.length; i++) hash = Math.imul(hash ^ word.charCodeAt(i), 16777619);
+  const rows = [];
+  for (let i = 0; i < 40; i++)
+    rows.push('<div class="card"><div class="cover"></div><div><p class="title">' + line(3, i) +
+      '</p><p class="author">' + line(2, i + 3) + '</p><p class="about">' + line(24, i + 5) +
+      '</p><svg width="20" height="20" viewBox="0 0 20 20"><path d="M4 2h12v16l-6-4-6 4z" fill="#e9a800"/></svg></div></div>');
+  document.body.insertAdjacentHTML('beforeend', '<h1>' + line(4, hash & 7) + '</h1>' + rows.join(''));
+</script></body></html>`;
+
+/** Serves the fixed page at "/" of an origin of its own. */
+function serveReferencePage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(REFERENCE_PAGE);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${String(port)}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => {
+              done();
+            });
+          }),
+      });
+    });
+  });
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function median(values: number[]): number {
@@ -174,11 +232,14 @@ test(
   async () => {
     if (given === undefined) buildApp();
     const server = await startDemoServer({ staticDir: outDir, otpCode: OTP, log: () => undefined });
+    const referenceServer = await serveReferencePage();
     const browser = await launchBrowser();
     try {
       const newcomer: Load[] = [];
       const reader: Load[] = [];
+      const reference: Load[] = [];
       for (let i = 0; i < LOADS; i++) {
+        reference.push(await coldLoad(browser, referenceServer.url, () => Promise.resolve()));
         newcomer.push(await coldLoad(browser, server.url, () => Promise.resolve()));
         const session = await signUp(server.apiUrl, i);
         reader.push(
@@ -191,13 +252,16 @@ test(
         );
       }
       console.log(
-        [report('newcomer, the intro', newcomer), report('signed-in reader, first screen', reader)].join(
-          '\n',
-        ),
+        [
+          report('newcomer, the intro', newcomer),
+          report('signed-in reader, first screen', reader),
+          `machine: a fixed page's LCP median ${median(reference.map((load) => load.lcpMs)).toFixed(0)} ms (${reference.map((load) => load.lcpMs.toFixed(0)).join(', ')})`,
+        ].join('\n'),
       );
     } finally {
       await browser.close();
       await server.close();
+      await referenceServer.close();
     }
   },
   10 * 60_000,
