@@ -45,7 +45,7 @@ function startFirstScreen(introSeen: boolean): void {
     if (!diskCacheWritten.written) {
       const deps = { ...services, appInfo: services.ports.appInfo };
       sendFirstRequests(deps, homeFirstRequests).catch(() => undefined);
-      void services.firstScreen.settled.then(() => services.apiClient.load()).catch(() => undefined);
+      void services.firstScreen.done.then(() => services.apiClient.load()).catch(() => undefined);
     } else {
       services.apiClient.load().catch(() => undefined);
     }

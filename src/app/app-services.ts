@@ -19,6 +19,7 @@ import { DeferredApiClient } from '../core/network/deferred-api-client';
 import { DownloadsHost } from '../core/offline/downloads-host';
 import { lazyService } from '../core/utils/lazy-service';
 import { reloadingImport } from '../core/utils/lazy-module';
+import { OnceSignal } from '../core/utils/once-signal';
 import { OfflineStore } from '../core/offline/offline-store';
 import { AppPrefs } from '../core/storage/app-prefs';
 import { ChapterPercents } from '../core/storage/chapter-percents';
@@ -29,7 +30,6 @@ import { DeferredProgressQueue } from '../data/repositories/deferred-progress-qu
 import { retryPausedProgress } from '../data/repositories/progress-retry';
 import type { RetryTimer } from '../core/utils/retry-timer';
 import type { Ports } from '../platform/ports';
-import { FirstScreenSignal } from './first-screen-settled';
 import { EarlyReads } from '../core/network/early-reads';
 
 /** Every process-wide service, built once over one set of ports; a restart of the view tree keeps them. */
@@ -66,7 +66,7 @@ export interface AppServices {
   /** The setting "go on with the next chapter", built (and read) at its first use. */
   readonly audioAutoplay: () => Promise<OviraAutoplayNotifier>;
   /** When the first screen has settled: what it does not draw starts then. */
-  readonly firstScreen: FirstScreenSignal;
+  readonly firstScreen: OnceSignal;
   /** The first screen's reads sent before the client has loaded, which its requests take. */
   readonly earlyReads: EarlyReads;
 }
@@ -189,15 +189,15 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
     files: ports.files,
     ...(options.diskCacheWritten ? { written: options.diskCacheWritten } : {}),
   });
-  const firstScreen = new FirstScreenSignal();
+  const firstScreen = new OnceSignal();
   // No first screen reports progress: the queue's code stays out of the start-up script.
   const progressQueue = new DeferredProgressQueue({
     load: reloadingImport(() => import('../data/repositories/progress-queue')),
     preferences: ports.preferences,
     sessions: sessionStore,
-    loadAfter: firstScreen.settled,
+    loadAfter: firstScreen.done,
   });
-  void firstScreen.settled.then(() => {
+  void firstScreen.done.then(() => {
     earlyReads.close();
   });
   const downloads = new DownloadsHost(
@@ -216,7 +216,7 @@ export function createAppServices(ports: Ports, options: AppServicesOptions = {}
       },
     },
     () => import('../core/offline/downloads-controller'),
-    firstScreen.settled,
+    firstScreen.done,
   );
   // The media session's code loads with its start after the first frame, or with the engine.
   const audioSession = lazyService(

@@ -74,16 +74,16 @@ function startRootView(store: Store, services: AppServices, firstStart: boolean)
         show: () =>
           import('../features/popup/launch-popup').then((m) => m.showLaunchPopup({ mounted }, store.get)),
       });
-      if (!firstScreen.done) {
+      if (!firstScreen.isComplete) {
         void whenFirstScreenSettled({
           queries: () => store.get(queryClientProvider),
           pages: () => store.get(rootNavigatorKeyProvider).current,
         }).then(() => {
-          firstScreen.markSettled();
+          firstScreen.complete();
         });
       }
     });
-    void firstScreen.settled.then(() => {
+    void firstScreen.done.then(() => {
       // Whatever the first screen turned out to be, the page's own first frame is gone by now.
       dropFirstFrame();
       if (view.mounted) store.set(firstScreenSettledProvider, true);

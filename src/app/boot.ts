@@ -186,7 +186,7 @@ export async function boot(deps: BootDeps): Promise<void> {
   // draws it, and on a slow phone each would compete with it.
   const afterFirstScreen = (run: () => void) => {
     afterNextFrame(() => {
-      void services.firstScreen.settled.then(run);
+      void services.firstScreen.done.then(run);
     });
   };
   (deps.afterFirstFrame ?? afterFirstScreen)(() => {

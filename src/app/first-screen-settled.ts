@@ -1,31 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { picturesLoaded } from '../core/utils/after-frame';
 
-/**
- * The moment the process's first screen has settled, for what starts after it: the boot's
- * post-frame steps, the content sync, the shell's chores, the likely next screens.
- */
-export class FirstScreenSignal {
-  readonly settled: Promise<void>;
-  #resolve: () => void = () => undefined;
-  #done = false;
-
-  constructor() {
-    this.settled = new Promise((resolve) => {
-      this.#resolve = resolve;
-    });
-  }
-
-  get done(): boolean {
-    return this.#done;
-  }
-
-  markSettled(): void {
-    this.#done = true;
-    this.#resolve();
-  }
-}
-
 export interface SettleDeps {
   /** The generation's QueryClient, none while nothing has asked for one (nothing can be fetching). */
   queries: () => QueryClient | null;

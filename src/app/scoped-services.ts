@@ -7,7 +7,8 @@ import {
 import { lazyService } from '../core/utils/lazy-service';
 import { AppMetaRepository, UpdateSnoozeNotifier } from '../core/content/app-meta-repository';
 import { AppContentNotifier } from '../core/content/app-content-notifier';
-import { type ContentSyncWork, LazyContentSync, ReadySignal } from '../core/content/content-sync-front';
+import { type ContentSyncWork, LazyContentSync } from '../core/content/content-sync-front';
+import { OnceSignal } from '../core/utils/once-signal';
 import { AccountScope } from '../data/cache/account-scope';
 import { CacheInvalidator } from '../data/cache/cache-invalidator';
 import { SwrCache } from '../data/cache/swr-cache';
@@ -64,7 +65,7 @@ export interface ScopedServices {
   readonly content: AppContentNotifier;
   /** The content sync, its code loaded with its first work. */
   readonly contentSync: ContentSyncWork;
-  readonly contentReady: ReadySignal;
+  readonly contentReady: OnceSignal;
   readonly updateSnooze: UpdateSnoozeNotifier;
   dispose(): void;
 }
@@ -72,10 +73,10 @@ export interface ScopedServices {
 export function createScopedServices(app: AppServices): ScopedServices {
   const { apiClient, diskCache } = app;
   const invalidator = new CacheInvalidator(diskCache);
-  const cache = new SwrCache(diskCache, invalidator, { writesAfter: app.firstScreen.settled });
+  const cache = new SwrCache(diskCache, invalidator, { writesAfter: app.firstScreen.done });
   const accountScope = new AccountScope(cache, apiClient, diskCache, {
     sessions: app.sessionStore,
-    markerWritesAfter: app.firstScreen.settled,
+    markerWritesAfter: app.firstScreen.done,
   });
   const cached = { cache, scope: accountScope };
   // A cached repository's first call also starts the account's marker check, while the
@@ -90,7 +91,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
   // The copy of the content kept on disk is read once the first screen has settled: the first
   // screen draws the built-in content, and the first disk read on a phone is slow.
   const content = new AppContentNotifier({
-    readJson: (namespace, key) => app.firstScreen.settled.then(() => diskCache.readJson(namespace, key)),
+    readJson: (namespace, key) => app.firstScreen.done.then(() => diskCache.readJson(namespace, key)),
   });
   const updateSnooze = new UpdateSnoozeNotifier(appMeta);
   const contentSync = new LazyContentSync(
@@ -208,7 +209,7 @@ export function createScopedServices(app: AppServices): ScopedServices {
     repositories,
     content,
     contentSync,
-    contentReady: new ReadySignal(),
+    contentReady: new OnceSignal(),
     updateSnooze,
     dispose() {
       for (const dispose of disposers.splice(0).reverse()) {

@@ -18,7 +18,7 @@ export const bookLibraryNotifierProvider = atom((get) => {
   // by the first write, so that a tap finds it loaded and shows the change at once.
   const load = () => import('../data/repositories/library-writes');
   void get(appServicesProvider)
-    .firstScreen.settled.then(load)
+    .firstScreen.done.then(load)
     .catch(() => undefined);
   return lazyService<BookLibrary, Awaited<ReturnType<typeof load>>>(
     load,

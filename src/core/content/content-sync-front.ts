@@ -1,4 +1,5 @@
 import { reloadingImport } from '../utils/lazy-module';
+import type { OnceSignal } from '../utils/once-signal';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { ContentSync, ContentSyncOutcome } from './content-sync';
 import type { DownloadsSync } from './downloads-sync';
@@ -61,40 +62,13 @@ export class LazyContentSync<M> implements ContentSyncWork {
   }
 }
 
-/** A one-shot completion signal. */
-export class ReadySignal {
-  #complete = false;
-  readonly #done: Promise<void>;
-  #resolve!: () => void;
-
-  constructor() {
-    this.#done = new Promise<void>((resolve) => {
-      this.#resolve = resolve;
-    });
-  }
-
-  get isComplete(): boolean {
-    return this.#complete;
-  }
-
-  get done(): Promise<void> {
-    return this.#done;
-  }
-
-  complete(): void {
-    if (this.#complete) return;
-    this.#complete = true;
-    this.#resolve();
-  }
-}
-
 /**
  * The cold start: the version check and one refresh, then the ready signal (also when they throw),
  * then the downloads re-check (not after a throw).
  */
 export async function coldStartSync(
   sync: ContentSyncWork,
-  ready: ReadySignal,
+  ready: OnceSignal,
   downloads: DownloadsSync,
 ): Promise<void> {
   try {

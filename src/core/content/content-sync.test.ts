@@ -7,13 +7,8 @@ import { ApiException } from '../network/api-exception';
 import { builtInAppContent } from './app-content';
 import { AppContentNotifier, CURRENT_RECORD_KEY } from './app-content-notifier';
 import { ContentSync } from './content-sync';
-import {
-  coldStartSync,
-  type ContentSyncWork,
-  LazyContentSync,
-  listenForResume,
-  ReadySignal,
-} from './content-sync-front';
+import { coldStartSync, type ContentSyncWork, LazyContentSync, listenForResume } from './content-sync-front';
+import { OnceSignal } from '../utils/once-signal';
 
 type Reply = unknown;
 
@@ -82,7 +77,7 @@ describe('ContentSync.run', () => {
     const { server, holder, sync } = setUp();
     server.script['/version'] = [offline()];
     server.script['/app/content'] = [offline()];
-    const ready = new ReadySignal();
+    const ready = new OnceSignal();
     const downloads = { sync: vi.fn(() => Promise.resolve()) };
     const outcomes: string[] = [];
     const run = vi.spyOn(sync, 'run');
@@ -257,7 +252,7 @@ describe('coldStartSync', () => {
   it('completes the ready signal when the sync throws, and then skips the downloads', async () => {
     const { sync } = setUp();
     vi.spyOn(sync, 'run').mockRejectedValue(new Error('apply broke'));
-    const ready = new ReadySignal();
+    const ready = new OnceSignal();
     const downloads = { sync: vi.fn(() => Promise.resolve()) };
     await expect(coldStartSync(sync, ready, downloads)).rejects.toThrow('apply broke');
     expect(ready.isComplete).toBe(true);
@@ -292,7 +287,7 @@ describe('the sync loaded with its first work', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(sync);
     const front = new LazyContentSync(load, (module) => module);
-    const ready = new ReadySignal();
+    const ready = new OnceSignal();
     const downloads = { sync: vi.fn(() => Promise.resolve()) };
     await coldStartSync(front, ready, downloads);
     expect(ready.isComplete).toBe(true);
@@ -359,7 +354,7 @@ describe('the sync loaded with its first work', () => {
   it('once disposed starts no sync, also when its code arrives after, and the ready signal still completes', async () => {
     const { server, sync } = setUp();
     const { front, load, make, arrive } = arriving(sync);
-    const ready = new ReadySignal();
+    const ready = new OnceSignal();
     const downloads = { sync: vi.fn(() => Promise.resolve()) };
     const coldStart = coldStartSync(front, ready, downloads);
     front.dispose();

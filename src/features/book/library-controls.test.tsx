@@ -104,7 +104,7 @@ describe('the library controls', () => {
       return json(server.libraryJson());
     });
     // The writer's script loads once the first screen has settled.
-    world.services.firstScreen.markSettled();
+    world.services.firstScreen.complete();
     await import('../../data/repositories/library-writes');
     await settle(1);
     const button = await screen.findByRole('button', { name: 'ذخیره‌ی «تأملات» برای بعد' });

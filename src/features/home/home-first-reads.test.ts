@@ -37,7 +37,7 @@ describe('startHomeData', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(client.getQueryData(homeKeys.library(root))).toBeDefined();
     expect(client.getQueryData(homeKeys.recommendations(root))).toBeDefined();
-    services.firstScreen.markSettled();
+    services.firstScreen.complete();
     await vi.waitFor(() => {
       expect(client.getQueryData(homeKeys.recommendations(root))).toBeUndefined();
     });

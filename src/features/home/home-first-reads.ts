@@ -55,5 +55,5 @@ export function startHomeData(store: Store): void {
   };
   // Another account's screens read under their own keys: these are let go at once.
   const stopAccount = store.sub(accountRootProvider, release);
-  void store.get(appServicesProvider).firstScreen.settled.then(release);
+  void store.get(appServicesProvider).firstScreen.done.then(release);
 }
