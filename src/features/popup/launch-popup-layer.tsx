@@ -4,6 +4,7 @@ import type { FullScreenPopup } from '../../core/content/app-content';
 import { zemoraPageTransitionDuration } from '../../core/theme/motion';
 import { Deferred, fromModule, lazyComponent } from '../../core/utils/lazy-component';
 import { popupDialogProvider, type OpenPopup } from './popup-dialog';
+import './launch-popup-layer.css';
 
 // Loaded with the decision that a pop-up is due (see `showLaunchPopup`).
 export const FullScreenPopupView = lazyComponent(

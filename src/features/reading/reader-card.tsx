@@ -87,13 +87,3 @@ export function ReaderCard({ bookId, kicker, title, onOpenBook, children }: Read
     </section>
   );
 }
-
-/** The quoted passage at the top of the note sheets. */
-export function ReaderAnchorQuote({ text: quote }: { text: string }) {
-  const text = useAppText();
-  return (
-    <blockquote className="z-anchor-quote" style={textCss(text.body)}>
-      {quote}
-    </blockquote>
-  );
-}

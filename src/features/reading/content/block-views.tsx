@@ -84,17 +84,17 @@ function HeadingView({ block, scope }: { block: HeadingBlock; scope: BlockScope 
 function ListView({ block, scope }: { block: ListBlock; scope: BlockScope }) {
   const t = scope.typography;
   return (
-    <div className={block.ordered ? 'z-list z-list--ordered' : 'z-list'}>
+    <div className={block.ordered ? 'z-content-list z-content-list--ordered' : 'z-content-list'}>
       {block.units.map((unit, i) => (
-        <div key={unit} className="z-list__row">
+        <div key={unit} className="z-content-list__row">
           <span
-            className="z-list__marker"
+            className="z-content-list__marker"
             aria-hidden="true"
             style={textCss(block.ordered ? t.olMarker : t.ulMarker)}
           >
             {block.ordered ? toPersianDigits(i + 1) : '•'}
           </span>
-          <div className="z-list__item">{paragraph(unit, scope, false)}</div>
+          <div className="z-content-list__item">{paragraph(unit, scope, false)}</div>
         </div>
       ))}
     </div>
@@ -164,12 +164,12 @@ function TagsView({ block, scope }: { block: TagsBlock; scope: BlockScope }) {
 function TableView({ block, scope }: { block: TableBlock; scope: BlockScope }) {
   const t = scope.typography;
   return (
-    <div className="z-table">
+    <div className="z-content-table">
       {block.rows.map((row, r) => (
-        <div key={r} className="z-table__row">
+        <div key={r} className="z-content-table__row">
           {row.map((cell, j) =>
             cell === '' ? null : (
-              <div key={j} className="z-table__cell" dir="rtl">
+              <div key={j} className="z-content-table__cell" dir="rtl">
                 <div style={textCss(t.tableLabel)}>{block.columns[j] ?? ''}</div>
                 <div style={textCss(j === 0 ? t.tableKey : t.tableValue)}>{cell}</div>
               </div>

@@ -117,8 +117,8 @@ describe('screenshots of every block kind', () => {
       await expect.poll(() => figure.complete && figure.naturalWidth > 0).toBe(true);
       const kinds: [string, Element | null][] = [
         ['lead-paragraph', document.querySelector('.z-para')],
-        ['list', document.querySelector('.z-list:not(.z-list--ordered)')],
-        ['ordered-list', document.querySelector('.z-list--ordered')],
+        ['list', document.querySelector('.z-content-list:not(.z-content-list--ordered)')],
+        ['ordered-list', document.querySelector('.z-content-list--ordered')],
         ['quote', document.querySelector('[data-tone="quote"]')],
         ['heading', document.querySelector('.z-heading--2')],
         ['sub-heading', document.querySelector('.z-heading--3')],
@@ -131,7 +131,7 @@ describe('screenshots of every block kind', () => {
         ['glossary', document.querySelector('.z-glossary')],
         ['figure', document.querySelector('.z-figure')],
         ['qa', document.querySelector('.z-qa')],
-        ['table', document.querySelector('.z-table')],
+        ['table', document.querySelector('.z-content-table')],
         ['tags', document.querySelector('.z-tags')],
       ];
       for (const [kind, element] of kinds) {

@@ -47,7 +47,7 @@ describe('ChapterContent', () => {
 
   it('numbers ordered items in Persian digits and bullets the others', () => {
     show(parseChapterContent('1. یک\n2. دو\n3. سه\n\n- الف'));
-    const markers = [...document.querySelectorAll('.z-list__marker')].map((m) => m.textContent);
+    const markers = [...document.querySelectorAll('.z-content-list__marker')].map((m) => m.textContent);
     expect(markers).toEqual(['۱', '۲', '۳', '•']);
   });
 
@@ -92,7 +92,7 @@ describe('ChapterContent', () => {
     show(
       parseChapterContent({ hook: 'متن', review_table: { columns: ['الف', 'ب'], rows: [['یک', '', 'سه']] } }),
     );
-    const cells = [...document.querySelectorAll('.z-table__cell')].map((c) => c.textContent);
+    const cells = [...document.querySelectorAll('.z-content-table__cell')].map((c) => c.textContent);
     expect(cells).toEqual(['الفیک']);
   });
 
