@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import {
-  classesNamedIn,
-  classesOwnedBy,
-  classesOwnedTwice,
-  unstyledClasses,
-} from './class-styles';
+import { classesNamedIn, classesOwnedBy, classesOwnedTwice, unstyledClasses } from './class-styles';
 
 describe('classes a script names', () => {
   it.each([
