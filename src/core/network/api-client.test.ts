@@ -7,7 +7,9 @@ import type { RunningDemoServer } from '../../../demo-api/server';
 import { FormatError, isWrittenAsInteger } from '../utils/json-decode';
 import { Session } from '../auth/session';
 import { createMemoryAppInfo, type AppInfoPort } from '../../platform/app-info';
-import { ApiClient, createHttpClient, queryParams, type OfflineCopies } from './api-client';
+import { ApiClient, createHttpClient, queryParams, readChunks, type OfflineCopies } from './api-client';
+import { READ_SLICE_BYTES } from './read-limits';
+import { nextTask } from '../utils/next-task';
 import { ApiException } from './api-exception';
 import { errorMessageFa } from './error-message';
 import {
@@ -440,6 +442,91 @@ describe('decoding', () => {
     );
     await expect(stubbed.get('/big')).resolves.toEqual(objectOf(length));
     expect(largeJsonDecoder).toHaveBeenCalledTimes(workerCalls);
+  });
+});
+
+describe('reading a body that has arrived whole', () => {
+  /** A body whose chunks are all there at once, so that each read answers without waiting. */
+  const arrived = (sizes: number[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          sizes.forEach((size, i) => {
+            controller.enqueue(new Uint8Array(size).fill(i));
+          });
+          controller.close();
+        },
+      }),
+    );
+  const slice = READ_SLICE_BYTES;
+
+  it.each([
+    ['a small reply', [1000, 2000], 0],
+    ['exactly one slice', [slice / 2, slice / 2], 1],
+    ['a 2 MB reply in 64 KB chunks', Array<number>(32).fill(64 * 1024), 16],
+    ['chunks larger than a slice', [slice * 2, 10, slice], 2],
+  ])('%s: a pause after each slice, every chunk handed on in order', async (_, sizes, pauses) => {
+    const log: string[] = [];
+    const body = {
+      push: (chunk: Uint8Array) => log.push(`${String(chunk[0])}:${String(chunk.byteLength)}`),
+      finish: () => Promise.resolve(null),
+      abort: () => undefined,
+    };
+    await readChunks(arrived(sizes), body, () => {
+      log.push('pause');
+      return Promise.resolve();
+    });
+    expect(log.filter((entry) => entry === 'pause')).toHaveLength(pauses);
+    expect(log.filter((entry) => entry !== 'pause')).toEqual(
+      sizes.map((size, i) => `${String(i)}:${String(size)}`),
+    );
+    // Never more than a slice and one chunk between two pauses.
+    let run = 0;
+    for (const entry of log) {
+      run = entry === 'pause' ? 0 : run + Number(entry.split(':')[1]);
+      expect(run).toBeLessThan(slice + Math.max(...sizes));
+    }
+  });
+
+  it('lets a task queued before the pause run during it, with a fake clock too', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      order.push('other task');
+      channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+    await nextTask();
+    order.push('after the pause');
+    expect(order).toEqual(['other task', 'after the pause']);
+  });
+
+  it('decodes a reply read in several slices as it was sent', async () => {
+    const value = { rows: Array.from({ length: 20_000 }, (_, i) => ({ i, t: 'فصل ' + String(i) })) };
+    const bytes = new TextEncoder().encode(JSON.stringify(value));
+    const sizes: number[] = [];
+    for (let at = 0; at < bytes.byteLength; at += 64 * 1024)
+      sizes.push(Math.min(64 * 1024, bytes.byteLength - at));
+    const chunked = () => {
+      let at = 0;
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const size of sizes) {
+              controller.enqueue(bytes.slice(at, at + size));
+              at += size;
+            }
+            controller.close();
+          },
+        }),
+      );
+    };
+    const stubbed = ApiClient.forHttpClient(
+      createHttpClient({ baseUrl: 'http://stub/api/v1', fetch: () => Promise.resolve(chunked()) }),
+      testClientDeps({ largeJsonDecoder: inlineJsonDecoder }),
+    );
+    await expect(stubbed.get('/rows')).resolves.toEqual(value);
   });
 });
 

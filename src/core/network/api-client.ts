@@ -2,6 +2,7 @@ import type { AppInfoPort } from '../../platform/app-info';
 import type { SessionStore } from '../auth/session-store';
 import { Env } from '../config/env';
 import { ListenerSet } from '../utils/listener-set';
+import { nextTask } from '../utils/next-task';
 import type { DeviceId } from '../device/device-id';
 import {
   accepts,
@@ -30,7 +31,7 @@ import { checkRequestPath } from './request-path';
 import { expiresSoon } from './session-expiry';
 import { REFRESH_PATH, SessionRefresher } from './session-refresh';
 import { timedFetch, type FetchLike, type Timeouts } from './timed-fetch';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './read-limits';
+import { CONNECT_TIMEOUT_MS, READ_SLICE_BYTES, RECEIVE_TIMEOUT_MS } from './read-limits';
 
 export type { Decoded, Expect } from './api-call';
 export type { OfflineCopies } from './offline-copies';
@@ -449,14 +450,27 @@ export class ApiClient {
   }
 }
 
-/** Reads a body to its end, handing each chunk to `body` (none: the body is only drained). */
-async function readChunks(response: Response, body: JsonBody | null): Promise<void> {
+/**
+ * Reads a body to its end, handing each chunk to `body` (none: the body is only drained), with a
+ * pause for other tasks after each `READ_SLICE_BYTES`.
+ */
+export async function readChunks(
+  response: Response,
+  body: JsonBody | null,
+  pause: () => Promise<void> = nextTask,
+): Promise<void> {
   const reader = response.body?.getReader();
   if (!reader) return;
+  let sinceBreak = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return;
     body?.push(value);
+    sinceBreak += value.byteLength;
+    if (sinceBreak >= READ_SLICE_BYTES) {
+      sinceBreak = 0;
+      await pause();
+    }
   }
 }
 
