@@ -3,6 +3,7 @@ import type { SessionStore } from '../auth/session-store';
 import { Env } from '../config/env';
 import { ListenerSet } from '../utils/listener-set';
 import { nextTask } from '../utils/next-task';
+import { callHook } from './hook-call';
 import type { DeviceId } from '../device/device-id';
 import {
   accepts,
@@ -128,22 +129,13 @@ export interface ApiClientOptions extends ApiClientDeps {
 
 export { queryParams } from './client-headers';
 
-function swallow(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A hook never breaks a call.
-  }
-}
-
 /** Adds `hook` to `hooks`, so that whatever it throws or rejects with is swallowed; answers its removal. */
 function addHook<Args extends unknown[]>(
   hooks: ListenerSet<Args>,
   hook: (...args: Args) => unknown,
 ): () => void {
   return hooks.add((...args) => {
-    swallow(() => hook(...args));
+    callHook(() => hook(...args));
   });
 }
 

@@ -12,6 +12,7 @@ import type {
 } from './api-client';
 import { answerFromEarlyReply, type EarlyAnswerDeps } from './early-answers';
 import { OFFLINE_JSON_PATH } from './offline-copies';
+import { callHook } from './hook-call';
 
 /** What the app asks of the API client. */
 function addTo(client: ApiClient, entry: HookEntry): () => void {
@@ -53,8 +54,9 @@ interface HookEntry {
 }
 
 /**
- * The API client, built (with the HTTP library under it) on the first request: a first screen that
- * asks the server nothing draws without loading either. Hooks added before then are handed over.
+ * The API client, built on the first request that needs it: a first screen that asks the server
+ * nothing, or whose reads take their early replies, draws without loading it. Hooks added before
+ * then are handed over.
  */
 export class DeferredApiClient implements ApiClientApi {
   readonly refreshes: boolean;
@@ -142,15 +144,9 @@ export class DeferredApiClient implements ApiClientApi {
       expect: options?.expect ?? 'object',
     });
     if (answer === null) return null;
-    for (const entry of this.#hooks) {
-      if (entry.name !== 'onCallReport') continue;
-      try {
-        const result = (entry.hook as CallReportHook)(path, answer.status, answer.elapsedMs, 0);
-        if (result instanceof Promise) result.catch(() => undefined);
-      } catch {
-        // A hook never breaks a call.
-      }
-    }
+    for (const entry of this.#hooks)
+      if (entry.name === 'onCallReport')
+        callHook(() => (entry.hook as CallReportHook)(path, answer.status, answer.elapsedMs, 0));
     return answer;
   }
 
