@@ -61,7 +61,15 @@ function filesOf(keys) {
 }
 const scriptsOf = (keys) => filesOf(keys).files;
 
-const text = (file) => readFileSync(path.join(dist, file), 'utf8');
+const texts = new Map();
+function text(file) {
+  let content = texts.get(file);
+  if (content === undefined) {
+    content = readFileSync(path.join(dist, file), 'utf8');
+    texts.set(file, content);
+  }
+  return content;
+}
 const everySheet = readdirSync(path.join(dist, 'assets'))
   .filter((name) => name.endsWith('.css'))
   .map((name) => `assets/${name}`);

@@ -82,6 +82,19 @@ export interface StyleGap {
   styledIn: string[];
 }
 
+// The build asks about the same scripts and sheets for each of its parts: each text is read once.
+const namedCache = new Map<string, Set<string>>();
+const ownedCache = new Map<string, Set<string>>();
+
+function read(cache: Map<string, Set<string>>, text: string, of: (text: string) => Set<string>): Set<string> {
+  let names = cache.get(text);
+  if (names === undefined) {
+    names = of(text);
+    cache.set(text, names);
+  }
+  return names;
+}
+
 /**
  * The classes the scripts name that some stylesheet of the build owns, but none of those loaded
  * with them. Classes no stylesheet owns (hooks for scripts and tests) are left alone.
@@ -92,11 +105,12 @@ export function unstyledClasses(
   otherSheets: ReadonlyMap<string, string>,
 ): StyleGap[] {
   const named = new Set<string>();
-  for (const script of scripts) for (const name of classesNamedIn(script)) named.add(name);
+  for (const script of scripts) for (const name of read(namedCache, script, classesNamedIn)) named.add(name);
   const own = new Set<string>();
-  for (const css of ownSheets.values()) for (const name of classesOwnedBy(css)) own.add(name);
+  for (const css of ownSheets.values())
+    for (const name of read(ownedCache, css, classesOwnedBy)) own.add(name);
   const elsewhere = new Map<string, Set<string>>();
-  for (const [file, css] of otherSheets) elsewhere.set(file, classesOwnedBy(css));
+  for (const [file, css] of otherSheets) elsewhere.set(file, read(ownedCache, css, classesOwnedBy));
   const gaps: StyleGap[] = [];
   for (const className of [...named].sort()) {
     if (own.has(className)) continue;
